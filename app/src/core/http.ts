@@ -1,0 +1,92 @@
+import { network } from './network';
+import { isSet } from './set';
+import { KEYS, storage } from './storage';
+
+/** A failed exchange: an HTTP error status (with its body, if any) or no answer at all. */
+export class HttpError extends Error {
+  readonly status: number | null;
+  readonly data: unknown;
+
+  constructor(message: string, status: number | null, data: unknown) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+export interface PostOptions {
+  /** Sends the stored access token as the `accesstoken` header. */
+  withAccessToken?: boolean;
+}
+
+export type Answer = Record<string, unknown>;
+
+async function readJson(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The one way the app talks to its server: POST with a JSON body to the base URL plus the path.
+ * Resolves with the answer's JSON for a success status; rejects with HttpError otherwise.
+ * No time limit, no retry, no queue.
+ */
+export async function post<T = Answer>(
+  path: string,
+  body: Record<string, unknown>,
+  options: PostOptions = {},
+): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (options.withAccessToken) {
+    headers.accesstoken = (await storage.getItem(KEYS.accessToken)) ?? '';
+  }
+  let res: Response;
+  try {
+    res = await fetch(network.serverip + path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+  } catch (err) {
+    throw new HttpError(err instanceof Error ? err.message : String(err), null, undefined);
+  }
+  const data = await readJson(res);
+  if (!res.ok) {
+    throw new HttpError(`Request failed with status code ${res.status}`, res.status, data);
+  }
+  if (data === undefined || data === null || typeof data !== 'object') {
+    throw new HttpError('The server sent an unreadable answer', res.status, data);
+  }
+  return data as T;
+}
+
+/** Signed-in exchanges carry the stored user token first (null when none is stored). */
+export async function signedInBody(
+  fields: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const token = await storage.getItem(KEYS.authUserToken);
+  return { token: token ?? null, ...fields };
+}
+
+/** Account exchanges succeed only on the JSON value true. */
+export function isSuccess(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && (answer as Answer).success === true;
+}
+
+/** The error answer's `message` when set, otherwise the screen's fallback text. */
+export function failureMessage(err: unknown, fallback = 'An unexpected error occurred'): string {
+  const data = err instanceof HttpError ? err.data : undefined;
+  const message = typeof data === 'object' && data !== null ? (data as Answer).message : undefined;
+  return isSet(message) && typeof message === 'string' ? message : fallback;
+}
+
+/** The transport's own description of a failure. */
+export function transportDescription(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,0 +1,46 @@
+import * as Clipboard from 'expo-clipboard';
+
+import { showToast } from '../notices';
+
+// Browsers know no whatsapp: scheme; WhatsApp's own web address takes the same fields.
+function toWebUrl(url: string): string {
+  if (!url.startsWith('whatsapp://send?')) return url;
+  const query = url.slice('whatsapp://send?'.length);
+  const params = new URLSearchParams(query);
+  const phone = params.get('phone') ?? '';
+  const text = params.get('text');
+  return `https://wa.me/${encodeURIComponent(phone)}${text ? `?text=${encodeURIComponent(text)}` : ''}`;
+}
+
+export async function openURL(url: string): Promise<void> {
+  const target = toWebUrl(url);
+  if (target.startsWith('tel:')) {
+    window.location.href = target;
+    return;
+  }
+  const opened = window.open(target, '_blank');
+  if (opened === null) throw new Error(`Could not open ${target}`);
+  // The opened page gets no handle back to the app.
+  opened.opener = null;
+}
+
+export interface ShareContent {
+  title: string;
+  message: string;
+  url: string;
+}
+
+// Where the browser has no share sheet, the text goes to the clipboard instead.
+export async function shareText(content: ShareContent): Promise<void> {
+  const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
+  if (typeof nav.share === 'function') {
+    try {
+      await nav.share({ title: content.title, text: content.message, url: content.url });
+      return;
+    } catch (err) {
+      if (err instanceof Error && err.name === 'AbortError') return;
+    }
+  }
+  await Clipboard.setStringAsync(content.message);
+  showToast('success', 'Copied!', 'The share text is on your clipboard.');
+}

@@ -1,0 +1,254 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { failureMessage, isSuccess, post } from '../../core/http';
+import { log } from '../../core/log';
+import { showDialog } from '../../core/notices';
+import { getUniqueId } from '../../core/platform/device';
+import { getPushToken } from '../../core/platform/push';
+import { KEYS, storage, storeTokens } from '../../core/storage';
+import { images } from '../../images';
+import type { RootStackParamList } from '../../navigation/types';
+import { colors, moderateScale } from '../../theme';
+import { GradientBorderCard, GradientButton, GradientText, VectorIcon } from '../../widgets';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
+
+interface LoginAnswer {
+  success?: unknown;
+  message?: unknown;
+  token?: unknown;
+  access_token?: unknown;
+  refresh_token?: unknown;
+  userData?: unknown;
+}
+
+/** Fetches the device's push registration token; empty text when there is none. */
+export async function getFCMToken(): Promise<string> {
+  try {
+    const token = await getPushToken();
+    if (token) return token;
+  } catch (err) {
+    log('Push token request failed', err instanceof Error ? err.message : err);
+  }
+  log('No FCM token available');
+  return '';
+}
+
+/** Writes the user record; a failure is only logged. */
+export async function storeData(userData: unknown): Promise<void> {
+  try {
+    await storage.setItem(KEYS.authUser, JSON.stringify(userData));
+  } catch (err) {
+    log('Storing the user record failed', err instanceof Error ? err.message : err);
+  }
+}
+
+export default function LoginScreen({ navigation }: Props) {
+  const [busy, setBusy] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [fcmToken, setFcmToken] = useState('');
+  const [phoneError, setPhoneError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    getFCMToken().then((token) => {
+      if (live && token) setFcmToken(token);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const handleSubmitLoginPress = async () => {
+    if (!phone) {
+      setPhoneError('Please enter Phone Number!');
+      return;
+    }
+    if (!password) {
+      setPasswordError('Please enter password !');
+      return;
+    }
+    setPhoneError('');
+    setPasswordError('');
+    setBusy(true);
+    try {
+      const deviceToken = await getUniqueId();
+      const answer = await post<LoginAnswer>('/login.php', {
+        phone,
+        password,
+        device_token: deviceToken,
+        fcm_token: fcmToken,
+      });
+      setBusy(false);
+      if (isSuccess(answer)) {
+        await storeTokens(answer);
+        await storeData(answer.userData);
+        navigation.replace('SideNavigator');
+      } else {
+        showDialog({
+          kind: 'warning',
+          title: 'Error',
+          body: typeof answer.message === 'string' ? answer.message : '',
+        });
+      }
+    } catch (err) {
+      setBusy(false);
+      showDialog({ kind: 'warning', title: 'Warning', body: failureMessage(err) });
+    }
+  };
+
+  const OnRegisterPress = () => navigation.navigate('RegisterScreen');
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.welcome}>WELCOME TO</Text>
+        <GradientText style={styles.brand}>KALVO</GradientText>
+        <Text style={styles.subtitle}>Sign in to continue</Text>
+
+        <GradientBorderCard style={styles.card}>
+          <Text style={styles.tab}>LOGIN</Text>
+
+          <View style={styles.field}>
+            <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
+            <TextInput
+              style={styles.input}
+              placeholder="Enter Mobile Number"
+              placeholderTextColor={colors.lightText}
+              keyboardType="numeric"
+              maxLength={10}
+              value={phone}
+              onChangeText={(text) => {
+                setPhone(text);
+                if (text) setPhoneError('');
+              }}
+              testID="login-phone"
+            />
+          </View>
+          {phoneError ? (
+            <Text style={styles.error} testID="phone-error">
+              {phoneError}
+            </Text>
+          ) : null}
+
+          <View style={styles.field}>
+            <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
+            <TextInput
+              style={styles.input}
+              placeholder="Enter Password"
+              placeholderTextColor={colors.lightText}
+              maxLength={10}
+              autoCapitalize="none"
+              autoCorrect={false}
+              textContentType="newPassword"
+              autoComplete="new-password"
+              secureTextEntry={passwordHidden}
+              value={password}
+              onChangeText={(text) => {
+                setPassword(text);
+                if (text) setPasswordError('');
+              }}
+              testID="login-password"
+            />
+            <Pressable
+              onPress={() => setPasswordHidden((hidden) => !hidden)}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+              testID="login-eye"
+            >
+              <VectorIcon
+                icon="Ionicons"
+                name={passwordHidden ? 'eye-off' : 'eye'}
+                size={20}
+                color={colors.lightText}
+              />
+            </Pressable>
+          </View>
+          {passwordError ? (
+            <Text style={styles.error} testID="password-error">
+              {passwordError}
+            </Text>
+          ) : null}
+
+          <GradientButton
+            onPress={handleSubmitLoginPress}
+            busy={busy}
+            style={styles.button}
+            testID="login-submit"
+          >
+            <Text style={styles.buttonText}>
+              {'Login now'} {'>>'}
+            </Text>
+          </GradientButton>
+
+          <Pressable onPress={() => navigation.navigate('ForgotPassword')} testID="forgot-link">
+            <Text style={styles.forgot}>Forgot the password?</Text>
+          </Pressable>
+        </GradientBorderCard>
+
+        <Pressable onPress={OnRegisterPress} style={styles.pill} testID="create-account">
+          <Text style={styles.pillText}>👉 </Text>
+          <Text style={styles.pillText}>Create Account / নতুন অ্যাকাউন্ট </Text>
+          <Text style={styles.pillText}> 👈</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark_blue },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 20, paddingTop: 48 },
+  logo: { width: 120, height: 120 },
+  welcome: { color: colors.white, fontSize: 16, letterSpacing: 3, marginTop: 12 },
+  brand: { fontSize: moderateScale(40), fontWeight: '900', letterSpacing: 4 },
+  subtitle: { color: colors.lightText, fontSize: 14, marginBottom: 20 },
+  card: { width: '100%', maxWidth: 420 },
+  tab: {
+    color: colors.gradientBtn2,
+    fontWeight: '800',
+    fontSize: 16,
+    letterSpacing: 2,
+    alignSelf: 'center',
+    marginBottom: 16,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginTop: 12,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+  },
+  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
+  error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
+  button: { marginTop: 22 },
+  buttonText: { color: colors.white, fontWeight: '800', fontSize: 17 },
+  forgot: { color: colors.lightText, textAlign: 'center', marginTop: 16, fontSize: 14 },
+  pill: {
+    flexDirection: 'row',
+    marginTop: 24,
+    borderWidth: 1,
+    borderColor: colors.gradientBtn2,
+    borderRadius: 24,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  pillText: { color: colors.white, fontSize: 14 },
+});

@@ -1,0 +1,4 @@
+// Placeholder: filled in with the signed-in area.
+export default function ConfirmationUpdateAlertModal(_props: Record<string, unknown>): null {
+  return null;
+}

@@ -1,0 +1,28 @@
+// Test helpers for the widget tests (not part of the widget index).
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import { Provider } from 'react-redux';
+
+import { createStore } from '../core/store';
+import type { AppStore } from '../core/store';
+import { ICON_FAMILIES } from './VectorIcon';
+
+interface WithFont {
+  font: Record<string, Font.FontSource>;
+}
+
+/** Icon fonts load asynchronously; loading them first makes every glyph draw on the first render. */
+export async function loadIconFonts(): Promise<void> {
+  const all = Object.assign(
+    {},
+    ...ICON_FAMILIES.map(([, glyph]) => (glyph as unknown as WithFont).font),
+  );
+  await Font.loadAsync(all);
+}
+
+/** Renders inside a Provider with a fresh wallet store (or the given one). */
+export function renderWithStore(ui: ReactElement, store: AppStore = createStore()) {
+  const utils = render(<Provider store={store}>{ui}</Provider>);
+  return { ...utils, store };
+}

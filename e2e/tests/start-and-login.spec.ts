@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+
+import { demo, signIn } from './support';
+
+test('a signed-out player goes from the splash to the login screen', async ({ page }) => {
+  const appCheck = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/checkApp.php'));
+  await page.goto('/');
+  const request = await appCheck;
+  expect(request.method()).toBe('POST');
+  expect(request.postDataJSON()).toEqual({ token: '' });
+  expect(request.headers()['accesstoken']).toBeUndefined();
+  await expect(page.getByText('Sign in to continue')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('login checks its fields, shows the server refusal, then signs in', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Login now')).toBeVisible();
+
+  await page.getByText('Login now').click();
+  await expect(page.getByText('Please enter Phone Number!')).toBeVisible();
+  await expect(page.getByText('Please enter password !')).toHaveCount(0);
+
+  await page.getByPlaceholder('Enter Mobile Number').fill(demo.phone);
+  await expect(page.getByText('Please enter Phone Number!')).toHaveCount(0);
+  await page.getByText('Login now').click();
+  await expect(page.getByText('Please enter password !')).toBeVisible();
+
+  await page.getByPlaceholder('Enter Password').fill('wrong-pw');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/login.php'));
+  await page.getByText('Login now').click();
+  const answer = await (await refused).json();
+  expect(answer.success).toBe(false);
+  const dialog = page.getByTestId('dialog-notice');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('dialog-title')).toHaveText('Error');
+  await expect(dialog.getByTestId('dialog-body')).toHaveText(answer.message);
+  await dialog.getByText('close').click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByPlaceholder('Enter Password').fill(demo.password);
+  const login = page.waitForRequest((r) => r.url().endsWith('/login.php'));
+  await page.getByText('Login now').click();
+  const body = (await login).postDataJSON();
+  expect(Object.keys(body)).toEqual(['phone', 'password', 'device_token', 'fcm_token']);
+  expect(body).toMatchObject({ phone: demo.phone, password: demo.password, fcm_token: '' });
+
+  await expect(page.getByTestId('signed-in-home')).toBeVisible();
+  await expect(page.getByTestId('wallet-amount')).toHaveText('₹0.00');
+  const stored = await page.evaluate(() => ({
+    user: localStorage.getItem('authUser'),
+    token: localStorage.getItem('authUserToken'),
+    access: localStorage.getItem('accessToken'),
+    refresh: localStorage.getItem('refreshToken'),
+  }));
+  expect(JSON.parse(stored.user!)).toMatchObject({ phone: demo.phone });
+  expect(stored.token).toMatch(/^[0-9a-f]{64}$/);
+  expect(stored.access).toMatch(/^[0-9a-f]{64}$/);
+  expect(stored.refresh).toMatch(/^[0-9a-f]{64}$/);
+});
+
+test('a reload goes through the session check into the signed-in area', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByTestId('signed-in-home')).toBeVisible();
+  const access = await page.evaluate(() => localStorage.getItem('accessToken'));
+
+  const check = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/user.php'));
+  await page.reload();
+  const request = await check;
+  expect(request.headers()['accesstoken']).toBe(access);
+  expect(Object.keys(request.postDataJSON())).toEqual(['token']);
+  await expect(page.getByTestId('signed-in-home')).toBeVisible();
+  await expect(page.getByPlaceholder('Enter Mobile Number')).toHaveCount(0);
+});
+
+test('offline shows the connection error; back online the splash runs again', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('signed-in-home')).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.getByText('Connection Error')).toBeVisible();
+  await expect(page.getByText('Please check your internet connection and try again')).toBeVisible();
+  await expect(page.getByTestId('signed-in-home')).toHaveCount(0);
+
+  const again = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/user.php'));
+  const device = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/setDeviceDetails.php'));
+  await context.setOffline(false);
+  await again;
+  const details = (await device).postDataJSON();
+  expect(Object.keys(details)).toEqual([
+    'token',
+    'width',
+    'height',
+    'deviceId',
+    'brand',
+    'buildNumber',
+    'model',
+    'systemVersion',
+    'apiLevel',
+    'connectionType',
+  ]);
+  await expect(page.getByTestId('signed-in-home')).toBeVisible();
+});

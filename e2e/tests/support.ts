@@ -1,0 +1,36 @@
+import { expect, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const demo = {
+  phone: process.env.KALVO_DEMO_PHONE || '9000000001',
+  password: process.env.KALVO_DEMO_PASSWORD || 'demo1234',
+};
+
+/** Runs an operator command against the run's database; returns its output. */
+export function operator(...args: string[]): string {
+  const result = spawnSync('npm', ['run', '--silent', 'operator', '--', ...args], {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      DATABASE_URL: process.env.KALVO_E2E_DB,
+      KALVO_CLOCK: process.env.KALVO_E2E_CLOCK,
+    },
+  });
+  if (result.status !== 0) {
+    throw new Error(`operator ${args.join(' ')} failed: ${result.stderr || result.stdout}`);
+  }
+  return result.stdout.trim();
+}
+
+export async function signIn(page: Page, phone = demo.phone, password = demo.password) {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Enter Mobile Number')).toBeVisible();
+  await page.getByPlaceholder('Enter Mobile Number').fill(phone);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  await page.getByText('Login now').click();
+}

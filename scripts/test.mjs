@@ -1,0 +1,140 @@
+// npm test: typecheck, lint, app tests, server tests, web build and end-to-end tests.
+// Ends with one line that adds up every suite: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ensureInstalled, ensureWebBuild, findChromium, root, run } from './lib.mjs';
+
+const tmp = path.join(root, '.tmp');
+fs.mkdirSync(tmp, { recursive: true });
+
+const totals = { passed: 0, failed: 0 };
+const failures = [];
+
+function step(name, code, counts) {
+  if (counts) {
+    totals.passed += counts.passed;
+    totals.failed += counts.failed;
+  }
+  if (code !== 0) {
+    failures.push(name);
+    // A failing step with no counted failure still counts as one.
+    if (!counts || counts.failed === 0) totals.failed += 1;
+  }
+  console.log(`\n── ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`}\n`);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
+  if (isRoot && hasApt) {
+    console.log('Installing Chromium from the Debian packages…');
+    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    found = findChromium();
+  }
+  if (!found) {
+    console.error(
+      'Chromium was not found. Install it (Debian: sudo apt-get install chromium) ' +
+        'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+    );
+  }
+  return found;
+}
+
+await ensureInstalled();
+
+step('typecheck', await run('npm', ['run', '--silent', 'typecheck']));
+step('lint', await run('npm', ['run', '--silent', 'lint']));
+
+{
+  const out = path.join(tmp, 'jest.json');
+  fs.rmSync(out, { force: true });
+  const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`], {
+    cwd: path.join(root, 'app'),
+  });
+  const report = readJson(out);
+  step(
+    'app tests',
+    code,
+    report && { passed: report.numPassedTests, failed: report.numFailedTests },
+  );
+}
+
+{
+  const out = path.join(tmp, 'server.tap');
+  fs.rmSync(out, { force: true });
+  const serverDir = path.join(root, 'server');
+  const files = fs
+    .readdirSync(path.join(serverDir, 'src'), { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => path.join('src', f));
+  const code = await run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=8',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${out}`,
+      ...files,
+    ],
+    { cwd: serverDir },
+  );
+  let counts = null;
+  if (fs.existsSync(out)) {
+    const tap = fs.readFileSync(out, 'utf8');
+    const pass = /^# pass (\d+)/m.exec(tap);
+    const fail = /^# fail (\d+)/m.exec(tap);
+    if (pass && fail) counts = { passed: Number(pass[1]), failed: Number(fail[1]) };
+  }
+  step('server tests', code, counts);
+}
+
+const webCode = await ensureWebBuild({ force: true });
+step('web build', webCode);
+
+const chromium = ensureChromium();
+if (!chromium) {
+  step('end-to-end tests', 1);
+} else if (webCode !== 0) {
+  console.log('Skipping the end-to-end tests: the web build failed.');
+  step('end-to-end tests', 1);
+} else {
+  const out = path.join(tmp, 'e2e.json');
+  fs.rmSync(out, { force: true });
+  const code = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    cwd: path.join(root, 'e2e'),
+    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  const report = readJson(out);
+  const stats = report?.stats;
+  step(
+    'end-to-end tests',
+    code,
+    stats && { passed: stats.expected + (stats.flaky ?? 0), failed: stats.unexpected },
+  );
+}
+
+if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failures.length ? 1 : 0);

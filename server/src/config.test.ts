@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { ConfigError, loadConfig, repoRoot } from './config.ts';
+
+test('defaults match the documented settings', () => {
+  const c = loadConfig({});
+  assert.deepEqual(c, {
+    port: 8080,
+    host: '0.0.0.0',
+    databaseUrl: path.join(repoRoot, 'data', 'kalvo.db'),
+    fixedTime: null,
+    webDir: path.join(repoRoot, 'app', 'dist'),
+    demoPhone: '9000000001',
+    demoPassword: 'demo1234',
+    sms: 'outbox',
+    fcmCredentials: null,
+  });
+  assert.ok(
+    existsSync(path.join(repoRoot, 'server', 'package.json')),
+    'repoRoot is the repository root',
+  );
+});
+
+test('settings are read from the environment, relative paths from the repository root', () => {
+  const c = loadConfig({
+    PORT: '9001',
+    HOST: '127.0.0.1',
+    DATABASE_URL: 'tmp/x.db',
+    KALVO_CLOCK: '2026-12-23T15:30:00+05:30',
+    KALVO_WEB_DIR: 'web/out',
+    KALVO_DEMO_PHONE: '9111111111',
+    KALVO_DEMO_PASSWORD: 'pw-demo',
+    KALVO_SMS: 'https://sms.example/send',
+    KALVO_FCM_CREDENTIALS: '/etc/kalvo/fcm.json',
+  });
+  assert.equal(c.port, 9001);
+  assert.equal(c.host, '127.0.0.1');
+  assert.equal(c.databaseUrl, path.join(repoRoot, 'tmp', 'x.db'));
+  assert.equal(c.fixedTime?.toISOString(), '2026-12-23T10:00:00.000Z');
+  assert.equal(c.webDir, path.join(repoRoot, 'web', 'out'));
+  assert.equal(c.demoPhone, '9111111111');
+  assert.equal(c.demoPassword, 'pw-demo');
+  assert.equal(c.sms, 'https://sms.example/send');
+  assert.equal(c.fcmCredentials, '/etc/kalvo/fcm.json');
+});
+
+test('database URLs: absolute files, memory and PostgreSQL pass through', () => {
+  for (const url of [
+    '/var/lib/kalvo/k.db',
+    ':memory:',
+    'postgres://u:p@db:5432/kalvo',
+    'postgresql://db/kalvo',
+  ]) {
+    assert.equal(loadConfig({ DATABASE_URL: url }).databaseUrl, url);
+  }
+});
+
+test('unusable settings stop the start with a message naming the setting', () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'http' }, /^PORT/],
+    [{ PORT: '70000' }, /^PORT/],
+    [{ PORT: '-1' }, /^PORT/],
+    [{ KALVO_CLOCK: 'tomorrow' }, /^KALVO_CLOCK/],
+    [{ KALVO_CLOCK: '2026-12-23' }, /^KALVO_CLOCK/],
+    [{ KALVO_CLOCK: '2026-12-23T10:00:00' }, /^KALVO_CLOCK/],
+    [{ KALVO_CLOCK: '2026-13-45T10:00:00Z' }, /^KALVO_CLOCK/],
+    [{ DATABASE_URL: 'mysql://db/kalvo' }, /^DATABASE_URL/],
+  ];
+  for (const [env, message] of cases) {
+    assert.throws(
+      () => loadConfig(env),
+      (e: unknown) => e instanceof ConfigError && message.test(e.message),
+      JSON.stringify(env),
+    );
+  }
+});

@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseInstant } from './domain/clock.ts';
+
+/** The repository root: relative paths in settings are taken from here, whichever folder npm runs in. */
+export const repoRoot = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+export interface Config {
+  port: number;
+  host: string;
+  /** An absolute SQLite file path, ":memory:", or a postgres:// URL. */
+  databaseUrl: string;
+  /** Fixed time for tests and demos; null means the system clock. */
+  fixedTime: Date | null;
+  webDir: string;
+  /** Empty means: do not seed a demo player. */
+  demoPhone: string;
+  demoPassword: string;
+  sms: string;
+  fcmCredentials: string | null;
+}
+
+export class ConfigError extends Error {}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+function resolveDatabaseUrl(value: string | undefined): string {
+  const v = value === undefined || value === '' ? 'data/kalvo.db' : value;
+  if (isPostgresUrl(v) || v === ':memory:') return v;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(v))
+    throw new ConfigError(`DATABASE_URL: unsupported URL ${v.split('://')[0]}://`);
+  return path.resolve(repoRoot, v);
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535)
+    throw new ConfigError(`PORT: not a port number: ${value}`);
+  return Number(value);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  let fixedTime: Date | null = null;
+  if (env.KALVO_CLOCK) {
+    try {
+      fixedTime = parseInstant(env.KALVO_CLOCK);
+    } catch (e) {
+      throw new ConfigError(`KALVO_CLOCK: ${(e as Error).message}`);
+    }
+  }
+  const demoPhone = env.KALVO_DEMO_PHONE ?? '9000000001';
+  const demoPassword = env.KALVO_DEMO_PASSWORD || 'demo1234';
+  return {
+    port: parsePort(env.PORT),
+    host: env.HOST || '0.0.0.0',
+    databaseUrl: resolveDatabaseUrl(env.DATABASE_URL),
+    fixedTime,
+    webDir: path.resolve(repoRoot, env.KALVO_WEB_DIR || 'app/dist'),
+    demoPhone,
+    demoPassword,
+    sms: env.KALVO_SMS || 'outbox',
+    fcmCredentials: env.KALVO_FCM_CREDENTIALS
+      ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
+      : null,
+  };
+}

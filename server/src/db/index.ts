@@ -1,0 +1,93 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import { isPostgresUrl } from '../config.ts';
+import { isPostgres } from './dialect.ts';
+import { migrations } from './migrations/index.ts';
+import type { Database } from './schema.ts';
+
+export type Db = Kysely<Database>;
+export { isPostgres };
+
+const PG_INT8 = 20;
+
+/** int8 (ids, paise, counts) as JS numbers; refuse values that would lose precision. */
+function parseInt8(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new Error('int8 value out of safe integer range');
+  return n;
+}
+
+export function createDb(url: string): Db {
+  if (isPostgresUrl(url)) {
+    const pool = new pg.Pool({
+      connectionString: url,
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === PG_INT8
+            ? parseInt8
+            : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+      },
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const file = new BetterSqlite3(url);
+  // SQLite-specific settings live here and nowhere else.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = FULL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+/**
+ * Runs fn as one write transaction. On SQLite it starts with BEGIN IMMEDIATE so the
+ * write lock is taken up front (waiting out busy_timeout) instead of failing with
+ * SQLITE_BUSY when a deferred transaction tries to upgrade. Not re-entrant: fn must use
+ * the handle it is given and must not call writeTx again.
+ */
+export async function writeTx<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) return db.transaction().execute(fn);
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await fn(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (e) {
+      // Also after a failed commit, so the shared connection is never left inside a transaction.
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      throw e;
+    }
+  });
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    const name = failed ? ` ${failed.migrationName}` : '';
+    throw new Error(`database migration${name} failed: ${cause}`);
+  }
+}
+
+/** Opens the database for a process (server, operator): makes the data folder and migrates. */
+export async function openDb(url: string): Promise<Db> {
+  if (!isPostgresUrl(url) && url !== ':memory:') mkdirSync(path.dirname(url), { recursive: true });
+  const db = createDb(url);
+  try {
+    await migrateToLatest(db);
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+  return db;
+}

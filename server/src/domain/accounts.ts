@@ -1,0 +1,158 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { hash, verify } from '@node-rs/argon2';
+import { writeTx, type Db } from '../db/index.ts';
+import { createWalletIn } from './wallet.ts';
+
+export interface Player {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+export interface SessionTokens {
+  token: string;
+  access_token: string;
+  refresh_token: string;
+}
+
+export interface LiveSession {
+  sessionId: number;
+  player: Player;
+}
+
+export class PhoneTaken extends Error {
+  constructor() {
+    super('This mobile number is already registered');
+  }
+}
+
+// @node-rs/argon2 defaults to Argon2id (m=19456 KiB, t=2, p=1).
+export function hashPassword(password: string): Promise<string> {
+  return hash(password);
+}
+
+export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
+  try {
+    return await verify(passwordHash, password);
+  } catch {
+    return false;
+  }
+}
+
+// Verified against when the number is unknown, so both refusals cost the same time.
+let dummyHash: Promise<string> | null = null;
+function dummy(): Promise<string> {
+  dummyHash ??= hash(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/** Tokens are stored only as this digest; a stolen database holds no usable session. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export async function insertPlayerIn(
+  tx: Db,
+  p: { name: string; phone: string; passwordHash: string; now: string },
+): Promise<Player> {
+  const taken = await tx
+    .selectFrom('players')
+    .select('id')
+    .where('phone', '=', p.phone)
+    .executeTakeFirst();
+  if (taken) throw new PhoneTaken();
+  const row = await tx
+    .insertInto('players')
+    .values({ name: p.name, phone: p.phone, password_hash: p.passwordHash, created_at: p.now })
+    .returning(['id', 'name', 'phone'])
+    .executeTakeFirstOrThrow();
+  await createWalletIn(tx, row.id, p.now);
+  return row;
+}
+
+export async function createPlayer(
+  db: Db,
+  p: { name: string; phone: string; password: string; now: string },
+): Promise<Player> {
+  // Hash before taking the write lock: Argon2 is deliberately slow.
+  const passwordHash = await hashPassword(p.password);
+  return writeTx(db, (tx) =>
+    insertPlayerIn(tx, { name: p.name, phone: p.phone, passwordHash, now: p.now }),
+  );
+}
+
+/** The player when number and password match, else null; always runs one verify. */
+export async function checkPassword(
+  db: Db,
+  phone: string,
+  password: string,
+): Promise<Player | null> {
+  const row = await db
+    .selectFrom('players')
+    .select(['id', 'name', 'phone', 'password_hash'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  const ok = await verifyPassword(row?.password_hash ?? (await dummy()), password);
+  return row && ok ? { id: row.id, name: row.name, phone: row.phone } : null;
+}
+
+export async function createSession(
+  db: Db,
+  s: { playerId: number; deviceToken: string | null; fcmToken: string | null; now: string },
+): Promise<SessionTokens> {
+  const tokens: SessionTokens = {
+    token: newToken(),
+    access_token: newToken(),
+    refresh_token: newToken(),
+  };
+  await db
+    .insertInto('sessions')
+    .values({
+      player_id: s.playerId,
+      user_token_hash: tokenHash(tokens.token),
+      access_token_hash: tokenHash(tokens.access_token),
+      refresh_token_hash: tokenHash(tokens.refresh_token),
+      device_token: s.deviceToken,
+      fcm_token: s.fcmToken,
+      created_at: s.now,
+      ended_at: null,
+    })
+    .execute();
+  return tokens;
+}
+
+/**
+ * The live session that the user token belongs to; when an access token is given it
+ * must belong to that same session.
+ */
+export async function findSession(
+  db: Db,
+  userToken: string,
+  accessToken?: string,
+): Promise<LiveSession | null> {
+  let q = db
+    .selectFrom('sessions')
+    .innerJoin('players', 'players.id', 'sessions.player_id')
+    .select(['sessions.id as sessionId', 'players.id', 'players.name', 'players.phone'])
+    .where('sessions.user_token_hash', '=', tokenHash(userToken))
+    .where('sessions.ended_at', 'is', null);
+  if (accessToken !== undefined)
+    q = q.where('sessions.access_token_hash', '=', tokenHash(accessToken));
+  const row = await q.executeTakeFirst();
+  return row
+    ? { sessionId: row.sessionId, player: { id: row.id, name: row.name, phone: row.phone } }
+    : null;
+}
+
+export async function endSession(db: Db, sessionId: number, now: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: now })
+    .where('id', '=', sessionId)
+    .where('ended_at', 'is', null)
+    .execute();
+}

@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { createPlayer, tokenHash } from '../domain/accounts.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, post, START, testApp } from '../test/helpers.ts';
+
+const BAD = { success: false, message: 'Invalid mobile number or password' };
+const LIMITED = { message: 'Too many attempts. Please try again later.' };
+
+function attempt(
+  app: FastifyInstance,
+  phone: string,
+  password: string,
+  remoteAddress = '127.0.0.1',
+) {
+  return app
+    .inject({
+      method: 'POST',
+      url: '/api_kalvo/login.php',
+      payload: { phone, password, device_token: 'dev', fcm_token: '' },
+      remoteAddress,
+    })
+    .then((r) => ({ status: r.statusCode, body: r.json() }));
+}
+
+test('/login.php signs in with number and password and opens a session for the device', async (t) => {
+  const { app, db } = await testApp(t);
+  const res = await post(app, 'login.php', {
+    phone: DEMO_PHONE,
+    password: DEMO_PASSWORD,
+    device_token: 'android-id-1',
+    fcm_token: 'fcm-abc',
+  });
+  assert.equal(res.status, 200);
+  const { token, access_token, refresh_token, ...rest } = res.body;
+  assert.deepEqual(rest, {
+    success: true,
+    message: 'Login successful',
+    userData: { id: 1, name: 'Demo Player', phone: DEMO_PHONE },
+  });
+  for (const tok of [token, access_token, refresh_token]) assert.match(tok, /^[0-9a-f]{64}$/);
+  assert.equal(new Set([token, access_token, refresh_token]).size, 3);
+
+  const session = await db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
+  assert.deepEqual(session, {
+    id: session.id,
+    player_id: 1,
+    user_token_hash: tokenHash(token),
+    access_token_hash: tokenHash(access_token),
+    refresh_token_hash: tokenHash(refresh_token),
+    device_token: 'android-id-1',
+    fcm_token: 'fcm-abc',
+    created_at: START,
+    ended_at: null,
+  });
+});
+
+test('each login gets its own tokens; an empty fcm_token is stored as none', async (t) => {
+  const { app, db } = await testApp(t);
+  const first = await post(app, 'login.php', {
+    phone: DEMO_PHONE,
+    password: DEMO_PASSWORD,
+    device_token: 'd',
+    fcm_token: '',
+  });
+  const second = await post(app, 'login.php', { phone: DEMO_PHONE, password: DEMO_PASSWORD });
+  assert.equal(first.body.success, true);
+  assert.equal(second.body.success, true);
+  assert.notEqual(first.body.token, second.body.token);
+  const rows = await db
+    .selectFrom('sessions')
+    .select(['device_token', 'fcm_token'])
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(rows, [
+    { device_token: 'd', fcm_token: null },
+    { device_token: null, fcm_token: null },
+  ]);
+});
+
+test('a wrong password and an unknown number get the same refusal', async (t) => {
+  const { app, db } = await testApp(t);
+  await createPlayer(db, { name: 'Ravi', phone: '9123456789', password: 'ravi-pass', now: START });
+  const cases: [string, string][] = [
+    [DEMO_PHONE, 'wrong'],
+    [DEMO_PHONE, ''],
+    [DEMO_PHONE, 'DEMO1234'],
+    [DEMO_PHONE, 'ravi-pass'],
+    ['9123456789', DEMO_PASSWORD],
+    ['9999999999', DEMO_PASSWORD],
+    ['', ''],
+    [` ${DEMO_PHONE}`, DEMO_PASSWORD],
+  ];
+  for (const [phone, password] of cases) {
+    assert.deepEqual(
+      await attempt(app, phone, password),
+      { status: 200, body: BAD },
+      `${phone}/${password}`,
+    );
+  }
+  assert.equal((await db.selectFrom('sessions').select('id').execute()).length, 0);
+});
+
+test('/login.php refuses malformed bodies with 400', async (t) => {
+  const { app } = await testApp(t);
+  const cases: [string, unknown][] = [
+    ['no phone', { password: DEMO_PASSWORD }],
+    ['no password', { phone: DEMO_PHONE }],
+    ['phone as number', { phone: 9000000001, password: DEMO_PASSWORD }],
+    ['password as number', { phone: DEMO_PHONE, password: 1234 }],
+    ['password null', { phone: DEMO_PHONE, password: null }],
+    ['fcm_token as object', { phone: DEMO_PHONE, password: DEMO_PASSWORD, fcm_token: {} }],
+    ['overlong phone', { phone: '9'.repeat(21), password: DEMO_PASSWORD }],
+    ['overlong password', { phone: DEMO_PHONE, password: 'x'.repeat(129) }],
+    ['array body', [DEMO_PHONE, DEMO_PASSWORD]],
+  ];
+  for (const [name, body] of cases) {
+    const res = await post(app, 'login.php', body);
+    assert.equal(res.status, 400, name);
+    assert.deepEqual(Object.keys(res.body), ['message'], name);
+  }
+});
+
+test('five failed logins lock a number for the rest of the window, even with the right password', async (t) => {
+  const { app, clock } = await testApp(t);
+  for (let i = 0; i < 5; i++)
+    assert.deepEqual((await attempt(app, DEMO_PHONE, `bad${i}`)).body, BAD);
+  assert.deepEqual(await attempt(app, DEMO_PHONE, DEMO_PASSWORD), { status: 429, body: LIMITED });
+  // Another number from the same address is unaffected.
+  assert.deepEqual(await attempt(app, '9123456789', 'x'), { status: 200, body: BAD });
+
+  clock.advance(15 * 60 * 1000);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD)).body.success, true);
+});
+
+test('successful logins do not use up the failure budget', async (t) => {
+  const { app } = await testApp(t);
+  for (let i = 0; i < 4; i++) await attempt(app, DEMO_PHONE, 'bad');
+  for (let i = 0; i < 10; i++)
+    assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD)).body.success, true);
+  assert.deepEqual((await attempt(app, DEMO_PHONE, 'bad')).body, BAD);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD)).status, 429);
+});
+
+test('parallel failed logins cannot slip past the limit', async (t) => {
+  const { app } = await testApp(t);
+  const results = await Promise.all(
+    Array.from({ length: 12 }, (_, i) => attempt(app, DEMO_PHONE, `bad${i}`)),
+  );
+  assert.equal(results.filter((r) => r.status === 200).length, 5);
+  assert.equal(results.filter((r) => r.status === 429).length, 7);
+});
+
+test('thirty failed logins from one address lock that address for every number', async (t) => {
+  const { app } = await testApp(t);
+  for (let i = 0; i < 30; i++) {
+    assert.deepEqual(
+      (await attempt(app, `91000000${String(i).padStart(2, '0')}`, 'x', '10.1.1.1')).body,
+      BAD,
+      `attempt ${i}`,
+    );
+  }
+  assert.deepEqual(await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.1.1.1'), {
+    status: 429,
+    body: LIMITED,
+  });
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.1.1.2')).body.success, true);
+});
+
+test('the database holds no password or token in the clear', async (t) => {
+  const { app, db } = await testApp(t);
+  const password = 'S3cret-pass';
+  await createPlayer(db, { name: 'Meena', phone: '9876543210', password, now: START });
+  const s = await post(app, 'login.php', {
+    phone: '9876543210',
+    password,
+    device_token: 'dev-9',
+    fcm_token: 'fcm-9',
+  });
+  assert.equal(s.body.success, true);
+  await post(app, 'setDeviceDetails.php', { token: s.body.token, deviceId: 'dev-9' });
+  await post(app, 'login.php', { phone: '9876543210', password: 'typo-pass' });
+
+  const secrets = [
+    password,
+    DEMO_PASSWORD,
+    'typo-pass',
+    s.body.token,
+    s.body.access_token,
+    s.body.refresh_token,
+  ];
+  const tables = await db.introspection.getTables();
+  assert.ok(tables.some((tb) => tb.name === 'sessions'));
+  let cells = 0;
+  for (const table of tables) {
+    const rows = await db
+      .selectFrom(table.name as 'players')
+      .selectAll()
+      .execute();
+    for (const row of rows) {
+      for (const value of Object.values(row)) {
+        cells++;
+        for (const secret of secrets)
+          assert.ok(!String(value).includes(secret), `${table.name} holds a secret`);
+      }
+    }
+  }
+  assert.ok(cells > 0);
+
+  const hashes = await db.selectFrom('players').select('password_hash').execute();
+  for (const h of hashes) assert.match(h.password_hash, /^\$argon2id\$/);
+});

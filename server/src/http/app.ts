@@ -1,0 +1,98 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import type { Clock } from '../domain/clock.ts';
+import { errorHandler } from './errors.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { startupRoutes } from './routes/startup.ts';
+import { walletRoutes } from './routes/wallet.ts';
+
+export interface Deps {
+  db: Db;
+  clock: Clock;
+  config: Config;
+}
+
+export interface LogOptions {
+  level?: string;
+  /** Where log lines go (tests capture them); standard output by default. */
+  stream?: { write(line: string): void };
+}
+
+export interface AppOptions extends Deps {
+  /** A built web app to serve at "/". */
+  webDir?: string;
+  /** Off unless given. */
+  logger?: boolean | LogOptions;
+}
+
+export const API_PREFIX = '/api_kalvo';
+
+function loggerConfig(opt: AppOptions['logger']) {
+  if (!opt) return false;
+  const extra = opt === true ? {} : opt;
+  return {
+    level: 'info',
+    ...extra,
+    serializers: {
+      // Method and path only: no headers (accesstoken) and no query string.
+      req: (req: FastifyRequest) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+    // In case a future log call passes a header set or a body by mistake.
+    redact: {
+      paths: [
+        'req.headers',
+        'headers',
+        'body',
+        'req.body',
+        '*.password',
+        '*.token',
+        '*.access_token',
+        '*.refresh_token',
+        '*.accesstoken',
+        '*.otp',
+        '*.inputOtp',
+      ],
+      censor: '[hidden]',
+    },
+  };
+}
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: loggerConfig(opts.logger),
+    // Types stay as sent: a number is not quietly taken for a text, nor null for "".
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.decorateRequest('session', null);
+  app.decorateRequest('player', null);
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ message: 'Not found' });
+  });
+
+  const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config };
+  void app.register(
+    async (api) => {
+      startupRoutes(api, deps);
+      accountRoutes(api, deps);
+      walletRoutes(api, deps);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (opts.webDir) {
+    void app.register(fastifyStatic, {
+      root: opts.webDir,
+      prefix: '/',
+      index: 'index.html',
+      dotfiles: 'ignore',
+    });
+  }
+  return app;
+}

@@ -1,0 +1,54 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { findSession, type Player } from '../domain/accounts.ts';
+import type { Db } from '../db/index.ts';
+import { HttpError } from './errors.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: { id: number } | null;
+    player: Player | null;
+  }
+}
+
+export const SIGNED_OUT_MESSAGE = 'Your session has ended. Please log in again.';
+
+/** The body field that carries the user token; null is what the app sends when it holds none. */
+export const tokenField = { type: ['string', 'null'], maxLength: 200 } as const;
+
+function bodyToken(request: FastifyRequest): string | null {
+  const body = request.body as { token?: unknown } | undefined;
+  return typeof body?.token === 'string' && body.token !== '' ? body.token : null;
+}
+
+/**
+ * The token check, written once: the body's `token` must name a live session, and with
+ * `access` the `accesstoken` header must belong to that same session.
+ */
+export function requireSession(db: Db, opts: { access: boolean }): preHandlerAsyncHookHandler {
+  return async function checkSession(request: FastifyRequest, _reply: FastifyReply) {
+    const token = bodyToken(request);
+    const header = request.headers.accesstoken;
+    if (!token) throw new HttpError(401, SIGNED_OUT_MESSAGE);
+    let access: string | undefined;
+    if (opts.access) {
+      if (typeof header !== 'string' || header === '') throw new HttpError(401, SIGNED_OUT_MESSAGE);
+      access = header;
+    }
+    const live = await findSession(db, token, access);
+    if (!live) throw new HttpError(401, SIGNED_OUT_MESSAGE);
+    request.session = { id: live.sessionId };
+    request.player = live.player;
+  };
+}
+
+/** For handlers behind requireSession. */
+export function signedIn(request: FastifyRequest): { session: { id: number }; player: Player } {
+  if (!request.session || !request.player) throw new Error('route handler needs requireSession');
+  return { session: request.session, player: request.player };
+}
+
+/** Looks the session up without refusing (for exchanges that also serve signed-out devices). */
+export async function optionalSession(db: Db, request: FastifyRequest) {
+  const token = bodyToken(request);
+  return token ? findSession(db, token) : null;
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { saveDeviceReport, type DeviceReport } from '../../domain/devices.ts';
+import { take } from '../../domain/rate-limit.ts';
+import { appEnabled } from '../../domain/settings.ts';
+import { optionalSession, requireSession, signedIn, tokenField } from '../auth.ts';
+import { HttpError, TOO_MANY } from '../errors.ts';
+import type { Deps } from '../app.ts';
+
+const text = { type: ['string', 'null'], maxLength: 200 } as const;
+const number = { type: ['number', 'null'] } as const;
+
+const userData = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, phone: { type: 'string' } },
+} as const;
+
+// Device reports need no login, so each address gets a budget of them.
+const DEVICE_REPORTS = { max: 60, windowMs: 15 * 60 * 1000 };
+
+export function startupRoutes(app: FastifyInstance, { db, clock }: Deps): void {
+  app.post(
+    '/checkApp.php',
+    {
+      schema: {
+        body: { type: 'object', properties: { token: tokenField } },
+        response: { 200: { type: 'object', properties: { appStatus: { type: 'boolean' } } } },
+      },
+    },
+    async () => ({ appStatus: await appEnabled(db) }),
+  );
+
+  app.post(
+    '/user.php',
+    {
+      schema: {
+        body: { type: 'object', properties: { token: tokenField } },
+        response: {
+          200: { type: 'object', properties: { appStatus: { type: 'boolean' }, userData } },
+        },
+      },
+      preHandler: requireSession(db, { access: true }),
+    },
+    async (request) => {
+      const { player } = signedIn(request);
+      return { appStatus: await appEnabled(db), userData: player };
+    },
+  );
+
+  app.post<{ Body: DeviceReport & { token?: string | null } }>(
+    '/setDeviceDetails.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['deviceId'],
+          properties: {
+            token: tokenField,
+            width: number,
+            height: number,
+            deviceId: { type: 'string', minLength: 1, maxLength: 200 },
+            brand: text,
+            buildNumber: text,
+            model: text,
+            systemVersion: text,
+            apiLevel: { type: ['integer', 'null'] },
+            connectionType: text,
+            connectionIp: text,
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { success: { type: 'boolean' }, message: { type: 'string' } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const now = clock.now();
+      const allowed = await take(db, [{ key: `device:ip:${request.ip}`, ...DEVICE_REPORTS }], now);
+      if (!allowed) throw new HttpError(429, TOO_MANY);
+      // An unknown or missing token is normal here (signed-out device): store it by device alone.
+      const live = await optionalSession(db, request);
+      await saveDeviceReport(db, request.body, {
+        sessionId: live?.sessionId ?? null,
+        playerId: live?.player.id ?? null,
+        clientIp: request.ip,
+        now: now.toISOString(),
+      });
+      return { success: true, message: 'Device details saved' };
+    },
+  );
+}

@@ -1,0 +1,52 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { ConfigError, loadConfig } from './config.ts';
+import { openDb } from './db/index.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { fixedClock, isoNow, systemClock } from './domain/clock.ts';
+import { buildApp } from './http/app.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const clock = config.fixedTime ? fixedClock(config.fixedTime) : systemClock;
+  const db = await openDb(config.databaseUrl);
+  const seeded = await seedIfEmpty(db, {
+    phone: config.demoPhone,
+    password: config.demoPassword,
+    now: isoNow(clock),
+  });
+
+  const webDir = existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
+  const app = buildApp({ db, clock, config, webDir, logger: true });
+  if (!webDir) app.log.warn(`no web build in ${config.webDir}; serving the API only`);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(
+        () => process.exit(0),
+        (e: unknown) => {
+          console.error(e);
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  console.log(`kalvo server on http://localhost:${port}`);
+  if (seeded) console.log(`demo login: ${config.demoPhone} / ${config.demoPassword}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof ConfigError ? `kalvo: ${e.message}` : e);
+  process.exit(1);
+});

@@ -1,0 +1,34 @@
+import { loadConfig } from '../config.ts';
+import { openDb } from '../db/index.ts';
+import { fixedClock, systemClock } from '../domain/clock.ts';
+import { isCommand, runCommand, usage } from './commands.ts';
+
+async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  if (!isCommand(argv[0])) {
+    // Refused before the database is opened, so a typo creates no data folder.
+    console.error(usage(argv[0]));
+    return 2;
+  }
+  const config = loadConfig();
+  const db = await openDb(config.databaseUrl);
+  try {
+    const clock = config.fixedTime ? fixedClock(config.fixedTime) : systemClock;
+    const out = await runCommand({ db, clock }, argv);
+    if (out.stdout) console.log(out.stdout);
+    if (out.stderr) console.error(out.stderr);
+    return out.code;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (e: unknown) => {
+    console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { loadConfig, type Config } from '../config.ts';
+import { createDb, migrateToLatest, type Db } from '../db/index.ts';
+import { seedIfEmpty } from '../db/seed.ts';
+import { ManualClock } from '../domain/clock.ts';
+import { buildApp, type AppOptions } from '../http/app.ts';
+
+export const START = '2026-12-23T10:00:00.000Z';
+export const DEMO_PHONE = '9000000001';
+export const DEMO_PASSWORD = 'demo1234';
+
+export function tempDir(t: TestContext): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kalvo-test-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+// Set to a PostgreSQL server URL (e.g. postgres://postgres@127.0.0.1:5432/postgres) to run
+// the database tests there: each test then gets a database of its own, dropped afterwards.
+const testPostgres = process.env.KALVO_TEST_POSTGRES_URL;
+
+async function freshPostgres(
+  adminUrl: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `kalvo_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const drop = async () => {
+    const c = new pg.Client({ connectionString: adminUrl });
+    await c.connect();
+    await c.query(`drop database if exists ${name}`);
+    await c.end();
+  };
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop };
+}
+
+/** A fresh migrated database, closed when the test ends. */
+export async function testDb(t: TestContext, url?: string): Promise<Db> {
+  const fresh = !url && testPostgres ? await freshPostgres(testPostgres) : null;
+  const db = createDb(url ?? fresh?.url ?? ':memory:');
+  t.after(async () => {
+    await db.destroy();
+    await fresh?.drop();
+  });
+  await migrateToLatest(db);
+  return db;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  clock: ManualClock;
+  config: Config;
+}
+
+/** App on a fresh database holding the demo player, with a clock the test moves. */
+export async function testApp(t: TestContext, extra: Partial<AppOptions> = {}): Promise<TestApp> {
+  const db = await testDb(t);
+  const clock = new ManualClock(START);
+  const config = loadConfig({ DATABASE_URL: ':memory:', KALVO_CLOCK: START });
+  await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: START });
+  const app = buildApp({ db, clock, config, ...extra });
+  t.after(() => app.close());
+  return { app, db, clock, config };
+}
+
+export async function post(
+  app: FastifyInstance,
+  endpoint: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api_kalvo/${endpoint}`,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.statusCode, body: res.json() as Record<string, any> };
+}
+
+export async function login(app: FastifyInstance, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+  const res = await post(app, 'login.php', {
+    phone,
+    password,
+    device_token: 'device-1',
+    fcm_token: 'fcm-1',
+  });
+  if (res.body.success !== true) throw new Error(`login failed: ${JSON.stringify(res.body)}`);
+  return res.body as {
+    token: string;
+    access_token: string;
+    refresh_token: string;
+    userData: { id: number };
+  };
+}
