@@ -70,6 +70,29 @@ export interface RateLimitsTable {
   count: number;
 }
 
+export interface MarketsTable {
+  id: Generated<number>;
+  name: string;
+  /** The Bengali name. */
+  label: string;
+  /** A picture path under /static/, or an absolute http(s) URL. */
+  thumb: string;
+  /** 1 or 0. */
+  enabled: number;
+  sort_order: number;
+}
+
+export interface TimeSlotsTable {
+  id: Generated<number>;
+  market_id: number;
+  name: string;
+  /** "HH:MM", local time of day in the games' zone. */
+  end_time: string;
+  /** "HH:MM"; earlier than end_time means the next day. */
+  result_time: string;
+  sort_order: number;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -78,4 +101,6 @@ export interface Database {
   ledger: LedgerTable;
   settings: SettingsTable;
   rate_limits: RateLimitsTable;
+  markets: MarketsTable;
+  time_slots: TimeSlotsTable;
 }

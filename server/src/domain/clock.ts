@@ -32,8 +32,53 @@ export class ManualClock implements Clock {
   advance(ms: number): void {
     this.time += ms;
   }
+  set(at: Date | string): void {
+    this.time = (typeof at === 'string' ? parseInstant(at) : at).getTime();
+  }
 }
 
 export function isoNow(clock: Clock): string {
   return clock.now().toISOString();
+}
+
+/** The zone whose calendar day and time of day the games run on; the one place it is named. */
+export const GAME_ZONE = 'Asia/Kolkata';
+
+export interface LocalTime {
+  /** "YYYY-MM-DD" in the zone. */
+  date: string;
+  /** Milliseconds since the zone's midnight. */
+  msOfDay: number;
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatFor(zone: string): Intl.DateTimeFormat {
+  let f = formats.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formats.set(zone, f);
+  }
+  return f;
+}
+
+/** The calendar day and time of day of an instant in a zone (the games' zone unless told). */
+export function localTime(at: Date, zone: string = GAME_ZONE): LocalTime {
+  const parts: Record<string, string> = {};
+  for (const p of formatFor(zone).formatToParts(at)) parts[p.type] = p.value;
+  const seconds = Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second);
+  // Zone offsets are whole minutes, so the milliseconds are the same everywhere.
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    msOfDay: seconds * 1000 + at.getUTCMilliseconds(),
+  };
 }

@@ -8,10 +8,89 @@ interface SettingDef {
 
 const flag = (value: string) => (value === '0' || value === '1' ? null : 'must be 0 or 1');
 
+// A tab, newline or other control character would break the one-line welcome strip.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+const shortText = (max: number) => (value: string) =>
+  CONTROL.test(value) || value.length > max
+    ? `must be one line of at most ${max} characters`
+    : null;
+
+const phoneNumber = (value: string) =>
+  value === '' || /^\+?\d{6,15}$/.test(value)
+    ? null
+    : 'must be 6 to 15 digits with an optional leading +, or empty';
+
+export function isHttpLink(value: string): boolean {
+  if (value.length > 500 || /\s/.test(value)) return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+const link = (value: string) =>
+  value === '' || isHttpLink(value) ? null : 'must be an http(s) link, or empty';
+
+const WHOLE_VERSION = /^(0|[1-9]\d{0,8})$/;
+
+const version = (value: string) => {
+  if (WHOLE_VERSION.test(value)) return null;
+  // "01" would go out as the text "01" while looking like the number 1.
+  if (/^\d+$/.test(value)) return 'must be a whole number without leading zeros (at most 9 digits)';
+  return /^[0-9A-Za-z][0-9A-Za-z._-]{0,19}$/.test(value)
+    ? null
+    : 'must be a whole number, or a version text such as 1.2 (letters, digits, . _ -)';
+};
+
+/** A path under /static/: plain segments only, none starting with a dot (no "..", no dotfiles). */
+export function isPicturePath(value: string): boolean {
+  return (
+    value.length <= 200 &&
+    /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/.test(value)
+  );
+}
+
+const MAX_BANNERS = 10;
+
+/** The banner list: empty, or comma-separated picture paths or http(s) links. */
+export function sliderEntries(value: string): string[] {
+  return value === '' ? [] : value.split(',').map((e) => e.trim());
+}
+
+const pictureList = (value: string) => {
+  const entries = sliderEntries(value);
+  if (entries.length > MAX_BANNERS) return `takes at most ${MAX_BANNERS} pictures`;
+  const bad = entries.find((e) => !isPicturePath(e) && !isHttpLink(e));
+  if (bad === undefined) return null;
+  return 'must be comma-separated picture paths under /static/ (such as banners/banner-1.png) or http(s) links';
+};
+
 // Defaults live in code; the database holds only what an operator changed.
 export const settingDefs = {
   app_enabled: { default: '1', check: flag },
+  welcome_message: {
+    default:
+      "Welcome to kalvo! Today's games are open: pick a market, play before the slot closes and check the results every day.",
+    check: shortText(500),
+  },
+  whatsapp: { default: '919000000002', check: phoneNumber },
+  help_number: { default: '9000000003', check: phoneNumber },
+  /** Empty: the dashboard leaves the link out and the app uses its own web site link. */
+  app_link: { default: '', check: link },
+  app_version: { default: '1', check: version },
+  slider: {
+    default: 'banners/banner-1.png,banners/banner-2.png,banners/banner-3.png',
+    check: pictureList,
+  },
 } satisfies Record<string, SettingDef>;
+
+/** A whole-number version goes out as a JSON number, anything else as its text. */
+export function appVersionValue(value: string): number | string {
+  return WHOLE_VERSION.test(value) ? Number(value) : value;
+}
 
 export type SettingKey = keyof typeof settingDefs;
 

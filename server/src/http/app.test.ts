@@ -10,6 +10,8 @@ const endpoints = [
   'setDeviceDetails.php',
   'login.php',
   'get_wallet_balance.php',
+  'dashboard.php',
+  'get_contact.php',
 ];
 
 test('bodies that are not a JSON object get 400 with a message on every endpoint', async (t) => {

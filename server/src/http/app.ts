@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from '../config.ts';
@@ -5,8 +6,10 @@ import type { Db } from '../db/index.ts';
 import type { Clock } from '../domain/clock.ts';
 import { errorHandler } from './errors.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { homeRoutes } from './routes/home.ts';
 import { startupRoutes } from './routes/startup.ts';
 import { walletRoutes } from './routes/wallet.ts';
+import { STATIC_PREFIX } from './urls.ts';
 
 export interface Deps {
   db: Db;
@@ -23,11 +26,18 @@ export interface LogOptions {
 export interface AppOptions extends Deps {
   /** A built web app to serve at "/". */
   webDir?: string;
+  /** The server's own pictures, served under /static/; server/public by default. */
+  publicDir?: string;
   /** Off unless given. */
   logger?: boolean | LogOptions;
 }
 
 export const API_PREFIX = '/api_kalvo';
+
+export const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url));
+
+// Pictures only: the folder also holds the script that draws them. No SVG, which can carry script.
+const PICTURE = /\.(png|jpe?g|webp|gif)$/i;
 
 function loggerConfig(opt: AppOptions['logger']) {
   if (!opt) return false;
@@ -82,16 +92,28 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       startupRoutes(api, deps);
       accountRoutes(api, deps);
       walletRoutes(api, deps);
+      homeRoutes(api, deps);
     },
     { prefix: API_PREFIX },
   );
 
+  void app.register(fastifyStatic, {
+    root: opts.publicDir ?? PUBLIC_DIR,
+    prefix: STATIC_PREFIX,
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    allowedPath: (pathname) => PICTURE.test(pathname),
+    maxAge: '1h',
+  });
   if (opts.webDir) {
     void app.register(fastifyStatic, {
       root: opts.webDir,
       prefix: '/',
       index: 'index.html',
       dotfiles: 'ignore',
+      // The /static/ registration above already added reply.sendFile.
+      decorateReply: false,
     });
   }
   return app;

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { createDb } from '../db/index.ts';
 import { fixedClock } from '../domain/clock.ts';
+import { seedIfEmpty } from '../db/seed.ts';
 import { appEnabled } from '../domain/settings.ts';
 import { START, tempDir, testDb } from '../test/helpers.ts';
 import { runCommand } from './commands.ts';
@@ -14,11 +15,21 @@ import { runCommand } from './commands.ts';
 const run = promisify(execFile);
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 
+const DEFAULTS = [
+  'app_enabled=1',
+  "welcome_message=Welcome to kalvo! Today's games are open: pick a market, play before the slot closes and check the results every day.",
+  'whatsapp=919000000002',
+  'help_number=9000000003',
+  'app_link=',
+  'app_version=1',
+  'slider=banners/banner-1.png,banners/banner-2.png,banners/banner-3.png',
+];
+
 test('settings lists every setting with its default until one is changed', async (t) => {
   const ctx = { db: await testDb(t), clock: fixedClock(START) };
   assert.deepEqual(await runCommand(ctx, ['settings']), {
     code: 0,
-    stdout: 'app_enabled=1',
+    stdout: DEFAULTS.join('\n'),
     stderr: '',
   });
   assert.deepEqual(await runCommand(ctx, ['set', 'app_enabled', '0']), {
@@ -26,14 +37,57 @@ test('settings lists every setting with its default until one is changed', async
     stdout: 'set app_enabled=0 (was 1)',
     stderr: '',
   });
+  assert.deepEqual(await runCommand(ctx, ['set', 'app_version', '2']), {
+    code: 0,
+    stdout: 'set app_version=2 (was 1)',
+    stderr: '',
+  });
   assert.deepEqual(await runCommand(ctx, ['settings']), {
     code: 0,
-    stdout: 'app_enabled=0',
+    stdout: DEFAULTS.map((l) => l.replace('app_enabled=1', 'app_enabled=0'))
+      .map((l) => l.replace('app_version=1', 'app_version=2'))
+      .join('\n'),
     stderr: '',
   });
   assert.equal(await appEnabled(ctx.db), false);
-  const row = await ctx.db.selectFrom('settings').selectAll().executeTakeFirstOrThrow();
-  assert.deepEqual(row, { key: 'app_enabled', value: '0', updated_at: START });
+  const rows = await ctx.db.selectFrom('settings').selectAll().orderBy('key').execute();
+  assert.deepEqual(rows, [
+    { key: 'app_enabled', value: '0', updated_at: START },
+    { key: 'app_version', value: '2', updated_at: START },
+  ]);
+});
+
+test('set takes the values the app can use and stores them as given', async (t) => {
+  const ctx = { db: await testDb(t), clock: fixedClock(START) };
+  const accepted: [string, string][] = [
+    ['whatsapp', '919812345678'],
+    ['whatsapp', '+919812345678'],
+    ['whatsapp', ''],
+    ['help_number', '033223344'],
+    ['app_link', 'https://kalvo.example/download/kalvo.apk'],
+    ['app_link', 'http://192.168.1.20:8080/'],
+    ['app_link', ''],
+    ['app_version', '0'],
+    ['app_version', '123456789'],
+    ['app_version', '1.2'],
+    ['app_version', '2.0.1-beta_3'],
+    ['slider', 'banners/banner-2.png'],
+    ['slider', 'banners/banner-1.png, https://cdn.example/a.png,promo/x.jpg'],
+    ['slider', ''],
+    ['welcome_message', 'নমস্কার! Results at 10:10 daily.'],
+    ['welcome_message', 'x'.repeat(500)],
+    ['welcome_message', ''],
+  ];
+  for (const [key, value] of accepted) {
+    const out = await runCommand(ctx, ['set', key, value]);
+    assert.equal(out.code, 0, `${key}=${value}: ${out.stderr}`);
+    const row = await ctx.db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    assert.equal(row.value, value, key);
+  }
 });
 
 test('refused commands say why, exit non-zero and change nothing', async (t) => {
@@ -41,8 +95,88 @@ test('refused commands say why, exit non-zero and change nothing', async (t) => 
   const cases: [string[], number, RegExp][] = [
     [['set', 'app_enabled', 'yes'], 1, /^error: app_enabled must be 0 or 1$/],
     [['set', 'app_enabled', ''], 1, /^error: app_enabled must be 0 or 1$/],
-    [['set', 'colour', 'red'], 1, /^error: unknown setting "colour" \(known: app_enabled\)$/],
+    [
+      ['set', 'colour', 'red'],
+      1,
+      /^error: unknown setting "colour" \(known: app_enabled, welcome_message, whatsapp, help_number, app_link, app_version, slider\)$/,
+    ],
     [['set', '__proto__', '1'], 1, /^error: unknown setting "__proto__"/],
+    ...[
+      '12345',
+      '1234567890123456',
+      '91 98123 45678',
+      '++919812345678',
+      '9198-1234',
+      '919812345678\n',
+      '٩١٩٨١٢٣٤٥٦٧٨',
+    ].map((v): [string[], number, RegExp] => [
+      ['set', 'whatsapp', v],
+      1,
+      /^error: whatsapp must be 6 to 15 digits with an optional leading \+, or empty$/,
+    ]),
+    [['set', 'help_number', 'call us'], 1, /^error: help_number must be 6 to 15 digits/],
+    ...[
+      'kalvo.example/app.apk',
+      'javascript:alert(1)',
+      'ftp://kalvo.example/app.apk',
+      'https://',
+      'https://kalvo.example/a b',
+      `https://kalvo.example/${'a'.repeat(500)}`,
+    ].map((v): [string[], number, RegExp] => [
+      ['set', 'app_link', v],
+      1,
+      /^error: app_link must be an http\(s\) link, or empty$/,
+    ]),
+    [
+      ['set', 'app_version', '01'],
+      1,
+      /^error: app_version must be a whole number without leading zeros/,
+    ],
+    [
+      ['set', 'app_version', '1234567890'],
+      1,
+      /^error: app_version must be a whole number without leading zeros/,
+    ],
+    ...['', '1 2', '.1', 'v'.repeat(21), 'version 2', '1.2;drop'].map(
+      (v): [string[], number, RegExp] => [
+        ['set', 'app_version', v],
+        1,
+        /^error: app_version must be a whole number, or a version text/,
+      ],
+    ),
+    ...[
+      '../secret.png',
+      'banners/../../secret.png',
+      '/etc/passwd',
+      '.env',
+      'banners/.hidden.png',
+      'banners/banner-1.png,,banners/banner-2.png',
+      'banners\\banner-1.png',
+      'javascript:alert(1)',
+    ].map((v): [string[], number, RegExp] => [
+      ['set', 'slider', v],
+      1,
+      /^error: slider must be comma-separated picture paths under \/static\//,
+    ]),
+    [
+      ['set', 'slider', Array(11).fill('a.png').join(',')],
+      1,
+      /^error: slider takes at most 10 pictures$/,
+    ],
+    ...['line one\nline two', 'tab\there', 'x'.repeat(501)].map((v): [string[], number, RegExp] => [
+      ['set', 'welcome_message', v],
+      1,
+      /^error: welcome_message must be one line of at most 500 characters$/,
+    ]),
+    [['markets', 'extra'], 1, /^error: usage: markets$/],
+    ...[[], ['0'], ['x'], ['1', '2'], ['-1'], ['1.5'], ['12345678901']].map(
+      (args): [string[], number, RegExp] => [
+        ['enable-market', ...args],
+        1,
+        /^error: usage: enable-market <id>$/,
+      ],
+    ),
+    [['disable-market', '99'], 1, /^error: no market 99$/],
     [['set', 'app_enabled'], 1, /^error: usage: set <key> <value>$/],
     [['set', 'app_enabled', '0', 'extra'], 1, /^error: usage: set <key> <value>$/],
     [['settings', 'extra'], 1, /^error: usage: settings$/],
@@ -61,6 +195,36 @@ test('refused commands say why, exit non-zero and change nothing', async (t) => 
     assert.match(out.stderr, stderr, argv.join(' '));
   }
   assert.equal((await ctx.db.selectFrom('settings').selectAll().execute()).length, 0);
+});
+
+test('markets lists the markets and enable-market / disable-market switch one', async (t) => {
+  const ctx = { db: await testDb(t), clock: fixedClock(START) };
+  assert.deepEqual(await runCommand(ctx, ['markets']), {
+    code: 0,
+    stdout: 'no markets',
+    stderr: '',
+  });
+  await seedIfEmpty(ctx.db, { phone: '9000000001', password: 'demo1234', now: START });
+  const listing = (first: string, fifth: string) =>
+    [
+      `1\tKolkata Fatafat\t${first}\t8 slots`,
+      '2\tBengal Morning\tenabled\t8 slots',
+      '3\tSunday Special\tenabled\t8 slots',
+      '4\tNight Star\tenabled\t8 slots',
+      `5\tOld Market\t${fifth}\t8 slots`,
+    ].join('\n');
+  assert.equal((await runCommand(ctx, ['markets'])).stdout, listing('enabled', 'disabled'));
+
+  const steps: [string[], string][] = [
+    [['disable-market', '1'], 'disabled market 1 (Kolkata Fatafat)'],
+    [['disable-market', '1'], 'market 1 (Kolkata Fatafat) was already disabled'],
+    [['enable-market', '5'], 'enabled market 5 (Old Market)'],
+    [['enable-market', '5'], 'market 5 (Old Market) was already enabled'],
+  ];
+  for (const [argv, stdout] of steps) {
+    assert.deepEqual(await runCommand(ctx, argv), { code: 0, stdout, stderr: '' }, argv.join(' '));
+  }
+  assert.equal((await runCommand(ctx, ['markets'])).stdout, listing('disabled', 'enabled'));
 });
 
 test('the real command line works against DATABASE_URL and migrates it first', async (t) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
+import { marketsInOrder, NoMarket, setMarketEnabled, slotCounts } from '../domain/games.ts';
 import {
   allSettings,
   getSetting,
@@ -21,6 +22,37 @@ export interface Command {
   summary: string;
   /** Returns what to print: what was done, or what was asked for. */
   run(ctx: OperatorContext, args: string[]): Promise<string>;
+}
+
+function marketId(args: string[], usageLine: string): number {
+  if (args.length !== 1 || !/^[1-9]\d{0,9}$/.test(args[0])) {
+    throw new OperatorError(`usage: ${usageLine}`);
+  }
+  return Number(args[0]);
+}
+
+function switchMarket(enabled: boolean): Command {
+  const word = enabled ? 'enabled' : 'disabled';
+  const usageLine = `${enabled ? 'enable' : 'disable'}-market <id>`;
+  return {
+    usage: usageLine,
+    summary: enabled
+      ? 'open a market again (its slots follow the clock)'
+      : 'close a market at every hour',
+    async run({ db }, args) {
+      const id = marketId(args, usageLine);
+      try {
+        const before = await setMarketEnabled(db, id, enabled);
+        const was = before.enabled === 1;
+        return was === enabled
+          ? `market ${id} (${before.name}) was already ${word}`
+          : `${word} market ${id} (${before.name})`;
+      } catch (e) {
+        if (e instanceof NoMarket) throw new OperatorError(e.message);
+        throw e;
+      }
+    },
+  };
 }
 
 // Later commands (result, approve-deposit, ...) join this table.
@@ -52,6 +84,25 @@ export const commands: Record<string, Command> = {
       }
     },
   },
+  markets: {
+    usage: 'markets',
+    summary: 'list the markets: id, name, enabled or disabled, slot count',
+    async run({ db }, args) {
+      if (args.length) throw new OperatorError('usage: markets');
+      const markets = await marketsInOrder(db);
+      if (!markets.length) return 'no markets';
+      const counts = await slotCounts(db);
+      return markets
+        .map((m) => {
+          const n = counts.get(m.id) ?? 0;
+          const state = m.enabled === 1 ? 'enabled' : 'disabled';
+          return `${m.id}\t${m.name}\t${state}\t${n} slot${n === 1 ? '' : 's'}`;
+        })
+        .join('\n');
+    },
+  },
+  'enable-market': switchMarket(true),
+  'disable-market': switchMarket(false),
 };
 
 export function isCommand(name: string | undefined): name is string {

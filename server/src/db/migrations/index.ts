@@ -2,10 +2,12 @@ import type { Migration } from 'kysely/migration';
 import * as m001 from './2026_12_23_001_accounts.ts';
 import * as m002 from './2026_12_23_002_wallet.ts';
 import * as m003 from './2026_12_23_003_settings.ts';
+import * as m004 from './2026_12_24_001_games.ts';
 
 // Listed by hand so the migrations ship inside the bundle and run in this order everywhere.
 export const migrations: Record<string, Migration> = {
   '2026_12_23_001_accounts': m001,
   '2026_12_23_002_wallet': m002,
   '2026_12_23_003_settings': m003,
+  '2026_12_24_001_games': m004,
 };
