@@ -1,6 +1,6 @@
 import { fakeServer } from '../test-support/fakeServer';
 import { clearStores, signedIn } from '../test-support/storage';
-import { failureMessage, HttpError, isSuccess, post, signedInBody } from './http';
+import { failureMessage, HttpError, isSuccess, newRequestKey, post, signedInBody } from './http';
 import { isSet } from './set';
 
 beforeEach(clearStores);
@@ -51,6 +51,14 @@ describe('the request form', () => {
       accesstoken: 'access-token',
     });
     expect(without.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('adds the idempotency key when one is given', async () => {
+    const server = fakeServer({ '/save_bet.php': { body: { message: 'ok' } } });
+    const key = newRequestKey();
+    await post('/save_bet.php', {}, { withAccessToken: true, idempotencyKey: key });
+    expect(server.requests[0].headers['Idempotency-Key']).toBe(key);
+    expect(newRequestKey()).not.toBe(key);
   });
 
   it('sends token as null when none is stored', async () => {

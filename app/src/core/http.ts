@@ -18,6 +18,8 @@ export class HttpError extends Error {
 export interface PostOptions {
   /** Sends the stored access token as the `accesstoken` header. */
   withAccessToken?: boolean;
+  /** Lets the server recognise a resend of the same request after a lost answer. */
+  idempotencyKey?: string;
 }
 
 export type Answer = Record<string, unknown>;
@@ -46,6 +48,7 @@ export async function post<T = Answer>(
   if (options.withAccessToken) {
     headers.accesstoken = (await storage.getItem(KEYS.accessToken)) ?? '';
   }
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   let res: Response;
   try {
     res = await fetch(network.serverip + path, {
@@ -89,4 +92,15 @@ export function failureMessage(err: unknown, fallback = 'An unexpected error occ
 /** The transport's own description of a failure. */
 export function transportDescription(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
+}
+
+/** A fresh key for one request that may have to be sent again unchanged. */
+export function newRequestKey(): string {
+  const cryptoApi = globalThis.crypto as Crypto | undefined;
+  if (cryptoApi && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (cryptoApi && typeof cryptoApi.getRandomValues === 'function')
+    cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
