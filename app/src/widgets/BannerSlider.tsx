@@ -1,4 +1,134 @@
-// Placeholder: filled in with the signed-in area.
-export default function BannerSlider(_props: Record<string, unknown>): null {
-  return null;
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { log } from '../core/log';
+import { webSiteLink } from '../core/network';
+import { openURL } from '../core/platform/links';
+import { colors } from '../theme';
+
+export interface BannerSliderProps {
+  /** Picture URLs. */
+  images?: readonly string[];
 }
+
+/** Milliseconds each picture stays before the next. */
+export const BANNER_INTERVAL = 3000;
+const HEIGHT = 150;
+const DOT = 10;
+// One shared empty list, so a strip without pictures does not restart its timer on every drawing.
+const NO_IMAGES: readonly string[] = [];
+
+// Every picture leads to the same place, whichever is tapped.
+function openWebSite() {
+  openURL(webSiteLink).catch(() => log('Failed to open URL'));
+}
+
+/** A paging picture strip that advances by itself and wraps from the last picture to the first. */
+function BannerSlider({ images = NO_IMAGES }: BannerSliderProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [current, setCurrent] = useState(0);
+  const currentRef = useRef(0);
+  const scroller = useRef<ScrollView>(null);
+  const count = images.length;
+
+  const show = useCallback(
+    (index: number) => {
+      currentRef.current = index;
+      setCurrent(index);
+      scroller.current?.scrollTo({ x: index * width, animated: true });
+    },
+    [width],
+  );
+
+  // A shorter list (or a first render) must not leave the strip past its end.
+  useEffect(() => {
+    if (currentRef.current >= count) show(0);
+  }, [count, show]);
+
+  // After a resize the strip must still sit on the current picture.
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: currentRef.current * width, animated: false });
+  }, [width]);
+
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setInterval(() => show((currentRef.current + 1) % count), BANNER_INTERVAL);
+    return () => clearInterval(timer);
+  }, [count, show]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== width) setWidth(w);
+  };
+
+  // A swipe by hand moves the dots too; the timer carries on from there.
+  const onSwipeEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (index >= 0 && index < count && index !== currentRef.current) {
+      currentRef.current = index;
+      setCurrent(index);
+    }
+  };
+
+  return (
+    <View testID="banner-slider" style={styles.strip} onLayout={onLayout}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwipeEnd}
+      >
+        {images.map((uri, index) => (
+          <Pressable
+            key={`${index}:${uri}`}
+            testID={`banner-${index}`}
+            accessibilityRole="link"
+            onPress={openWebSite}
+            style={{ width, height: HEIGHT }}
+          >
+            <Image source={{ uri }} style={styles.picture} resizeMode="contain" />
+          </Pressable>
+        ))}
+      </ScrollView>
+      {count > 0 && (
+        <View style={styles.dots} pointerEvents="none">
+          {images.map((uri, index) => (
+            <View
+              key={`${index}:${uri}`}
+              testID={`banner-dot-${index}`}
+              accessibilityState={{ selected: index === current }}
+              style={[styles.dot, index === current && styles.dotCurrent]}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+export default memo(BannerSlider);
+
+const styles = StyleSheet.create({
+  strip: { width: '100%', height: HEIGHT },
+  picture: { width: '100%', height: '100%' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    backgroundColor: 'rgba(255,255,255,0.45)',
+  },
+  dotCurrent: { backgroundColor: colors.gold },
+});

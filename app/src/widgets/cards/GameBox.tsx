@@ -1,4 +1,182 @@
-// Placeholder: filled in with the signed-in area.
-export default function GameBox(_props: Record<string, unknown>): null {
-  return null;
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isSet } from '../../core/set';
+import type { ServerRecord } from '../../navigation/types';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import VectorIcon from '../VectorIcon';
+
+/** Every card takes the record as received and what its press does; the press hands back the record. */
+export interface CardProps {
+  item: ServerRecord;
+  onPress?: (item: ServerRecord) => void;
 }
+
+export const LABEL_LIMIT = 20;
+
+/** A field as text for display: texts as they are, numbers in digits, anything else empty. */
+export function cardText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The label line: up to 20 UTF-16 code units whole, longer ones cut, trimmed and marked "...". */
+export function shortLabel(label: unknown): string {
+  if (!isSet(label)) return '';
+  const text = cardText(label);
+  if (text.length <= LABEL_LIMIT) return text;
+  return `${text.slice(0, LABEL_LIMIT).trim()}...`;
+}
+
+/** The button text of an open card. */
+export function playTitle(item: ServerRecord): string {
+  return isSet(item.status_title) ? cardText(item.status_title) : 'PLAY';
+}
+
+export function thumbSource(item: ServerRecord): { uri: string } | undefined {
+  return typeof item.thumb === 'string' && item.thumb !== '' ? { uri: item.thumb } : undefined;
+}
+
+/** A game on the home list; the whole card presses when open, nothing when closed. */
+function GameBox({ item, onPress }: CardProps) {
+  const open = isSet(item.status);
+  const thumb = thumbSource(item);
+  return (
+    <Pressable
+      testID="game-box"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !open }}
+      disabled={!open}
+      onPress={() => onPress?.(item)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {thumb ? (
+        <Image testID="game-thumb" source={thumb} style={styles.thumb} resizeMode="contain" />
+      ) : (
+        <View style={styles.thumb} />
+      )}
+      <View style={styles.middle}>
+        {open && (
+          <View testID="game-hot" style={styles.hot}>
+            <VectorIcon
+              icon="FontAwesome5"
+              name="fire"
+              size={moderateScale(10)}
+              color={colors.logo_red}
+            />
+            <Text style={styles.hotText}>HOT</Text>
+          </View>
+        )}
+        <Text testID="game-label" style={styles.label} numberOfLines={1} ellipsizeMode="clip">
+          {shortLabel(item.label)}
+        </Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {cardText(item.name)}
+        </Text>
+      </View>
+      {open ? (
+        <View testID="game-play" style={styles.playPill}>
+          <Text style={styles.playText}>{playTitle(item)}</Text>
+          <View style={styles.chevronDisc}>
+            <VectorIcon
+              testID="game-chevron"
+              icon="FontAwesome5"
+              name="chevron-right"
+              size={moderateScale(9)}
+              color={colors.gold}
+            />
+          </View>
+        </View>
+      ) : (
+        <View testID="game-closed" style={styles.closedPill}>
+          <Text style={styles.closedText}>CLOSED</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export default memo(GameBox);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: scale(12),
+    padding: scale(12),
+    borderRadius: scale(14),
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  pressed: { opacity: 0.85 },
+  thumb: {
+    width: scale(64),
+    height: scale(64),
+    borderRadius: scale(12),
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
+  middle: { flex: 1, minWidth: 0, gap: verticalScale(2) },
+  hot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: scale(4),
+    paddingHorizontal: scale(6),
+    paddingVertical: 1,
+    borderRadius: 999,
+    backgroundColor: 'rgba(225,29,72,0.12)',
+  },
+  hotText: {
+    color: colors.logo_red,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(10),
+    letterSpacing: 0.5,
+  },
+  label: { color: colors.lightText, fontFamily: fonts.regular, fontSize: moderateScale(12) },
+  name: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(16),
+  },
+  playPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: scale(6),
+    paddingLeft: scale(12),
+    paddingRight: scale(4),
+    paddingVertical: verticalScale(4),
+    borderRadius: 999,
+    backgroundColor: colors.gold,
+  },
+  playText: {
+    color: colors.dark_blue,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(12),
+    textTransform: 'uppercase',
+  },
+  chevronDisc: {
+    width: scale(20),
+    height: scale(20),
+    borderRadius: scale(10),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.dark_blue,
+  },
+  closedPill: {
+    paddingHorizontal: scale(12),
+    paddingVertical: verticalScale(6),
+    borderRadius: 999,
+    backgroundColor: 'rgba(156,163,175,0.15)',
+  },
+  closedText: {
+    color: colors.lightText,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(12),
+  },
+});

@@ -1,0 +1,77 @@
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { colors } from '../../theme';
+import { loadIconFonts } from '../testing';
+import GameTimeSlotBox from './GameTimeSlotBox';
+
+beforeAll(loadIconFonts);
+
+const slot = {
+  id: '11',
+  name: 'Bazi 3',
+  time_slot: '12:30 PM',
+  status: 1,
+  status_title: 'Play',
+  upcomming: 0,
+};
+
+describe('a locked slot', () => {
+  it.each([
+    ['upcomming 1: gold, opens later', 1, colors.gold],
+    ['upcomming "0" (a text): gold, opens later', '0', colors.gold],
+    ['upcomming 0: red, already closed', 0, colors.logo_red],
+    ['upcomming missing: red, already closed', undefined, colors.logo_red],
+  ])('%s; no press', async (_case, upcomming, tint) => {
+    const onPress = jest.fn();
+    render(
+      <GameTimeSlotBox
+        item={{ ...slot, status: 0, status_title: 'Upcoming', upcomming }}
+        onPress={onPress}
+      />,
+    );
+    const pill = screen.getByTestId('slot-status');
+    expect(within(pill).getByText('Upcoming')).toHaveStyle({
+      color: tint,
+      textTransform: 'uppercase',
+    });
+    expect(screen.getByTestId('slot-lock')).toHaveStyle({ color: tint });
+    expect(screen.getByText('12:30 PM')).toBeOnTheScreen();
+
+    const user = userEvent.setup();
+    await user.press(screen.getByText('Bazi 3'));
+    await user.press(pill);
+    expect(screen.queryByTestId('slot-play')).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('an open slot', () => {
+  it('presses only from its button', async () => {
+    const onPress = jest.fn();
+    render(<GameTimeSlotBox item={slot} onPress={onPress} />);
+    const user = userEvent.setup();
+    await user.press(screen.getByText('Bazi 3'));
+    await user.press(screen.getByText('12:30 PM'));
+    expect(onPress).not.toHaveBeenCalled();
+
+    await user.press(screen.getByTestId('slot-play'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledWith(slot);
+    expect(screen.queryByTestId('slot-status')).toBeNull();
+  });
+
+  it.each([
+    ['"Play Now"', 'Play Now', 'Play Now'],
+    ['empty', '', 'PLAY'],
+    ['missing', undefined, 'PLAY'],
+  ])('status_title %s → button reads %s', (_case, statusTitle, shown) => {
+    render(<GameTimeSlotBox item={{ ...slot, status_title: statusTitle }} />);
+    expect(screen.getByTestId('slot-play')).toHaveTextContent(shown, { exact: true });
+    expect(screen.getByText(shown)).toHaveStyle({ textTransform: 'uppercase' });
+  });
+
+  it('counts a status of "0" (a text) as open', () => {
+    render(<GameTimeSlotBox item={{ ...slot, status: '0' }} />);
+    expect(screen.getByTestId('slot-play')).toBeOnTheScreen();
+  });
+});
