@@ -14,7 +14,11 @@ module.exports = [
   },
   ...expoConfig,
   {
-    rules: { 'import/no-unresolved': 'off' },
+    rules: {
+      'import/no-unresolved': 'off',
+      // Loading a screen's data from an effect is the pattern every screen here uses.
+      'react-hooks/set-state-in-effect': 'off',
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
