@@ -40,13 +40,15 @@ test('login checks its fields, shows the server refusal, then signs in', async (
 
   await page.getByPlaceholder('Enter Password').fill(demo.password);
   const login = page.waitForRequest((r) => r.url().endsWith('/login.php'));
+  const balance = page.waitForResponse((r) => r.url().endsWith('/get_wallet_balance.php'));
   await page.getByText('Login now').click();
   const body = (await login).postDataJSON();
   expect(Object.keys(body)).toEqual(['phone', 'password', 'device_token', 'fcm_token']);
   expect(body).toMatchObject({ phone: demo.phone, password: demo.password, fcm_token: '' });
 
   await expect(page.getByTestId('signed-in-home')).toBeVisible();
-  await expect(page.getByTestId('wallet-amount')).toHaveText('₹0.00');
+  const { balance: amount } = await (await balance).json();
+  await expect(page.getByTestId('wallet-amount')).toHaveText(`₹${amount}`);
   const stored = await page.evaluate(() => ({
     user: localStorage.getItem('authUser'),
     token: localStorage.getItem('authUserToken'),

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,4 +33,18 @@ export async function signIn(page: Page, phone = demo.phone, password = demo.pas
   await page.getByPlaceholder('Enter Mobile Number').fill(phone);
   await page.getByPlaceholder('Enter Password').fill(password);
   await page.getByText('Login now').click();
+}
+
+/** Whether the element is what a player sees at its centre (not covered by another screen). */
+export async function isOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+    const y = Math.min(
+      Math.max(box.top + Math.min(box.height, 200) / 2, 0),
+      window.innerHeight - 1,
+    );
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && el.contains(hit);
+  });
 }

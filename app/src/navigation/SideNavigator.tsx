@@ -1,43 +1,59 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useNavigation } from '@react-navigation/native';
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { screens } from '../screens';
 import { colors } from '../theme';
-import { HomeHeader } from '../widgets';
+import { AppHeader, CustomSidebarMenu } from '../widgets';
+import { HomeScsreenTabAll } from './TabNavigator';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-// Until the tabs arrive, the drawer's first screen is a plain signed-in landing.
-function SignedInHome() {
-  const navigation = useNavigation();
-  return (
-    <View style={styles.page} testID="signed-in-home">
-      <HomeHeader navigationProps={navigation} />
-      <View style={styles.body}>
-        <Text style={styles.text}>You are signed in.</Text>
-      </View>
-    </View>
-  );
+type DrawerScreenName = Exclude<keyof DrawerParamList, 'HomeScreen'>;
+
+/** The drawer screens after the tabs, in order, with their navigator titles. */
+const DRAWER_SCREENS: readonly (readonly [DrawerScreenName, string])[] = [
+  ['AddBalanceScreen', 'Add Balance'],
+  ['WithdrawScreen', 'Withdraw Money'],
+  ['TransactionScreen', 'Transaction'],
+  ['DepositHistoryScreen', 'Deposit History'],
+  ['WithdrawHistoryScreen', 'Withdraw History'],
+  ['GamesTimingScreen', 'Games Timing'],
+  ['GameRulesScreen', 'Game Rules'],
+];
+
+// The header stays hidden; it still names its title piece.
+function titled(title: string): DrawerNavigationOptions {
+  return {
+    title,
+    headerTitle: (props) => <AppHeader {...props} headerTitle={title} rightView={styles.bare} />,
+  };
 }
 
+/** The signed-in area: the side menu over the five tabs and the money and game screens. */
 export default function SideNavigator() {
   return (
     <Drawer.Navigator
+      initialRouteName="HomeScreen"
+      backBehavior="firstRoute"
+      drawerContent={(props) => <CustomSidebarMenu {...props} />}
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
-        drawerStyle: { width: 260, backgroundColor: 'transparent' },
+        drawerStyle: styles.drawer,
       }}
     >
-      <Drawer.Screen name="HomeScreen" component={SignedInHome} />
+      <Drawer.Screen name="HomeScreen" component={HomeScsreenTabAll} options={titled('')} />
+      {DRAWER_SCREENS.map(([name, title]) => (
+        <Drawer.Screen key={name} name={name} component={screens[name]} options={titled(title)} />
+      ))}
     </Drawer.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.dark_blue },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.white, fontSize: 16 },
+  // The side menu paints its own background.
+  drawer: { width: 260, backgroundColor: colors.transparent },
+  bare: { backgroundColor: colors.transparent },
 });

@@ -3,8 +3,25 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 /** Records the server sent, handed from screen to screen unread except for a few fields. */
 export type ServerRecord = Record<string, unknown>;
 
+/** The one screen of each tab's stack. */
+export type TabStackParamList = {
+  HomeTab: undefined;
+  MybidTab: undefined;
+  ResultTab: undefined;
+  ContactTab: undefined;
+  Profile: undefined;
+};
+
+export type HomeTabsParamList = {
+  Homess: NavigatorScreenParams<TabStackParamList> | undefined;
+  MybidTabss: NavigatorScreenParams<TabStackParamList> | undefined;
+  ResultTabss: NavigatorScreenParams<TabStackParamList> | undefined;
+  Contactss: NavigatorScreenParams<TabStackParamList> | undefined;
+  Profiless: NavigatorScreenParams<TabStackParamList> | undefined;
+};
+
 export type DrawerParamList = {
-  HomeScreen: undefined;
+  HomeScreen: NavigatorScreenParams<HomeTabsParamList> | undefined;
   AddBalanceScreen: undefined;
   WithdrawScreen: undefined;
   TransactionScreen: undefined;

@@ -3,6 +3,9 @@ import NotFoundPage from '../app/NotFoundPage';
 import SplashScreen from '../app/SplashScreen';
 import StartupScreen from '../app/StartupScreen';
 import LoginScreen from './accounts/LoginScreen';
+import GameTimeSlotScreen from './games/GameTimeSlotScreen';
+import GameTypeScreen from './games/GameTypeScreen';
+import { ContactTab, HomeTab } from './home';
 import { placeholder } from './Placeholder';
 
 // The screen index: every navigator takes its screens from here by name.
@@ -15,13 +18,13 @@ export const screens = {
   ForgotPassword: placeholder('Forgot Password'),
   ForgotOtpVerifyScreen: placeholder('Otp verification'),
   ResetPassword: placeholder('Change Password'),
-  HomeTab: placeholder('Home'),
+  HomeTab,
   MybidTab: placeholder('My Bid'),
   ResultTab: placeholder('Result'),
-  ContactTab: placeholder('Contact us'),
+  ContactTab,
   Profile: placeholder('Profile'),
-  GameTimeSlotScreen: placeholder('Time Slots'),
-  GameTypeScreen: placeholder('Game Type'),
+  GameTimeSlotScreen,
+  GameTypeScreen,
   AddSingleBidScreen: placeholder('Single'),
   AddJodiBidScreen: placeholder('Jodi'),
   AddPattiBidScreen: placeholder('Patti'),

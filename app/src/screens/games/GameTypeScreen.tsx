@@ -1,0 +1,296 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { failureMessage, post, signedInBody } from '../../core/http';
+import { showToast } from '../../core/notices';
+import { isSet } from '../../core/set';
+import { asText } from '../../core/storage';
+import type { RootState } from '../../core/store';
+import { getImage } from '../../images';
+import type { RootStackParamList, ServerRecord } from '../../navigation/types';
+import { colors, fonts, gradients, moderateScale, scale, verticalScale } from '../../theme';
+import { GradientBorderCard, Header, Loader, VectorIcon } from '../../widgets';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'GameTypeScreen'>;
+
+const GOLD = '#F2C94C';
+
+export type BidTypeKey = 'single' | 'patti' | 'jodi' | 'cp';
+type BidRoute = 'AddSingleBidScreen' | 'AddPattiBidScreen' | 'AddJodiBidScreen' | 'AddCpBidScreen';
+
+interface BidType {
+  key: BidTypeKey;
+  label: string;
+  iconKey: string;
+  color: string;
+  route: BidRoute;
+}
+
+export const BID_TYPES: readonly BidType[] = [
+  {
+    key: 'single',
+    label: 'Single',
+    iconKey: 'singleIcon',
+    color: '#2F80FF',
+    route: 'AddSingleBidScreen',
+  },
+  {
+    key: 'patti',
+    label: 'Patti',
+    iconKey: 'pattiIcon',
+    color: '#F2C94C',
+    route: 'AddPattiBidScreen',
+  },
+  { key: 'jodi', label: 'Jodi', iconKey: 'jodiIcon', color: '#9B51E0', route: 'AddJodiBidScreen' },
+  { key: 'cp', label: 'CP', iconKey: 'cpIcon', color: '#FF6B3D', route: 'AddCpBidScreen' },
+];
+
+/** Before the first answer the game details are an empty list. */
+type GameDetails = ServerRecord | unknown[];
+
+function isRecord(value: unknown): value is ServerRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The answer's message for the expiry toast; empty text when it carries none. */
+function messageText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+interface TileProps {
+  type: BidType;
+  onPress: (key: BidTypeKey) => void;
+}
+
+const Tile = memo(function Tile({ type, onPress }: TileProps) {
+  const picture = getImage(type.iconKey);
+  return (
+    <Pressable
+      testID={`tile-${type.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={type.label}
+      onPress={() => onPress(type.key)}
+      style={({ pressed }) => [
+        styles.tile,
+        { borderColor: type.color, shadowColor: type.color },
+        pressed && styles.pressed,
+      ]}
+    >
+      {picture ? <Image source={picture} style={styles.picture} resizeMode="contain" /> : null}
+      <Text style={styles.tileLabel} numberOfLines={1}>
+        {type.label}
+      </Text>
+      <View style={styles.ornament}>
+        <View style={[styles.dash, { backgroundColor: type.color }]} />
+        <View style={[styles.diamond, { backgroundColor: type.color }]} />
+        <View style={[styles.dash, { backgroundColor: type.color }]} />
+      </View>
+    </Pressable>
+  );
+});
+
+export default function GameTypeScreen({ navigation, route }: Props) {
+  const { gameSlotDetails } = route.params;
+  const walletAmount = useSelector((s: RootState) => s.walletAmount);
+
+  const [gameDetails, setGameDetails] = useState<GameDetails>([]);
+  // Fixed when the screen is created: the last slot of a game takes no jodi.
+  const [jodiHidden] = useState(() => isSet(gameSlotDetails.islastrow));
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshingState] = useState(false);
+
+  const refreshingRef = useRef(false);
+  const setRefreshing = useCallback((value: boolean) => {
+    refreshingRef.current = value;
+    setRefreshingState(value);
+  }, []);
+
+  const checkAvailability = useCallback(async () => {
+    try {
+      const body = await signedInBody({
+        game_id: gameSlotDetails.game_id,
+        category_id: gameSlotDetails.category_id,
+        time_slot_id: gameSlotDetails.time_slot_id,
+      });
+      setLoading(true);
+      const answer = await post('/check_available_game.php', body);
+      const result = answer.result;
+      if (!isRecord(result)) throw new Error('The availability answer has no result');
+      setGameDetails(result);
+      if (isSet(result.isExpire)) {
+        showToast('warning', 'WARNING', messageText(answer.message));
+        navigation.goBack();
+      }
+    } catch (err) {
+      showToast('warning', 'WARNING', failureMessage(err));
+      navigation.goBack();
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [gameSlotDetails, navigation, setRefreshing]);
+
+  // Once per screen, not on refocus: coming back from a bid screen keeps the old time left.
+  // A ref, so that the development double run of effects sends one request too.
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    void checkAvailability();
+  }, [checkAvailability]);
+
+  const onRefresh = useCallback(() => {
+    if (refreshingRef.current) return;
+    setRefreshing(true);
+    void checkAvailability();
+  }, [checkAvailability, setRefreshing]);
+
+  const handleGameTypePress = useCallback(
+    (key: BidTypeKey) => {
+      const type = BID_TYPES.find((t) => t.key === key);
+      if (!type) return;
+      // Passed as they stand; each bid screen checks the slot again itself.
+      navigation.push(type.route, { gameDetails: gameDetails as ServerRecord });
+    },
+    [gameDetails, navigation],
+  );
+
+  const tiles = BID_TYPES.filter((t) => !(jodiHidden && t.key === 'jodi'));
+  const timeLeft = isRecord(gameDetails) ? asText(gameDetails.time_left) : '';
+
+  return (
+    <View style={styles.page}>
+      <Header
+        title="Game Type"
+        navigationProps={navigation}
+        open_sidebar={false}
+        balance={walletAmount}
+      />
+      <ScrollView
+        testID="type-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={GOLD}
+            colors={[GOLD]}
+          />
+        }
+      >
+        <GradientBorderCard colors={gradients.gold} borderWidth={1.5}>
+          <View style={styles.banner}>
+            <VectorIcon icon="FontAwesome5" name="gem" color={GOLD} size={moderateScale(14)} />
+            <Text testID="slot-banner" style={styles.bannerText} numberOfLines={1}>
+              {`${asText(gameSlotDetails.category_name)} - ${asText(gameSlotDetails.name)}`}
+            </Text>
+            <VectorIcon icon="FontAwesome5" name="gem" color={GOLD} size={moderateScale(14)} />
+          </View>
+        </GradientBorderCard>
+
+        <View style={styles.closedRow}>
+          <View style={styles.closedLeft}>
+            <VectorIcon
+              icon="FontAwesome5"
+              name="clock"
+              color={colors.lightText}
+              size={moderateScale(14)}
+            />
+            <Text style={styles.closedText}>Closed in</Text>
+          </View>
+          <Text testID="time-left" style={styles.timeLeft}>
+            {timeLeft}
+          </Text>
+        </View>
+
+        <View style={styles.grid}>
+          {tiles.map((type) => (
+            <Tile key={type.key} type={type} onPress={handleGameTypePress} />
+          ))}
+        </View>
+      </ScrollView>
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark_blue },
+  content: {
+    paddingHorizontal: scale(12),
+    paddingTop: verticalScale(16),
+    paddingBottom: verticalScale(24),
+    gap: verticalScale(14),
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: scale(8),
+    paddingHorizontal: scale(12),
+    paddingVertical: verticalScale(12),
+  },
+  bannerText: {
+    flexShrink: 1,
+    color: GOLD,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(16),
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  closedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: scale(14),
+    paddingVertical: verticalScale(10),
+    borderRadius: scale(12),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  closedLeft: { flexDirection: 'row', alignItems: 'center', gap: scale(8) },
+  closedText: { color: colors.white, fontFamily: fonts.regular, fontSize: moderateScale(14) },
+  timeLeft: {
+    color: GOLD,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(15),
+  },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: verticalScale(14),
+  },
+  tile: {
+    width: '48%',
+    alignItems: 'center',
+    gap: verticalScale(8),
+    paddingVertical: verticalScale(16),
+    paddingHorizontal: scale(8),
+    borderRadius: scale(16),
+    borderWidth: 1.5,
+    backgroundColor: colors.card,
+    shadowOpacity: 0.6,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 6,
+  },
+  pressed: { opacity: 0.7 },
+  picture: { width: scale(64), height: scale(64) },
+  tileLabel: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(15),
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  ornament: { flexDirection: 'row', alignItems: 'center', gap: scale(4) },
+  dash: { width: scale(14), height: 2, borderRadius: 1 },
+  diamond: { width: scale(6), height: scale(6), transform: [{ rotate: '45deg' }] },
+});

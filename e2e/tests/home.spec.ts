@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { isOnTop, operator, signIn } from './support';
+
+async function signedInHome(page: Page) {
+  const dashboard = page.waitForResponse((r) => r.url().endsWith('/api_kalvo/dashboard.php'));
+  await signIn(page);
+  const answer = await (await dashboard).json();
+  await expect(page.getByTestId('game-list')).toBeVisible();
+  return answer;
+}
+
+test('home shows the markets, banners, welcome strip and the balance', async ({ page }) => {
+  const answer = await signedInHome(page);
+  for (const game of answer.gameList) {
+    await expect(page.getByText(game.name, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText(answer.welcome_message)).toBeVisible();
+  await expect(page.getByTestId('banner-0')).toBeVisible();
+  await expect(page.getByTestId('wallet-amount')).toHaveText(`₹${answer.balance}`);
+  // The closed market cannot be opened; the long Bengali label is shortened.
+  await expect(page.getByText('CLOSED').first()).toBeVisible();
+  await expect(page.getByText('Play today', { exact: false })).toBeVisible();
+});
+
+test('switching tabs refreshes the balance but does not reload the games', async ({ page }) => {
+  await signedInHome(page);
+  const dashboards: string[] = [];
+  const balances: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/dashboard.php')) dashboards.push(r.url());
+    if (r.url().endsWith('/get_wallet_balance.php')) balances.push(r.url());
+  });
+  await page.getByTestId('tab-MybidTabss').click();
+  await expect(page.getByTestId('header-title').filter({ hasText: 'My Bid' })).toBeVisible();
+  await expect.poll(() => isOnTop(page.getByTestId('game-list'))).toBe(false);
+  const balance = page.waitForRequest((r) => r.url().endsWith('/get_wallet_balance.php'));
+  await page.getByTestId('tab-Homess').click();
+  await balance;
+  await expect.poll(() => isOnTop(page.getByTestId('game-list'))).toBe(true);
+  expect(balances.length).toBeGreaterThanOrEqual(1);
+  expect(dashboards).toHaveLength(0);
+});
+
+test('a drawer item opens its screen and back returns to the home tab', async ({ page }) => {
+  await signedInHome(page);
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByTestId('sidebar-header')).toBeVisible();
+  await page.getByTestId('menu-Transaction').click();
+  const title = page.getByTestId('header-title').filter({ hasText: /transaction/i });
+  await expect(title.first()).toBeVisible();
+  await expect.poll(() => isOnTop(page.getByTestId('game-list'))).toBe(false);
+  await page.getByTestId('header-back').filter({ visible: true }).last().click();
+  await expect.poll(() => isOnTop(page.getByTestId('game-list'))).toBe(true);
+});
+
+test('the Whatsapp quick action opens a wa.me address with the stored number', async ({
+  page,
+  context,
+}) => {
+  const answer = await signedInHome(page);
+  await context.route('https://wa.me/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>chat</p>' }),
+  );
+  const popup = context.waitForEvent('page');
+  await page.getByTestId('quick-action-4').click();
+  const chat = await popup;
+  await chat.waitForLoadState();
+  const url = new URL(chat.url());
+  expect(url.host).toBe('wa.me');
+  expect(url.pathname).toBe(`/${answer.whatsapp}`);
+  expect(url.searchParams.get('text')).toBe('Plz validate something');
+});
+
+test('a new app version set by the operator shows a prompt that stays', async ({ page }) => {
+  operator('set', 'app_version', '2');
+  try {
+    await signIn(page);
+    const prompt = page.getByText('New Version Available');
+    await expect(prompt).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await expect(prompt).toBeVisible();
+    await expect(page.getByText('Download Now')).toBeVisible();
+  } finally {
+    operator('set', 'app_version', '1');
+  }
+});
+
+test('logout lands on the login screen with the session keys gone', async ({ page }) => {
+  await signedInHome(page);
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('menu-Logout').click();
+  await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page.getByText('Sign in to continue')).toBeVisible();
+  const keys = await page.evaluate(() => ({
+    user: localStorage.getItem('authUser'),
+    token: localStorage.getItem('authUserToken'),
+    access: localStorage.getItem('accessToken'),
+    refresh: localStorage.getItem('refreshToken'),
+    whatsapp: localStorage.getItem('whatsapp'),
+  }));
+  expect(keys).toMatchObject({ user: null, token: null, access: null, refresh: null });
+  expect(keys.whatsapp).not.toBeNull();
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByTestId('game-list')).toHaveCount(0);
+});
