@@ -20,3 +20,12 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+// The download manager is native only; tests that care replace this with their own double.
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: { dirs: { PictureDir: '/pictures', DownloadDir: '/downloads' } },
+    config: jest.fn(() => ({ fetch: jest.fn(async () => ({ path: () => '/pictures/file' })) })),
+    android: { addCompleteDownload: jest.fn() },
+  },
+}));

@@ -3,9 +3,11 @@ import * as SecureStore from 'expo-secure-store';
 
 /** Every stored key and value, from both stores, for assertions. */
 export async function storedKeys(): Promise<Record<string, string>> {
-  const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  // The mock's own reads turn a stored empty text into null; its store keeps the text.
+  const plain = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__;
   const secure = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-  return { ...Object.fromEntries(plain as [string, string][]), ...Object.fromEntries(secure) };
+  return { ...plain, ...Object.fromEntries(secure) };
 }
 
 export async function clearStores(): Promise<void> {
