@@ -1,12 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch } from 'react-redux';
 
 import { NoticeLayer } from '../core/NoticeLayer';
+import { startPushHandling } from '../core/pushMessages';
 import Routes from './Routes';
 
 export default function App() {
+  const dispatch = useDispatch();
+  // Set up once, before any screen routes; ends only with the app.
+  useEffect(() => startPushHandling(dispatch), [dispatch]);
   return (
     <SafeAreaProvider>
       <NoticeLayer>

@@ -1,12 +1,14 @@
 // Push messages reach a phone build only when it is built with a Firebase configuration;
-// until that client is wired in there is no registration token.
+// until that client is wired in there is no registration token and no message.
 export type PushData = Record<string, string> | undefined;
+
+export async function requestNotificationPermission(): Promise<void> {}
+
+export async function requestPushPermission(): Promise<void> {}
 
 export async function getPushToken(): Promise<string | null> {
   return null;
 }
-
-export async function requestPushPermission(): Promise<void> {}
 
 export function setBackgroundHandler(_handler: (data: PushData) => Promise<void>): void {}
 
