@@ -2,43 +2,64 @@ import NoInternetPage from '../app/NoInternetPage';
 import NotFoundPage from '../app/NotFoundPage';
 import SplashScreen from '../app/SplashScreen';
 import StartupScreen from '../app/StartupScreen';
+import ForgotOtpVerifyScreen from './accounts/ForgotOtpVerifyScreen';
+import ForgotPassword from './accounts/ForgotPassword';
 import LoginScreen from './accounts/LoginScreen';
+import OtpVeryfiveScreen from './accounts/OtpVeryfiveScreen';
+import RegisterScreen from './accounts/RegisterScreen';
+import ResetPassword from './accounts/ResetPassword';
+import AddCpBidScreen from './games/AddCpBidScreen';
+import AddJodiBidScreen from './games/AddJodiBidScreen';
+import AddPattiBidScreen from './games/AddPattiBidScreen';
+import AddSingleBidScreen from './games/AddSingleBidScreen';
 import GameTimeSlotScreen from './games/GameTimeSlotScreen';
 import GameTypeScreen from './games/GameTypeScreen';
 import { ContactTab, HomeTab } from './home';
-import { placeholder } from './Placeholder';
+import BitResults from './games/BitResults';
+import GameRulesScreen from './games/GameRulesScreen';
+import GamesTimingScreen from './games/GamesTimingScreen';
+import UserBitTransactionsHistory from './games/UserBitTransactionsHistory';
+import MybidTab from './home/MybidTab';
+import ResultTab from './home/ResultTab';
+import { Profile } from './home/Profile';
+import AddBalanceScreen from './wallet/AddBalanceScreen';
+import DepositHistoryScreen from './wallet/DepositHistoryScreen';
+import TransactionScreen from './wallet/TransactionScreen';
+import UpdateAccountScreen from './wallet/UpdateAccountScreen';
+import WithdrawHistoryScreen from './wallet/WithdrawHistoryScreen';
+import WithdrawScreen from './wallet/WithdrawScreen';
 
 // The screen index: every navigator takes its screens from here by name.
 export const screens = {
   StartupScreen,
   SplashScreen,
   LoginScreen,
-  RegisterScreen: placeholder('Create Account'),
-  OtpVeryfiveScreen: placeholder('Otp verification'),
-  ForgotPassword: placeholder('Forgot Password'),
-  ForgotOtpVerifyScreen: placeholder('Otp verification'),
-  ResetPassword: placeholder('Change Password'),
+  RegisterScreen,
+  OtpVeryfiveScreen,
+  ForgotPassword,
+  ForgotOtpVerifyScreen,
+  ResetPassword,
   HomeTab,
-  MybidTab: placeholder('My Bid'),
-  ResultTab: placeholder('Result'),
+  MybidTab,
+  ResultTab,
   ContactTab,
-  Profile: placeholder('Profile'),
+  Profile,
   GameTimeSlotScreen,
   GameTypeScreen,
-  AddSingleBidScreen: placeholder('Single'),
-  AddJodiBidScreen: placeholder('Jodi'),
-  AddPattiBidScreen: placeholder('Patti'),
-  AddCpBidScreen: placeholder('CP'),
-  AddBalanceScreen: placeholder('Add Balance'),
-  WithdrawScreen: placeholder('Withdraw Money'),
-  UpdateAccountScreen: placeholder('Update Account'),
-  TransactionScreen: placeholder('Transaction'),
-  DepositHistoryScreen: placeholder('Deposit History'),
-  WithdrawHistoryScreen: placeholder('Withdraw History'),
-  GamesTimingScreen: placeholder('Games Timing'),
-  GameRulesScreen: placeholder('Game Rules'),
-  UserBitTransactionsHistory: placeholder('Bid History'),
-  BitResults: placeholder('Results'),
+  AddSingleBidScreen,
+  AddJodiBidScreen,
+  AddPattiBidScreen,
+  AddCpBidScreen,
+  AddBalanceScreen,
+  WithdrawScreen,
+  UpdateAccountScreen,
+  TransactionScreen,
+  DepositHistoryScreen,
+  WithdrawHistoryScreen,
+  GamesTimingScreen,
+  GameRulesScreen,
+  UserBitTransactionsHistory,
+  BitResults,
   NotFoundPage,
   NoInternetPage,
 };

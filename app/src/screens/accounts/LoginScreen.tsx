@@ -4,11 +4,9 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { failureMessage, isSuccess, post } from '../../core/http';
-import { log } from '../../core/log';
 import { showDialog } from '../../core/notices';
 import { getUniqueId } from '../../core/platform/device';
-import { getPushToken } from '../../core/platform/push';
-import { KEYS, storage, storeTokens } from '../../core/storage';
+import { getFCMToken, storeSession } from '../../core/session';
 import { images } from '../../images';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors, moderateScale } from '../../theme';
@@ -23,27 +21,6 @@ interface LoginAnswer {
   access_token?: unknown;
   refresh_token?: unknown;
   userData?: unknown;
-}
-
-/** Fetches the device's push registration token; empty text when there is none. */
-export async function getFCMToken(): Promise<string> {
-  try {
-    const token = await getPushToken();
-    if (token) return token;
-  } catch (err) {
-    log('Push token request failed', err instanceof Error ? err.message : err);
-  }
-  log('No FCM token available');
-  return '';
-}
-
-/** Writes the user record; a failure is only logged. */
-export async function storeData(userData: unknown): Promise<void> {
-  try {
-    await storage.setItem(KEYS.authUser, JSON.stringify(userData));
-  } catch (err) {
-    log('Storing the user record failed', err instanceof Error ? err.message : err);
-  }
 }
 
 export default function LoginScreen({ navigation }: Props) {
@@ -87,8 +64,7 @@ export default function LoginScreen({ navigation }: Props) {
       });
       setBusy(false);
       if (isSuccess(answer)) {
-        await storeTokens(answer);
-        await storeData(answer.userData);
+        await storeSession(answer);
         navigation.replace('SideNavigator');
       } else {
         showDialog({

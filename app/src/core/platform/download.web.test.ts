@@ -1,0 +1,82 @@
+/**
+ * @jest-environment jsdom
+ */
+import { askStoragePermission, downloadPicture } from './download.web';
+
+const picture = { url: 'https://kalvo.app/qr.png', fileName: 'image_7.png', description: 'Image' };
+
+const createObjectUrl = jest.fn(() => 'blob:https://kalvo.app/1');
+
+// The test environment has no object URLs; the browser's are stood in for.
+Object.defineProperty(globalThis, 'URL', {
+  configurable: true,
+  writable: true,
+  value: { createObjectURL: createObjectUrl, revokeObjectURL: jest.fn() },
+});
+
+let clicked: { href: string; download: string; target: string; rel: string; attached: boolean }[];
+
+beforeEach(() => {
+  clicked = [];
+  createObjectUrl.mockClear();
+  jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
+    clicked.push({
+      href: this.href,
+      download: this.download,
+      target: this.target,
+      rel: this.rel,
+      attached: document.body.contains(this),
+    });
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('asks for no permission', async () => {
+  await expect(askStoragePermission({ title: 't', message: 'm' })).resolves.toBeUndefined();
+});
+
+it('downloads the fetched picture under the given name and leaves no link behind', async () => {
+  global.fetch = jest.fn(async () => ({
+    ok: true,
+    status: 200,
+    blob: async () => new Blob(['x']),
+  })) as never;
+  await expect(downloadPicture(picture)).resolves.toBe('image_7.png');
+  expect(global.fetch).toHaveBeenCalledWith('https://kalvo.app/qr.png');
+  expect(clicked).toEqual([
+    {
+      href: 'blob:https://kalvo.app/1',
+      download: 'image_7.png',
+      target: '',
+      rel: 'noopener',
+      attached: true,
+    },
+  ]);
+  expect(document.querySelectorAll('a')).toHaveLength(0);
+});
+
+it('fails on an error status without a download', async () => {
+  global.fetch = jest.fn(async () => ({ ok: false, status: 404 })) as never;
+  await expect(downloadPicture(picture)).rejects.toThrow('status 404');
+  expect(clicked).toEqual([]);
+});
+
+it('hands an unreadable picture to the browser as a link in a new tab', async () => {
+  global.fetch = jest.fn(async () => {
+    throw new TypeError('Failed to fetch');
+  }) as never;
+  await downloadPicture(picture);
+  expect(clicked).toEqual([
+    {
+      href: 'https://kalvo.app/qr.png',
+      download: 'image_7.png',
+      target: '_blank',
+      rel: 'noopener',
+      attached: true,
+    },
+  ]);
+  expect(createObjectUrl).not.toHaveBeenCalled();
+});

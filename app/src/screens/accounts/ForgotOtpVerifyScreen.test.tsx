@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { NoticeLayer } from '../../core/NoticeLayer';
+import { noticeBus } from '../../core/notices';
+import { fakeServer } from '../../test-support/fakeServer';
+import { loadIconFonts } from '../../widgets/testing';
+import ForgotOtpVerifyScreen from './ForgotOtpVerifyScreen';
+
+const received = { phone: '9000000001', device_token: 'device-1' };
+
+function renderVerify(otp?: unknown) {
+  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+  const userData = otp === undefined ? { ...received } : { ...received, otp };
+  render(
+    <NoticeLayer>
+      <ForgotOtpVerifyScreen
+        navigation={navigation as never}
+        route={{ key: 'v', name: 'ForgotOtpVerifyScreen', params: { userData } } as never}
+      />
+    </NoticeLayer>,
+  );
+  return navigation;
+}
+
+const typeCode = (code: string) =>
+  fireEvent.changeText(screen.getByTestId('forgot-otp-boxes'), code);
+const verify = () => fireEvent.press(screen.getByTestId('forgot-otp-verify'));
+
+beforeAll(loadIconFonts);
+
+beforeEach(() => noticeBus.reset());
+
+it('shows six boxes that wait for a tap, and no resend', () => {
+  fakeServer();
+  renderVerify('123456');
+  expect(screen.getByText('Enter the OTP code.')).toBeTruthy();
+  expect(screen.getByText('Enter 6 Digit OTP')).toBeTruthy();
+  expect(screen.getAllByTestId('otp-input')).toHaveLength(6);
+  expect(screen.getByTestId('forgot-otp-boxes').props.autoFocus).toBe(false);
+  expect(screen.queryByText(/Resend/)).toBeNull();
+});
+
+describe('checking the code', () => {
+  it.each([
+    ['nothing typed', '', '123456', 'Enter Otp'],
+    ['five digits', '12345', '123456', 'Enter Otp'],
+    ['five digits with no code from the answer', '12345', undefined, 'Enter Otp'],
+    ['a wrong code', '654321', '123456', 'Otp not match'],
+    ['the digits of a number that lost a leading zero', '012345', 12345, 'Otp not match'],
+  ])('refuses %s with a danger dialog and stays', (_n, typed, otp, body) => {
+    const server = fakeServer();
+    const navigation = renderVerify(otp);
+    typeCode(typed);
+    verify();
+    expect(noticeBus.dialog?.kind).toBe('danger');
+    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Error!');
+    expect(screen.getByTestId('dialog-body')).toHaveTextContent(body);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['equal to the code from the answer', 482913, '482913'],
+    ['of any six digits when the answer carried no code', undefined, '777000'],
+  ])('passes a code %s on to the reset screen as inputOtp', (_n, otp, typed) => {
+    const server = fakeServer();
+    const navigation = renderVerify(otp);
+    typeCode(typed);
+    verify();
+    expect(screen.queryByTestId('dialog-notice')).toBeNull();
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['ResetPassword', { userData: { ...received, otp, inputOtp: typed } }],
+    ]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('takes only digits into the boxes', () => {
+    fakeServer();
+    const navigation = renderVerify();
+    typeCode('12a456');
+    verify();
+    expect(screen.getByTestId('dialog-body')).toHaveTextContent('Enter Otp');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,230 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { failureMessage, isSuccess, post } from '../../core/http';
+import { systemAlert } from '../../core/notices';
+import { getUniqueId } from '../../core/platform/device';
+import { images } from '../../images';
+import type { RootStackParamList } from '../../navigation/types';
+import { colors, moderateScale } from '../../theme';
+import { GradientBorderCard, GradientButton, VectorIcon } from '../../widgets';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'RegisterScreen'>;
+
+interface CheckAnswer {
+  success?: unknown;
+  otp?: unknown;
+  message?: unknown;
+}
+
+// The number check always carries this fixed code, whatever the player types later.
+const PLACEHOLDER_OTP = '740918';
+
+export default function RegisterScreen({ navigation }: Props) {
+  const [busy, setBusy] = useState(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [nameError, setNameError] = useState('');
+  const [phoneError, setPhoneError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+
+  const handleSubmitPress = async () => {
+    setNameError('');
+    setPhoneError('');
+    setPasswordError('');
+    if (!name) {
+      setNameError('Please enter Name!');
+      return;
+    }
+    if (!phone) {
+      setPhoneError('Please enter Phone Number!');
+      return;
+    }
+    if (!password) {
+      setPasswordError('Please enter password !');
+      return;
+    }
+    setBusy(true);
+    try {
+      const deviceToken = await getUniqueId();
+      const answer = await post<CheckAnswer>('/checkUser.php', {
+        name,
+        phone,
+        password,
+        device_token: deviceToken,
+        otp: PLACEHOLDER_OTP,
+      });
+      setBusy(false);
+      if (isSuccess(answer)) {
+        navigation.navigate('OtpVeryfiveScreen', {
+          userData: { name, phone, password, device_token: deviceToken, otp: answer.otp },
+        });
+      } else {
+        systemAlert('Error', typeof answer.message === 'string' ? answer.message : '');
+      }
+    } catch (err) {
+      setBusy(false);
+      systemAlert('Error', failureMessage(err));
+    }
+  };
+
+  // The login screen lies below; a second one on top would duplicate it.
+  const OnLoginPress = () => navigation.popTo('LoginScreen');
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <View style={styles.topBar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="register-back"
+        >
+          <VectorIcon icon="Ionicons" name="arrow-back" size={26} color={colors.white} />
+        </Pressable>
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.title}>CREATE ACCOUNT</Text>
+        <Text style={styles.subtitle}>Join KALVO to get started</Text>
+
+        <GradientBorderCard style={styles.card}>
+          <View style={styles.field}>
+            <VectorIcon icon="Ionicons" name="person" size={20} color={colors.gradientBtn2} />
+            <TextInput
+              style={styles.input}
+              placeholder="Enter Full Name"
+              placeholderTextColor={colors.lightText}
+              value={name}
+              onChangeText={setName}
+              testID="register-name"
+            />
+          </View>
+          {nameError ? (
+            <Text style={styles.error} testID="register-name-error">
+              {nameError}
+            </Text>
+          ) : null}
+
+          <View style={styles.field}>
+            <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
+            <TextInput
+              style={styles.input}
+              placeholder="Enter Mobile Number"
+              placeholderTextColor={colors.lightText}
+              keyboardType="numeric"
+              maxLength={10}
+              value={phone}
+              onChangeText={setPhone}
+              testID="register-phone"
+            />
+          </View>
+          {phoneError ? (
+            <Text style={styles.error} testID="register-phone-error">
+              {phoneError}
+            </Text>
+          ) : null}
+
+          <View style={styles.field}>
+            <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
+            <TextInput
+              style={styles.input}
+              placeholder="Enter Password"
+              placeholderTextColor={colors.lightText}
+              maxLength={10}
+              autoCapitalize="none"
+              autoCorrect={false}
+              textContentType="newPassword"
+              autoComplete="new-password"
+              secureTextEntry={passwordHidden}
+              value={password}
+              onChangeText={setPassword}
+              testID="register-password"
+            />
+            <Pressable
+              onPress={() => setPasswordHidden((hidden) => !hidden)}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+              testID="register-eye"
+            >
+              <VectorIcon
+                icon="Ionicons"
+                name={passwordHidden ? 'eye-off' : 'eye'}
+                size={20}
+                color={colors.lightText}
+              />
+            </Pressable>
+          </View>
+          {passwordError ? (
+            <Text style={styles.error} testID="register-password-error">
+              {passwordError}
+            </Text>
+          ) : null}
+
+          <GradientButton
+            onPress={handleSubmitPress}
+            busy={busy}
+            style={styles.button}
+            testID="register-submit"
+          >
+            <Text style={styles.buttonText}>
+              {'CREATE ACCOUNT'} {'>>'}
+            </Text>
+          </GradientButton>
+        </GradientBorderCard>
+
+        <View style={styles.loginRow}>
+          <Text style={styles.loginText}>Already have an account?</Text>
+          <Pressable onPress={OnLoginPress} accessibilityRole="link" testID="register-login">
+            <Text style={styles.loginLink}>{'  Login'}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark_blue },
+  topBar: { paddingTop: 40, paddingHorizontal: 16, paddingBottom: 4 },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 20, paddingTop: 8 },
+  logo: { width: 120, height: 120 },
+  title: {
+    color: colors.white,
+    fontSize: moderateScale(24),
+    fontWeight: '900',
+    letterSpacing: 2,
+    marginTop: 12,
+  },
+  subtitle: { color: colors.lightText, fontSize: 14, marginBottom: 20 },
+  card: { width: '100%', maxWidth: 420 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginTop: 12,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+  },
+  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
+  error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
+  button: { marginTop: 22 },
+  buttonText: { color: colors.white, fontWeight: '800', fontSize: 17 },
+  loginRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  loginText: { color: colors.lightText, fontSize: 14 },
+  loginLink: { color: colors.gradientBtn2, fontSize: 14, fontWeight: '700' },
+});

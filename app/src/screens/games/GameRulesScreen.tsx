@@ -1,0 +1,334 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { failureMessage, post, signedInBody } from '../../core/http';
+import { log } from '../../core/log';
+import { systemAlert } from '../../core/notices';
+import { asText } from '../../core/storage';
+import type { ServerRecord } from '../../navigation/types';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { Header, Loader, VectorIcon } from '../../widgets';
+import { noticeLines, ruleBadge } from './infoText';
+import { recordsOf } from './resultParts';
+
+const PAGE = '#0A0E1A';
+const CARD = '#141A2E';
+const GOLD = '#F2C94C';
+const BLUE = '#2F80FF';
+const ORANGE = '#FF6B3D';
+const PURPLE = '#9B51E0';
+
+interface CardProps {
+  testID: string;
+  icon: string;
+  title: string;
+  children?: ReactNode;
+}
+
+function Card({ testID, icon, title, children }: CardProps) {
+  return (
+    <View testID={testID} style={styles.card}>
+      <View style={styles.cardTitleRow}>
+        <VectorIcon icon="FontAwesome5" name={icon} color={GOLD} size={moderateScale(15)} />
+        <Text style={styles.cardTitle}>{title}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+interface LimitLineProps {
+  testID: string;
+  icon: string;
+  colour: string;
+  text: string;
+}
+
+function LimitLine({ testID, icon, colour, text }: LimitLineProps) {
+  return (
+    <View testID={testID} style={styles.limitLine}>
+      <VectorIcon icon="FontAwesome5" name={icon} color={colour} size={moderateScale(14)} />
+      <Text style={styles.limitText}>{text}</Text>
+    </View>
+  );
+}
+
+function Divider({ testID }: { testID: string }) {
+  return <View testID={testID} style={styles.divider} />;
+}
+
+function AccountLimits({ rules }: { rules: ServerRecord }) {
+  const deposit = asText(rules.minimum_deposit);
+  const withdraw = asText(rules.minimum_withdraw);
+  const message = asText(rules.widthdraw_message);
+  const highlight = asText(rules.rule_message1);
+  return (
+    <Card testID="rules-limits" icon="wallet" title="Account Limits">
+      {deposit !== '' ? (
+        <LimitLine testID="limit-deposit" icon="arrow-down" colour={BLUE} text={deposit} />
+      ) : null}
+      {deposit !== '' && withdraw !== '' ? <Divider testID="limit-divider" /> : null}
+      {withdraw !== '' ? (
+        <LimitLine testID="limit-withdraw" icon="arrow-up" colour={ORANGE} text={withdraw} />
+      ) : null}
+      {message !== '' ? (
+        <>
+          <Divider testID="limit-message-divider" />
+          <LimitLine testID="limit-message" icon="clock" colour={PURPLE} text={message} />
+        </>
+      ) : null}
+      {highlight !== '' ? (
+        <View testID="limit-highlight" style={styles.highlight}>
+          <VectorIcon icon="FontAwesome5" name="star" color={GOLD} size={moderateScale(13)} />
+          <Text style={styles.highlightText}>{highlight}</Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function ImportantNotice({ rules }: { rules: ServerRecord }) {
+  const notice = asText(rules.rule_message);
+  if (notice === '') return null;
+  const lead = asText(rules.widthdraw_message2);
+  return (
+    <Card testID="rules-notice" icon="bullhorn" title="Important Notice">
+      {lead !== '' ? (
+        <Text testID="notice-highlight" style={styles.noticeLead}>
+          {lead}
+        </Text>
+      ) : null}
+      {noticeLines(notice).map((line, index) => (
+        <View key={index} style={styles.bullet}>
+          <View style={styles.dot} />
+          <Text testID="notice-line" style={styles.bulletText}>
+            {line}
+          </Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+function RuleGroupCard({ group }: { group: ServerRecord }) {
+  return (
+    <View testID="rule-group" style={styles.card}>
+      <View style={styles.cardTitleRow}>
+        <VectorIcon icon="FontAwesome5" name="dice" color={GOLD} size={moderateScale(15)} />
+        <Text testID="rule-group-name" style={styles.cardTitle}>
+          {asText(group.name)}
+        </Text>
+      </View>
+      {recordsOf(group.game_rules).map((line, index) => {
+        const badge = ruleBadge(index, line.type_title);
+        return (
+          <View key={index} testID="rule-row" style={styles.ruleRow}>
+            <View testID="rule-badge" style={[styles.badge, { backgroundColor: badge.colour }]}>
+              <Text testID="rule-badge-text" style={styles.badgeText}>
+                {badge.letter}
+              </Text>
+            </View>
+            <View style={styles.ruleTexts}>
+              <Text testID="rule-title" style={styles.ruleTitle}>
+                {asText(line.type_title)}
+              </Text>
+              <Text testID="rule-minimum" style={styles.ruleMinimum}>
+                {asText(line.minimumBetTitle)}
+              </Text>
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export default function GameRulesScreen() {
+  const navigation = useNavigation();
+  const [rules, setRules] = useState<ServerRecord>({});
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshingState] = useState(false);
+
+  // Two pulls in one frame would both see the old state; the ref sees the first at once.
+  const refreshingRef = useRef(false);
+  const setRefreshing = useCallback((value: boolean) => {
+    refreshingRef.current = value;
+    setRefreshingState(value);
+  }, []);
+
+  const loadRules = useCallback(async () => {
+    setLoading(true);
+    try {
+      const answer = await post('/game_rule.php', await signedInBody());
+      setRules(answer);
+    } catch (err) {
+      log('Game rules failed', err instanceof Error ? err.message : err);
+      systemAlert('Error', failureMessage(err));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [setRefreshing]);
+
+  // Once on opening; coming back keeps what was shown.
+  useEffect(() => {
+    void loadRules();
+  }, [loadRules]);
+
+  const onRefresh = useCallback(() => {
+    if (refreshingRef.current) return;
+    setRefreshing(true);
+    void loadRules();
+  }, [loadRules, setRefreshing]);
+
+  return (
+    <View style={styles.page}>
+      <StatusBar barStyle="light-content" backgroundColor={PAGE} />
+      <Header title="Game Rules" navigationProps={navigation} open_sidebar={false} />
+      <ScrollView
+        testID="rules-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={GOLD}
+            colors={[GOLD]}
+          />
+        }
+      >
+        <View style={styles.titleBlock}>
+          <Text style={styles.kicker}>PLAY SMART</Text>
+          <Text style={styles.motto}>Know the rules. Own the game.</Text>
+        </View>
+        <AccountLimits rules={rules} />
+        <ImportantNotice rules={rules} />
+        {recordsOf(rules.rules).map((group, index) => (
+          <RuleGroupCard key={index} group={group} />
+        ))}
+      </ScrollView>
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  content: {
+    gap: verticalScale(14),
+    paddingHorizontal: scale(14),
+    paddingTop: verticalScale(14),
+    paddingBottom: verticalScale(28),
+  },
+  titleBlock: {
+    gap: verticalScale(4),
+    paddingVertical: verticalScale(18),
+    paddingHorizontal: scale(16),
+    borderRadius: scale(14),
+    backgroundColor: '#05070F',
+  },
+  kicker: {
+    color: GOLD,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(11),
+    letterSpacing: 2,
+  },
+  motto: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(22),
+  },
+  card: {
+    gap: verticalScale(10),
+    padding: scale(14),
+    borderRadius: scale(14),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(242,201,76,0.35)',
+    backgroundColor: CARD,
+  },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: scale(8) },
+  cardTitle: {
+    flexShrink: 1,
+    color: GOLD,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(14),
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  limitLine: { flexDirection: 'row', alignItems: 'center', gap: scale(10) },
+  limitText: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: moderateScale(14),
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.15)' },
+  highlight: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: scale(8),
+    padding: scale(10),
+    borderRadius: scale(10),
+    borderWidth: 1,
+    borderColor: GOLD,
+    backgroundColor: 'rgba(242,201,76,0.12)',
+  },
+  highlightText: {
+    flex: 1,
+    color: GOLD,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(13),
+  },
+  noticeLead: {
+    color: GOLD,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(14),
+  },
+  bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: scale(10) },
+  dot: {
+    width: scale(6),
+    height: scale(6),
+    marginTop: verticalScale(7),
+    borderRadius: scale(3),
+    backgroundColor: GOLD,
+  },
+  bulletText: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: moderateScale(13),
+    lineHeight: moderateScale(19),
+  },
+  ruleRow: { flexDirection: 'row', alignItems: 'center', gap: scale(12) },
+  badge: {
+    width: scale(36),
+    height: scale(36),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: scale(8),
+  },
+  badgeText: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(16),
+  },
+  ruleTexts: { flex: 1, minWidth: 0, gap: verticalScale(2) },
+  ruleTitle: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(14),
+  },
+  ruleMinimum: {
+    color: colors.lightText,
+    fontFamily: fonts.regular,
+    fontSize: moderateScale(12),
+  },
+});

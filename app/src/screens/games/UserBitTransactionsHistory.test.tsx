@@ -1,0 +1,239 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createStore } from '../../core/store';
+import { colors } from '../../theme';
+import { fakeServer, type Reply } from '../../test-support/fakeServer';
+import { clearStores, signedIn } from '../../test-support/storage';
+import { loadIconFonts } from '../../widgets/testing';
+import { namedColours } from './infoText';
+import UserBitTransactionsHistory from './UserBitTransactionsHistory';
+
+const game = { category_id: '7', name: 'Kolkata Fatafat', label: 'কলকাতা', thumb: '' };
+
+const entry = (fields: Record<string, unknown> = {}) => ({
+  date: '02-05-2025',
+  time: '10:30 am',
+  game_title: 'Kolkata Fatafat Bazi 1',
+  status: 'Win',
+  number: '5',
+  amount: '10.00',
+  ...fields,
+});
+
+const Stack = createNativeStackNavigator();
+
+function renderHistory() {
+  return render(
+    <Provider store={createStore()}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="UserBitTransactionsHistory"
+            component={UserBitTransactionsHistory as React.ComponentType}
+            initialParams={{ gameDetails: game }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+const PATH = '/get_user_bit_transactions.php';
+const loaderGone = () => waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+
+async function renderLoaded(server: ReturnType<typeof fakeServer>) {
+  renderHistory();
+  await waitFor(() => expect(server.to(PATH)).toHaveLength(1));
+  await loaderGone();
+}
+
+const textsOf = (testID: string) =>
+  screen.queryAllByTestId(testID).map((node) => String(node.props.children));
+const pressFilter = async (value: string) => {
+  fireEvent.press(screen.getByTestId(`filter-${value}`));
+  await loaderGone();
+};
+
+let alert: jest.SpyInstance;
+
+beforeAll(loadIconFonts);
+
+beforeEach(async () => {
+  await clearStores();
+  await signedIn();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('opening the history', () => {
+  it('asks for the single bids of the game and heads the page with its name', async () => {
+    const server = fakeServer({ [PATH]: { body: { result: [entry()] } } });
+    await renderLoaded(server);
+
+    const [sent] = server.to(PATH);
+    expect(sent.method).toBe('POST');
+    expect(sent.fields).toEqual(['token', 'category_id', 'play_type']);
+    expect(sent.body).toEqual({ token: 'user-token', category_id: '7', play_type: 'single' });
+    expect(sent.headers).not.toHaveProperty('accesstoken');
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Play History');
+    expect(screen.getByTestId('history-heading')).toHaveTextContent('( Kolkata Fatafat)');
+  });
+
+  it('draws each entry in server order with its time, game, number and stake', async () => {
+    const server = fakeServer({
+      [PATH]: {
+        body: {
+          result: [
+            entry({ number: '123', amount: '10.50' }),
+            entry({
+              date: '01-05-2025',
+              time: '6:00 pm',
+              game_title: 'Mumbai',
+              number: 7,
+              amount: 100,
+            }),
+          ],
+        },
+      },
+    });
+    await renderLoaded(server);
+    expect(textsOf('bid-when')).toEqual(['02-05-2025 10:30 am', '01-05-2025 6:00 pm']);
+    expect(textsOf('bid-game')).toEqual(['Kolkata Fatafat Bazi 1', 'Mumbai']);
+    expect(textsOf('bid-digit')).toEqual(['Digit:- 123', 'Digit:- 7']);
+    expect(textsOf('bid-amount')).toEqual(['Amount:- ₹ 10.50', 'Amount:- ₹ 100']);
+
+    expect(screen.getAllByTestId('bid-when')[0]).toHaveStyle({ textTransform: 'uppercase' });
+    expect(screen.getAllByTestId('bid-game')[0]).toHaveStyle({ textTransform: 'uppercase' });
+    expect(screen.getAllByTestId('bid-amount')[0]).toHaveStyle({ color: colors.danger });
+    expect(screen.queryByText('No data found')).toBeNull();
+  });
+});
+
+describe('the status badge', () => {
+  const { wageningen_green: green, red_color: red, amber_color: amber } = namedColours;
+  it.each([
+    ['Win', green],
+    ['Loss', red],
+    ['win', amber],
+    ['LOSS', amber],
+    ['Win ', amber],
+    ['Pending', amber],
+    ['Cancelled', amber],
+  ])('shows %j on %s', async (status, ground) => {
+    const server = fakeServer({ [PATH]: { body: { result: [entry({ status })] } } });
+    await renderLoaded(server);
+    const badge = screen.getByTestId('bid-status');
+    expect(badge).toHaveStyle({ backgroundColor: ground });
+    expect(within(badge).getByText(status)).toBeTruthy();
+  });
+});
+
+describe('the filter tabs', () => {
+  it('shows the four bid types in order, in capitals, the selected one checked', async () => {
+    const server = fakeServer({ [PATH]: { body: { result: [] } } });
+    await renderLoaded(server);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.testID)).toEqual([
+      'filter-single',
+      'filter-patti',
+      'filter-jodi',
+      'filter-cp',
+    ]);
+    expect(within(tabs[3]).getByText('cp')).toHaveStyle({ textTransform: 'uppercase' });
+    expect(within(tabs[0]).getByTestId('filter-check')).toBeTruthy();
+    expect(screen.getAllByTestId('filter-check')).toHaveLength(1);
+    expect(within(tabs[0]).getByText('single')).toHaveStyle({ fontWeight: '700' });
+    expect(within(tabs[1]).getByText('patti')).not.toHaveStyle({ fontWeight: '700' });
+
+    await pressFilter('cp');
+    expect(within(screen.getByTestId('filter-cp')).getByTestId('filter-check')).toBeTruthy();
+    expect(screen.getAllByTestId('filter-check')).toHaveLength(1);
+    expect(screen.getByTestId('filter-cp').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('asks again for each newly selected type, and not for the selected one', async () => {
+    const server = fakeServer({ [PATH]: { body: { result: [] } } });
+    await renderLoaded(server);
+    await pressFilter('cp');
+    await waitFor(() => expect(server.to(PATH)).toHaveLength(2));
+    await pressFilter('cp');
+    await pressFilter('patti');
+    await waitFor(() => expect(server.to(PATH)).toHaveLength(3));
+    await pressFilter('jodi');
+    await waitFor(() => expect(server.to(PATH)).toHaveLength(4));
+    await pressFilter('single');
+    await waitFor(() => expect(server.to(PATH)).toHaveLength(5));
+    await pressFilter('single');
+
+    const sent = server.to(PATH);
+    expect(sent.map((r) => r.body.play_type)).toEqual(['single', 'cp', 'patti', 'jodi', 'single']);
+    sent.forEach((r) => {
+      expect(r.fields).toEqual(['token', 'category_id', 'play_type']);
+      expect(r.body).toMatchObject({ token: 'user-token', category_id: '7' });
+      expect(r.headers).not.toHaveProperty('accesstoken');
+    });
+  });
+
+  it('replaces the entries by the answer for the new type, "No data found" when it has none', async () => {
+    const server = fakeServer({
+      [PATH]: [
+        { body: { result: [entry({ number: '5' })] } },
+        { body: { result: [] } },
+        { body: {} },
+      ],
+    });
+    await renderLoaded(server);
+    expect(textsOf('bid-digit')).toEqual(['Digit:- 5']);
+
+    await pressFilter('patti');
+    await waitFor(() =>
+      expect(screen.getByTestId('history-empty')).toHaveTextContent('No data found'),
+    );
+    expect(textsOf('bid-digit')).toEqual([]);
+
+    await pressFilter('jodi');
+    await waitFor(() => expect(server.to(PATH)).toHaveLength(3));
+    await loaderGone();
+    expect(screen.getByText('No data found')).toBeTruthy();
+  });
+});
+
+describe('a failed load', () => {
+  const failed = 'Failed to load data. Please try again later.';
+
+  it.each<[string, Reply]>([
+    ['an error status', { status: 500, body: { message: 'down' } }],
+    ['no answer', 'network-error'],
+  ])('for %s alerts and keeps the entries', async (_name, failure) => {
+    const server = fakeServer({
+      [PATH]: [{ body: { result: [entry({ number: '5' })] } }, failure],
+    });
+    await renderLoaded(server);
+    expect(alert).not.toHaveBeenCalled();
+
+    await pressFilter('cp');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', failed));
+    await loaderGone();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(textsOf('bid-digit')).toEqual(['Digit:- 5']);
+  });
+
+  it('without a stored token alerts the same and asks nothing', async () => {
+    await clearStores();
+    const server = fakeServer({ [PATH]: { body: { result: [entry()] } } });
+    renderHistory();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', failed));
+    await loaderGone();
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByText('No data found')).toBeTruthy();
+  });
+});

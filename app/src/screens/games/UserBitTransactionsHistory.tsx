@@ -1,0 +1,232 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { post } from '../../core/http';
+import { log } from '../../core/log';
+import { systemAlert } from '../../core/notices';
+import { asText, KEYS, storage } from '../../core/storage';
+import type { RootStackParamList, ServerRecord } from '../../navigation/types';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { Header, Loader, VectorIcon } from '../../widgets';
+import { statusBadgeColour } from './infoText';
+import { recordsOf } from './resultParts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'UserBitTransactionsHistory'>;
+
+/** The bid-type filter, in tab order; the value is sent as `play_type` and is the tab's label. */
+export const BID_TYPES = ['single', 'patti', 'jodi', 'cp'] as const;
+export type BidType = (typeof BID_TYPES)[number];
+
+const FAILED = 'Failed to load data. Please try again later.';
+
+const BidEntry = memo(function BidEntry({ entry }: { entry: ServerRecord }) {
+  const status = asText(entry.status);
+  return (
+    <View testID="bid-entry" style={styles.card}>
+      <View style={styles.cardTop}>
+        <View style={styles.cardHeading}>
+          <Text testID="bid-when" style={styles.when}>
+            {`${asText(entry.date)} ${asText(entry.time)}`}
+          </Text>
+          <Text testID="bid-game" style={styles.game}>
+            {asText(entry.game_title)}
+          </Text>
+        </View>
+        <View
+          testID="bid-status"
+          style={[styles.badge, { backgroundColor: statusBadgeColour(entry.status) }]}
+        >
+          <Text style={styles.badgeText}>{status}</Text>
+        </View>
+      </View>
+      <Text testID="bid-digit" style={styles.line}>
+        {`Digit:- ${asText(entry.number)}`}
+      </Text>
+      <Text testID="bid-amount" style={[styles.line, styles.amount]}>
+        {`Amount:- ₹ ${asText(entry.amount)}`}
+      </Text>
+    </View>
+  );
+});
+
+export default function UserBitTransactionsHistory({ navigation, route }: Props) {
+  const { gameDetails } = route.params;
+  const categoryId = gameDetails.category_id;
+
+  const [bidType, setBidType] = useState<BidType>('single');
+  const [entries, setEntries] = useState<ServerRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  // Only the answer to the latest request may replace the entries.
+  const latest = useRef(0);
+
+  const loadEntries = useCallback(
+    async (playType: BidType) => {
+      const ticket = ++latest.current;
+      setLoading(true);
+      try {
+        const token = await storage.getItem(KEYS.authUserToken);
+        if (!token) throw new Error('no stored token');
+        const answer = await post('/get_user_bit_transactions.php', {
+          token,
+          category_id: categoryId,
+          play_type: playType,
+        });
+        if (ticket !== latest.current) return;
+        setEntries(recordsOf(answer.result));
+      } catch (err) {
+        if (ticket !== latest.current) return;
+        log('Bid history failed', err instanceof Error ? err.message : err);
+        systemAlert('Error', FAILED);
+      } finally {
+        if (ticket === latest.current) setLoading(false);
+      }
+    },
+    [categoryId],
+  );
+
+  useEffect(() => {
+    void loadEntries(bidType);
+  }, [loadEntries, bidType]);
+
+  return (
+    <View style={styles.page}>
+      <Header title="Play History" navigationProps={navigation} open_sidebar={false} />
+      <Text testID="history-heading" style={styles.heading}>
+        {`( ${asText(gameDetails.name)})`}
+      </Text>
+      <View style={styles.filters} accessibilityRole="tablist">
+        {BID_TYPES.map((value) => {
+          const selected = value === bidType;
+          return (
+            <Pressable
+              key={value}
+              testID={`filter-${value}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => setBidType(value)}
+              style={[styles.filter, selected && styles.filterSelected]}
+            >
+              <Text style={[styles.filterText, selected && styles.filterTextSelected]}>
+                {value}
+              </Text>
+              {selected ? (
+                <VectorIcon
+                  testID="filter-check"
+                  icon="Ionicons"
+                  name="checkmark-done"
+                  color={colors.gold}
+                  size={moderateScale(14)}
+                />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        testID="history-list"
+        data={entries}
+        keyExtractor={(_entry, index) => String(index)}
+        renderItem={({ item }) => <BidEntry entry={item} />}
+        contentContainerStyle={[styles.content, entries.length === 0 && styles.emptyContent]}
+        ListEmptyComponent={
+          <Text testID="history-empty" style={styles.empty}>
+            No data found
+          </Text>
+        }
+      />
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark_blue },
+  heading: {
+    marginTop: verticalScale(14),
+    marginHorizontal: scale(16),
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(16),
+    textAlign: 'center',
+  },
+  filters: {
+    flexDirection: 'row',
+    gap: scale(8),
+    marginHorizontal: scale(12),
+    marginTop: verticalScale(12),
+    marginBottom: verticalScale(6),
+  },
+  filter: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: scale(4),
+    paddingVertical: verticalScale(8),
+    borderRadius: scale(8),
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  filterSelected: { borderColor: colors.gold, backgroundColor: colors.pill },
+  filterText: {
+    color: colors.lightText,
+    fontFamily: fonts.regular,
+    fontSize: moderateScale(13),
+    textTransform: 'uppercase',
+  },
+  filterTextSelected: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '700' },
+  content: {
+    gap: verticalScale(10),
+    paddingHorizontal: scale(12),
+    paddingTop: verticalScale(10),
+    paddingBottom: verticalScale(24),
+  },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: {
+    color: colors.lightText,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(15),
+    textAlign: 'center',
+  },
+  card: {
+    gap: verticalScale(4),
+    padding: scale(12),
+    borderRadius: scale(12),
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: scale(8) },
+  cardHeading: { flex: 1, minWidth: 0, gap: verticalScale(2) },
+  when: {
+    color: colors.lightText,
+    fontFamily: fonts.regular,
+    fontSize: moderateScale(12),
+    textTransform: 'uppercase',
+  },
+  game: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(14),
+    textTransform: 'uppercase',
+  },
+  badge: {
+    paddingHorizontal: scale(10),
+    paddingVertical: verticalScale(3),
+    borderRadius: 999,
+  },
+  badgeText: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(12),
+  },
+  line: { color: colors.white, fontFamily: fonts.regular, fontSize: moderateScale(13) },
+  amount: { color: colors.danger, fontFamily: fonts.bold, fontWeight: '700' },
+});

@@ -1,0 +1,43 @@
+import { asText } from '../../core/storage';
+import { colors } from '../../theme';
+
+/** The named colours that the bid history and the timetable draw with. */
+export const namedColours = {
+  wageningen_green: colors.wageningen_green,
+  red_color: colors.red_color,
+  amber_color: colors.amber_color,
+  light_green: colors.light_green,
+} as const;
+
+/** The ground of a bid's status badge; the words are compared exactly, letter case included. */
+export function statusBadgeColour(status: unknown): string {
+  if (status === 'Win') return namedColours.wageningen_green;
+  if (status === 'Loss') return namedColours.red_color;
+  return namedColours.amber_color;
+}
+
+/** The bullet lines of a notice: one per line, trimmed (carriage returns too), empty ones dropped. */
+export function noticeLines(text: unknown): string[] {
+  return asText(text)
+    .split('\n')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+/** The bid-type colours, in the order of the bid-type tiles. */
+export const RULE_BADGE_COLOURS = ['#2F80FF', '#F2C94C', '#9B51E0', '#FF6B3D'] as const;
+
+export interface RuleBadge {
+  colour: string;
+  letter: string;
+}
+
+/** The badge of a rule row: colour by position, the title's first character or "?". */
+export function ruleBadge(position: number, typeTitle: unknown): RuleBadge {
+  // By code point, so a character outside the basic plane is not cut in half.
+  const [first] = Array.from(asText(typeTitle).trim());
+  return {
+    colour: RULE_BADGE_COLOURS[position % RULE_BADGE_COLOURS.length],
+    letter: first ?? '?',
+  };
+}

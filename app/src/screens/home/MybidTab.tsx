@@ -1,0 +1,70 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { failureMessage, post } from '../../core/http';
+import { log } from '../../core/log';
+import { showToast } from '../../core/notices';
+import { KEYS, storage } from '../../core/storage';
+import type { ServerRecord } from '../../navigation/types';
+import { colors, scale, verticalScale } from '../../theme';
+import { Header, Loader, MyBidBox } from '../../widgets';
+import { recordsOf } from '../games/resultParts';
+
+export default function MybidTab() {
+  const navigation = useNavigation();
+  const [games, setGames] = useState<ServerRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  // Once, when the tab is first shown: the bid history itself loads on every opening.
+  useEffect(() => {
+    const loadGames = async () => {
+      const token = await storage.getItem(KEYS.authUserToken);
+      if (!token) {
+        showToast('warning', 'WARNING', 'User not authenticated!');
+        return;
+      }
+      setLoading(true);
+      try {
+        const answer = await post('/user_result_categoty_list.php', { token });
+        setGames(recordsOf(answer.result));
+      } catch (err) {
+        log('My bid games failed', err instanceof Error ? err.message : err);
+        showToast('warning', 'WARNING', failureMessage(err, 'Something went wrong!'));
+      } finally {
+        setLoading(false);
+      }
+    };
+    void loadGames();
+  }, []);
+
+  // The history lies in the root stack; the push climbs there from the tab's own stack.
+  const handleMyBidPress = useCallback(
+    (item: ServerRecord) =>
+      navigation.dispatch(StackActions.push('UserBitTransactionsHistory', { gameDetails: item })),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      <Header title="My Bid" navigationProps={navigation} open_sidebar={false} />
+      <ScrollView testID="mybid-games" contentContainerStyle={styles.content}>
+        {games.map((item, index) => (
+          // Positions are the keys: the server's identifiers may repeat.
+          <MyBidBox key={index} item={item} id={index} onPress={handleMyBidPress} />
+        ))}
+      </ScrollView>
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark_blue },
+  content: {
+    gap: verticalScale(12),
+    paddingHorizontal: scale(12),
+    paddingTop: verticalScale(16),
+    paddingBottom: verticalScale(24),
+  },
+});

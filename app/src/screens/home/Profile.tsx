@@ -1,0 +1,281 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  type KeyboardTypeOptions,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { failureMessage, post, signedInBody } from '../../core/http';
+import { log } from '../../core/log';
+import { showDialog } from '../../core/notices';
+import { KEYS, storage } from '../../core/storage';
+import { images } from '../../images';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { GradientButton, Header, Loader } from '../../widgets';
+
+/** A form field; undefined while the server has not supplied it and nothing was typed. */
+type Field = string | undefined;
+
+const FALLBACK = 'An error occurred';
+const SWITCH_DELAY_MS = 1000;
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+// A detail the answer leaves out (or sends as null) stays out of the update body.
+function suppliedOf(value: unknown): Field {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+async function readUser(): Promise<{ name: string; phone: string }> {
+  try {
+    const raw = await storage.getItem(KEYS.authUser);
+    const user: unknown = raw ? JSON.parse(raw) : null;
+    if (typeof user === 'object' && user !== null) {
+      const record = user as Record<string, unknown>;
+      return { name: textOf(record.name), phone: textOf(record.phone) };
+    }
+  } catch (err) {
+    log('The stored user record could not be read', err instanceof Error ? err.message : '');
+  }
+  return { name: '', phone: '' };
+}
+
+export function ProfileTab() {
+  const navigation = useNavigation();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [bank_name, setBankName] = useState<Field>('');
+  const [bank_ac, setBankAc] = useState<Field>('');
+  const [bank_ifsc, setBankIfsc] = useState<Field>('');
+  const [phoneNo, setPhoneNo] = useState<Field>('');
+  const [gpay, setGpay] = useState<Field>('');
+  const [paytmNo, setPaytmNo] = useState<Field>('');
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const user = await readUser();
+      if (!live) return;
+      setName(user.name);
+      setPhone(user.phone);
+      setLoading(true);
+      try {
+        const answer = await post('/get_bankac_details.php', await signedInBody());
+        setBankName(suppliedOf(answer.bankName));
+        setBankAc(suppliedOf(answer.bankAc));
+        setBankIfsc(suppliedOf(answer.bankIfsc));
+        setPaytmNo(suppliedOf(answer.paytmNo));
+        setPhoneNo(suppliedOf(answer.phoneNo));
+        setGpay(suppliedOf(answer.gpay));
+        setLoading(false);
+      } catch (err) {
+        setLoading(false);
+        showDialog({
+          kind: 'warning',
+          title: 'Warning',
+          body: failureMessage(err, FALLBACK),
+          autoClose: 2000,
+        });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onUpdate = async () => {
+    const body = await signedInBody({ bank_name, bank_ac, bank_ifsc, paytmNo, phoneNo, gpay });
+    setLoading(true);
+    try {
+      const answer = await post('/update_bankac_request.php', body, { withAccessToken: true });
+      setLoading(false);
+      showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
+      // Not cancelled on leaving: the signed-in area opens afresh either way.
+      setTimeout(() => navigation.dispatch(StackActions.replace('SideNavigator')), SWITCH_DELAY_MS);
+    } catch (err) {
+      setLoading(false);
+      showDialog({
+        kind: 'warning',
+        title: 'Warning',
+        body: failureMessage(err, FALLBACK),
+        autoClose: 2000,
+      });
+    }
+  };
+
+  const renderBankInfoInput = (
+    label: string,
+    value: Field,
+    onChangeText: (text: string) => void,
+    placeholder: string,
+    keyboardType: KeyboardTypeOptions = 'default',
+    testID?: string,
+  ) => (
+    <View style={styles.inputRow}>
+      <Text style={styles.inputLabel}>{label}</Text>
+      <TextInput
+        testID={testID}
+        style={styles.input}
+        value={value ?? ''}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.lightText}
+        keyboardType={keyboardType}
+        autoCorrect={false}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <Header title="My Profile" navigationProps={navigation} open_sidebar={false} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'android' ? 'height' : 'padding'}
+      >
+        <ScrollView
+          testID="profile-scroll"
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <ImageBackground
+            source={images.home_bg}
+            style={styles.personal}
+            imageStyle={styles.personalPicture}
+            resizeMode="cover"
+          >
+            <Text style={styles.cardTitle}>Personal Info</Text>
+            <View style={styles.divider} />
+            <View style={styles.infoRow}>
+              <Text style={styles.infoLabel}>Name</Text>
+              <Text style={styles.infoValue} testID="profile-name">
+                {name}
+              </Text>
+            </View>
+            <View style={styles.infoRow}>
+              <Text style={styles.infoLabel}>Mobile No</Text>
+              <Text style={styles.infoValue} testID="profile-phone">
+                {phone}
+              </Text>
+            </View>
+          </ImageBackground>
+
+          <Text style={styles.section}>Bank Account / UPI</Text>
+          <View style={styles.divider} />
+          {renderBankInfoInput(
+            'Bank Name',
+            bank_name,
+            setBankName,
+            'Enter Bank Name',
+            'default',
+            'profile-bank_name',
+          )}
+          {renderBankInfoInput(
+            'Account No',
+            bank_ac,
+            setBankAc,
+            'Enter Bank Ac',
+            'numeric',
+            'profile-bank_ac',
+          )}
+          {renderBankInfoInput(
+            'IFC Code',
+            bank_ifsc,
+            setBankIfsc,
+            'Enter IFC Code',
+            'default',
+            'profile-bank_ifsc',
+          )}
+          {renderBankInfoInput(
+            'PhonePe',
+            phoneNo,
+            setPhoneNo,
+            'Enter PhonePe Number',
+            'numeric',
+            'profile-phoneNo',
+          )}
+          {renderBankInfoInput(
+            'Gpay',
+            gpay,
+            setGpay,
+            'Enter Gpay Number',
+            'numeric',
+            'profile-gpay',
+          )}
+          {renderBankInfoInput(
+            'PayTm',
+            paytmNo,
+            setPaytmNo,
+            'Enter Paytm Number',
+            'numeric',
+            'profile-paytmNo',
+          )}
+        </ScrollView>
+        <View style={styles.footer}>
+          <GradientButton testID="profile-update" title="UPDATE ACCOUNT" onPress={onUpdate} />
+        </View>
+      </KeyboardAvoidingView>
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+export const Profile = ProfileTab;
+export default ProfileTab;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark_blue },
+  fill: { flex: 1 },
+  scroll: { padding: scale(14), paddingBottom: verticalScale(24) },
+  personal: { padding: scale(16), marginBottom: verticalScale(18), overflow: 'hidden' },
+  personalPicture: { borderRadius: scale(14) },
+  cardTitle: { color: colors.white, fontFamily: fonts.bold, fontWeight: '800', fontSize: 17 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.lightText,
+    marginVertical: verticalScale(10),
+  },
+  infoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 4,
+  },
+  infoLabel: { color: colors.lightText, fontSize: 14 },
+  infoValue: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  section: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '800', fontSize: 16 },
+  inputRow: { marginBottom: verticalScale(12) },
+  inputLabel: {
+    color: colors.white,
+    fontWeight: '700',
+    fontSize: moderateScale(12),
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+    marginBottom: 6,
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    color: colors.white,
+    fontSize: 15,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+  },
+  footer: { padding: scale(14), paddingTop: 0 },
+});

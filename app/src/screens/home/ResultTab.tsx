@@ -1,0 +1,100 @@
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { failureMessage, post } from '../../core/http';
+import { log } from '../../core/log';
+import { showToast } from '../../core/notices';
+import { KEYS, storage } from '../../core/storage';
+import type { ServerRecord } from '../../navigation/types';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { Header, Loader, MyBidBox } from '../../widgets';
+import { recordsOf } from '../games/resultParts';
+
+export default function ResultTab() {
+  const navigation = useNavigation();
+  const [games, setGames] = useState<ServerRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  const loadGames = useCallback(async () => {
+    const token = await storage.getItem(KEYS.authUserToken);
+    if (!token) {
+      showToast('warning', 'Warning', 'User not authenticated!');
+      return;
+    }
+    setLoading(true);
+    try {
+      const answer = await post('/user_result_categoty_list.php', { token });
+      setGames(recordsOf(answer.result));
+    } catch (err) {
+      log('Result games failed', err instanceof Error ? err.message : err);
+      showToast('warning', 'Warning', failureMessage(err, 'Something went wrong!'));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  // Every visit reloads, so a game that gains results meanwhile is listed.
+  useFocusEffect(
+    useCallback(() => {
+      void loadGames();
+    }, [loadGames]),
+  );
+
+  // The chart lies in the root stack; the push climbs there from the tab's own stack.
+  const handleResultPress = useCallback(
+    (item: ServerRecord) =>
+      navigation.dispatch(StackActions.push('BitResults', { gameDetails: item })),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      <Header title="Result" navigationProps={navigation} open_sidebar={false} />
+      <ScrollView
+        testID="result-games"
+        contentContainerStyle={[styles.content, games.length === 0 && styles.emptyContent]}
+      >
+        {games.length === 0 ? (
+          <View style={styles.emptyPanel}>
+            <Text testID="result-empty" style={styles.emptyText}>
+              No Result available
+            </Text>
+          </View>
+        ) : (
+          // Positions are the keys: the server's identifiers may repeat.
+          games.map((item, index) => (
+            <MyBidBox key={index} item={item} id={index} onPress={handleResultPress} />
+          ))
+        )}
+      </ScrollView>
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark_blue },
+  content: {
+    gap: verticalScale(12),
+    paddingHorizontal: scale(12),
+    paddingTop: verticalScale(16),
+    paddingBottom: verticalScale(24),
+  },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  // A light panel, so that the dark grey text reads on the dark page.
+  emptyPanel: {
+    alignSelf: 'center',
+    paddingHorizontal: scale(20),
+    paddingVertical: verticalScale(12),
+    borderRadius: scale(10),
+    backgroundColor: colors.theme_background,
+  },
+  emptyText: {
+    color: '#333',
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(15),
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,585 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import React from 'react';
+import { PermissionsAndroid, Platform, Text } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { NoticeLayer } from '../../core/NoticeLayer';
+import { noticeBus } from '../../core/notices';
+import { createStore } from '../../core/store';
+import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
+import { clearStores, signedIn } from '../../test-support/storage';
+import AddBalanceScreen, { getExtention, qrFileName, safeFileName } from './AddBalanceScreen';
+
+// Toasts are checked by what is asked of the kit; the kit itself draws nothing here.
+jest.mock('react-native-toast-message', () => {
+  const Toast = Object.assign(() => null, { show: jest.fn() });
+  return { __esModule: true, default: Toast, BaseToast: () => null };
+});
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const mockFetch = jest.fn();
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    config: jest.fn(() => ({ fetch: mockFetch })),
+    fs: { dirs: { LegacyPictureDir: '/storage/emulated/0/Pictures', DocumentDir: '/docs' } },
+  },
+}));
+
+const DEPOSIT = '/get_deposit.php';
+const REQUEST = '/add_money_request.php';
+const QR = 'https://cdn.kalvo.app/qr/pay.png';
+
+const fullInfo = {
+  warnMessage: 'Pay only to the ids below',
+  add_balance_message2: 'Credit within 10 minutes',
+  add_balance_message: 'Minimum deposit ₹100',
+  upi_data: [
+    { upi: 'kalvo@upi', title: 'Kalvo Games' },
+    { upi: 'pay.kalvo@okaxis', title: 'Kalvo Axis' },
+    { upi: 'third@ybl', title: 'Third' },
+  ],
+  scan_qr_img: QR,
+};
+
+const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
+const toast = Toast.show as jest.Mock;
+const copy = Clipboard.setStringAsync as jest.Mock;
+const toastOf = (type: string, text1: string, text2: string) => ({ type, text1, text2 });
+
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+
+function Home() {
+  return <Text testID="home">home</Text>;
+}
+
+function SignedInArea() {
+  return (
+    <Drawer.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name="HomeScreen" component={Home} />
+      <Drawer.Screen name="AddBalanceScreen" component={AddBalanceScreen} />
+    </Drawer.Navigator>
+  );
+}
+
+/** Opens the screen from the drawer, as the side menu does, and waits for the first load. */
+async function renderScreen(server: ReturnType<typeof fakeServer>) {
+  render(
+    <Provider store={createStore()}>
+      <NoticeLayer>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SideNavigator" component={SignedInArea} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NoticeLayer>
+    </Provider>,
+  );
+  await screen.findByTestId('home');
+  act(() => ref.navigate('AddBalanceScreen'));
+  await waitFor(() => expect(server.to(DEPOSIT)).toHaveLength(1));
+  await loaderGone();
+}
+
+const rootRoutes = () => ref.getRootState()?.routes ?? [];
+const loaderGone = () => waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+const pull = () =>
+  act(() => screen.getByTestId('deposit-scroll').props.refreshControl.props.onRefresh());
+const typeAmount = (t: string) => fireEvent.changeText(screen.getByTestId('deposit-amount'), t);
+const typeMobile = (t: string) => fireEvent.changeText(screen.getByTestId('deposit-mobile'), t);
+const submit = () => fireEvent.press(screen.getByTestId('deposit-submit'));
+const settle = () => act(async () => {});
+
+let logSpy: jest.SpyInstance;
+let warnSpy: jest.SpyInstance;
+let permission: jest.SpyInstance;
+
+beforeEach(async () => {
+  await clearStores();
+  await signedIn();
+  noticeBus.reset();
+  toast.mockClear();
+  copy.mockClear();
+  blob.config.mockClear();
+  mockFetch.mockReset().mockResolvedValue({ info: () => ({}) });
+  jest.replaceProperty(Platform, 'OS', 'android');
+  permission = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  // Tokens never reach the log.
+  const logged = JSON.stringify([logSpy.mock.calls, warnSpy.mock.calls]);
+  expect(logged).not.toContain('user-token');
+  expect(logged).not.toContain('access-token');
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('deposit info', () => {
+  it('asks with the token alone, no access token, behind the loader', async () => {
+    const slow = deferredReply({ body: fullInfo });
+    const server = fakeServer({ [DEPOSIT]: slow.reply });
+    render(
+      <Provider store={createStore()}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="AddBalanceScreen" component={AddBalanceScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    expect(await screen.findByTestId('loader')).toBeTruthy();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const [sent] = server.requests;
+    expect(sent.path).toBe(DEPOSIT);
+    expect(sent.fields).toEqual(['token']);
+    expect(sent.body).toEqual({ token: 'user-token' });
+    expect(sent.headers).not.toHaveProperty('accesstoken');
+    slow.release();
+    await loaderGone();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Add Money');
+  });
+
+  const cards = () => ({
+    warning: screen.getByTestId('deposit-warning').props.children,
+    second: screen.queryByTestId('deposit-message2')?.props.children ?? null,
+    notice: screen.queryByTestId('deposit-notice') ? 'shown' : null,
+    upi: screen.queryAllByTestId('upi-id').map((e) => e.props.children),
+    qr: screen.queryByTestId('qr-image')?.props.source.uri ?? null,
+    spinner: screen.queryByTestId('qr-spinner') ? 'shown' : null,
+    boxDisabled: screen.getByTestId('qr-box').props.accessibilityState.disabled,
+  });
+
+  const nothing = {
+    warning: '',
+    second: null,
+    notice: null,
+    upi: [],
+    qr: null,
+    spinner: 'shown',
+    boxDisabled: true,
+  };
+
+  it.each([
+    [
+      'every field set',
+      fullInfo,
+      {
+        warning: 'Pay only to the ids below',
+        second: 'Credit within 10 minutes',
+        notice: 'shown',
+        upi: ['kalvo@upi', 'pay.kalvo@okaxis', 'third@ybl'],
+        qr: QR,
+        spinner: null,
+        boxDisabled: false,
+      },
+    ],
+    [
+      'empty texts and an empty UPI list',
+      {
+        warnMessage: '',
+        add_balance_message: '',
+        add_balance_message2: '',
+        upi_data: [],
+        scan_qr_img: '',
+      },
+      nothing,
+    ],
+    ['no fields at all', {}, nothing],
+    [
+      'a warning alone',
+      { warnMessage: 'Only this', upi_data: 'not a list' },
+      { ...nothing, warning: 'Only this' },
+    ],
+  ])('shows the cards for %s', async (_n, answer, expected) => {
+    const server = fakeServer({ [DEPOSIT]: { body: answer } });
+    await renderScreen(server);
+    expect(cards()).toEqual(expected);
+    expect(screen.getByTestId('deposit-info')).toBeTruthy();
+    expect(screen.queryByTestId('upi-card') !== null).toBe(expected.upi.length > 0);
+  });
+
+  it('shows each UPI id with its title', async () => {
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo } });
+    await renderScreen(server);
+    const entries = screen
+      .getAllByTestId('upi-entry')
+      .map((entry) => [
+        within(entry).getByTestId('upi-id').props.children,
+        within(entry).getByTestId('upi-title').props.children,
+      ]);
+    expect(entries).toEqual(fullInfo.upi_data.map((e) => [e.upi, e.title]));
+  });
+
+  it('replaces everything on pull-to-refresh, a missing field clearing its part', async () => {
+    const server = fakeServer({
+      [DEPOSIT]: [{ body: fullInfo }, { body: { warnMessage: 'Changed' } }],
+    });
+    await renderScreen(server);
+    await pull();
+    await loaderGone();
+    expect(server.to(DEPOSIT)).toHaveLength(2);
+    expect(cards()).toEqual({ ...nothing, warning: 'Changed' });
+    expect(screen.getByTestId('deposit-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { message: 'down' } } as Reply],
+    ['no answer', 'network-error' as const],
+  ])('keeps what was shown and warns by toast after %s', async (_n, failure) => {
+    const server = fakeServer({ [DEPOSIT]: [{ body: fullInfo }, failure] });
+    await renderScreen(server);
+    await pull();
+    await loaderGone();
+    expect(toast).toHaveBeenCalledWith(
+      toastOf('warning', 'Warning', 'Failed to load data. Please try again later.'),
+    );
+    expect(cards().upi).toHaveLength(3);
+    expect(cards().warning).toBe('Pay only to the ids below');
+  });
+
+  it('is not asked again when the screen regains focus', async () => {
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo } });
+    await renderScreen(server);
+    act(() => ref.navigate('HomeScreen'));
+    act(() => ref.navigate('AddBalanceScreen'));
+    await settle();
+    expect(server.to(DEPOSIT)).toHaveLength(1);
+  });
+});
+
+describe('copying a UPI id', () => {
+  it('puts that entry id on the clipboard and says "Copied!"', async () => {
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo } });
+    await renderScreen(server);
+    fireEvent.press(screen.getAllByTestId('upi-copy')[1]);
+    await settle();
+    expect(copy).toHaveBeenCalledWith('pay.kalvo@okaxis');
+    expect(toast).toHaveBeenCalledWith(toastOf('success', 'Success', 'Copied!'));
+  });
+});
+
+describe('the QR pop-up', () => {
+  it('cannot be opened while the QR address is empty', async () => {
+    const server = fakeServer({ [DEPOSIT]: { body: { ...fullInfo, scan_qr_img: '' } } });
+    await renderScreen(server);
+    fireEvent.press(screen.getByTestId('qr-box'));
+    expect(screen.queryByTestId('qr-popup')).toBeNull();
+  });
+
+  it('opens from the QR box with its texts and closes by its button and by back', async () => {
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo } });
+    await renderScreen(server);
+    fireEvent.press(screen.getByTestId('qr-box'));
+    const popup = within(screen.getByTestId('qr-popup'));
+    expect(popup.getByText('Download QR')).toBeTruthy();
+    expect(popup.getByText('Scan the QR code to add money\nto your account')).toBeTruthy();
+    expect(popup.getByTestId('qr-popup-image').props.source).toEqual({ uri: QR });
+    for (const t of ['100% Secure', 'Instant Credit', '24/7 Support', "We're here to help"]) {
+      expect(popup.getByText(t)).toBeTruthy();
+    }
+    expect(popup.getByText('OK, GOT IT')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('qr-popup-close'));
+    expect(screen.queryByTestId('qr-popup')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('qr-box'));
+    fireEvent(screen.getByTestId('qr-popup'), 'requestClose');
+    expect(screen.queryByTestId('qr-popup')).toBeNull();
+  });
+});
+
+describe('QR file names', () => {
+  // 2023-11-14T22:13:21.000Z: second 21 of the minute adds 10.5, rounded down.
+  const now = new Date(1700000001000);
+
+  it.each([
+    ['a plain picture', 'https://cdn.kalvo.app/qr.png', 'png', 'image_1700000001010.png'],
+    [
+      'a query string, kept in the extension',
+      'https://cdn.kalvo.app/qr.png?v=3&s=1',
+      'png?v=3&s=1',
+      'image_1700000001010.pngv3s1',
+    ],
+    ['no dot after the host', 'https://cdn.kalvo.app/qr', 'app/qr', 'image_1700000001010.appqr'],
+    [
+      'a dot inside the query string',
+      'https://cdn.kalvo.app/qr.png?v=1.2',
+      '2',
+      'image_1700000001010.2',
+    ],
+    [
+      'path separators after the last dot',
+      'https://x.example/a.b/../../etc/passwd',
+      '/etc/passwd',
+      'image_1700000001010.etcpasswd',
+    ],
+    ['backslashes', 'https://x.example/qr.png\\..\\x', '\\x', 'image_1700000001010.x'],
+    [
+      'spaces and other signs',
+      'https://x.example/qr.j p#g:*',
+      'j p#g:*',
+      'image_1700000001010.jpg',
+    ],
+    ['a trailing dot', 'https://x.example/qr.', '', 'image_1700000001010.'],
+    ['no dot at all', 'qr-code', undefined, undefined],
+    ['an empty address', '', undefined, undefined],
+  ])('%s', (_n, url, extension, fileName) => {
+    expect(getExtention(url)).toBe(extension);
+    expect(qrFileName(url, now)).toBe(fileName);
+  });
+
+  it('never lets a name grow past 255 characters', () => {
+    const name = qrFileName(`https://x.example/qr.${'p'.repeat(400)}`, now);
+    expect(name).toHaveLength(255);
+    expect(safeFileName('a/b\\c\0d')).toBe('abcd');
+  });
+});
+
+describe('downloading the QR code', () => {
+  async function openPopup() {
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo } });
+    await renderScreen(server);
+    fireEvent.press(screen.getByTestId('qr-box'));
+    return server;
+  }
+
+  const downloadedPath = () => blob.config.mock.calls[0]?.[0]?.addAndroidDownloads?.path;
+
+  it.each([
+    ['the download button', 'qr-download'],
+    ['"OK, GOT IT"', 'qr-ok'],
+  ])('%s asks for the permission, downloads, closes and says so', async (_n, button) => {
+    await openPopup();
+    fireEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(screen.queryByTestId('qr-popup')).toBeNull());
+    expect(permission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE', {
+      title: 'Storage Permission Required',
+      message: 'App needs access to your storage to download Photos',
+      buttonPositive: 'OK',
+    });
+    expect(downloadedPath()).toMatch(/^\/storage\/emulated\/0\/Pictures\/image_\d+\.png$/);
+    expect(blob.config.mock.calls[0][0].addAndroidDownloads).toMatchObject({
+      useDownloadManager: true,
+      notification: true,
+      description: 'Image',
+    });
+    expect(mockFetch).toHaveBeenCalledWith('GET', QR);
+    expect(toast).toHaveBeenCalledWith(
+      toastOf('success', 'Success', 'Image Downloaded Successfully!'),
+    );
+  });
+
+  it('still downloads when the permission is refused', async () => {
+    permission.mockResolvedValue('denied');
+    await openPopup();
+    fireEvent.press(screen.getByTestId('qr-download'));
+    await waitFor(() => expect(mockFetch).toHaveBeenCalledWith('GET', QR));
+  });
+
+  it('stops with a log line and nothing shown when asking fails', async () => {
+    permission.mockRejectedValue(new Error('no activity'));
+    await openPopup();
+    fireEvent.press(screen.getByTestId('qr-download'));
+    await waitFor(() => expect(warnSpy).toHaveBeenCalled());
+    await settle();
+    expect(blob.config).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.getByTestId('qr-popup')).toBeTruthy();
+  });
+
+  it('keeps the pop-up open and warns when the download fails', async () => {
+    mockFetch.mockRejectedValue(new Error('Download manager failed'));
+    await openPopup();
+    fireEvent.press(screen.getByTestId('qr-ok'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(
+        toastOf('warning', 'Warning', 'Failed to download image.'),
+      ),
+    );
+    expect(screen.getByTestId('qr-popup')).toBeTruthy();
+  });
+
+  it('writes a name without the address separators of a hostile QR address', async () => {
+    const server = fakeServer({
+      [DEPOSIT]: { body: { ...fullInfo, scan_qr_img: 'https://x.example/q.png/../../../data/x' } },
+    });
+    await renderScreen(server);
+    fireEvent.press(screen.getByTestId('qr-box'));
+    fireEvent.press(screen.getByTestId('qr-download'));
+    await waitFor(() => expect(blob.config).toHaveBeenCalled());
+    expect(downloadedPath()).toMatch(/^\/storage\/emulated\/0\/Pictures\/image_\d+\.datax$/);
+  });
+
+  it('downloads nothing for an address without a dot, and only logs', async () => {
+    const server = fakeServer({ [DEPOSIT]: { body: { ...fullInfo, scan_qr_img: 'qrcode' } } });
+    await renderScreen(server);
+    fireEvent.press(screen.getByTestId('qr-box'));
+    fireEvent.press(screen.getByTestId('qr-download'));
+    await waitFor(() =>
+      expect(logSpy).toHaveBeenCalledWith(
+        'The QR picture address has no file extension; nothing was downloaded',
+      ),
+    );
+    expect(blob.config).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.getByTestId('qr-popup')).toBeTruthy();
+  });
+
+  it('starts another download with each press', async () => {
+    await openPopup();
+    // Each press starts its own download while the pop-up is still open.
+    mockFetch.mockImplementation(() => new Promise(() => {}));
+    fireEvent.press(screen.getByTestId('qr-download'));
+    fireEvent.press(screen.getByTestId('qr-download'));
+    await waitFor(() => expect(mockFetch).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('the deposit request', () => {
+  it('limits both fields to 10 numeric characters and keeps auto-fill off the number', async () => {
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo } });
+    await renderScreen(server);
+    const amount = screen.getByTestId('deposit-amount');
+    const mobile = screen.getByTestId('deposit-mobile');
+    expect(amount.props).toMatchObject({
+      keyboardType: 'numeric',
+      maxLength: 10,
+      placeholder: 'Enter Amount',
+    });
+    expect(mobile.props).toMatchObject({
+      keyboardType: 'numeric',
+      maxLength: 10,
+      placeholder: 'Enter Mobile Number',
+      autoCorrect: false,
+      autoComplete: 'off',
+    });
+  });
+
+  it.each([
+    ['amount and number empty', '', '', 'Enter Amount!'],
+    ['amount empty', '', '9000000001', 'Enter Amount!'],
+    ['number empty', '500', '', 'Enter Mobile Number!'],
+  ])('with %s warns by toast and sends nothing', async (_n, amount, mobile, text) => {
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo } });
+    await renderScreen(server);
+    typeAmount(amount);
+    typeMobile(mobile);
+    submit();
+    await settle();
+    expect(toast).toHaveBeenCalledWith(toastOf('warning', 'Warning', text));
+    expect(server.to(REQUEST)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a zero amount and a short number', '0', '12345'],
+    ['a typed decimal as text', '100.50', '9000000001'],
+  ])('sends %s as typed, in order, with the access token', async (_n, amount, mobile) => {
+    const slow = deferredReply({ body: { message: 'Request received' } });
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo }, [REQUEST]: slow.reply });
+    await renderScreen(server);
+    typeAmount(amount);
+    typeMobile(mobile);
+    submit();
+    expect(await screen.findByTestId('loader')).toBeTruthy();
+    await waitFor(() => expect(server.to(REQUEST)).toHaveLength(1));
+    const [sent] = server.to(REQUEST);
+    expect(sent.fields).toEqual(['token', 'txn', 'amount', 'payment_method']);
+    expect(sent.body).toEqual({
+      token: 'user-token',
+      txn: mobile,
+      amount,
+      payment_method: 'scan',
+    });
+    expect(sent.headers.accesstoken).toBe('access-token');
+    slow.release();
+    await loaderGone();
+  });
+
+  it('shows the server message and opens the signed-in area afresh 1000 ms later', async () => {
+    const server = fakeServer({
+      [DEPOSIT]: { body: fullInfo },
+      [REQUEST]: { body: { message: 'Deposit request filed' } },
+    });
+    await renderScreen(server);
+    jest.useFakeTimers();
+    typeAmount('500');
+    typeMobile('9000000001');
+    submit();
+    await waitFor(() =>
+      expect(screen.getByTestId('dialog-body')).toHaveTextContent('Deposit request filed'),
+    );
+    expect(noticeBus.dialog).toMatchObject({ kind: 'success', title: 'Success' });
+    expect(noticeBus.dialog?.autoClose).toBeUndefined();
+    const before = rootRoutes()[0]?.key;
+
+    act(() => jest.advanceTimersByTime(999));
+    expect(ref.getCurrentRoute()?.name).toBe('AddBalanceScreen');
+    act(() => jest.advanceTimersByTime(1));
+    expect(ref.getCurrentRoute()?.name).toBe('HomeScreen');
+    const routes = rootRoutes();
+    expect(routes.map((r) => r.name)).toEqual(['SideNavigator']);
+    expect(routes[0]?.key).not.toBe(before);
+  });
+
+  it('switches even when the player has left the screen meanwhile', async () => {
+    const server = fakeServer({
+      [DEPOSIT]: { body: fullInfo },
+      [REQUEST]: { body: { message: 'ok' } },
+    });
+    await renderScreen(server);
+    jest.useFakeTimers();
+    typeAmount('500');
+    typeMobile('9000000001');
+    submit();
+    await waitFor(() => expect(screen.getByTestId('dialog-body')).toHaveTextContent('ok'));
+    fireEvent.press(screen.getByTestId('dialog-close'));
+    act(() => ref.navigate('HomeScreen'));
+    const before = rootRoutes()[0]?.key;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(rootRoutes()[0]?.key).not.toBe(before);
+  });
+
+  it.each([
+    [
+      'a refusal with a message',
+      { status: 422, body: { message: 'Minimum ₹100' } },
+      'Minimum ₹100',
+    ],
+    ['an error status without a body', { status: 500 }, 'An unexpected error occurred'],
+    [
+      'a message that is not text',
+      { status: 400, body: { message: 7 } },
+      'An unexpected error occurred',
+    ],
+    ['no answer', 'network-error' as const, 'An unexpected error occurred'],
+  ])(
+    'shows %s in a danger dialog closing after 1000 ms, keeping the form',
+    async (_n, reply, text) => {
+      const server = fakeServer({ [DEPOSIT]: { body: fullInfo }, [REQUEST]: reply as Reply });
+      await renderScreen(server);
+      typeAmount('50');
+      typeMobile('9000000001');
+      jest.useFakeTimers();
+      submit();
+      await waitFor(() => expect(screen.getByTestId('dialog-body')).toHaveTextContent(text));
+      expect(noticeBus.dialog).toMatchObject({ kind: 'danger', title: 'Warning', autoClose: 1000 });
+      expect(screen.queryByTestId('loader')).toBeNull();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('dialog-notice')).toBeNull();
+      expect(screen.getByTestId('deposit-amount').props.value).toBe('50');
+      expect(screen.getByTestId('deposit-mobile').props.value).toBe('9000000001');
+      expect(ref.getCurrentRoute()?.name).toBe('AddBalanceScreen');
+    },
+  );
+});

@@ -1,0 +1,595 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { failureMessage, post, signedInBody } from '../../core/http';
+import { log, warn } from '../../core/log';
+import { showDialog, showToast } from '../../core/notices';
+import { askStoragePermission, downloadPicture } from '../../core/platform/download';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { GradientButton, Header, Loader, VectorIcon } from '../../widgets';
+
+export interface UpiEntry {
+  upi: string;
+  title: string;
+}
+
+const PAYMENT_METHOD = 'scan';
+const SWITCH_DELAY_MS = 1000;
+const MAX_FILE_NAME = 255;
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function upiListOf(value: unknown): UpiEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
+    .map((e) => ({ upi: textOf(e.upi), title: textOf(e.title) }));
+}
+
+/** Everything after the URL's last "." (a query string included); undefined when it has none. */
+export function getExtention(url: string): string | undefined {
+  const dot = url.lastIndexOf('.');
+  return dot < 0 ? undefined : url.slice(dot + 1);
+}
+
+/** Keeps letters, digits, ".", "_" and "-" only, so the name cannot point anywhere else. */
+export function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '').slice(0, MAX_FILE_NAME);
+}
+
+/** "image_", the time in ms plus half the second of the minute, then "." and the extension. */
+export function qrFileName(url: string, now: Date): string | undefined {
+  const ext = getExtention(url);
+  if (ext === undefined) return undefined;
+  const stamp = Math.floor(now.getTime() + now.getSeconds() / 2);
+  return safeFileName(`image_${stamp}.${ext}`);
+}
+
+const FEATURES = [
+  { icon: 'shield-checkmark', title: '100% Secure', subtitle: 'Safe Transaction' },
+  { icon: 'flash', title: 'Instant Credit', subtitle: 'Quick & Easy' },
+  { icon: 'headset', title: '24/7 Support', subtitle: "We're here to help" },
+] as const;
+
+export default function AddBalanceScreen() {
+  const navigation = useNavigation();
+  const [amount, setAmount] = useState('');
+  const [txn, setTxn] = useState('');
+  const [warnMessage, setWarnMessage] = useState('');
+  const [firstMessage, setFirstMessage] = useState('');
+  const [secondMessage, setSecondMessage] = useState('');
+  const [upiList, setUpiList] = useState<UpiEntry[]>([]);
+  const [qrUrl, setQrUrl] = useState('');
+  const [popupShown, setPopupShown] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadDeposit = useCallback(async () => {
+    setLoading(true);
+    try {
+      const answer = await post('/get_deposit.php', await signedInBody());
+      setWarnMessage(textOf(answer.warnMessage));
+      setFirstMessage(textOf(answer.add_balance_message));
+      setSecondMessage(textOf(answer.add_balance_message2));
+      setUpiList(upiListOf(answer.upi_data));
+      setQrUrl(textOf(answer.scan_qr_img));
+    } catch {
+      showToast('warning', 'Warning', 'Failed to load data. Please try again later.');
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadDeposit();
+  }, [loadDeposit]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await loadDeposit();
+    setRefreshing(false);
+  };
+
+  const handleCopyPress = async (upi: string) => {
+    try {
+      await Clipboard.setStringAsync(upi);
+      showToast('success', 'Success', 'Copied!');
+    } catch (err) {
+      warn('Copying the UPI id failed', err instanceof Error ? err.message : err);
+    }
+  };
+
+  const handleOpenModal = () => setPopupShown(true);
+
+  const downloadImage = async () => {
+    const fileName = qrFileName(qrUrl, new Date());
+    if (fileName === undefined) {
+      log('The QR picture address has no file extension; nothing was downloaded');
+      return;
+    }
+    try {
+      await downloadPicture({ url: qrUrl, fileName, description: 'Image' });
+      setPopupShown(false);
+      showToast('success', 'Success', 'Image Downloaded Successfully!');
+    } catch (err) {
+      log('QR picture download failed', err instanceof Error ? err.message : err);
+      showToast('warning', 'Warning', 'Failed to download image.');
+    }
+  };
+
+  const downloadQrImage = async () => {
+    try {
+      await askStoragePermission({
+        title: 'Storage Permission Required',
+        message: 'App needs access to your storage to download Photos',
+      });
+    } catch (err) {
+      warn('Storage permission request failed', err instanceof Error ? err.message : err);
+      return;
+    }
+    await downloadImage();
+  };
+
+  const handelSubmitPayment = async () => {
+    const body = await signedInBody({ txn, amount, payment_method: PAYMENT_METHOD });
+    if (!amount) {
+      showToast('warning', 'Warning', 'Enter Amount!');
+      return;
+    }
+    if (!txn) {
+      showToast('warning', 'Warning', 'Enter Mobile Number!');
+      return;
+    }
+    setLoading(true);
+    try {
+      const answer = await post('/add_money_request.php', body, { withAccessToken: true });
+      showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
+      // Not cancelled on leaving: the signed-in area opens afresh either way.
+      setTimeout(() => navigation.dispatch(StackActions.replace('SideNavigator')), SWITCH_DELAY_MS);
+    } catch (err) {
+      showDialog({ kind: 'danger', title: 'Warning', body: failureMessage(err), autoClose: 1000 });
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <Header title="Add Money" navigationProps={navigation} open_sidebar={false} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'android' ? 'height' : 'padding'}
+      >
+        <ScrollView
+          testID="deposit-scroll"
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        >
+          <View style={styles.card} testID="deposit-info">
+            <VectorIcon
+              icon="MaterialCommunityIcons"
+              name="shield-alert"
+              size={moderateScale(26)}
+              color={colors.gold}
+            />
+            <View style={styles.fill}>
+              <Text style={styles.infoMain} testID="deposit-warning">
+                {warnMessage}
+              </Text>
+              {secondMessage ? (
+                <Text style={styles.infoSecond} testID="deposit-message2">
+                  {secondMessage}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+
+          {firstMessage ? (
+            <View style={[styles.card, styles.notice]} testID="deposit-notice">
+              <VectorIcon
+                icon="MaterialCommunityIcons"
+                name="wallet-plus"
+                size={moderateScale(24)}
+                color={colors.green1}
+              />
+              <Text style={[styles.fill, styles.noticeText]}>{firstMessage}</Text>
+            </View>
+          ) : null}
+
+          <View style={styles.card} testID="qr-card">
+            <View style={styles.column}>
+              <View style={styles.ruled}>
+                <View style={styles.rule} />
+                <Text style={styles.heading}>Scan & Pay</Text>
+                <View style={styles.rule} />
+              </View>
+              <Pressable
+                testID="qr-box"
+                style={styles.qrBox}
+                disabled={!qrUrl}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !qrUrl }}
+                onPress={handleOpenModal}
+              >
+                {qrUrl ? (
+                  <Image
+                    testID="qr-image"
+                    source={{ uri: qrUrl }}
+                    style={styles.qrImage}
+                    resizeMode="contain"
+                  />
+                ) : (
+                  <ActivityIndicator testID="qr-spinner" color={colors.gold} />
+                )}
+              </Pressable>
+              <Text style={styles.hint}>Tap to scan QR code</Text>
+            </View>
+          </View>
+
+          {upiList.length > 0 ? (
+            <View style={styles.card} testID="upi-card">
+              <View style={styles.column}>
+                <Text style={styles.heading}>Pay via UPI</Text>
+                <View style={styles.upiGrid}>
+                  {upiList.map((entry, index) => (
+                    <View key={index} style={styles.upiEntry} testID="upi-entry">
+                      <View style={styles.fill}>
+                        <Text style={styles.upiId} testID="upi-id" numberOfLines={1}>
+                          {entry.upi}
+                        </Text>
+                        <Text style={styles.upiTitle} testID="upi-title" numberOfLines={1}>
+                          {entry.title}
+                        </Text>
+                      </View>
+                      <Pressable
+                        testID="upi-copy"
+                        accessibilityRole="button"
+                        accessibilityLabel={`Copy ${entry.upi}`}
+                        style={styles.copy}
+                        onPress={() => handleCopyPress(entry.upi)}
+                      >
+                        <VectorIcon
+                          icon="Ionicons"
+                          name="copy-outline"
+                          size={moderateScale(16)}
+                          color={colors.dark_blue}
+                        />
+                      </Pressable>
+                    </View>
+                  ))}
+                </View>
+              </View>
+            </View>
+          ) : null}
+
+          <View style={styles.card}>
+            <View style={styles.column}>
+              <View style={styles.label}>
+                <VectorIcon
+                  icon="FontAwesome5"
+                  name="credit-card"
+                  size={moderateScale(14)}
+                  color={colors.gold}
+                />
+                <Text style={styles.labelText}>Enter Amount</Text>
+              </View>
+              <View style={styles.field}>
+                <Text style={styles.rupee}>₹</Text>
+                <TextInput
+                  testID="deposit-amount"
+                  style={styles.input}
+                  placeholder="Enter Amount"
+                  placeholderTextColor={colors.lightText}
+                  keyboardType="numeric"
+                  maxLength={10}
+                  value={amount}
+                  onChangeText={setAmount}
+                />
+              </View>
+              <View style={styles.label}>
+                <VectorIcon
+                  icon="FontAwesome5"
+                  name="mobile-alt"
+                  size={moderateScale(14)}
+                  color={colors.gold}
+                />
+                <Text style={styles.labelText}>Enter Mobile Number</Text>
+              </View>
+              <View style={styles.field}>
+                <VectorIcon
+                  icon="FontAwesome"
+                  name="phone"
+                  size={moderateScale(18)}
+                  color={colors.lightText}
+                />
+                <TextInput
+                  testID="deposit-mobile"
+                  style={styles.input}
+                  placeholder="Enter Mobile Number"
+                  placeholderTextColor={colors.lightText}
+                  keyboardType="numeric"
+                  maxLength={10}
+                  autoCorrect={false}
+                  autoComplete="off"
+                  textContentType="none"
+                  importantForAutofill="no"
+                  value={txn}
+                  onChangeText={setTxn}
+                />
+              </View>
+              <GradientButton
+                testID="deposit-submit"
+                style={styles.submit}
+                onPress={handelSubmitPayment}
+              >
+                <Text style={styles.submitText}>Request Balance</Text>
+                <VectorIcon
+                  icon="Ionicons"
+                  name="arrow-forward"
+                  size={moderateScale(18)}
+                  color={colors.dark_blue}
+                />
+              </GradientButton>
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <Modal
+        transparent
+        visible={popupShown}
+        animationType="fade"
+        onRequestClose={() => setPopupShown(false)}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.popup} testID="qr-popup">
+            <Pressable
+              testID="qr-popup-close"
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={10}
+              style={styles.popupClose}
+              onPress={() => setPopupShown(false)}
+            >
+              <VectorIcon
+                icon="Ionicons"
+                name="close"
+                size={moderateScale(22)}
+                color={colors.text}
+              />
+            </Pressable>
+            <View style={styles.ruled}>
+              <View style={[styles.rule, styles.darkRule]} />
+              <Pressable
+                testID="qr-download"
+                accessibilityRole="button"
+                accessibilityLabel="Download QR"
+                style={styles.downloadButton}
+                onPress={downloadQrImage}
+              >
+                <VectorIcon
+                  icon="Feather"
+                  name="download"
+                  size={moderateScale(22)}
+                  color={colors.white}
+                />
+              </Pressable>
+              <View style={[styles.rule, styles.darkRule]} />
+            </View>
+            <Text style={styles.popupTitle}>Download QR</Text>
+            <Text style={styles.popupSubtitle}>
+              {'Scan the QR code to add money\nto your account'}
+            </Text>
+            <View style={styles.frame}>
+              <View style={[styles.corner, styles.cornerTL]} />
+              <View style={[styles.corner, styles.cornerTR]} />
+              <View style={[styles.corner, styles.cornerBL]} />
+              <View style={[styles.corner, styles.cornerBR]} />
+              {qrUrl ? (
+                <Image
+                  testID="qr-popup-image"
+                  source={{ uri: qrUrl }}
+                  style={styles.popupImage}
+                  resizeMode="contain"
+                />
+              ) : null}
+            </View>
+            <View style={styles.features}>
+              {FEATURES.map((f) => (
+                <View key={f.title} style={styles.feature}>
+                  <VectorIcon
+                    icon="Ionicons"
+                    name={f.icon}
+                    size={moderateScale(20)}
+                    color={colors.primary}
+                  />
+                  <Text style={styles.featureTitle}>{f.title}</Text>
+                  <Text style={styles.featureSubtitle}>{f.subtitle}</Text>
+                </View>
+              ))}
+            </View>
+            <GradientButton testID="qr-ok" title="OK, GOT IT" onPress={downloadQrImage} />
+          </View>
+        </View>
+      </Modal>
+
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+const CORNER = scale(18);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark_blue },
+  fill: { flex: 1 },
+  column: { flex: 1, alignItems: 'stretch' },
+  scroll: { padding: scale(14), gap: verticalScale(12), paddingBottom: verticalScale(40) },
+  card: {
+    flexDirection: 'row',
+    gap: scale(12),
+    backgroundColor: colors.card,
+    borderRadius: scale(14),
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: scale(14),
+  },
+  infoMain: { color: colors.white, fontFamily: fonts.bold, fontSize: moderateScale(15) },
+  infoSecond: { color: colors.lightText, fontSize: moderateScale(12), marginTop: 4 },
+  notice: { backgroundColor: 'rgba(52,211,153,0.12)', borderColor: colors.green1 },
+  noticeText: { color: colors.white, fontSize: moderateScale(14) },
+  ruled: { flexDirection: 'row', alignItems: 'center', gap: scale(10) },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.lightText },
+  darkRule: { backgroundColor: colors.border },
+  heading: {
+    color: colors.gold,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(15),
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    textAlign: 'center',
+  },
+  qrBox: {
+    alignSelf: 'center',
+    width: scale(180),
+    height: scale(180),
+    marginTop: verticalScale(12),
+    borderRadius: scale(12),
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  qrImage: { width: '92%', height: '92%' },
+  hint: { color: colors.lightText, textAlign: 'center', marginTop: 8, fontSize: 13 },
+  upiGrid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 10,
+    rowGap: 10,
+  },
+  upiEntry: {
+    width: '48.5%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
+  upiId: { color: colors.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 15 },
+  upiTitle: { color: colors.lightText, fontSize: 12 },
+  copy: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  labelText: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: 13,
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginTop: 8,
+    marginBottom: 10,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+  },
+  rupee: { color: colors.gold, fontSize: 18, fontWeight: '700' },
+  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
+  submit: { marginTop: 8 },
+  submitText: {
+    color: colors.dark_blue,
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: 16,
+    textTransform: 'uppercase',
+  },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.modal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: scale(20),
+  },
+  popup: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: colors.white,
+    borderRadius: scale(18),
+    padding: scale(18),
+    paddingTop: verticalScale(30),
+    gap: verticalScale(10),
+  },
+  popupClose: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
+  downloadButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  popupTitle: {
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: 18,
+    textAlign: 'center',
+  },
+  popupSubtitle: { color: colors.lightText, fontSize: 13, textAlign: 'center' },
+  frame: {
+    alignSelf: 'center',
+    width: scale(200),
+    height: scale(200),
+    padding: 12,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: colors.primary },
+  cornerTL: { top: 0, left: 0, borderTopWidth: 3, borderLeftWidth: 3 },
+  cornerTR: { top: 0, right: 0, borderTopWidth: 3, borderRightWidth: 3 },
+  cornerBL: { bottom: 0, left: 0, borderBottomWidth: 3, borderLeftWidth: 3 },
+  cornerBR: { bottom: 0, right: 0, borderBottomWidth: 3, borderRightWidth: 3 },
+  popupImage: { width: '100%', height: '100%' },
+  features: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  feature: { flex: 1, alignItems: 'center', gap: 2 },
+  featureTitle: { color: colors.text, fontWeight: '700', fontSize: 12, textAlign: 'center' },
+  featureSubtitle: { color: colors.lightText, fontSize: 10, textAlign: 'center' },
+});

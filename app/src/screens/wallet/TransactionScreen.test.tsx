@@ -1,0 +1,279 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createStore } from '../../core/store';
+import { images } from '../../images';
+import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
+import { clearStores, signedIn } from '../../test-support/storage';
+import { colors } from '../../theme';
+import TransactionScreen from './TransactionScreen';
+
+const PATH = '/get_user_transactions.php';
+
+const entry = (n: number, extra: Record<string, unknown> = {}) => ({
+  type: 5,
+  date: `0${n}-05-2025`,
+  desc: `Entry ${n}`,
+  available_bal: `${n}00.00`,
+  point: `${n}0`,
+  ...extra,
+});
+const page = (...ns: number[]) => ({ body: { result: ns.map((n) => entry(n)) } });
+const EMPTY = { body: { result: [] } };
+
+const Stack = createNativeStackNavigator();
+const ref = createNavigationContainerRef<Record<string, undefined>>();
+
+function Elsewhere() {
+  return <Text testID="elsewhere">elsewhere</Text>;
+}
+
+async function renderScreen(server: ReturnType<typeof fakeServer>) {
+  render(
+    <Provider store={createStore()}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="TransactionScreen" component={TransactionScreen} />
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await waitFor(() => expect(server.to(PATH)).toHaveLength(1));
+  await loaderGone();
+}
+
+const loaderGone = () => waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+const settle = () => act(async () => {});
+const pages = (server: ReturnType<typeof fakeServer>) => server.to(PATH).map((r) => r.body.page);
+const descs = () => screen.queryAllByTestId('transaction-desc').map((d) => d.props.children);
+
+const list = () => screen.getByTestId('transaction-list');
+/** The list reports that its end has come within the threshold, as scrolling does. */
+const nearEnd = () => act(() => list().props.onEndReached({ distanceFromEnd: 0 }));
+
+let logSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  await clearStores();
+  await signedIn();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  expect(JSON.stringify(logSpy.mock.calls)).not.toContain('user-token');
+  jest.restoreAllMocks();
+});
+
+describe('the first page', () => {
+  it('asks for page 1 as a number with the token, no access token, behind the loader', async () => {
+    const slow = deferredReply(page(1));
+    const server = fakeServer({ [PATH]: slow.reply });
+    render(
+      <Provider store={createStore()}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="TransactionScreen" component={TransactionScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    expect(await screen.findByTestId('loader')).toBeTruthy();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const [sent] = server.requests;
+    expect(sent.fields).toEqual(['token', 'page']);
+    expect(sent.body).toEqual({ token: 'user-token', page: 1 });
+    expect(sent.headers).not.toHaveProperty('accesstoken');
+    slow.release();
+    await loaderGone();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Transaction');
+    expect(descs()).toEqual(['Entry 1']);
+  });
+
+  it.each([
+    ['an empty result', EMPTY],
+    ['no result', { body: {} }],
+  ])(
+    'shows the empty picture and "No Items found" for %s, then asks nothing more',
+    async (_n, reply) => {
+      const server = fakeServer({ [PATH]: reply });
+      await renderScreen(server);
+      const empty = within(screen.getByTestId('transaction-empty'));
+      expect(empty.getByText('No Items found')).toBeTruthy();
+      expect(screen.UNSAFE_getByProps({ source: images.no_data_found })).toBeTruthy();
+      nearEnd();
+      await settle();
+      expect(pages(server)).toEqual([1]);
+    },
+  );
+
+  it('is a virtualised list that builds rows as they come into view', async () => {
+    const server = fakeServer({
+      [PATH]: page(...Array.from({ length: 60 }, (_, i) => i + 1)),
+    });
+    await renderScreen(server);
+    const built = descs().length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(60);
+  });
+});
+
+describe('kinds', () => {
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it.each([
+    ['3 as a number', 3, '#299D35', '#fff', '#FFC000', images.bank_credited],
+    ['3 as text', '3', '#299D35', '#fff', '#FFC000', images.bank_credited],
+    ['4 as a number', 4, '#FF4848', '#fff', '#FFC000', images.bank_debitted],
+    ['4 as text', '4', '#FF4848', '#fff', '#FFC000', images.bank_debitted],
+    ['another number', 5, colors.card, colors.white, colors.gold, images.bank_transaction],
+    ['"03"', '03', colors.card, colors.white, colors.gold, images.bank_transaction],
+    ['missing', undefined, colors.card, colors.white, colors.gold, images.bank_transaction],
+  ])('draws type %s', async (_n, type, background, title, amount, picture) => {
+    const server = fakeServer({ [PATH]: { body: { result: [entry(7, { type })] } } });
+    await renderScreen(server);
+    expect(styleOf('transaction-row').backgroundColor).toBe(background);
+    expect(styleOf('transaction-desc').color).toBe(title);
+    expect(styleOf('transaction-point').color).toBe(amount);
+    expect(screen.getByTestId('transaction-picture').props.source).toBe(picture);
+    expect(screen.getByTestId('transaction-date')).toHaveTextContent('07-05-2025');
+    expect(screen.getByTestId('transaction-desc')).toHaveTextContent('Entry 7');
+    expect(screen.getByTestId('transaction-point')).toHaveTextContent('₹70', { exact: true });
+    expect(screen.getByTestId('transaction-balance')).toHaveTextContent('₹ 700.00', {
+      exact: true,
+    });
+  });
+
+  it.each([
+    ['the number 0', 0, images.bank_transaction],
+    ['the text "0"', '0', images.transaction_paid],
+    ['empty text', '', images.bank_transaction],
+    ['null', null, images.bank_transaction],
+    ['missing', undefined, images.bank_transaction],
+    ['a number', 12, images.transaction_paid],
+    ['a text', '0007', images.transaction_paid],
+  ])('gives a plain entry with category_id %s its picture', async (_n, categoryId, picture) => {
+    const server = fakeServer({
+      [PATH]: {
+        body: {
+          result: [entry(1, { category_id: categoryId }), entry(2, { type: 3, category_id: 9 })],
+        },
+      },
+    });
+    await renderScreen(server);
+    const [plain, credit] = screen.getAllByTestId('transaction-picture');
+    expect(plain.props.source).toBe(picture);
+    // The coloured kinds keep their own picture whatever the category.
+    expect(credit.props.source).toBe(images.bank_credited);
+  });
+
+  it('gives every entry its own date heading, equal dates included', async () => {
+    const server = fakeServer({
+      [PATH]: { body: { result: [entry(1, { date: 'Today' }), entry(2, { date: 'Today' })] } },
+    });
+    await renderScreen(server);
+    expect(screen.getAllByTestId('transaction-date').map((d) => d.props.children)).toEqual([
+      'Today',
+      'Today',
+    ]);
+  });
+});
+
+describe('paging', () => {
+  it('asks for the next page when the end comes within half the visible height', async () => {
+    const server = fakeServer({ [PATH]: [page(1, 2), page(3)] });
+    await renderScreen(server);
+    expect(list().props.onEndReachedThreshold).toBe(0.5);
+    nearEnd();
+    await waitFor(() => expect(pages(server)).toEqual([1, 2]));
+    await waitFor(() => expect(descs()).toEqual(['Entry 1', 'Entry 2', 'Entry 3']));
+  });
+
+  it('shows the footer spinner without the loader and asks one further page at a time', async () => {
+    const slow = deferredReply(page(3));
+    const server = fakeServer({ [PATH]: [page(1, 2), slow.reply] });
+    await renderScreen(server);
+    nearEnd();
+    expect(await screen.findByTestId('transaction-more')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    nearEnd();
+    await settle();
+    expect(pages(server)).toEqual([1, 2]);
+    slow.release();
+    await waitFor(() => expect(screen.queryByTestId('transaction-more')).toBeNull());
+    expect(descs()).toEqual(['Entry 1', 'Entry 2', 'Entry 3']);
+  });
+
+  it('stops after the first empty page, and starts again from page 2 after a refresh', async () => {
+    const server = fakeServer({ [PATH]: [page(1), page(2), EMPTY, page(1), page(2)] });
+    await renderScreen(server);
+    nearEnd();
+    await waitFor(() => expect(descs()).toEqual(['Entry 1', 'Entry 2']));
+    nearEnd();
+    await waitFor(() => expect(pages(server)).toEqual([1, 2, 3]));
+    await settle();
+    // The empty page keeps what is shown.
+    expect(descs()).toEqual(['Entry 1', 'Entry 2']);
+    nearEnd();
+    await settle();
+    expect(pages(server)).toEqual([1, 2, 3]);
+
+    const refresh = list().props.refreshControl.props;
+    await act(() => refresh.onRefresh());
+    expect(pages(server)).toEqual([1, 2, 3, 1]);
+    expect(descs()).toEqual(['Entry 1']);
+    nearEnd();
+    await waitFor(() => expect(pages(server)).toEqual([1, 2, 3, 1, 2]));
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { message: 'down' } } as Reply],
+    ['no answer', 'network-error' as const],
+  ])(
+    'keeps pages 1 and 2 after %s on page 3 and asks page 3 again next time',
+    async (_n, failure) => {
+      const server = fakeServer({ [PATH]: [page(1), page(2), failure, page(3)] });
+      await renderScreen(server);
+      nearEnd();
+      await waitFor(() => expect(descs()).toEqual(['Entry 1', 'Entry 2']));
+      nearEnd();
+      await waitFor(() => expect(pages(server)).toEqual([1, 2, 3]));
+      await waitFor(() => expect(screen.queryByTestId('transaction-more')).toBeNull());
+      expect(descs()).toEqual(['Entry 1', 'Entry 2']);
+      expect(logSpy).toHaveBeenCalledWith('Error loading transactions:', expect.any(String));
+      expect(screen.queryByTestId('transaction-empty')).toBeNull();
+
+      nearEnd();
+      await waitFor(() => expect(pages(server)).toEqual([1, 2, 3, 3]));
+      await waitFor(() => expect(descs()).toEqual(['Entry 1', 'Entry 2', 'Entry 3']));
+    },
+  );
+
+  it('starts again from page 1 each time the screen gains focus', async () => {
+    const server = fakeServer({ [PATH]: [page(1), page(2), page(1)] });
+    await renderScreen(server);
+    nearEnd();
+    await waitFor(() => expect(descs()).toEqual(['Entry 1', 'Entry 2']));
+    act(() => ref.navigate('Elsewhere'));
+    await screen.findByTestId('elsewhere');
+    act(() => ref.goBack());
+    await waitFor(() => expect(pages(server)).toEqual([1, 2, 1]));
+    await loaderGone();
+    expect(descs()).toEqual(['Entry 1']);
+  });
+
+  it('shows the empty picture after a failed first page and tries again on refresh', async () => {
+    const server = fakeServer({ [PATH]: ['network-error', page(1)] });
+    await renderScreen(server);
+    expect(screen.getByText('No Items found')).toBeTruthy();
+    expect(logSpy).toHaveBeenCalledWith('Error loading transactions:', expect.any(String));
+    const refresh = list().props.refreshControl.props;
+    await act(() => refresh.onRefresh());
+    expect(descs()).toEqual(['Entry 1']);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  });
+});

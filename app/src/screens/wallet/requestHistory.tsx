@@ -1,0 +1,179 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { post, signedInBody } from '../../core/http';
+import { log } from '../../core/log';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { Header, Loader } from '../../widgets';
+
+export type HistoryKind = 'deposit' | 'withdrawal';
+export type RequestStatus = 'completed' | 'rejected' | 'pending';
+export type RequestEntry = Record<string, unknown>;
+
+const DARK = colors.text;
+
+export interface CardColours {
+  background: string;
+  date: Record<HistoryKind, string>;
+  text: Record<HistoryKind, string>;
+}
+
+export const STATUS_COLOURS: Readonly<Record<RequestStatus, CardColours>> = {
+  completed: {
+    background: colors.success,
+    date: { deposit: DARK, withdrawal: DARK },
+    text: { deposit: colors.white, withdrawal: colors.white },
+  },
+  rejected: {
+    background: colors.danger,
+    date: { deposit: DARK, withdrawal: colors.white },
+    text: { deposit: colors.white, withdrawal: colors.white },
+  },
+  pending: {
+    background: colors.warning,
+    date: { deposit: DARK, withdrawal: colors.white },
+    text: { deposit: DARK, withdrawal: colors.white },
+  },
+};
+
+export const STATUS_SENTENCES: Readonly<Record<RequestStatus, Record<HistoryKind, string>>> = {
+  completed: { deposit: 'Deposit Request is completed', withdrawal: 'Withdraw Success' },
+  rejected: { deposit: 'Deposit Request is rejected', withdrawal: 'Withdraw Request is rejected' },
+  pending: { deposit: 'Deposit Request is pending', withdrawal: 'Withdraw Request is pending' },
+};
+
+function isStatus(value: unknown): value is RequestStatus {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(STATUS_COLOURS, value);
+}
+
+/** "Paid" for a completed request, otherwise the status with a capital first letter. */
+export function statusBadge(status: RequestStatus): string {
+  return status === 'completed' ? 'Paid' : status.charAt(0).toUpperCase() + status.slice(1);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** One request as a coloured card; null for a status that is none of the three. */
+export function GetStatus({ item, kind }: { item: RequestEntry; kind: HistoryKind }) {
+  const status = item.status;
+  if (!isStatus(status)) return null;
+  const look = STATUS_COLOURS[status];
+  const text = { color: look.text[kind] };
+  return (
+    <View style={[styles.card, { backgroundColor: look.background }]} testID="history-card">
+      <Text style={[styles.date, { color: look.date[kind] }]} testID="history-date">
+        {textOf(item.date)}
+      </Text>
+      <Text style={[styles.sentence, text]} testID="history-sentence">
+        {STATUS_SENTENCES[status][kind]}
+      </Text>
+      <Text style={[styles.amount, text]} testID="history-amount">
+        {`₹ ${textOf(item.amount)}`}
+      </Text>
+      <Text style={[styles.method, text]} testID="history-method">
+        {`Payment Method: ${textOf(item.payment_method)}`}
+      </Text>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText} testID="history-badge">
+          {statusBadge(status)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export interface RequestHistoryProps {
+  title: string;
+  path: string;
+  kind: HistoryKind;
+}
+
+/** A list of requests loaded once and on pull-to-refresh; each screen holds its own. */
+export function RequestHistory({ title, path, kind }: RequestHistoryProps) {
+  const navigation = useNavigation();
+  const [entries, setEntries] = useState<RequestEntry[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const answer = await post(path, await signedInBody());
+      const result = Array.isArray(answer.result) ? answer.result : [];
+      setEntries(result.filter((e): e is RequestEntry => typeof e === 'object' && e !== null));
+    } catch (err) {
+      log('Error loading data:', err instanceof Error ? err.message : err);
+    } finally {
+      setLoading(false);
+    }
+  }, [path]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Header title={title} navigationProps={navigation} open_sidebar={false} />
+      <ScrollView
+        testID="history-list"
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        {entries.map((item, index) => (
+          <GetStatus key={index} item={item} kind={kind} />
+        ))}
+      </ScrollView>
+      <Loader loading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark_blue },
+  list: { padding: scale(14), gap: verticalScale(12), paddingBottom: verticalScale(40) },
+  card: {
+    borderRadius: scale(12),
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.25)',
+    padding: scale(14),
+    gap: 4,
+  },
+  date: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(14),
+    textTransform: 'uppercase',
+    paddingRight: scale(80),
+  },
+  sentence: { fontSize: moderateScale(13), textTransform: 'uppercase' },
+  amount: { fontStyle: 'italic', fontSize: moderateScale(15), textTransform: 'uppercase' },
+  method: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(12),
+    textTransform: 'uppercase',
+  },
+  badge: {
+    position: 'absolute',
+    top: verticalScale(10),
+    right: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: scale(8),
+    borderBottomLeftRadius: scale(8),
+    paddingHorizontal: scale(10),
+    paddingVertical: 3,
+  },
+  badgeText: { color: DARK, fontWeight: '700', fontSize: moderateScale(12) },
+});
