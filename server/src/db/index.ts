@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { isPostgresUrl } from '../config.ts';
 import { isPostgres } from './dialect.ts';
@@ -19,6 +19,41 @@ function parseInt8(text: string): number {
   const n = Number(text);
   if (!Number.isSafeInteger(n)) throw new Error('int8 value out of safe integer range');
   return n;
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query afresh, and preparing costs more than running a small query.
+ * The same SQL text (values travel as parameters) reuses its statement; the least recently used
+ * is dropped past the limit. Kysely never iterates a statement, so sharing one is safe.
+ */
+function withStatementCache(file: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+const files = new WeakMap<Db, string>();
+
+/** The SQLite file behind a database made by createDb; null for PostgreSQL and ":memory:". */
+export function sqliteFile(db: Db): string | null {
+  return files.get(db) ?? null;
 }
 
 export function createDb(url: string): Db {
@@ -40,7 +75,11 @@ export function createDb(url: string): Db {
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
+  if (url !== ':memory:' && url !== '') files.set(db, url);
+  return db;
 }
 
 /**

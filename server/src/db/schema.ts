@@ -93,6 +93,100 @@ export interface TimeSlotsTable {
   sort_order: number;
 }
 
+export interface BetsTable {
+  id: Generated<number>;
+  player_id: number;
+  market_id: number;
+  time_slot_id: number;
+  /** "YYYY-MM-DD" in the games' zone. */
+  game_day: string;
+  play_type: string;
+  digit: string;
+  amount_paise: number;
+  /** "pending" until the slot's result settles it. */
+  status: Generated<string>;
+  won_paise: number | null;
+  settled_at: string | null;
+  ledger_id: number;
+  created_at: string;
+}
+
+export interface IdempotencyKeysTable {
+  player_id: number;
+  key: string;
+  /** SHA-256 of the request's bid fields. */
+  request_hash: string;
+  status_code: number;
+  /** The answer's JSON text. */
+  answer: string;
+  created_at: string;
+}
+
+export interface DepositRequestsTable {
+  id: Generated<number>;
+  player_id: number;
+  amount_paise: number;
+  /** The mobile number the player paid from. */
+  txn: string;
+  payment_method: string;
+  /** "pending", "completed" or "rejected". */
+  status: Generated<string>;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface WithdrawalRequestsTable {
+  id: Generated<number>;
+  player_id: number;
+  amount_paise: number;
+  /** bank_account, gpay, phonepe or paytm. */
+  payment_method: string;
+  /** The payout account as it stood on the profile when the request was filed. */
+  payout_bank_name: Generated<string>;
+  payout_account: string;
+  payout_ifsc: Generated<string>;
+  /** "pending", "completed" or "rejected". */
+  status: Generated<string>;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export interface PayoutAccountsTable {
+  player_id: number;
+  bank_name: string;
+  bank_ac: string;
+  bank_ifsc: string;
+  paytm_no: string;
+  phonepe_no: string;
+  gpay_no: string;
+  updated_at: string;
+}
+
+export interface ResultsTable {
+  id: Generated<number>;
+  market_id: number;
+  time_slot_id: number;
+  /** "YYYY-MM-DD" in the games' zone. */
+  game_day: string;
+  patti: string;
+  /** The patti's digit sum mod 10. */
+  single: string;
+  /** This slot's single and the next slot's; null until that one is published. */
+  jodi: string | null;
+  published_at: string;
+  updated_at: string;
+}
+
+export interface ResultCorrectionsTable {
+  id: Generated<number>;
+  result_id: number;
+  old_patti: string;
+  new_patti: string;
+  /** What the correction did, as the operator saw it. */
+  summary: string;
+  corrected_at: string;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -103,4 +197,11 @@ export interface Database {
   rate_limits: RateLimitsTable;
   markets: MarketsTable;
   time_slots: TimeSlotsTable;
+  bets: BetsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  deposit_requests: DepositRequestsTable;
+  withdrawal_requests: WithdrawalRequestsTable;
+  payout_accounts: PayoutAccountsTable;
+  results: ResultsTable;
+  result_corrections: ResultCorrectionsTable;
 }

@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import { writeTx, type Db } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { createWalletIn } from './wallet.ts';
 
 export interface Player {
@@ -53,6 +54,10 @@ export function newToken(): string {
 /** Tokens are stored only as this digest; a stolen database holds no usable session. */
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
 export async function insertPlayerIn(
@@ -125,6 +130,21 @@ export async function createSession(
   return tokens;
 }
 
+const sessionByUserToken = preparedQuery(1, (db, userHash) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('players', 'players.id', 'sessions.player_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.access_token_hash',
+      'players.id',
+      'players.name',
+      'players.phone',
+    ])
+    .where('sessions.user_token_hash', '=', userHash)
+    .where('sessions.ended_at', 'is', null),
+);
+
 /**
  * The live session that the user token belongs to; when an access token is given it
  * must belong to that same session.
@@ -134,18 +154,28 @@ export async function findSession(
   userToken: string,
   accessToken?: string,
 ): Promise<LiveSession | null> {
-  let q = db
+  const [row] = await sessionByUserToken(db, tokenHash(userToken));
+  if (!row) return null;
+  // Compared here, so one prepared query serves both checks.
+  if (accessToken !== undefined && !sameHash(row.access_token_hash, tokenHash(accessToken))) {
+    return null;
+  }
+  return { sessionId: row.sessionId, player: { id: row.id, name: row.name, phone: row.phone } };
+}
+
+const balanceByUserToken = preparedQuery(1, (db, userHash) =>
+  db
     .selectFrom('sessions')
-    .innerJoin('players', 'players.id', 'sessions.player_id')
-    .select(['sessions.id as sessionId', 'players.id', 'players.name', 'players.phone'])
-    .where('sessions.user_token_hash', '=', tokenHash(userToken))
-    .where('sessions.ended_at', 'is', null);
-  if (accessToken !== undefined)
-    q = q.where('sessions.access_token_hash', '=', tokenHash(accessToken));
-  const row = await q.executeTakeFirst();
-  return row
-    ? { sessionId: row.sessionId, player: { id: row.id, name: row.name, phone: row.phone } }
-    : null;
+    .innerJoin('wallets', 'wallets.player_id', 'sessions.player_id')
+    .select('wallets.balance_paise')
+    .where('sessions.user_token_hash', '=', userHash)
+    .where('sessions.ended_at', 'is', null),
+);
+
+/** The balance of the live session's player, or null when the token names no live session. */
+export async function sessionBalance(db: Db, userToken: string): Promise<number | null> {
+  const [row] = await balanceByUserToken(db, tokenHash(userToken));
+  return row ? row.balance_paise : null;
 }
 
 export async function endSession(db: Db, sessionId: number, now: string): Promise<void> {

@@ -3,7 +3,16 @@ import { test } from 'node:test';
 import { DEMO_MARKETS, seedIfEmpty } from '../db/seed.ts';
 import { START, testDb } from '../test/helpers.ts';
 import { localTime } from './clock.ts';
-import { isTimeOfDay, marketsAt, minutesOfDay, setMarketEnabled, slotWindows } from './games.ts';
+import {
+  clockText,
+  durationText,
+  isTimeOfDay,
+  marketsAt,
+  minutesOfDay,
+  setMarketEnabled,
+  slotNow,
+  slotWindows,
+} from './games.ts';
 
 test('times of day are HH:MM from 00:00 to 23:59 and nothing else', () => {
   const good: [string, number][] = [
@@ -35,6 +44,22 @@ test('the day and time of day are India time, whatever zone an instant is writte
   for (const [instant, date, msOfDay] of cases) {
     assert.deepEqual(localTime(new Date(instant)), { date, msOfDay }, instant);
   }
+  // Asked in this order, instants of one minute and of the minutes around it.
+  const sequence: [string, string, number][] = [
+    ['2026-12-23T18:29:00.000Z', '2026-12-23', 24 * h - 60_000],
+    ['2026-12-23T18:29:59.999Z', '2026-12-23', 24 * h - 1],
+    ['2026-12-23T18:29:30.000Z', '2026-12-23', 24 * h - 30_000],
+    ['2026-12-23T18:30:00.000Z', '2026-12-24', 0],
+    ['2026-12-23T18:29:45.000Z', '2026-12-23', 24 * h - 15_000],
+    ['2026-12-24T18:29:45.000Z', '2026-12-24', 24 * h - 15_000],
+  ];
+  for (const [instant, date, msOfDay] of sequence) {
+    assert.deepEqual(localTime(new Date(instant)), { date, msOfDay }, instant);
+  }
+  assert.deepEqual(localTime(new Date('2026-06-01T12:00:30Z'), 'Europe/London'), {
+    date: '2026-06-01',
+    msOfDay: 13 * h + 30_000,
+  });
 });
 
 test('a slot is upcoming until the previous end, open until its own end, then closed', () => {
@@ -121,4 +146,79 @@ test('a market is open when it is enabled and one of its slots is open now', asy
   const noon = await openAt('2026-12-23T12:00:00+05:30');
   assert.equal(noon['Old Market'], true);
   assert.equal(noon['Kolkata Fatafat'], false);
+});
+
+test('slot times read as on the cards, and the time left as hours, minutes and seconds', () => {
+  const times: [string, string][] = [
+    ['00:00', '12:00 AM'],
+    ['00:30', '12:30 AM'],
+    ['08:05', '08:05 AM'],
+    ['11:59', '11:59 AM'],
+    ['12:00', '12:00 PM'],
+    ['13:00', '01:00 PM'],
+    ['20:30', '08:30 PM'],
+    ['23:59', '11:59 PM'],
+  ];
+  for (const [time, text] of times) assert.equal(clockText(time), text, time);
+
+  const spans: [number, string][] = [
+    [0, '00:00:00'],
+    [-5_000, '00:00:00'],
+    [1, '00:00:01'],
+    [999, '00:00:01'],
+    [1_000, '00:00:01'],
+    [1_001, '00:00:02'],
+    [59_000, '00:00:59'],
+    [60_000, '00:01:00'],
+    [(1 * 3600 + 24 * 60 + 5) * 1000, '01:24:05'],
+    [(23 * 3600 + 59 * 60) * 1000, '23:59:00'],
+  ];
+  for (const [ms, text] of spans) assert.equal(durationText(ms), text, String(ms));
+});
+
+test('slotNow finds a slot only inside its own market and tells its window', async (t) => {
+  const db = await testDb(t);
+  await seedIfEmpty(db, { phone: '9000000001', password: 'demo1234', now: START });
+  const noon = new Date('2026-12-23T12:00:00+05:30');
+  const pick = async (market: number, slot: number, at = noon) => {
+    const s = await slotNow(db, market, slot, at);
+    return s && { ...s.window, slot: s.window.slot.name, market: s.market.name };
+  };
+  assert.deepEqual(await pick(1, 3), {
+    slot: 'Bazi 3',
+    market: 'Kolkata Fatafat',
+    opensAt: 690,
+    closesAt: 780,
+    state: 'open',
+    last: false,
+  });
+  assert.deepEqual(await pick(1, 1), {
+    slot: 'Bazi 1',
+    market: 'Kolkata Fatafat',
+    opensAt: 0,
+    closesAt: 600,
+    state: 'closed',
+    last: false,
+  });
+  assert.deepEqual(await pick(4, 32), {
+    slot: 'Bazi 8',
+    market: 'Night Star',
+    opensAt: 1350,
+    closesAt: 1439,
+    state: 'upcoming',
+    last: true,
+  });
+  // The same slot of the disabled market is closed whatever the hour.
+  assert.equal((await pick(5, 35))?.state, 'closed');
+  for (const [market, slot] of [
+    [2, 3],
+    [1, 9],
+    [99, 1],
+    [1, 99],
+  ]) {
+    assert.equal(await slotNow(db, market, slot, noon), null, `${market}/${slot}`);
+  }
+  const s = await slotNow(db, 1, 3, noon);
+  assert.equal(s?.closesAtMs, new Date('2026-12-23T13:00:00+05:30').getTime());
+  assert.equal(s?.at.date, '2026-12-23');
 });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { MarketsTable, TimeSlotsTable } from '../db/schema.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { localTime, type LocalTime } from './clock.ts';
 
 export type SlotState = 'open' | 'upcoming' | 'closed';
@@ -32,24 +33,36 @@ export interface SlotWindow<T> {
 }
 
 /**
- * Each slot of a day with its state at msOfDay: open from the previous slot's end (the first
- * slot from midnight) until just before its own end, upcoming before, closed from its end on.
- * "Previous" goes by end time, whatever order the slots come in; the answer keeps that order.
+ * The one rule for a slot's state: open from the previous slot's end (the first slot from
+ * midnight) until just before its own end, upcoming before, closed from its end on.
+ */
+export function slotWindow<T extends { end_time: string }>(
+  slot: T,
+  previousEnd: string | null,
+  lastEnd: string,
+  msOfDay: number,
+): SlotWindow<T> {
+  const closesAt = minutesOfDay(slot.end_time);
+  const opensAt = previousEnd === null ? 0 : minutesOfDay(previousEnd);
+  const state: SlotState =
+    msOfDay < opensAt * MINUTE ? 'upcoming' : msOfDay < closesAt * MINUTE ? 'open' : 'closed';
+  return { slot, opensAt, closesAt, state, last: slot.end_time === lastEnd };
+}
+
+/**
+ * Each slot of a day with its state at msOfDay (see slotWindow). "Previous" goes by end time,
+ * whatever order the slots come in; the answer keeps that order.
  */
 export function slotWindows<T extends { end_time: string }>(
   slots: readonly T[],
   msOfDay: number,
 ): SlotWindow<T>[] {
-  const ends = slots.map((s) => minutesOfDay(s.end_time));
-  const sorted = [...new Set(ends)].sort((a, b) => a - b);
-  const lastEnd = sorted[sorted.length - 1];
-  return slots.map((slot, i) => {
-    const closesAt = ends[i];
-    const before = sorted.indexOf(closesAt) - 1;
-    const opensAt = before >= 0 ? sorted[before] : 0;
-    const state: SlotState =
-      msOfDay < opensAt * MINUTE ? 'upcoming' : msOfDay < closesAt * MINUTE ? 'open' : 'closed';
-    return { slot, opensAt, closesAt, state, last: closesAt === lastEnd };
+  // "HH:MM" texts sort as the times they name.
+  const ends = [...new Set(slots.map((s) => s.end_time))].sort();
+  const lastEnd = ends[ends.length - 1];
+  return slots.map((slot) => {
+    const before = ends.indexOf(slot.end_time) - 1;
+    return slotWindow(slot, before >= 0 ? ends[before] : null, lastEnd, msOfDay);
   });
 }
 
@@ -98,6 +111,104 @@ export async function marketsAt(
       return { market, slots: windows, open };
     }),
   };
+}
+
+/** "13:00" → "01:00 PM", the time text the slot cards show. */
+export function clockText(timeOfDay: string): string {
+  const minutes = minutesOfDay(timeOfDay);
+  const h24 = Math.floor(minutes / 60);
+  const h12 = h24 % 12 === 0 ? 12 : h24 % 12;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(h12)}:${pad(minutes % 60)} ${h24 < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A span as "HH:MM:SS", rounded up to the second so an open slot never shows 00:00:00. */
+export function durationText(ms: number): string {
+  const total = Math.max(0, Math.ceil(ms / 1000));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(total / 3600))}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`;
+}
+
+export interface MarketDay {
+  market: Market;
+  at: LocalTime;
+  /** Today's slots in display order; every one closed while the market is switched off. */
+  slots: SlotWindow<TimeSlot>[];
+}
+
+function dayOf(market: Market, slots: TimeSlot[], now: Date): MarketDay {
+  const at = localTime(now);
+  const windows = slotWindows(slots, at.msOfDay);
+  if (market.enabled !== 1) for (const w of windows) w.state = 'closed';
+  return { market, at, slots: windows };
+}
+
+/** One market with the state of its slots at `now`, or null when there is no such market. */
+export async function marketDay(db: Db, marketId: number, now: Date): Promise<MarketDay | null> {
+  const market = await db
+    .selectFrom('markets')
+    .selectAll()
+    .where('id', '=', marketId)
+    .executeTakeFirst();
+  if (!market) return null;
+  const slots = await slotsByMarket(db, [market.id]);
+  return dayOf(market, slots.get(market.id) ?? [], now);
+}
+
+// The slot with the end of the one before it and the day's last end, so a bid needs one row.
+const slotWithNeighbours = preparedQuery(2, (db, slotId, marketId) =>
+  db
+    .selectFrom('time_slots as s')
+    .innerJoin('markets as m', 'm.id', 's.market_id')
+    .select((eb) => [
+      's.id',
+      's.name',
+      's.end_time',
+      'm.name as market_name',
+      'm.enabled as market_enabled',
+      eb
+        .selectFrom('time_slots as p')
+        .select((p) => p.fn.max('p.end_time').as('end'))
+        .whereRef('p.market_id', '=', 's.market_id')
+        .whereRef('p.end_time', '<', 's.end_time')
+        .as('previous_end'),
+      eb
+        .selectFrom('time_slots as l')
+        .select((l) => l.fn.max('l.end_time').as('end'))
+        .whereRef('l.market_id', '=', 's.market_id')
+        .as('last_end'),
+    ])
+    .where('s.id', '=', slotId)
+    .where('s.market_id', '=', marketId),
+);
+
+export interface SlotNow {
+  market: { id: number; name: string };
+  window: SlotWindow<{ id: number; name: string; end_time: string }>;
+  at: LocalTime;
+  /** The instant the slot closes today, in epoch milliseconds. */
+  closesAtMs: number;
+}
+
+/**
+ * A slot of a market as it stands at `now` (closed all day while the market is switched off),
+ * or null unless the slot belongs to the market. One query: this gates every bid.
+ */
+export async function slotNow(
+  db: Db,
+  marketId: number,
+  slotId: number,
+  now: Date,
+): Promise<SlotNow | null> {
+  const [row] = await slotWithNeighbours(db, slotId, marketId);
+  if (!row) return null;
+  const at = localTime(now);
+  const slot = { id: row.id, name: row.name, end_time: row.end_time };
+  const window = slotWindow(slot, row.previous_end, row.last_end ?? row.end_time, at.msOfDay);
+  if (row.market_enabled !== 1) window.state = 'closed';
+  // The games' zone keeps no daylight saving, so today's midnight is now minus the time of day.
+  const closesAtMs = now.getTime() - at.msOfDay + window.closesAt * MINUTE;
+  return { market: { id: marketId, name: row.market_name }, window, at, closesAtMs };
 }
 
 export async function slotCounts(db: Db): Promise<Map<number, number>> {

@@ -1,4 +1,8 @@
 import type { Db } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
+import type { BidLimits } from './bets.ts';
+import { paymentSettingDefs } from './payment-settings.ts';
+import { resultSettingDefs } from './result-settings.ts';
 
 interface SettingDef {
   default: string;
@@ -68,6 +72,13 @@ const pictureList = (value: string) => {
   return 'must be comma-separated picture paths under /static/ (such as banners/banner-1.png) or http(s) links';
 };
 
+export const MAX_STAKE_RUPEES = 10_000_000;
+
+const rupees = (value: string) =>
+  /^[1-9]\d{0,7}$/.test(value) && Number(value) <= MAX_STAKE_RUPEES
+    ? null
+    : `must be a whole number of rupees from 1 to ${MAX_STAKE_RUPEES}, without leading zeros`;
+
 // Defaults live in code; the database holds only what an operator changed.
 export const settingDefs = {
   app_enabled: { default: '1', check: flag },
@@ -85,6 +96,14 @@ export const settingDefs = {
     default: 'banners/banner-1.png,banners/banner-2.png,banners/banner-3.png',
     check: pictureList,
   },
+  /** The smallest stake of one bid line, in rupees. */
+  min_bid: { default: '10', check: rupees },
+  /** The largest stake of one bid line, in rupees. */
+  max_bid: { default: '100000', check: rupees },
+  // Deposits and withdrawals: minimums, UPI ids, QR picture, messages.
+  ...paymentSettingDefs,
+  // Results: payout rates and the texts of the rules page.
+  ...resultSettingDefs,
 } satisfies Record<string, SettingDef>;
 
 /** A whole-number version goes out as a JSON number, anything else as its text. */
@@ -128,6 +147,17 @@ export async function setSetting(db: Db, key: string, value: string, now: string
   const def: SettingDef = settingDefs[key];
   const problem = def.check?.(value);
   if (problem) throw new SettingError(`${key} ${problem}`);
+  if (key === 'min_bid' || key === 'max_bid') {
+    const limits = {
+      ...(await bidLimits(db)),
+      [key === 'min_bid' ? 'minBid' : 'maxBid']: Number(value),
+    };
+    if (limits.minBid > limits.maxBid) {
+      throw new SettingError(
+        `min_bid (${limits.minBid}) must not be above max_bid (${limits.maxBid})`,
+      );
+    }
+  }
   await db
     .insertInto('settings')
     .values({ key, value, updated_at: now })
@@ -137,4 +167,17 @@ export async function setSetting(db: Db, key: string, value: string, now: string
 
 export async function appEnabled(db: Db): Promise<boolean> {
   return (await getSetting(db, 'app_enabled')) === '1';
+}
+
+const stakeSettings = preparedQuery(0, (db) =>
+  db.selectFrom('settings').select(['key', 'value']).where('key', 'in', ['min_bid', 'max_bid']),
+);
+
+/** The stake limits of one bid line, read fresh (they gate every save). */
+export async function bidLimits(db: Db): Promise<BidLimits> {
+  const stored = new Map((await stakeSettings(db)).map((r) => [r.key, r.value]));
+  return {
+    minBid: Number(stored.get('min_bid') ?? settingDefs.min_bid.default),
+    maxBid: Number(stored.get('max_bid') ?? settingDefs.max_bid.default),
+  };
 }

@@ -1,8 +1,17 @@
 import { sql } from 'kysely';
 import { writeTx, type Db } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { assertPositivePaise } from './money.ts';
 
-export type LedgerKind = 'deposit' | 'withdrawal' | 'bet' | 'win' | 'refund' | 'adjustment';
+export type LedgerKind =
+  | 'deposit'
+  | 'withdrawal'
+  | 'bet'
+  | 'win'
+  // A win taken back because its result was corrected.
+  | 'win_reversed'
+  | 'refund'
+  | 'adjustment';
 
 export interface WalletChange {
   playerId: number;
@@ -15,6 +24,7 @@ export interface WalletChange {
 }
 
 export class InsufficientFunds extends Error {
+  override name = 'InsufficientFunds';
   constructor() {
     super('Insufficient balance');
   }
@@ -26,20 +36,61 @@ export class NoWallet extends Error {
   }
 }
 
+export interface Applied {
+  balancePaise: number;
+  /** The ledger row written. */
+  entryId: number;
+}
+
+// Prepared: these run for every bet.
+const addToBalance = preparedQuery(3, (db, delta, now, playerId) =>
+  db
+    .updateTable('wallets')
+    .set({ balance_paise: sql<number>`balance_paise + ${delta}`, updated_at: now })
+    .where('player_id', '=', playerId)
+    .returning('balance_paise'),
+);
+
+// The condition is in the statement itself, so no read-then-write race can overdraw.
+const takeFromBalance = preparedQuery(4, (db, delta, now, playerId, amount) =>
+  db
+    .updateTable('wallets')
+    .set({ balance_paise: sql<number>`balance_paise + ${delta}`, updated_at: now })
+    .where('player_id', '=', playerId)
+    .where('balance_paise', '>=', amount)
+    .returning('balance_paise'),
+);
+
+const insertEntry = preparedQuery(
+  8,
+  (db, player_id, kind, amount_paise, balance_after_paise, description, category_id, ref, now) =>
+    db
+      .insertInto('ledger')
+      .values({
+        player_id,
+        kind,
+        amount_paise,
+        balance_after_paise,
+        description,
+        category_id,
+        ref,
+        created_at: now,
+      })
+      .returning('id'),
+);
+
 /**
  * One balance change inside a transaction the caller already holds: a conditional update
  * (a debit only matches while the balance covers it) and its ledger row. Use this to put
  * several changes in one transaction; use credit/debit for a single change.
  */
-export async function applyChangeIn(tx: Db, change: WalletChange, sign: 1 | -1): Promise<number> {
+export async function applyEntryIn(tx: Db, change: WalletChange, sign: 1 | -1): Promise<Applied> {
   assertPositivePaise(change.amountPaise);
   const delta = sign * change.amountPaise;
-  let update = tx
-    .updateTable('wallets')
-    .set({ balance_paise: sql<number>`balance_paise + ${delta}`, updated_at: change.now })
-    .where('player_id', '=', change.playerId);
-  if (sign < 0) update = update.where('balance_paise', '>=', change.amountPaise);
-  const row = await update.returning('balance_paise').executeTakeFirst();
+  const [row] =
+    sign < 0
+      ? await takeFromBalance(tx, delta, change.now, change.playerId, change.amountPaise)
+      : await addToBalance(tx, delta, change.now, change.playerId);
   if (!row) {
     const exists = await tx
       .selectFrom('wallets')
@@ -48,20 +99,22 @@ export async function applyChangeIn(tx: Db, change: WalletChange, sign: 1 | -1):
       .executeTakeFirst();
     throw exists ? new InsufficientFunds() : new NoWallet(change.playerId);
   }
-  await tx
-    .insertInto('ledger')
-    .values({
-      player_id: change.playerId,
-      kind: change.kind,
-      amount_paise: delta,
-      balance_after_paise: row.balance_paise,
-      description: change.description,
-      category_id: change.categoryId ?? null,
-      ref: change.ref ?? null,
-      created_at: change.now,
-    })
-    .execute();
-  return row.balance_paise;
+  const [entry] = await insertEntry(
+    tx,
+    change.playerId,
+    change.kind,
+    delta,
+    row.balance_paise,
+    change.description,
+    change.categoryId ?? null,
+    change.ref ?? null,
+    change.now,
+  );
+  return { balancePaise: row.balance_paise, entryId: entry.id };
+}
+
+export async function applyChangeIn(tx: Db, change: WalletChange, sign: 1 | -1): Promise<number> {
+  return (await applyEntryIn(tx, change, sign)).balancePaise;
 }
 
 export const creditIn = (tx: Db, change: WalletChange) => applyChangeIn(tx, change, 1);
@@ -84,12 +137,12 @@ export async function createWalletIn(tx: Db, playerId: number, now: string): Pro
     .execute();
 }
 
+const walletBalance = preparedQuery(1, (db, playerId) =>
+  db.selectFrom('wallets').select('balance_paise').where('player_id', '=', playerId),
+);
+
 export async function balanceOf(db: Db, playerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('wallets')
-    .select('balance_paise')
-    .where('player_id', '=', playerId)
-    .executeTakeFirst();
+  const [row] = await walletBalance(db, playerId);
   if (!row) throw new NoWallet(playerId);
   return row.balance_paise;
 }

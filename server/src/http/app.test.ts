@@ -12,6 +12,15 @@ const endpoints = [
   'get_wallet_balance.php',
   'dashboard.php',
   'get_contact.php',
+  'game_wise_time_list.php',
+  'check_available_game.php',
+  'save_bet.php',
+  'cp_result.php',
+  'user_result_categoty_list.php',
+  'result_list.php',
+  'get_user_bit_transactions.php',
+  'get_time_table_list.php',
+  'game_rule.php',
 ];
 
 test('bodies that are not a JSON object get 400 with a message on every endpoint', async (t) => {
@@ -122,6 +131,14 @@ test('tokens, passwords and bodies never reach the log', async (t) => {
   await post(app, 'login.php', '{"phone": "9000000001", "password": "not-json-pass"');
   await post(app, 'login.php', { phone: DEMO_PHONE, password: 'wrong-pass-1' });
   await post(app, 'get_wallet_balance.php', { token: s.token, password: 'stray-pass' });
+  const bid = { game_id: 3, category_id: 1, time_slot_id: 3, play_type: 'single' };
+  await post(
+    app,
+    'save_bet.php',
+    { token: s.token, ...bid, betList: [{ digit: '3', amount: '10' }] },
+    { accesstoken: s.access_token },
+  );
+  await post(app, 'cp_result.php', { token: s.token, cp_digit: '1234', amount: '10' });
   await db.destroy();
   await post(app, 'login.php', { phone: DEMO_PHONE, password: 'fault-pass' });
 

@@ -3,10 +3,16 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import { createWriter, type Writer } from '../db/writer.ts';
 import type { Clock } from '../domain/clock.ts';
 import { errorHandler } from './errors.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { betRoutes } from './routes/bets.ts';
+import { gameRoutes } from './routes/games.ts';
 import { homeRoutes } from './routes/home.ts';
+import { infoRoutes } from './routes/info.ts';
+import { paymentRoutes } from './routes/payments.ts';
+import { resultRoutes } from './routes/results.ts';
 import { startupRoutes } from './routes/startup.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
@@ -15,6 +21,8 @@ export interface Deps {
   db: Db;
   clock: Clock;
   config: Config;
+  /** Where writes that take the write lock often (bets) go, several to a transaction. */
+  writer: Writer;
 }
 
 export interface LogOptions {
@@ -23,7 +31,7 @@ export interface LogOptions {
   stream?: { write(line: string): void };
 }
 
-export interface AppOptions extends Deps {
+export interface AppOptions extends Omit<Deps, 'writer'> {
   /** A built web app to serve at "/". */
   webDir?: string;
   /** The server's own pictures, served under /static/; server/public by default. */
@@ -86,13 +94,21 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     void reply.code(404).send({ message: 'Not found' });
   });
 
-  const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config };
+  const writer = createWriter(opts.db);
+  app.addHook('onReady', async () => writer.start());
+  app.addHook('onClose', () => writer.close());
+  const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer };
   void app.register(
     async (api) => {
       startupRoutes(api, deps);
       accountRoutes(api, deps);
       walletRoutes(api, deps);
       homeRoutes(api, deps);
+      gameRoutes(api, deps);
+      betRoutes(api, deps);
+      paymentRoutes(api, deps);
+      resultRoutes(api, deps);
+      infoRoutes(api, deps);
     },
     { prefix: API_PREFIX },
   );

@@ -15,22 +15,28 @@ export const SIGNED_OUT_MESSAGE = 'Your session has ended. Please log in again.'
 /** The body field that carries the user token; null is what the app sends when it holds none. */
 export const tokenField = { type: ['string', 'null'], maxLength: 200 } as const;
 
-function bodyToken(request: FastifyRequest): string | null {
+export function bodyToken(request: FastifyRequest): string | null {
   const body = request.body as { token?: unknown } | undefined;
   return typeof body?.token === 'string' && body.token !== '' ? body.token : null;
 }
 
 /**
  * The token check, written once: the body's `token` must name a live session, and with
- * `access` the `accesstoken` header must belong to that same session.
+ * `access` the `accesstoken` header must belong to that same session. With 'if-sent' the
+ * header may be left out (or empty), but one that is sent must still match.
  */
-export function requireSession(db: Db, opts: { access: boolean }): preHandlerAsyncHookHandler {
+export function requireSession(
+  db: Db,
+  opts: { access: boolean | 'if-sent' },
+): preHandlerAsyncHookHandler {
   return async function checkSession(request: FastifyRequest, _reply: FastifyReply) {
     const token = bodyToken(request);
     const header = request.headers.accesstoken;
     if (!token) throw new HttpError(401, SIGNED_OUT_MESSAGE);
     let access: string | undefined;
-    if (opts.access) {
+    if (opts.access === 'if-sent' && typeof header === 'string' && header !== '') {
+      access = header;
+    } else if (opts.access === true) {
       if (typeof header !== 'string' || header === '') throw new HttpError(401, SIGNED_OUT_MESSAGE);
       access = header;
     }

@@ -23,6 +23,31 @@ const DEFAULTS = [
   'app_link=',
   'app_version=1',
   'slider=banners/banner-1.png,banners/banner-2.png,banners/banner-3.png',
+  'min_bid=10',
+  'max_bid=100000',
+  'min_deposit=100',
+  'min_withdraw=500',
+  'upi_ids=kalvo.demo@kalvo|Kalvo Payments (demo)',
+  'scan_qr_img=payments/upi-qr.png',
+  'deposit_warning=Pay first: send the money to a UPI id below or scan the QR code, then request the same amount here.',
+  'add_balance_message=Your wallet is credited as soon as your payment has been checked.',
+  'add_balance_message2=A request without a matching payment is rejected.',
+  'withdraw_message=Withdrawals are paid to the account stored on your profile once they have been checked.',
+  'rate_single=9',
+  'rate_jodi=90',
+  'rate_patti=140',
+  'rate_cp=140',
+  'rules_withdraw_note=Withdrawals are paid to the account on your profile, usually within 24 hours.',
+  'rules_highlight=Play for fun and only with money you can afford to lose.',
+  'rules_notice_title=Read before you play',
+  // The one text of several lines: each of its lines is a bullet of the rules page.
+  [
+    'rules_notice=Bets on a round close at its end time; the result follows at its result time.',
+    'A single is the last digit of the sum of the patti’s three digits.',
+    'A jodi is a round’s single followed by the next round’s single, so the last round of the day takes no jodi.',
+    'Winnings reach your wallet as soon as the result is published.',
+    'If a published result is corrected, winnings are settled again on the corrected result.',
+  ].join('\n'),
 ];
 
 test('settings lists every setting with its default until one is changed', async (t) => {
@@ -77,6 +102,11 @@ test('set takes the values the app can use and stores them as given', async (t) 
     ['welcome_message', 'নমস্কার! Results at 10:10 daily.'],
     ['welcome_message', 'x'.repeat(500)],
     ['welcome_message', ''],
+    ['min_bid', '1'],
+    ['max_bid', '10000000'],
+    ['min_bid', '10000000'],
+    ['min_bid', '5'],
+    ['max_bid', '5'],
   ];
   for (const [key, value] of accepted) {
     const out = await runCommand(ctx, ['set', key, value]);
@@ -98,7 +128,7 @@ test('refused commands say why, exit non-zero and change nothing', async (t) => 
     [
       ['set', 'colour', 'red'],
       1,
-      /^error: unknown setting "colour" \(known: app_enabled, welcome_message, whatsapp, help_number, app_link, app_version, slider\)$/,
+      /^error: unknown setting "colour" \(known: app_enabled, welcome_message, whatsapp, help_number, app_link, app_version, slider, min_bid, max_bid, min_deposit, min_withdraw, upi_ids, scan_qr_img, deposit_warning, add_balance_message, add_balance_message2, withdraw_message, rate_single, rate_jodi, rate_patti, rate_cp, rules_withdraw_note, rules_highlight, rules_notice_title, rules_notice\)$/,
     ],
     [['set', '__proto__', '1'], 1, /^error: unknown setting "__proto__"/],
     ...[
@@ -168,6 +198,22 @@ test('refused commands say why, exit non-zero and change nothing', async (t) => 
       1,
       /^error: welcome_message must be one line of at most 500 characters$/,
     ]),
+    ...['0', '010', '1.5', '-5', '10000001', '', 'ten', '1e3'].flatMap(
+      (v): [string[], number, RegExp][] =>
+        ['min_bid', 'max_bid'].map((key): [string[], number, RegExp] => [
+          ['set', key, v],
+          1,
+          new RegExp(
+            `^error: ${key} must be a whole number of rupees from 1 to 10000000, without leading zeros$`,
+          ),
+        ]),
+    ),
+    [
+      ['set', 'min_bid', '100001'],
+      1,
+      /^error: min_bid \(100001\) must not be above max_bid \(100000\)$/,
+    ],
+    [['set', 'max_bid', '9'], 1, /^error: min_bid \(10\) must not be above max_bid \(9\)$/],
     [['markets', 'extra'], 1, /^error: usage: markets$/],
     ...[[], ['0'], ['x'], ['1', '2'], ['-1'], ['1.5'], ['12345678901']].map(
       (args): [string[], number, RegExp] => [

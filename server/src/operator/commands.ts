@@ -8,6 +8,8 @@ import {
   setSetting,
   SettingError,
 } from '../domain/settings.ts';
+import { paymentCommands } from './payment-commands.ts';
+import { resultCommands } from './result-commands.ts';
 
 export interface OperatorContext {
   db: Db;
@@ -103,6 +105,8 @@ export const commands: Record<string, Command> = {
   },
   'enable-market': switchMarket(true),
   'disable-market': switchMarket(false),
+  ...paymentCommands(OperatorError),
+  ...resultCommands(OperatorError),
 };
 
 export function isCommand(name: string | undefined): name is string {

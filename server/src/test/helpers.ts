@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -103,4 +104,24 @@ export async function login(app: FastifyInstance, phone = DEMO_PHONE, password =
     refresh_token: string;
     userData: { id: number };
   };
+}
+
+/**
+ * Every player's ledger sums to the balance and each row's running balance follows from the one
+ * before; returns the balances in paise by player id.
+ */
+export async function assertBooksBalance(db: Db): Promise<Map<number, number>> {
+  const rows = await db.selectFrom('ledger').selectAll().orderBy('id').execute();
+  const running = new Map<number, number>();
+  for (const r of rows) {
+    const after = (running.get(r.player_id) ?? 0) + r.amount_paise;
+    assert.equal(r.balance_after_paise, after, `ledger row ${r.id}`);
+    running.set(r.player_id, after);
+  }
+  const wallets = await db.selectFrom('wallets').select(['player_id', 'balance_paise']).execute();
+  for (const w of wallets) {
+    assert.ok(w.balance_paise >= 0, `player ${w.player_id} below zero`);
+    assert.equal(w.balance_paise, running.get(w.player_id) ?? 0, `player ${w.player_id}`);
+  }
+  return new Map(wallets.map((w) => [w.player_id, w.balance_paise]));
 }

@@ -3,6 +3,9 @@ import * as m001 from './2026_12_23_001_accounts.ts';
 import * as m002 from './2026_12_23_002_wallet.ts';
 import * as m003 from './2026_12_23_003_settings.ts';
 import * as m004 from './2026_12_24_001_games.ts';
+import * as m005 from './2026_12_24_002_bets.ts';
+import * as mResults from './2026_12_24_010_results.ts';
+import * as mPayments from './2026_12_24_020_payments.ts';
 
 // Listed by hand so the migrations ship inside the bundle and run in this order everywhere.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +13,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_23_002_wallet': m002,
   '2026_12_23_003_settings': m003,
   '2026_12_24_001_games': m004,
+  '2026_12_24_002_bets': m005,
+  '2026_12_24_010_results': mResults,
+  '2026_12_24_020_payments': mPayments,
 };

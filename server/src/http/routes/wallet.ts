@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { sessionBalance } from '../../domain/accounts.ts';
 import { formatPaise } from '../../domain/money.ts';
-import { balanceOf } from '../../domain/wallet.ts';
-import { requireSession, signedIn, tokenField } from '../auth.ts';
+import { bodyToken, SIGNED_OUT_MESSAGE, tokenField } from '../auth.ts';
+import { HttpError } from '../errors.ts';
 import type { Deps } from '../app.ts';
 
 export function walletRoutes(app: FastifyInstance, { db }: Deps): void {
@@ -12,11 +13,14 @@ export function walletRoutes(app: FastifyInstance, { db }: Deps): void {
         body: { type: 'object', properties: { token: tokenField } },
         response: { 200: { type: 'object', properties: { balance: { type: 'string' } } } },
       },
-      preHandler: requireSession(db, { access: false }),
     },
     async (request) => {
-      const { player } = signedIn(request);
-      return { balance: formatPaise(await balanceOf(db, player.id)) };
+      // The session check and the balance in one query: the app asks for the balance every
+      // time the home tab shows and after every push message. The refusal is requireSession's.
+      const token = bodyToken(request);
+      const balance = token === null ? null : await sessionBalance(db, token);
+      if (balance === null) throw new HttpError(401, SIGNED_OUT_MESSAGE);
+      return { balance: formatPaise(balance) };
     },
   );
 }

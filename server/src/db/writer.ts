@@ -1,0 +1,135 @@
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
+import type { Clock } from '../domain/clock.ts';
+import { refusals, writeOps, type OpArg, type OpName, type OpResult } from '../domain/write-ops.ts';
+import { WriteBatcher } from './batch.ts';
+import { isPostgres, sqliteFile, type Db } from './index.ts';
+
+export interface WriteRequest {
+  id: number;
+  op: string;
+  arg: unknown;
+  /** The caller's clock when sending, and the real time then. */
+  clockMs: number;
+  sentAtMs: number;
+}
+
+interface ErrorInfo {
+  name: string;
+  message: string;
+}
+
+export type WriteReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: ErrorInfo };
+
+/** Asks the writer thread to finish what it was sent, close its connection and stop. */
+export const CLOSE = 'close';
+
+/** Errors cross the thread as name and message; refusals are rebuilt as their own class. */
+export function describeError(e: unknown): ErrorInfo {
+  return e instanceof Error
+    ? { name: e.name, message: e.message }
+    : { name: 'Error', message: String(e) };
+}
+
+function rebuildError(info: ErrorInfo): Error {
+  const Refusal = Object.hasOwn(refusals, info.name)
+    ? refusals[info.name as keyof typeof refusals]
+    : undefined;
+  return Refusal ? new Refusal() : new Error(`writer: ${info.message}`);
+}
+
+/** Runs the write operations of write-ops.ts, several requests to a transaction. */
+export interface Writer {
+  run<K extends OpName>(op: K, arg: OpArg<K>, clock: Clock): Promise<OpResult<K>>;
+  /** Gets ready ahead of the first write (a thread takes a moment to load). */
+  start(): void;
+  close(): Promise<void>;
+}
+
+/** Group commit on the caller's own connection (PostgreSQL, in-memory SQLite). */
+class LocalWriter implements Writer {
+  private readonly batcher: WriteBatcher;
+  constructor(db: Db) {
+    this.batcher = new WriteBatcher(db);
+  }
+  run<K extends OpName>(op: K, arg: OpArg<K>, clock: Clock): Promise<OpResult<K>> {
+    const fn = writeOps[op] as (tx: Db, a: OpArg<K>, c: Clock) => Promise<OpResult<K>>;
+    return this.batcher.run((tx) => fn(tx, arg, clock));
+  }
+  start(): void {}
+  async close(): Promise<void> {}
+}
+
+/**
+ * Group commit on a thread of its own with its own connection to the file: the main thread
+ * goes on parsing requests and reading while a transaction runs and waits for the disk.
+ * Started on first use; a thread that dies fails its pending requests and is started anew.
+ */
+class ThreadWriter implements Writer {
+  private worker: Worker | null = null;
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: never) => void; reject: (error: Error) => void }
+  >();
+  private nextId = 1;
+
+  constructor(private readonly file: string) {}
+
+  start(): void {
+    this.worker ??= this.spawn();
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(new URL('./writer-boot.mjs', import.meta.url), {
+      workerData: { file: this.file },
+    });
+    worker.on('message', (reply: WriteReply) => {
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value as never);
+      else waiting.reject(rebuildError(reply.error));
+    });
+    const stopped = (e: Error) => {
+      if (this.worker === worker) this.worker = null;
+      for (const w of this.pending.values()) w.reject(e);
+      this.pending.clear();
+    };
+    worker.on('error', stopped);
+    worker.on('exit', (code) => stopped(new Error(`writer thread stopped with code ${code}`)));
+    return worker;
+  }
+
+  run<K extends OpName>(op: K, arg: OpArg<K>, clock: Clock): Promise<OpResult<K>> {
+    this.worker ??= this.spawn();
+    const worker = this.worker;
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const request: WriteRequest = {
+        id,
+        op,
+        arg,
+        clockMs: clock.now().getTime(),
+        sentAtMs: Date.now(),
+      };
+      worker.postMessage(request);
+    });
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    if (!worker) return;
+    const exited = once(worker, 'exit');
+    worker.postMessage(CLOSE);
+    await exited;
+  }
+}
+
+/** A writer thread for a SQLite file; otherwise group commit on the connection itself. */
+export function createWriter(db: Db): Writer {
+  const file = isPostgres(db) ? null : sqliteFile(db);
+  return file ? new ThreadWriter(file) : new LocalWriter(db);
+}

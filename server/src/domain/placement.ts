@@ -1,0 +1,198 @@
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
+import type { BetLine, PlayType } from './bets.ts';
+import type { Clock } from './clock.ts';
+import { applyEntryIn } from './wallet.ts';
+
+export const PLACED_MESSAGE = 'Your bid has been placed successfully';
+
+/** A bid list that passed every check that does not need the write lock. */
+export interface BetOrder {
+  playerId: number;
+  market: { id: number; name: string };
+  slot: { id: number; name: string };
+  /** "YYYY-MM-DD" in the games' zone. */
+  gameDay: string;
+  /** The slot's closing instant today (epoch ms), checked again under the write lock. */
+  closesAtMs: number;
+  playType: PlayType;
+  lines: BetLine[];
+  totalPaise: number;
+  idempotency: { key: string; requestHash: string } | null;
+}
+
+export interface Answer {
+  status: number;
+  body: { message: string };
+  /** A stored answer to an earlier request with the same key. */
+  replayed: boolean;
+}
+
+export class SlotClosed extends Error {
+  override name = 'SlotClosed';
+  constructor() {
+    super('The slot closed before the bets could be written');
+  }
+}
+
+export class KeyReused extends Error {
+  override name = 'KeyReused';
+  constructor() {
+    super('This request was already used for another bid list');
+  }
+}
+
+/** Bids of one request, as the app sent them: what a resend with the same key must repeat. */
+export function requestHash(fields: {
+  game_id: unknown;
+  category_id: unknown;
+  time_slot_id: unknown;
+  play_type: unknown;
+  betList: readonly { digit: unknown; amount: unknown }[];
+}): string {
+  const canonical = JSON.stringify([
+    String(fields.game_id),
+    String(fields.category_id),
+    String(fields.time_slot_id),
+    fields.play_type,
+    fields.betList.map((l) => [l.digit, l.amount]),
+  ]);
+  return createHash('sha256').update(canonical, 'utf8').digest('hex');
+}
+
+const storedAnswer = preparedQuery(2, (db, playerId, key) =>
+  db
+    .selectFrom('idempotency_keys')
+    .select(['request_hash', 'status_code', 'answer'])
+    .where('player_id', '=', playerId)
+    .where('key', '=', key),
+);
+
+// Claimed before the money is taken; a refusal later rolls the claim back with the rest.
+const claimKey = preparedQuery(6, (db, player_id, key, request_hash, status_code, answer, now) =>
+  db
+    .insertInto('idempotency_keys')
+    .values({ player_id, key, request_hash, status_code, answer, created_at: now })
+    .onConflict((oc) => oc.columns(['player_id', 'key']).doNothing())
+    .returning('player_id'),
+);
+
+/**
+ * The first answer given to this player's key, or null when the key is new; KeyReused when the
+ * key came with other bids.
+ */
+export async function earlierAnswer(
+  db: Db,
+  playerId: number,
+  idempotency: { key: string; requestHash: string },
+): Promise<Answer | null> {
+  const [row] = await storedAnswer(db, playerId, idempotency.key);
+  if (!row) return null;
+  if (row.request_hash !== idempotency.requestHash) throw new KeyReused();
+  return { status: row.status_code, body: JSON.parse(row.answer), replayed: true };
+}
+
+// Prepared per number of lines: building and compiling a many-row insert costs more than it runs.
+const BET_COLUMNS = 10;
+const insertBetsOf = new Map<number, ReturnType<typeof betsInsert>>();
+
+function betsInsert(lines: number) {
+  return preparedQuery(lines * BET_COLUMNS, (db, ...v) =>
+    db.insertInto('bets').values(
+      Array.from({ length: lines }, (_, i) => {
+        const [
+          player_id,
+          market_id,
+          time_slot_id,
+          game_day,
+          play_type,
+          digit,
+          amount_paise,
+          status,
+          ledger_id,
+          created_at,
+        ] = v.slice(i * BET_COLUMNS, (i + 1) * BET_COLUMNS);
+        return {
+          player_id,
+          market_id,
+          time_slot_id,
+          game_day,
+          play_type,
+          digit,
+          amount_paise,
+          status,
+          ledger_id,
+          created_at,
+        };
+      }),
+    ),
+  );
+}
+
+/**
+ * Takes the stake and records the bets. Runs inside a transaction or savepoint that is rolled
+ * back when it throws (the writer's), which also undoes the key's claim. A repeat of an accepted
+ * request (same key, same bids) gets the first answer and pays nothing; only accepted answers
+ * are kept, since a refusal took no money and may be tried again.
+ */
+export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promise<Answer> {
+  const at = clock.now();
+  const now = at.toISOString();
+  const answer: Answer = { status: 200, body: { message: PLACED_MESSAGE }, replayed: false };
+  if (order.idempotency) {
+    const { key, requestHash } = order.idempotency;
+    const body = JSON.stringify(answer.body);
+    const claimed = await claimKey(tx, order.playerId, key, requestHash, answer.status, body, now);
+    if (!claimed.length) {
+      const earlier = await earlierAnswer(tx, order.playerId, order.idempotency);
+      if (!earlier) throw new Error('idempotency key neither new nor stored');
+      return earlier;
+    }
+  }
+  // The slot may have closed while the request waited for the write lock.
+  if (at.getTime() >= order.closesAtMs) throw new SlotClosed();
+  const { entryId } = await applyEntryIn(
+    tx,
+    {
+      playerId: order.playerId,
+      amountPaise: order.totalPaise,
+      kind: 'bet',
+      description: `Bet ${order.market.name} ${order.slot.name} ${order.playType}`,
+      categoryId: order.market.id,
+      now,
+    },
+    -1,
+  );
+  const n = order.lines.length;
+  let insert = insertBetsOf.get(n);
+  if (!insert) insertBetsOf.set(n, (insert = betsInsert(n)));
+  await insert(
+    tx,
+    ...order.lines.flatMap((l) => [
+      order.playerId,
+      order.market.id,
+      order.slot.id,
+      order.gameDay,
+      order.playType,
+      l.digit,
+      l.amountPaise,
+      'pending',
+      entryId,
+      now,
+    ]),
+  );
+  return answer;
+}
+
+/** Keys are kept for two days, so a resend within a day always finds its first answer. */
+export const KEY_KEPT_MS = 2 * 24 * 3_600_000;
+
+export async function forgetOldKeys(db: Db, now: Date): Promise<number> {
+  const cutoff = new Date(now.getTime() - KEY_KEPT_MS).toISOString();
+  const result = await db
+    .deleteFrom('idempotency_keys')
+    .where('created_at', '<', cutoff)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

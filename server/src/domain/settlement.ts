@@ -1,0 +1,420 @@
+/**
+ * Publishing a slot's result and settling the bets it decides, in one write transaction:
+ * single bets by the single, patti and cp bets by the patti, and jodi bets once both singles
+ * of the jodi are known. A correction settles the same groups again on the new result and
+ * touches only the bets whose outcome changes, so the wallets end as if the right result had
+ * been published first.
+ */
+import type { ExpressionBuilder } from 'kysely';
+import { sql } from 'kysely';
+import { isPostgres, writeTx, type Db } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
+import { isPatti, type PlayType } from './bets.ts';
+import { localTime, type Clock } from './clock.ts';
+import { clockText } from './games.ts';
+import {
+  hasClosed,
+  isGameDay,
+  jodiOf,
+  ResultRefused,
+  rupeeText,
+  singleOf,
+  slotsOfDay,
+  type SlotRow,
+} from './results.ts';
+import { allSettings } from './settings.ts';
+import { applyEntryIn } from './wallet.ts';
+
+export interface ResultOrder {
+  marketId: number;
+  slotId: number;
+  patti: string;
+  /** "YYYY-MM-DD" in the games' zone; the clock's day when null. */
+  day: string | null;
+}
+
+export interface Tally {
+  /** Bets given a status by this run. */
+  settled: number;
+  /** Of those, the bets that now win, and what they were paid. */
+  won: number;
+  wonPaise: number;
+  /** Wins taken back by a correction. */
+  reversed: number;
+  reversedPaise: number;
+}
+
+export interface Outcome extends Tally {
+  /** What was done, in one line for the operator. */
+  line: string;
+}
+
+const ID = /^[1-9]\d{0,9}$/;
+
+/** `<category_id> <time_slot_id> <patti> [YYYY-MM-DD]` as the operator typed it. */
+export function parseResultArgs(args: readonly string[], usageLine: string): ResultOrder {
+  if (args.length < 3 || args.length > 4 || !ID.test(args[0]) || !ID.test(args[1])) {
+    throw new ResultRefused(`usage: ${usageLine}`);
+  }
+  return {
+    marketId: Number(args[0]),
+    slotId: Number(args[1]),
+    patti: args[2],
+    day: args[3] ?? null,
+  };
+}
+
+type Rates = Record<PlayType, number>;
+
+async function payoutRates(tx: Db): Promise<Rates> {
+  const s = await allSettings(tx);
+  return {
+    single: Number(s.rate_single),
+    jodi: Number(s.rate_jodi),
+    patti: Number(s.rate_patti),
+    cp: Number(s.rate_cp),
+  };
+}
+
+interface Game {
+  market: { id: number; name: string };
+  slot: SlotRow;
+  previous: SlotRow | null;
+  next: SlotRow | null;
+  day: string;
+  /** "Kolkata Fatafat Bazi 3 on 2026-12-23". */
+  label: string;
+}
+
+/** The market, slot and day the order names, checked; the market's row is locked on PostgreSQL. */
+async function gameOf(tx: Db, order: ResultOrder, now: Date): Promise<Game> {
+  if (!isPatti(order.patti)) {
+    throw new ResultRefused(
+      `${order.patti} is not a patti: three digits in ascending order, 0 counting as the highest (such as 123, 550 or 190)`,
+    );
+  }
+  const day = order.day ?? localTime(now).date;
+  if (!isGameDay(day)) throw new ResultRefused(`${day} is not a day (YYYY-MM-DD)`);
+  let query = tx.selectFrom('markets').select(['id', 'name']).where('id', '=', order.marketId);
+  // Publications of one market wait for each other: each reads its neighbours' singles.
+  if (isPostgres(tx)) query = query.forUpdate();
+  const market = await query.executeTakeFirst();
+  if (!market) throw new ResultRefused(`no market ${order.marketId}`);
+  const slots = await slotsOfDay(tx, market.id);
+  const at = slots.findIndex((s) => s.id === order.slotId);
+  if (at < 0)
+    throw new ResultRefused(`market ${market.id} (${market.name}) has no slot ${order.slotId}`);
+  const slot = slots[at];
+  return {
+    market,
+    slot,
+    previous: slots[at - 1] ?? null,
+    next: slots[at + 1] ?? null,
+    day,
+    label: `${market.name} ${slot.name} on ${day}`,
+  };
+}
+
+interface StoredResult {
+  id: number;
+  patti: string;
+  single: string;
+  jodi: string | null;
+}
+
+async function resultOf(
+  tx: Db,
+  slot: SlotRow | null,
+  day: string,
+): Promise<StoredResult | undefined> {
+  if (!slot) return undefined;
+  return tx
+    .selectFrom('results')
+    .select(['id', 'patti', 'single', 'jodi'])
+    .where('time_slot_id', '=', slot.id)
+    .where('game_day', '=', day)
+    .executeTakeFirst();
+}
+
+async function setJodi(tx: Db, id: number, jodi: string | null, now: string): Promise<void> {
+  await tx.updateTable('results').set({ jodi, updated_at: now }).where('id', '=', id).execute();
+}
+
+/** The bets of one slot, day and bid type, and the number that wins among them. */
+interface Group {
+  slot: SlotRow;
+  playType: PlayType;
+  winning: string;
+}
+
+function groupsOf(slot: SlotRow, r: { single: string; patti: string; jodi: string | null }) {
+  const groups: Group[] = [
+    { slot, playType: 'single', winning: r.single },
+    { slot, playType: 'patti', winning: r.patti },
+    { slot, playType: 'cp', winning: r.patti },
+  ];
+  if (r.jodi !== null) groups.push({ slot, playType: 'jodi', winning: r.jodi });
+  return groups;
+}
+
+const inGroup = (g: Group, day: string) => (eb: ExpressionBuilder<Database, 'bets'>) =>
+  eb.and([
+    eb('time_slot_id', '=', g.slot.id),
+    eb('game_day', '=', day),
+    eb('play_type', '=', g.playType),
+  ]);
+
+interface Reversal {
+  betId: number;
+  playerId: number;
+  paise: number;
+  description: string;
+}
+
+/**
+ * Gives every bet of the groups the outcome of its winning number. Pending bets are settled
+ * once (each update only matches its expected status); settled bets change only when the
+ * winning number did. Credits go first and take-backs last, so a player whose corrected wins
+ * cover the wins taken back never needs the balance in between; a take-back that the balance
+ * no longer covers refuses the whole run.
+ */
+async function decide(
+  tx: Db,
+  game: Game,
+  groups: readonly Group[],
+  rates: Rates,
+  now: string,
+): Promise<Tally> {
+  const tally: Tally = { settled: 0, won: 0, wonPaise: 0, reversed: 0, reversedPaise: 0 };
+  const reversals: Reversal[] = [];
+  for (const g of groups) {
+    const what = `${game.market.name} ${g.slot.name} ${g.playType}`;
+    const winners = await tx
+      .updateTable('bets')
+      .set({
+        status: 'Win',
+        won_paise: sql<number>`amount_paise * ${rates[g.playType]}`,
+        settled_at: now,
+      })
+      .where(inGroup(g, game.day))
+      .where('digit', '=', g.winning)
+      .where('status', 'in', ['pending', 'Loss'])
+      .returning(['id', 'player_id', 'won_paise'])
+      .execute();
+    for (const w of winners) {
+      const paise = Number(w.won_paise);
+      await applyEntryIn(
+        tx,
+        {
+          playerId: w.player_id,
+          amountPaise: paise,
+          kind: 'win',
+          description: `Win ${what} ${g.winning}`,
+          categoryId: game.market.id,
+          ref: `bet:${w.id}`,
+          now,
+        },
+        1,
+      );
+      tally.won++;
+      tally.wonPaise += paise;
+    }
+    tally.settled += winners.length;
+
+    const formerWins = await tx
+      .selectFrom('bets')
+      .select(['id', 'player_id', 'digit', 'won_paise'])
+      .where(inGroup(g, game.day))
+      .where('status', '=', 'Win')
+      .where('digit', '<>', g.winning)
+      .execute();
+    for (const b of formerWins) {
+      const paise = Number(b.won_paise);
+      reversals.push({
+        betId: b.id,
+        playerId: b.player_id,
+        paise,
+        description: `Win reversed ${what} ${b.digit}: result corrected`,
+      });
+    }
+    const losers = await tx
+      .updateTable('bets')
+      .set({ status: 'Loss', won_paise: null, settled_at: now })
+      .where(inGroup(g, game.day))
+      .where('digit', '<>', g.winning)
+      .where('status', 'in', ['pending', 'Win'])
+      .executeTakeFirst();
+    tally.settled += Number(losers.numUpdatedRows);
+  }
+  if (reversals.length) await takeBack(tx, game, reversals, now, tally);
+  return tally;
+}
+
+async function takeBack(
+  tx: Db,
+  game: Game,
+  reversals: readonly Reversal[],
+  now: string,
+  tally: Tally,
+): Promise<void> {
+  const owed = new Map<number, number>();
+  for (const r of reversals) owed.set(r.playerId, (owed.get(r.playerId) ?? 0) + r.paise);
+  const holders = await tx
+    .selectFrom('wallets as w')
+    .innerJoin('players as p', 'p.id', 'w.player_id')
+    .select(['p.id', 'p.phone', 'p.name', 'w.balance_paise'])
+    .where('w.player_id', 'in', [...owed.keys()])
+    .orderBy('p.id')
+    .execute();
+  const short = holders.filter((h) => h.balance_paise < (owed.get(h.id) ?? 0));
+  if (short.length) {
+    const who = short
+      .map(
+        (h) =>
+          `player ${h.id} ${h.phone} (${h.name}) holds ${rupeeText(h.balance_paise)} of the ${rupeeText(owed.get(h.id) ?? 0)} to take back`,
+      )
+      .join('; ');
+    throw new ResultRefused(
+      `cannot correct ${game.label}: the wins to take back are no longer in every wallet: ${who}. Nothing was changed.`,
+    );
+  }
+  for (const r of reversals) {
+    await applyEntryIn(
+      tx,
+      {
+        playerId: r.playerId,
+        amountPaise: r.paise,
+        kind: 'win_reversed',
+        description: r.description,
+        categoryId: game.market.id,
+        ref: `bet:${r.betId}`,
+        now,
+      },
+      -1,
+    );
+    tally.reversed++;
+    tally.reversedPaise += r.paise;
+  }
+}
+
+function jodiText(jodis: readonly { slot: SlotRow; jodi: string | null }[]): string {
+  return jodis
+    .filter((j) => j.jodi !== null)
+    .map((j) => `, jodi ${j.jodi} for slot ${j.slot.id}`)
+    .join('');
+}
+
+function settledText(t: Tally): string {
+  return `settled ${t.settled} bet${t.settled === 1 ? '' : 's'}, ${t.won} won ${rupeeText(t.wonPaise)}`;
+}
+
+/**
+ * Publishes a closed slot's result: records the patti and its single, completes the previous
+ * slot's jodi (and this slot's, when the next slot came first), and settles what that decides.
+ */
+export async function publishResult(db: Db, clock: Clock, order: ResultOrder): Promise<Outcome> {
+  const at = clock.now();
+  const now = at.toISOString();
+  return writeTx(db, async (tx) => {
+    const game = await gameOf(tx, order, at);
+    if (!hasClosed(game.day, game.slot.end_time, at)) {
+      throw new ResultRefused(
+        `${game.label} has not closed yet: it closes at ${clockText(game.slot.end_time)} India time`,
+      );
+    }
+    const single = singleOf(order.patti);
+    const previous = await resultOf(tx, game.previous, game.day);
+    const next = await resultOf(tx, game.next, game.day);
+    const jodi = game.next ? jodiOf(single, next?.single ?? null) : null;
+    const inserted = await tx
+      .insertInto('results')
+      .values({
+        market_id: game.market.id,
+        time_slot_id: game.slot.id,
+        game_day: game.day,
+        patti: order.patti,
+        single,
+        jodi,
+        published_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.columns(['time_slot_id', 'game_day']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) {
+      const earlier = await resultOf(tx, game.slot, game.day);
+      throw new ResultRefused(
+        `${game.label} is already published (${earlier?.patti}); correct-result changes a published result`,
+      );
+    }
+    const groups = groupsOf(game.slot, { single, patti: order.patti, jodi });
+    const jodis = [{ slot: game.slot, jodi }];
+    if (previous && game.previous) {
+      const previousJodi = previous.single + single;
+      await setJodi(tx, previous.id, previousJodi, now);
+      groups.push({ slot: game.previous, playType: 'jodi', winning: previousJodi });
+      jodis.unshift({ slot: game.previous, jodi: previousJodi });
+    }
+    const tally = await decide(tx, game, groups, await payoutRates(tx), now);
+    const ids = `${game.market.id}/${game.slot.id} ${game.day}`;
+    return {
+      ...tally,
+      line: `published ${ids}: ${order.patti} single ${single}${jodiText(jodis)}; ${settledText(tally)}`,
+    };
+  });
+}
+
+/**
+ * Replaces a published result: the slot's single, patti and cp bets, its jodi and the previous
+ * slot's jodi are settled again on the new patti, in one transaction, and the change is kept in
+ * result_corrections. Refused, with nothing changed, when a player no longer holds a win that
+ * the correction takes back.
+ */
+export async function correctResult(db: Db, clock: Clock, order: ResultOrder): Promise<Outcome> {
+  const at = clock.now();
+  const now = at.toISOString();
+  return writeTx(db, async (tx) => {
+    const game = await gameOf(tx, order, at);
+    const current = await resultOf(tx, game.slot, game.day);
+    if (!current) {
+      throw new ResultRefused(`${game.label} is not published yet; result publishes it`);
+    }
+    if (current.patti === order.patti) {
+      throw new ResultRefused(`${game.label} is already ${order.patti}; nothing to correct`);
+    }
+    const single = singleOf(order.patti);
+    const previous = await resultOf(tx, game.previous, game.day);
+    const next = await resultOf(tx, game.next, game.day);
+    const jodi = game.next ? jodiOf(single, next?.single ?? null) : null;
+    await tx
+      .updateTable('results')
+      .set({ patti: order.patti, single, jodi, updated_at: now })
+      .where('id', '=', current.id)
+      .execute();
+    const groups = groupsOf(game.slot, { single, patti: order.patti, jodi });
+    const jodis = [{ slot: game.slot, jodi }];
+    if (previous && game.previous) {
+      const previousJodi = previous.single + single;
+      await setJodi(tx, previous.id, previousJodi, now);
+      groups.push({ slot: game.previous, playType: 'jodi', winning: previousJodi });
+      jodis.unshift({ slot: game.previous, jodi: previousJodi });
+    }
+    const tally = await decide(tx, game, groups, await payoutRates(tx), now);
+    const ids = `${game.market.id}/${game.slot.id} ${game.day}`;
+    const reversed = `reversed ${tally.reversed} win${tally.reversed === 1 ? '' : 's'} ${rupeeText(tally.reversedPaise)}`;
+    const line =
+      `corrected ${ids}: ${current.patti} single ${current.single} → ${order.patti} single ${single}` +
+      `${jodiText(jodis)}; ${reversed}; ${settledText(tally)}`;
+    await tx
+      .insertInto('result_corrections')
+      .values({
+        result_id: current.id,
+        old_patti: current.patti,
+        new_patti: order.patti,
+        summary: line,
+        corrected_at: now,
+      })
+      .execute();
+    return { ...tally, line };
+  });
+}

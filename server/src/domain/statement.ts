@@ -1,0 +1,76 @@
+import type { Db } from '../db/index.ts';
+import { localTime } from './clock.ts';
+import { formatPaise } from './money.ts';
+
+export const STATEMENT_PAGE_SIZE = 20;
+
+/**
+ * The `type` of a statement entry, by ledger kind. The app colours 3 (green, money in) and 4
+ * (red, money out); the rest show plainly and tell their direction in `desc`.
+ */
+export const ENTRY_TYPES: Record<string, number> = {
+  bet: 1,
+  win: 2,
+  deposit: 3,
+  withdrawal: 4,
+  refund: 5,
+  adjustment: 6,
+};
+/** A kind added later that has no number of its own yet. */
+export const OTHER_ENTRY_TYPE = 0;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A stored ISO instant as the player reads it, in the games' zone: "23 Dec 2026 03:30 PM". */
+export function displayDate(iso: string): string {
+  const { date, msOfDay } = localTime(new Date(iso));
+  const [year, month, day] = date.split('-');
+  const minutes = Math.floor(msOfDay / 60_000);
+  const hour = Math.floor(minutes / 60);
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day} ${MONTHS[Number(month) - 1]} ${year} ${pad(h12)}:${pad(minutes % 60)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+export interface StatementEntry {
+  type: number;
+  date: string;
+  desc: string;
+  /** The size of the change; `type` and `desc` say which way it went. */
+  point: string;
+  /** The balance after this entry. */
+  available_bal: string;
+  category_id?: number;
+}
+
+/** One page of the player's ledger, newest first; a page past the end is empty. */
+export async function statementPage(
+  db: Db,
+  playerId: number,
+  page: number,
+): Promise<StatementEntry[]> {
+  const rows = await db
+    .selectFrom('ledger')
+    .select([
+      'kind',
+      'amount_paise',
+      'balance_after_paise',
+      'description',
+      'category_id',
+      'created_at',
+    ])
+    .where('player_id', '=', playerId)
+    // Ids grow with every change, so they order the ledger exactly even within one instant.
+    .orderBy('id', 'desc')
+    .limit(STATEMENT_PAGE_SIZE)
+    .offset((page - 1) * STATEMENT_PAGE_SIZE)
+    .execute();
+  return rows.map((r) => ({
+    type: Object.hasOwn(ENTRY_TYPES, r.kind) ? ENTRY_TYPES[r.kind] : OTHER_ENTRY_TYPE,
+    date: displayDate(r.created_at),
+    desc: r.description,
+    point: formatPaise(Math.abs(r.amount_paise)),
+    available_bal: formatPaise(r.balance_after_paise),
+    ...(r.category_id === null ? {} : { category_id: r.category_id }),
+  }));
+}

@@ -1,0 +1,30 @@
+import type { Db } from '../db/index.ts';
+import type { Clock } from './clock.ts';
+import {
+  forgetOldKeys,
+  KeyReused,
+  placeBetsIn,
+  SlotClosed,
+  type Answer,
+  type BetOrder,
+} from './placement.ts';
+import { InsufficientFunds } from './wallet.ts';
+
+/**
+ * The writes that go through the writer, by name: a writer may run them on another thread,
+ * so arguments and results are plain data and errors are told apart by name.
+ */
+export const writeOps = {
+  placeBets: (tx: Db, order: BetOrder, clock: Clock): Promise<Answer> =>
+    placeBetsIn(tx, order, clock),
+  forgetOldKeys: (tx: Db, _arg: null, clock: Clock): Promise<number> =>
+    forgetOldKeys(tx, clock.now()),
+};
+
+export type WriteOps = typeof writeOps;
+export type OpName = keyof WriteOps;
+export type OpArg<K extends OpName> = Parameters<WriteOps[K]>[1];
+export type OpResult<K extends OpName> = Awaited<ReturnType<WriteOps[K]>>;
+
+/** The refusals an operation may throw, rebuilt by name on the other side of a thread. */
+export const refusals = { SlotClosed, KeyReused, InsufficientFunds } as const;

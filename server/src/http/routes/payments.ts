@@ -1,0 +1,345 @@
+import type { FastifyInstance } from 'fastify';
+import { formatPaise } from '../../domain/money.ts';
+import { upiEntries } from '../../domain/payment-settings.ts';
+import {
+  DEPOSIT_METHODS,
+  depositReceived,
+  depositsOf,
+  fileDeposit,
+  fileWithdrawal,
+  PAYOUT_MODES,
+  RequestConflict,
+  RequestInvalid,
+  withdrawalReceived,
+  withdrawalsOf,
+  type RequestStatus,
+} from '../../domain/payments.ts';
+import {
+  PayoutFieldRefused,
+  payoutAccountOf,
+  updatePayoutAccount,
+  type PayoutAccount,
+} from '../../domain/payout-accounts.ts';
+import { allSettings } from '../../domain/settings.ts';
+import { displayDate, statementPage } from '../../domain/statement.ts';
+import { isoNow } from '../../domain/clock.ts';
+import { requireSession, signedIn, tokenField } from '../auth.ts';
+import { HttpError } from '../errors.ts';
+import { pictureUrl, staticBase } from '../urls.ts';
+import type { Deps } from '../app.ts';
+
+export const ACCOUNT_SAVED = 'Your account details have been saved';
+
+/** Withdraw-screen row titles; the histories word the status themselves. */
+export const WITHDRAWAL_TITLES: Record<RequestStatus, string> = {
+  pending: 'Withdraw Request is pending',
+  completed: 'Withdraw Success',
+  rejected: 'Withdraw Request is rejected',
+};
+
+export const minimumWithdrawText = (rupees: string) => `Minimum withdrawal: ₹${rupees}`;
+
+// Bounds only: the handlers word the refusals of values that fit.
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const tokenOnly = { type: 'object', properties: { token: tokenField } } as const;
+
+const messageOnly = { type: 'object', properties: { message: { type: 'string' } } } as const;
+
+const requestEntry = (extra: Record<string, unknown>) =>
+  ({
+    type: 'object',
+    properties: {
+      id: { type: 'integer' },
+      status: { type: 'string' },
+      date: { type: 'string' },
+      amount: { type: 'string' },
+      payment_method: { type: 'string' },
+      ...extra,
+    },
+  }) as const;
+
+const payoutAnswerFields = ['bankName', 'bankAc', 'bankIfsc', 'paytmNo', 'phoneNo', 'gpay'];
+
+/** The update's body names, mapped to the stored fields. */
+const UPDATE_FIELDS: Record<string, keyof PayoutAccount> = {
+  bank_name: 'bank_name',
+  bank_ac: 'bank_ac',
+  bank_ifsc: 'bank_ifsc',
+  paytmNo: 'paytm_no',
+  phoneNo: 'phonepe_no',
+  gpay: 'gpay_no',
+};
+
+function refusal(e: unknown): never {
+  if (e instanceof RequestInvalid || e instanceof PayoutFieldRefused) {
+    throw new HttpError(422, e.message);
+  }
+  if (e instanceof RequestConflict) throw new HttpError(409, e.message);
+  throw e;
+}
+
+export function paymentRoutes(app: FastifyInstance, { db, clock }: Deps): void {
+  app.post(
+    '/get_deposit.php',
+    {
+      schema: {
+        body: tokenOnly,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              warnMessage: { type: 'string' },
+              add_balance_message: { type: 'string' },
+              add_balance_message2: { type: 'string' },
+              upi_data: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { upi: { type: 'string' }, title: { type: 'string' } },
+                },
+              },
+              scan_qr_img: { type: 'string' },
+            },
+          },
+        },
+      },
+      preHandler: requireSession(db, { access: false }),
+    },
+    async (request) => {
+      const settings = await allSettings(db);
+      return {
+        warnMessage: settings.deposit_warning,
+        add_balance_message: settings.add_balance_message,
+        add_balance_message2: settings.add_balance_message2,
+        upi_data: upiEntries(settings.upi_ids),
+        // Empty keeps the app's QR box disabled rather than pointing at nothing.
+        scan_qr_img: settings.scan_qr_img
+          ? pictureUrl(staticBase(request), settings.scan_qr_img)
+          : '',
+      };
+    },
+  );
+
+  app.post(
+    '/add_money_request.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            token: tokenField,
+            txn: text(100),
+            amount: text(100),
+            payment_method: text(100),
+          },
+        },
+        response: { 200: messageOnly },
+      },
+      preHandler: requireSession(db, { access: true }),
+    },
+    async (request) => {
+      const { player } = signedIn(request);
+      const body = request.body as { txn?: string; amount?: string; payment_method?: string };
+      const filed = await fileDeposit(db, {
+        playerId: player.id,
+        amount: body.amount ?? '',
+        txn: body.txn ?? '',
+        paymentMethod: body.payment_method ?? 'scan',
+        now: isoNow(clock),
+      }).catch(refusal);
+      return { message: depositReceived(filed.amountPaise) };
+    },
+  );
+
+  app.post(
+    '/get_user_deposit_transactions.php',
+    {
+      schema: {
+        body: tokenOnly,
+        response: {
+          200: {
+            type: 'object',
+            properties: { result: { type: 'array', items: requestEntry({}) } },
+          },
+        },
+      },
+      preHandler: requireSession(db, { access: false }),
+    },
+    async (request) => {
+      const { player } = signedIn(request);
+      const rows = await depositsOf(db, player.id);
+      return {
+        result: rows.map((r) => ({
+          id: r.id,
+          status: r.status,
+          date: displayDate(r.created_at),
+          amount: formatPaise(r.amount_paise),
+          payment_method: DEPOSIT_METHODS[r.payment_method] ?? r.payment_method,
+        })),
+      };
+    },
+  );
+
+  app.post(
+    '/get_user_withdrawal_transactions.php',
+    {
+      schema: {
+        body: tokenOnly,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              withdraw_message: { type: 'string' },
+              minimum_withdraw: { type: 'string' },
+              result: {
+                type: 'array',
+                items: requestEntry({ status_title: { type: 'string' } }),
+              },
+            },
+          },
+        },
+      },
+      preHandler: requireSession(db, { access: false }),
+    },
+    async (request) => {
+      const { player } = signedIn(request);
+      const settings = await allSettings(db);
+      const rows = await withdrawalsOf(db, player.id);
+      return {
+        withdraw_message: settings.withdraw_message,
+        minimum_withdraw: minimumWithdrawText(settings.min_withdraw),
+        result: rows.map((r) => ({
+          id: r.id,
+          status: r.status,
+          status_title: WITHDRAWAL_TITLES[r.status as RequestStatus] ?? r.status,
+          date: displayDate(r.created_at),
+          amount: formatPaise(r.amount_paise),
+          payment_method: PAYOUT_MODES[r.payment_method]?.label ?? r.payment_method,
+        })),
+      };
+    },
+  );
+
+  app.post(
+    '/add_withdraw_request.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { token: tokenField, amount: text(100), payment_method: text(100) },
+        },
+        response: { 200: messageOnly },
+      },
+      preHandler: requireSession(db, { access: true }),
+    },
+    async (request) => {
+      const { player } = signedIn(request);
+      const body = request.body as { amount?: string; payment_method?: string };
+      const filed = await fileWithdrawal(db, {
+        playerId: player.id,
+        amount: body.amount ?? '',
+        paymentMethod: body.payment_method ?? '',
+        now: isoNow(clock),
+      }).catch(refusal);
+      return { message: withdrawalReceived(filed.amountPaise, filed.to) };
+    },
+  );
+
+  app.post(
+    '/get_user_transactions.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            token: tokenField,
+            page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              result: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    type: { type: 'integer' },
+                    date: { type: 'string' },
+                    desc: { type: 'string' },
+                    point: { type: 'string' },
+                    available_bal: { type: 'string' },
+                    category_id: { type: 'integer' },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+      preHandler: requireSession(db, { access: false }),
+    },
+    async (request) => {
+      const { player } = signedIn(request);
+      const { page = 1 } = request.body as { page?: number };
+      return { result: await statementPage(db, player.id, page) };
+    },
+  );
+
+  app.post(
+    '/get_bankac_details.php',
+    {
+      schema: {
+        body: tokenOnly,
+        response: {
+          200: {
+            type: 'object',
+            properties: Object.fromEntries(payoutAnswerFields.map((f) => [f, { type: 'string' }])),
+          },
+        },
+      },
+      preHandler: requireSession(db, { access: false }),
+    },
+    async (request) => {
+      const { player } = signedIn(request);
+      const a = await payoutAccountOf(db, player.id);
+      return {
+        bankName: a.bank_name,
+        bankAc: a.bank_ac,
+        bankIfsc: a.bank_ifsc,
+        paytmNo: a.paytm_no,
+        phoneNo: a.phonepe_no,
+        gpay: a.gpay_no,
+      };
+    },
+  );
+
+  app.post(
+    '/update_bankac_request.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            token: tokenField,
+            ...Object.fromEntries(Object.keys(UPDATE_FIELDS).map((f) => [f, text(2000)])),
+          },
+        },
+        response: { 200: messageOnly },
+      },
+      preHandler: requireSession(db, { access: true }),
+    },
+    async (request) => {
+      const { player } = signedIn(request);
+      const body = request.body as Record<string, string | undefined>;
+      const fields: Partial<PayoutAccount> = {};
+      for (const [name, field] of Object.entries(UPDATE_FIELDS)) {
+        if (typeof body[name] === 'string') fields[field] = body[name];
+      }
+      await updatePayoutAccount(db, player.id, fields, isoNow(clock)).catch(refusal);
+      return { message: ACCOUNT_SAVED };
+    },
+  );
+}
