@@ -48,3 +48,10 @@ export async function isOnTop(locator: Locator): Promise<boolean> {
     return hit !== null && el.contains(hit);
   });
 }
+
+/** Every wallet pill on the page (headers of screens lower in the stack included) shows this. */
+export async function expectPills(page: Page, text: string) {
+  await expect
+    .poll(async () => [...new Set(await page.getByTestId('wallet-amount').allTextContents())])
+    .toEqual([text]);
+}

@@ -44,7 +44,7 @@ const five = ['123', '124', '134', '234', '890'];
 const expansion = (result: unknown): Reply => ({ body: { result } });
 
 function renderCp() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { popTo: jest.fn(), goBack: jest.fn() };
   render(
     <Provider store={createStore()}>
       <NoticeLayer>
@@ -166,7 +166,7 @@ describe('opening', () => {
     const navigation = renderCp();
     await screen.findByTestId('dialog-notice');
     expect(dialog()).toEqual({ title: 'Warning', body });
-    expect(navigation.navigate).toHaveBeenCalledWith('SideNavigator');
+    expect(navigation.popTo).toHaveBeenCalledWith('SideNavigator');
     act(() => jest.advanceTimersByTime(1999));
     expect(screen.queryByTestId('dialog-notice')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
@@ -378,7 +378,7 @@ describe('Play Now', () => {
     expect(rows()).toEqual([]);
     expect(screen.queryByTestId('play-now')).toBeNull();
     fireEvent.press(screen.getByTestId('success-alert-button'));
-    expect(navigation.navigate).toHaveBeenCalledWith('SideNavigator');
+    expect(navigation.popTo).toHaveBeenCalledWith('SideNavigator');
     expect(screen.queryByTestId('success-alert')).toBeNull();
   });
 

@@ -37,7 +37,7 @@ function expansionLines(result: unknown[], amount: string): BidLine[] {
 /** CP bids: one number and one stake, expanded by the server into the bid list. */
 export default function AddCpBidScreen({ navigation, route }: Props) {
   const gameDetails = route.params?.gameDetails ?? {};
-  const leave = () => navigation.navigate('SideNavigator');
+  const leave = () => navigation.popTo('SideNavigator');
 
   const [cpNumber, setCpNumber] = useState('');
   const [amount, setAmount] = useState('');

@@ -79,7 +79,7 @@ const family = {
 const kinds = Object.keys(screens) as Kind[];
 
 function renderBid(kind: Kind) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { popTo: jest.fn(), goBack: jest.fn() };
   const Screen = screens[kind] as ComponentType<{ navigation: unknown; route: unknown }>;
   render(
     <Provider store={createStore()}>
@@ -235,8 +235,8 @@ describe('opening: the availability re-check', () => {
       const navigation = renderBid(kind);
       await screen.findByTestId('dialog-notice');
       expect(dialog()).toEqual({ title: 'Warning', body });
-      expect(navigation.navigate).toHaveBeenCalledWith('SideNavigator');
-      expect(navigation.navigate).toHaveBeenCalledTimes(1);
+      expect(navigation.popTo).toHaveBeenCalledWith('SideNavigator');
+      expect(navigation.popTo).toHaveBeenCalledTimes(1);
       expect(screen.queryByTestId('loader')).toBeNull();
       act(() => jest.advanceTimersByTime(family[kind].recheckClose - 1));
       expect(screen.queryByTestId('dialog-notice')).not.toBeNull();
@@ -248,7 +248,7 @@ describe('opening: the availability re-check', () => {
   it('sends nothing else and goes nowhere when the slot is open', async () => {
     const { server, navigation } = await openBid('patti');
     expect(server.requests.map((r) => r.path)).toEqual([CHECK]);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     expect(screen.queryByTestId('dialog-notice')).toBeNull();
   });
 });
@@ -557,10 +557,10 @@ describe('Play Now', () => {
     expect(toasts()).toEqual([['success', 'Success', 'Your bet of Rs 70 is placed']]);
     expect(rows()).toEqual([]);
     expect(screen.queryByTestId('play-now')).toBeNull();
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('success-alert-button'));
-    expect(navigation.navigate).toHaveBeenCalledWith('SideNavigator');
+    expect(navigation.popTo).toHaveBeenCalledWith('SideNavigator');
     expect(screen.queryByTestId('success-alert')).toBeNull();
   });
 
@@ -606,7 +606,7 @@ describe('Play Now', () => {
       expect(rows()).toEqual([[family[kind].number, '20']]);
       expect(screen.queryByTestId('success-alert')).toBeNull();
       expect(server.to(SAVE)).toHaveLength(1);
-      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(navigation.popTo).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(family[kind].saveClose - 1));
       expect(screen.queryByTestId('dialog-notice')).not.toBeNull();
       act(() => jest.advanceTimersByTime(1));

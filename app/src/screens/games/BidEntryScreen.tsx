@@ -62,7 +62,7 @@ interface Props {
 /** Bid entry for single, jodi and patti: lines of a number and a stake, sent as one list. */
 export default function BidEntryScreen({ kind, navigation, gameDetails }: Props) {
   const row = BID_FAMILY[kind];
-  const leave = () => navigation.navigate('SideNavigator');
+  const leave = () => navigation.popTo('SideNavigator');
 
   const [digit, setDigit] = useState('');
   const [amount, setAmount] = useState('');

@@ -23,7 +23,8 @@ export type PlayType = 'single' | 'jodi' | 'patti' | 'cp';
 /** What the bid screens need from their navigation handle. */
 export interface BidNavigation {
   goBack: () => void;
-  navigate: (name: 'SideNavigator') => void;
+  // Back to the signed-in area already in the stack, closing the game screens above it.
+  popTo: (name: 'SideNavigator') => void;
 }
 
 export const FALLBACK = 'An unexpected error occurred';
