@@ -3,12 +3,13 @@ import path from 'node:path';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { fixedClock, isoNow, systemClock } from './domain/clock.ts';
+import { isoNow, ManualClock, systemClock } from './domain/clock.ts';
 import { buildApp } from './http/app.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const clock = config.fixedTime ? fixedClock(config.fixedTime) : systemClock;
+  const movableClock = config.fixedTime ? new ManualClock(config.fixedTime) : undefined;
+  const clock = movableClock ?? systemClock;
   const db = await openDb(config.databaseUrl);
   const seeded = await seedIfEmpty(db, {
     phone: config.demoPhone,
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   });
 
   const webDir = existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
-  const app = buildApp({ db, clock, config, webDir, logger: true });
+  const app = buildApp({ db, clock, config, webDir, logger: true, movableClock });
   if (!webDir) app.log.warn(`no web build in ${config.webDir}; serving the API only`);
 
   let closing = false;

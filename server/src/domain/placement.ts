@@ -152,6 +152,14 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   }
   // The slot may have closed while the request waited for the write lock.
   if (at.getTime() >= order.closesAtMs) throw new SlotClosed();
+  // A published result closes the slot whatever the clock says (an operator may run ahead of it).
+  const published = await tx
+    .selectFrom('results')
+    .select('patti')
+    .where('time_slot_id', '=', order.slot.id)
+    .where('game_day', '=', order.gameDay)
+    .executeTakeFirst();
+  if (published) throw new SlotClosed();
   const { entryId } = await applyEntryIn(
     tx,
     {

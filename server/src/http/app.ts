@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { createWriter, type Writer } from '../db/writer.ts';
-import type { Clock } from '../domain/clock.ts';
+import type { Clock, ManualClock } from '../domain/clock.ts';
+import { movedClock } from '../domain/moved-clock.ts';
 import { errorHandler } from './errors.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { betRoutes } from './routes/bets.ts';
@@ -38,6 +39,8 @@ export interface AppOptions extends Omit<Deps, 'writer'> {
   publicDir?: string;
   /** Off unless given. */
   logger?: boolean | LogOptions;
+  /** A fixed clock that follows the operator's `clock` command (tests and demos only). */
+  movableClock?: ManualClock;
 }
 
 export const API_PREFIX = '/api_kalvo';
@@ -93,6 +96,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ message: 'Not found' });
   });
+
+  const movable = opts.movableClock;
+  if (movable) {
+    app.addHook('onRequest', async () => {
+      const at = await movedClock(opts.db);
+      if (at) movable.set(at);
+    });
+  }
 
   const writer = createWriter(opts.db);
   app.addHook('onReady', async () => writer.start());

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
+import { moveClock } from '../domain/moved-clock.ts';
 import { marketsInOrder, NoMarket, setMarketEnabled, slotCounts } from '../domain/games.ts';
 import {
   allSettings,
@@ -101,6 +102,20 @@ export const commands: Record<string, Command> = {
           return `${m.id}\t${m.name}\t${state}\t${n} slot${n === 1 ? '' : 's'}`;
         })
         .join('\n');
+    },
+  },
+  clock: {
+    usage: 'clock <ISO time>',
+    summary: 'move the time of a server started with KALVO_CLOCK (tests and demos)',
+    async run({ db, clock }, args) {
+      if (args.length !== 1) throw new OperatorError('usage: clock <ISO time>');
+      try {
+        const at = await moveClock(db, args[0], isoNow(clock));
+        return `clock of fixed-clock servers moved to ${at.toISOString()}`;
+      } catch (e) {
+        if (e instanceof Error && /ISO|valid/.test(e.message)) throw new OperatorError(e.message);
+        throw e;
+      }
     },
   },
   'enable-market': switchMarket(true),
