@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectPills, signIn } from './support';
+import { expectPills, isOnTop, operator, signIn } from './support';
 
 /** "10000.00" → 1000000 paise; amounts on the wire are texts with two decimals. */
 function paise(amount: string): number {
@@ -113,4 +113,27 @@ test('a CP number is expanded by the server and submitted as patti lines', async
   const { balance } = await (await refreshed).json();
   expect(balance).toBe(rupees(paise(before) - 4000));
   await expectPills(page, `₹${balance}`);
+});
+
+test('a slot that closes while its bid-type screen is open sends the player home', async ({
+  page,
+}) => {
+  await homeBalance(page);
+  const slots = page.waitForResponse((r) => r.url().endsWith('/game_wise_time_list.php'));
+  await page.getByTestId('game-box').filter({ hasText: 'Kolkata Fatafat' }).click();
+  await slots;
+  await page.getByTestId('slot-play').first().click();
+  await expect(page.getByTestId('time-left')).not.toHaveText('');
+  // Bazi 3 ends at 13:00 India time.
+  operator('clock', '2026-12-23T13:00:00+05:30');
+  try {
+    await page.getByTestId('tile-single').click();
+    const dialog = page.getByTestId('dialog-notice');
+    await expect(dialog.getByTestId('dialog-title')).toHaveText('Warning');
+    await expect(dialog.getByTestId('dialog-body')).toHaveText('This game is closed');
+    await expect.poll(() => isOnTop(page.getByTestId('game-list'))).toBe(true);
+    await expect(page.getByTestId('add-bet')).toHaveCount(0);
+  } finally {
+    operator('clock', process.env.KALVO_E2E_CLOCK!);
+  }
 });

@@ -12,14 +12,15 @@ export const demo = {
 
 /** Runs an operator command against the run's database; returns its output. */
 export function operator(...args: string[]): string {
+  return operatorAt(process.env.KALVO_E2E_CLOCK!, ...args);
+}
+
+/** Runs an operator command whose own clock reads the given time. */
+export function operatorAt(clock: string, ...args: string[]): string {
   const result = spawnSync('npm', ['run', '--silent', 'operator', '--', ...args], {
     cwd: root,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      DATABASE_URL: process.env.KALVO_E2E_DB,
-      KALVO_CLOCK: process.env.KALVO_E2E_CLOCK,
-    },
+    env: { ...process.env, DATABASE_URL: process.env.KALVO_E2E_DB, KALVO_CLOCK: clock },
   });
   if (result.status !== 0) {
     throw new Error(`operator ${args.join(' ')} failed: ${result.stderr || result.stdout}`);
