@@ -13,7 +13,11 @@ if (!process.env.KALVO_E2E_DB) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvo-e2e-'));
   process.env.KALVO_E2E_DB = path.join(dir, 'kalvo.db');
 }
-process.env.KALVO_E2E_PORT ??= '18080';
+// A free port, chosen once here so that runs side by side on one machine do not collide.
+process.env.KALVO_E2E_PORT ??= execSync(
+  `node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"`,
+  { encoding: 'utf8' },
+).trim();
 // A fixed clock keeps the games' open and closed slots the same on every run.
 process.env.KALVO_E2E_CLOCK ??= '2026-12-23T12:00:00+05:30';
 
