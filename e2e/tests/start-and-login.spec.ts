@@ -44,7 +44,9 @@ test('login checks its fields, shows the server refusal, then signs in', async (
   await page.getByText('Login now').click();
   const body = (await login).postDataJSON();
   expect(Object.keys(body)).toEqual(['phone', 'password', 'device_token', 'fcm_token']);
-  expect(body).toMatchObject({ phone: demo.phone, password: demo.password, fcm_token: '' });
+  expect(body).toMatchObject({ phone: demo.phone, password: demo.password });
+  // The browser's registration token comes from the server's own push channel.
+  expect(body.fcm_token).toMatch(/^web-[0-9a-f]{64}$/);
 
   await expect(page.getByTestId('signed-in-home')).toBeVisible();
   const { balance: amount } = await (await balance).json();

@@ -15,6 +15,7 @@ test('defaults match the documented settings', () => {
     demoPhone: '9000000001',
     demoPassword: 'demo1234',
     sms: 'outbox',
+    smsToken: null,
     fcmCredentials: null,
   });
   assert.ok(
@@ -33,6 +34,7 @@ test('settings are read from the environment, relative paths from the repository
     KALVO_DEMO_PHONE: '9111111111',
     KALVO_DEMO_PASSWORD: 'pw-demo',
     KALVO_SMS: 'https://sms.example/send',
+    KALVO_SMS_TOKEN: 'sms-secret',
     KALVO_FCM_CREDENTIALS: '/etc/kalvo/fcm.json',
   });
   assert.equal(c.port, 9001);
@@ -43,6 +45,7 @@ test('settings are read from the environment, relative paths from the repository
   assert.equal(c.demoPhone, '9111111111');
   assert.equal(c.demoPassword, 'pw-demo');
   assert.equal(c.sms, 'https://sms.example/send');
+  assert.equal(c.smsToken, 'sms-secret');
   assert.equal(c.fcmCredentials, '/etc/kalvo/fcm.json');
 });
 
@@ -74,5 +77,11 @@ test('unusable settings stop the start with a message naming the setting', () =>
       (e: unknown) => e instanceof ConfigError && message.test(e.message),
       JSON.stringify(env),
     );
+  }
+});
+
+test('KALVO_SMS is the outbox or an https gateway; anything else is refused', () => {
+  for (const bad of ['http://sms.example/send', 'outbx', 'ftp://x']) {
+    assert.throws(() => loadConfig({ KALVO_SMS: bad }), ConfigError, bad);
   }
 });

@@ -16,7 +16,9 @@ export interface Config {
   /** Empty means: do not seed a demo player. */
   demoPhone: string;
   demoPassword: string;
+  /** "outbox" or the https:// URL of an SMS gateway. */
   sms: string;
+  smsToken: string | null;
   fcmCredentials: string | null;
 }
 
@@ -41,6 +43,13 @@ function parsePort(value: string | undefined): number {
   return Number(value);
 }
 
+function parseSms(value: string | undefined): string {
+  const v = value || 'outbox';
+  if (v !== 'outbox' && !/^https:\/\/[^\s]+$/i.test(v))
+    throw new ConfigError('KALVO_SMS: "outbox" or an https:// URL of the SMS gateway');
+  return v;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   let fixedTime: Date | null = null;
   if (env.KALVO_CLOCK) {
@@ -60,7 +69,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(repoRoot, env.KALVO_WEB_DIR || 'app/dist'),
     demoPhone,
     demoPassword,
-    sms: env.KALVO_SMS || 'outbox',
+    sms: parseSms(env.KALVO_SMS),
+    smsToken: env.KALVO_SMS_TOKEN || null,
     fcmCredentials: env.KALVO_FCM_CREDENTIALS
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
       : null,

@@ -187,6 +187,40 @@ export interface ResultCorrectionsTable {
   corrected_at: string;
 }
 
+export interface OneTimeCodesTable {
+  phone: string;
+  purpose: string;
+  code_hash: string;
+  salt: string;
+  tries: Generated<number>;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  created_at: string;
+}
+
+export interface PushTokensTable {
+  token_hash: string;
+  created_at: string;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  /** A phone's FCM token as given, or the digest form of a browser token (see pushTarget). */
+  target: string;
+  /** JSON of the data fields, every value a text. */
+  data: string;
+  created_at: string;
+  delivered_at: string | null;
+  outcome: string | null;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -204,4 +238,8 @@ export interface Database {
   payout_accounts: PayoutAccountsTable;
   results: ResultsTable;
   result_corrections: ResultCorrectionsTable;
+  one_time_codes: OneTimeCodesTable;
+  sms_outbox: SmsOutboxTable;
+  push_tokens: PushTokensTable;
+  push_outbox: PushOutboxTable;
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import { writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import { pushTarget } from '../push/queue.ts';
 import { createWalletIn } from './wallet.ts';
 
 export interface Player {
@@ -122,7 +123,7 @@ export async function createSession(
       access_token_hash: tokenHash(tokens.access_token),
       refresh_token_hash: tokenHash(tokens.refresh_token),
       device_token: s.deviceToken,
-      fcm_token: s.fcmToken,
+      fcm_token: s.fcmToken ? pushTarget(s.fcmToken) : null,
       created_at: s.now,
       ended_at: null,
     })
@@ -183,6 +184,16 @@ export async function endSession(db: Db, sessionId: number, now: string): Promis
     .updateTable('sessions')
     .set({ ended_at: now })
     .where('id', '=', sessionId)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+/** Signs the player out everywhere (after a password reset). */
+export async function endAllSessionsIn(tx: Db, playerId: number, now: string): Promise<void> {
+  await tx
+    .updateTable('sessions')
+    .set({ ended_at: now })
+    .where('player_id', '=', playerId)
     .where('ended_at', 'is', null)
     .execute();
 }

@@ -1,4 +1,5 @@
 import { writeTx, type Db } from '../db/index.ts';
+import { queuePushIn } from '../push/queue.ts';
 import { MAX_REQUEST_RUPEES } from './payment-settings.ts';
 import { PAYOUT_LABELS, type PayoutField } from './payout-accounts.ts';
 import { getSetting } from './settings.ts';
@@ -317,6 +318,17 @@ export function approveDeposit(db: Db, id: number, now: string): Promise<Decisio
       ref: `deposit:${id}`,
       now,
     });
+    await queuePushIn(
+      tx,
+      request.player_id,
+      {
+        show_status: '1',
+        notification_status: '1',
+        head_title: 'Deposit approved',
+        title: `₹${formatPaise(request.amount_paise)} added to your wallet`,
+      },
+      now,
+    );
     return { request, balancePaise };
   });
 }

@@ -8,6 +8,8 @@
 import type { ExpressionBuilder } from 'kysely';
 import { sql } from 'kysely';
 import { isPostgres, writeTx, type Db } from '../db/index.ts';
+import { queuePushIn } from '../push/queue.ts';
+import { formatPaise } from './money.ts';
 import type { Database } from '../db/schema.ts';
 import { isPatti, type PlayType } from './bets.ts';
 import { localTime, type Clock } from './clock.ts';
@@ -184,6 +186,7 @@ async function decide(
   groups: readonly Group[],
   rates: Rates,
   now: string,
+  onWin?: (playerId: number, paise: number) => void,
 ): Promise<Tally> {
   const tally: Tally = { settled: 0, won: 0, wonPaise: 0, reversed: 0, reversedPaise: 0 };
   const reversals: Reversal[] = [];
@@ -218,6 +221,7 @@ async function decide(
       );
       tally.won++;
       tally.wonPaise += paise;
+      onWin?.(w.player_id, paise);
     }
     tally.settled += winners.length;
 
@@ -355,7 +359,23 @@ export async function publishResult(db: Db, clock: Clock, order: ResultOrder): P
       groups.push({ slot: game.previous, playType: 'jodi', winning: previousJodi });
       jodis.unshift({ slot: game.previous, jodi: previousJodi });
     }
-    const tally = await decide(tx, game, groups, await payoutRates(tx), now);
+    const wins = new Map<number, number>();
+    const tally = await decide(tx, game, groups, await payoutRates(tx), now, (player, paise) =>
+      wins.set(player, (wins.get(player) ?? 0) + paise),
+    );
+    for (const [player, paise] of wins) {
+      await queuePushIn(
+        tx,
+        player,
+        {
+          show_status: '1',
+          notification_status: '1',
+          head_title: 'You won!',
+          title: `₹${formatPaise(paise)} won on ${game.market.name} ${game.slot.name}`,
+        },
+        now,
+      );
+    }
     const ids = `${game.market.id}/${game.slot.id} ${game.day}`;
     return {
       ...tally,

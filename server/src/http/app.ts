@@ -7,7 +7,10 @@ import { createWriter, type Writer } from '../db/writer.ts';
 import type { Clock, ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { errorHandler } from './errors.ts';
+import { pushChannel } from '../push/channel.ts';
+import { smsSenderFor, type SmsSender } from '../sms/sender.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { registrationRoutes } from './routes/registration.ts';
 import { betRoutes } from './routes/bets.ts';
 import { gameRoutes } from './routes/games.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -24,6 +27,7 @@ export interface Deps {
   config: Config;
   /** Where writes that take the write lock often (bets) go, several to a transaction. */
   writer: Writer;
+  sms: SmsSender;
 }
 
 export interface LogOptions {
@@ -32,7 +36,9 @@ export interface LogOptions {
   stream?: { write(line: string): void };
 }
 
-export interface AppOptions extends Omit<Deps, 'writer'> {
+export interface AppOptions extends Omit<Deps, 'writer' | 'sms'> {
+  /** The SMS gateway; by default the one KALVO_SMS names. */
+  sms?: SmsSender;
   /** A built web app to serve at "/". */
   webDir?: string;
   /** The server's own pictures, served under /static/; server/public by default. */
@@ -108,11 +114,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const writer = createWriter(opts.db);
   app.addHook('onReady', async () => writer.start());
   app.addHook('onClose', () => writer.close());
-  const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer };
+  const sms = opts.sms ?? smsSenderFor(opts.config.sms, opts.config.smsToken, opts.db);
+  const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, sms };
   void app.register(
     async (api) => {
       startupRoutes(api, deps);
       accountRoutes(api, deps);
+      registrationRoutes(api, deps);
+      pushChannel(api, deps.db, deps.clock);
       walletRoutes(api, deps);
       homeRoutes(api, deps);
       gameRoutes(api, deps);

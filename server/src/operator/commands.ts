@@ -9,6 +9,7 @@ import {
   setSetting,
   SettingError,
 } from '../domain/settings.ts';
+import { messageCommands } from './message-commands.ts';
 import { paymentCommands } from './payment-commands.ts';
 import { resultCommands } from './result-commands.ts';
 
@@ -122,6 +123,7 @@ export const commands: Record<string, Command> = {
   'disable-market': switchMarket(false),
   ...paymentCommands(OperatorError),
   ...resultCommands(OperatorError),
+  ...messageCommands(OperatorError),
 };
 
 export function isCommand(name: string | undefined): name is string {

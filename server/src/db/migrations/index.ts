@@ -6,6 +6,7 @@ import * as m004 from './2026_12_24_001_games.ts';
 import * as m005 from './2026_12_24_002_bets.ts';
 import * as mResults from './2026_12_24_010_results.ts';
 import * as mPayments from './2026_12_24_020_payments.ts';
+import * as mCodesPush from './2026_12_25_001_codes_push.ts';
 
 // Listed by hand so the migrations ship inside the bundle and run in this order everywhere.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_002_bets': m005,
   '2026_12_24_010_results': mResults,
   '2026_12_24_020_payments': mPayments,
+  '2026_12_25_001_codes_push': mCodesPush,
 };

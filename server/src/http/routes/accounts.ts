@@ -10,6 +10,26 @@ const WINDOW_MS = 15 * 60 * 1000;
 const FAILED_LOGINS_PER_PHONE = 5;
 const FAILED_LOGINS_PER_ADDRESS = 30;
 
+/** The signed-in answer, shared by login and registration. */
+export const SIGNED_IN = {
+  type: 'object',
+  properties: {
+    success: { type: 'boolean' },
+    message: { type: 'string' },
+    token: { type: 'string' },
+    access_token: { type: 'string' },
+    refresh_token: { type: 'string' },
+    userData: {
+      type: 'object',
+      properties: {
+        id: { type: 'integer' },
+        name: { type: 'string' },
+        phone: { type: 'string' },
+      },
+    },
+  },
+} as const;
+
 interface LoginBody {
   phone: string;
   password: string;
@@ -32,26 +52,7 @@ export function accountRoutes(app: FastifyInstance, { db, clock }: Deps): void {
             fcm_token: { type: ['string', 'null'], maxLength: 4096 },
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              success: { type: 'boolean' },
-              message: { type: 'string' },
-              token: { type: 'string' },
-              access_token: { type: 'string' },
-              refresh_token: { type: 'string' },
-              userData: {
-                type: 'object',
-                properties: {
-                  id: { type: 'integer' },
-                  name: { type: 'string' },
-                  phone: { type: 'string' },
-                },
-              },
-            },
-          },
-        },
+        response: { 200: SIGNED_IN },
       },
     },
     async (request) => {

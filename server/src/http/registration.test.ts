@@ -1,0 +1,341 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.ts';
+import { runCommand } from '../operator/commands.ts';
+import { fixedClock } from '../domain/clock.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, START, testApp } from '../test/helpers.ts';
+
+const NEW_PHONE = '9123456780';
+const SENT = { success: true, message: 'OTP sent to your mobile number' };
+const INVALID = { success: false, message: 'Invalid OTP' };
+const LIMITED = { message: 'Too many attempts. Please try again later.' };
+
+/** Every answer body the test saw, to scan for codes at the end. */
+function recorder(app: FastifyInstance, remoteAddress = '127.0.0.1') {
+  const bodies: string[] = [];
+  const send = async (endpoint: string, body: unknown, from = remoteAddress) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api_kalvo/${endpoint}`,
+      payload: body as Record<string, unknown>,
+      remoteAddress: from,
+    });
+    bodies.push(res.body);
+    return { status: res.statusCode, body: res.json() as Record<string, any> };
+  };
+  return { send, bodies };
+}
+
+async function latestCode(db: Db, phone: string): Promise<string> {
+  const row = await db
+    .selectFrom('sms_outbox')
+    .select('text')
+    .where('phone', '=', phone)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  const m = /^Your kalvo OTP is (\d{6})\. It is valid for 10 minutes\.$/.exec(row.text);
+  assert.ok(m, row.text);
+  return m[1];
+}
+
+async function allCodes(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('sms_outbox').select('text').execute();
+  return rows.map((r) => /(\d{6})/.exec(r.text)![1]);
+}
+
+function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
+}
+
+const form = (phone = NEW_PHONE) => ({
+  name: 'Asha Rao',
+  phone,
+  password: 'secret12',
+  device_token: 'android-9',
+  otp: '740918',
+});
+
+const registration = (inputOtp: string, phone = NEW_PHONE) => ({
+  ...form(phone),
+  fcm_token: 'fcm-new',
+  inputOtp,
+  otp: inputOtp,
+});
+
+function assertNoCodeIn(bodies: string[], codes: string[]) {
+  assert.ok(codes.length > 0);
+  for (const body of bodies) {
+    for (const code of codes) assert.ok(!body.includes(code), `answer carries a code: ${body}`);
+    assert.ok(!/"otp"/i.test(body), `answer has an otp field: ${body}`);
+  }
+}
+
+test('registration: the code goes to the outbox only, and registering signs in like login', async (t) => {
+  const lines: string[] = [];
+  const { app, db } = await testApp(t, { logger: { stream: { write: (l) => lines.push(l) } } });
+  const { send, bodies } = recorder(app);
+
+  assert.deepEqual((await send('checkUser.php', form())).body, SENT);
+  const code = await latestCode(db, NEW_PHONE);
+
+  const wrong = await send('register.php', registration(wrongCode(code)));
+  assert.deepEqual(wrong.body, INVALID);
+  assert.equal(
+    await db.selectFrom('players').select('id').where('phone', '=', NEW_PHONE).executeTakeFirst(),
+    undefined,
+  );
+
+  const ok = await send('register.php', registration(code));
+  assert.equal(ok.status, 200);
+  const { token, access_token, refresh_token, ...rest } = ok.body;
+  assert.deepEqual(rest, {
+    success: true,
+    message: 'Registration successful',
+    userData: { id: 2, name: 'Asha Rao', phone: NEW_PHONE },
+  });
+  for (const tok of [token, access_token, refresh_token]) assert.match(tok, /^[0-9a-f]{64}$/);
+
+  const balance = await send('get_wallet_balance.php', { token });
+  assert.equal(balance.status, 200);
+  assert.equal(Number(balance.body.balance), 0);
+
+  // The new password signs in; the same code cannot make a second account.
+  const signIn = await send('login.php', { phone: NEW_PHONE, password: 'secret12' });
+  assert.equal(signIn.body.success, true);
+  assert.deepEqual((await send('register.php', registration(code))).body, INVALID);
+  assert.deepEqual((await send('checkUser.php', { phone: NEW_PHONE })).body, {
+    success: false,
+    message: 'This mobile number is already registered',
+  });
+
+  assertNoCodeIn(bodies, await allCodes(db));
+  const log = lines.join('');
+  assert.ok(log.includes('/api_kalvo/register.php'), 'the log was captured');
+  for (const secret of [code, 'secret12', token]) assert.ok(!log.includes(secret), secret);
+});
+
+test('the check refuses bad numbers and forms before sending anything', async (t) => {
+  const { app, db } = await testApp(t);
+  const { send } = recorder(app);
+  const cases: [Record<string, unknown>, string][] = [
+    [{ ...form(DEMO_PHONE) }, 'This mobile number is already registered'],
+    [{ ...form('912345678') }, 'Please enter a valid 10 digit mobile number'],
+    [{ ...form('91234567801') }, 'Please enter a valid 10 digit mobile number'],
+    [{ ...form('91234 6780') }, 'Please enter a valid 10 digit mobile number'],
+    [{ ...form(), password: 'abc12' }, 'Password must be at least 6 characters'],
+    [{ ...form(), name: '   ' }, 'Please enter your name (at most 100 characters)'],
+    [{ ...form(), name: 'x'.repeat(101) }, 'Please enter your name (at most 100 characters)'],
+  ];
+  for (const [body, message] of cases) {
+    assert.deepEqual(
+      (await send('checkUser.php', body)).body,
+      { success: false, message },
+      message,
+    );
+  }
+  assert.equal((await db.selectFrom('sms_outbox').selectAll().execute()).length, 0);
+});
+
+test('a code is refused when expired, after five wrong tries, or after a newer send', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  const { send, bodies } = recorder(app);
+
+  await send('checkUser.php', form());
+  const first = await latestCode(db, NEW_PHONE);
+  clock.advance(10 * 60 * 1000);
+  assert.deepEqual((await send('register.php', registration(first))).body, {
+    success: false,
+    message: 'OTP expired. Please request a new OTP',
+  });
+
+  // The resend (phone alone) replaces the code: the old one no longer works.
+  assert.deepEqual((await send('checkUser.php', { phone: NEW_PHONE })).body, SENT);
+  const second = await latestCode(db, NEW_PHONE);
+  if (second !== first) {
+    assert.deepEqual((await send('register.php', registration(first))).body, INVALID);
+  }
+  for (let i = second !== first ? 1 : 0; i < 5; i++) {
+    assert.deepEqual((await send('register.php', registration(wrongCode(second)))).body, INVALID);
+  }
+  assert.deepEqual((await send('register.php', registration(second))).body, {
+    success: false,
+    message: 'Too many wrong attempts. Please request a new OTP',
+  });
+
+  await send('checkUser.php', { phone: NEW_PHONE });
+  const third = await latestCode(db, NEW_PHONE);
+  assert.equal((await send('register.php', registration(third))).body.success, true);
+  assertNoCodeIn(bodies, await allCodes(db));
+});
+
+test('a register code does not reset a password, nor a reset code register', async (t) => {
+  const { app, db } = await testApp(t);
+  const { send } = recorder(app);
+  await send('checkUser.php', form());
+  const registerCode = await latestCode(db, NEW_PHONE);
+  await send('forgot_send_otp.php', { phone: DEMO_PHONE });
+  const resetCode = await latestCode(db, DEMO_PHONE);
+  assert.deepEqual((await send('register.php', registration(resetCode, DEMO_PHONE))).body, INVALID);
+  const reset = {
+    phone: NEW_PHONE,
+    password: 'newpass1',
+    password_confirmation: 'newpass1',
+    inputOtp: registerCode,
+  };
+  assert.deepEqual((await send('update_forgot_password.php', reset)).body, {
+    success: false,
+    message: 'This mobile number is not registered',
+  });
+});
+
+test('password reset needs the reset code, then ends every session', async (t) => {
+  const lines: string[] = [];
+  const { app, db } = await testApp(t, { logger: { stream: { write: (l) => lines.push(l) } } });
+  const { send, bodies } = recorder(app);
+  const before = await send('login.php', { phone: DEMO_PHONE, password: DEMO_PASSWORD });
+  assert.equal(before.body.success, true);
+
+  assert.deepEqual((await send('forgot_send_otp.php', { phone: NEW_PHONE })).body, {
+    success: false,
+    message: 'This mobile number is not registered',
+  });
+  assert.deepEqual((await send('forgot_send_otp.php', { phone: DEMO_PHONE })).body, SENT);
+  const code = await latestCode(db, DEMO_PHONE);
+
+  const body = (over: Record<string, unknown>) => ({
+    phone: DEMO_PHONE,
+    password: 'fresh-pass',
+    password_confirmation: 'fresh-pass',
+    inputOtp: code,
+    ...over,
+  });
+  const refusals: [Record<string, unknown>, string][] = [
+    [{ inputOtp: undefined }, 'Invalid OTP'],
+    [{ inputOtp: '' }, 'Invalid OTP'],
+    [{ inputOtp: wrongCode(code) }, 'Invalid OTP'],
+    [
+      { password_confirmation: 'Fresh-pass' },
+      'The password and confirmation password do not match',
+    ],
+    [
+      { password: 'short', password_confirmation: 'short' },
+      'Password must be at least 6 characters',
+    ],
+  ];
+  for (const [over, message] of refusals) {
+    const res = await send('update_forgot_password.php', body(over));
+    assert.deepEqual(res.body, { success: false, message }, JSON.stringify(over));
+  }
+  // Nothing changed yet: the old password and session still work.
+  assert.equal((await send('get_wallet_balance.php', { token: before.body.token })).status, 200);
+
+  assert.deepEqual((await send('update_forgot_password.php', body({}))).body, {
+    success: true,
+    message: 'Password changed successfully',
+  });
+  assert.equal((await send('get_wallet_balance.php', { token: before.body.token })).status, 401);
+  assert.equal(
+    (await send('login.php', { phone: DEMO_PHONE, password: DEMO_PASSWORD })).body.success,
+    false,
+  );
+  assert.equal(
+    (await send('login.php', { phone: DEMO_PHONE, password: 'fresh-pass' })).body.success,
+    true,
+  );
+  // Used once: a replay cannot set another password.
+  assert.deepEqual(
+    (
+      await send(
+        'update_forgot_password.php',
+        body({ password: 'other-pass', password_confirmation: 'other-pass' }),
+      )
+    ).body,
+    INVALID,
+  );
+
+  assertNoCodeIn(bodies, await allCodes(db));
+  const log = lines.join('');
+  for (const secret of [code, 'fresh-pass']) assert.ok(!log.includes(secret), secret);
+});
+
+test('code sends are limited per number and per address', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  const { send } = recorder(app);
+  for (let i = 0; i < 3; i++)
+    assert.deepEqual((await send('checkUser.php', { phone: NEW_PHONE })).body, SENT);
+  const fourth = await send('checkUser.php', { phone: NEW_PHONE });
+  assert.deepEqual([fourth.status, fourth.body], [429, LIMITED]);
+  // Other numbers and the reset purpose are counted apart.
+  assert.deepEqual((await send('forgot_send_otp.php', { phone: DEMO_PHONE })).body, SENT);
+  clock.advance(10 * 60 * 1000);
+  assert.deepEqual((await send('checkUser.php', { phone: NEW_PHONE })).body, SENT);
+
+  clock.set('2026-12-23T12:00:00.000Z');
+  for (let i = 0; i < 20; i++) {
+    const res = await send(
+      'checkUser.php',
+      { phone: `98000000${String(i).padStart(2, '0')}` },
+      '10.0.0.9',
+    );
+    assert.equal(res.status, 200, `send ${i}`);
+  }
+  const past = await send('checkUser.php', { phone: '9800000099' }, '10.0.0.9');
+  assert.deepEqual([past.status, past.body], [429, LIMITED]);
+  assert.equal((await send('checkUser.php', { phone: '9800000099' }, '10.0.0.10')).status, 200);
+  assert.equal(
+    (await db.selectFrom('sms_outbox').selectAll().where('phone', '=', '9800000099').execute())
+      .length,
+    1,
+  );
+});
+
+test('operator outbox lists the development SMS newest first', async (t) => {
+  const { app, db } = await testApp(t);
+  const { send } = recorder(app);
+  const ctx = { db, clock: fixedClock(START) };
+  assert.deepEqual(await runCommand(ctx, ['outbox']), {
+    code: 0,
+    stdout: 'the outbox is empty',
+    stderr: '',
+  });
+  await send('checkUser.php', { phone: NEW_PHONE });
+  await send('forgot_send_otp.php', { phone: DEMO_PHONE });
+  const [a, b] = [await latestCode(db, NEW_PHONE), await latestCode(db, DEMO_PHONE)];
+  const text = (c: string) => `Your kalvo OTP is ${c}. It is valid for 10 minutes.`;
+  assert.deepEqual(await runCommand(ctx, ['outbox']), {
+    code: 0,
+    stdout: `${START}\t${DEMO_PHONE}\t${text(b)}\n${START}\t${NEW_PHONE}\t${text(a)}`,
+    stderr: '',
+  });
+  assert.equal(
+    (await runCommand(ctx, ['outbox', NEW_PHONE])).stdout,
+    `${START}\t${NEW_PHONE}\t${text(a)}`,
+  );
+  assert.equal(
+    (await runCommand(ctx, ['outbox', '9999999999'])).stdout,
+    'no messages to 9999999999',
+  );
+  assert.equal(
+    (await runCommand(ctx, ['outbox', 'a', 'b'])).stderr,
+    'error: usage: outbox [phone]',
+  );
+});
+
+test('a gateway failure is a refusal that names neither the code nor the text', async (t) => {
+  const lines: string[] = [];
+  const sms = {
+    send: async () => {
+      throw new Error('SMS gateway answered HTTP 503');
+    },
+  };
+  const { app } = await testApp(t, { sms, logger: { stream: { write: (l) => lines.push(l) } } });
+  const { send } = recorder(app);
+  assert.deepEqual((await send('checkUser.php', { phone: NEW_PHONE })).body, {
+    success: false,
+    message: 'Could not send the OTP. Please try again later.',
+  });
+  const failure = lines.find((l) => l.includes('SMS not sent'));
+  assert.ok(failure?.includes('HTTP 503'), failure);
+  assert.ok(!lines.join('').includes('OTP is'));
+});

@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+
+export const PUSH_FIELDS = [
+  'show_status',
+  'is_notification',
+  'notification_status',
+  'title',
+  'body',
+  'head_title',
+] as const;
+export type PushField = (typeof PUSH_FIELDS)[number];
+export type PushData = Partial<Record<PushField, string>>;
+
+export const WEB_PREFIX = 'web-';
+const WEB_TARGET = 'web#';
+
+export function isPushField(name: string): name is PushField {
+  return (PUSH_FIELDS as readonly string[]).includes(name);
+}
+
+/**
+ * How a registration token is kept (in sessions and push_outbox): a browser token is a bearer
+ * secret for its stream, so only its digest; a phone's FCM token is needed as is to send.
+ */
+export function pushTarget(token: string): string {
+  return token.startsWith(WEB_PREFIX)
+    ? WEB_TARGET + createHash('sha256').update(token, 'utf8').digest('hex')
+    : token;
+}
+
+export function isWebTarget(target: string): boolean {
+  return target.startsWith(WEB_TARGET);
+}
+
+/** Queues one message for each registration token of the player's live sessions; returns how many. */
+export async function queuePushIn(
+  tx: Db,
+  playerId: number,
+  data: PushData,
+  now: string,
+): Promise<number> {
+  const rows = await tx
+    .selectFrom('sessions')
+    .select('fcm_token')
+    .distinct()
+    .where('player_id', '=', playerId)
+    .where('ended_at', 'is', null)
+    .where('fcm_token', 'is not', null)
+    .where('fcm_token', '<>', '')
+    .execute();
+  const targets = rows.map((r) => r.fcm_token as string);
+  if (!targets.length) return 0;
+  const text = JSON.stringify(data);
+  await tx
+    .insertInto('push_outbox')
+    .values(targets.map((target) => ({ target, data: text, created_at: now })))
+    .execute();
+  return targets.length;
+}
