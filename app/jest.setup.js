@@ -29,3 +29,16 @@ jest.mock('react-native-blob-util', () => ({
     android: { addCompleteDownload: jest.fn() },
   },
 }));
+// Firebase messaging is native; tests see a build without a Firebase configuration.
+jest.mock('@react-native-firebase/messaging', () => {
+  const unconfigured = () => {
+    throw new Error('No Firebase configuration');
+  };
+  return {
+    getMessaging: jest.fn(unconfigured),
+    getToken: jest.fn(),
+    onMessage: jest.fn(),
+    requestPermission: jest.fn(),
+    setBackgroundMessageHandler: jest.fn(),
+  };
+});
