@@ -5,6 +5,7 @@ import { openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { isoNow, ManualClock, systemClock } from './domain/clock.ts';
 import { buildApp } from './http/app.ts';
+import { fcmSender, loadServiceAccount, startFcmDelivery } from './push/fcm.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -20,6 +21,12 @@ async function main(): Promise<void> {
   const webDir = existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
   const app = buildApp({ db, clock, config, webDir, logger: true, movableClock });
   if (!webDir) app.log.warn(`no web build in ${config.webDir}; serving the API only`);
+  // Google checks the JWT's times, so the sender keeps real time even when the app's clock is fixed.
+  const fcm = config.fcmCredentials
+    ? fcmSender(loadServiceAccount(config.fcmCredentials), { clock: systemClock })
+    : null;
+  if (!fcm) app.log.info('KALVO_FCM_CREDENTIALS not set: push to phones is off');
+  startFcmDelivery(app, db, clock, fcm);
 
   let closing = false;
   const shutdown = (signal: string) => {

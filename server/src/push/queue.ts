@@ -13,7 +13,7 @@ export type PushField = (typeof PUSH_FIELDS)[number];
 export type PushData = Partial<Record<PushField, string>>;
 
 export const WEB_PREFIX = 'web-';
-const WEB_TARGET = 'web#';
+export const WEB_TARGET = 'web#';
 
 export function isPushField(name: string): name is PushField {
   return (PUSH_FIELDS as readonly string[]).includes(name);
