@@ -19,18 +19,13 @@ import { KEYS, storage } from '../../core/storage';
 import { images } from '../../images';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, Loader } from '../../widgets';
+import { textOf } from '../../core/text';
 
 /** A form field; undefined while the server has not supplied it and nothing was typed. */
 type Field = string | undefined;
 
 const FALLBACK = 'An error occurred';
 const SWITCH_DELAY_MS = 1000;
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
 
 // A detail the answer leaves out (or sends as null) stays out of the update body.
 function suppliedOf(value: unknown): Field {

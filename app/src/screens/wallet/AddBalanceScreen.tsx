@@ -22,6 +22,7 @@ import { showDialog, showToast } from '../../core/notices';
 import { askStoragePermission, downloadPicture } from '../../core/platform/download';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, Loader, VectorIcon } from '../../widgets';
+import { textOf } from '../../core/text';
 
 export interface UpiEntry {
   upi: string;
@@ -31,12 +32,6 @@ export interface UpiEntry {
 const PAYMENT_METHOD = 'scan';
 const SWITCH_DELAY_MS = 1000;
 const MAX_FILE_NAME = 255;
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
 
 function upiListOf(value: unknown): UpiEntry[] {
   if (!Array.isArray(value)) return [];

@@ -19,6 +19,7 @@ import { isSet } from '../../core/set';
 import { images } from '../../images';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
+import { textOf } from '../../core/text';
 
 export type UserTransaction = Record<string, unknown>;
 
@@ -50,12 +51,6 @@ export function pictureOf(entry: UserTransaction): ImageSourcePropType {
   if (isType(entry.type, 3)) return images.bank_credited;
   if (isType(entry.type, 4)) return images.bank_debitted;
   return getIcon(entry.category_id);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }
 
 const renderTransaction: ListRenderItem<UserTransaction> = ({ item }) => {

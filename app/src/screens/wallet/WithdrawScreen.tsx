@@ -16,6 +16,7 @@ import { showDialog, showToast } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, Loader, VectorIcon } from '../../widgets';
+import { textOf } from '../../core/text';
 
 export type WithdrawalTransaction = Record<string, unknown>;
 
@@ -82,12 +83,6 @@ export const WITHDRAW_ROW_STYLES: Readonly<Record<string, RowStyle>> = {
 };
 
 const SWITCH_DELAY_MS = 1000;
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
 
 function rowStyleOf(status: unknown): RowStyle | undefined {
   return typeof status === 'string' &&

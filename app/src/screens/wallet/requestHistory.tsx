@@ -6,6 +6,7 @@ import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
+import { textOf } from '../../core/text';
 
 export type HistoryKind = 'deposit' | 'withdrawal';
 export type RequestStatus = 'completed' | 'rejected' | 'pending';
@@ -50,12 +51,6 @@ function isStatus(value: unknown): value is RequestStatus {
 /** "Paid" for a completed request, otherwise the status with a capital first letter. */
 export function statusBadge(status: RequestStatus): string {
   return status === 'completed' ? 'Paid' : status.charAt(0).toUpperCase() + status.slice(1);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }
 
 /** One request as a coloured card; null for a status that is none of the three. */
