@@ -11,14 +11,11 @@ import type { RootState } from '../../core/store';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GameTimeSlotBox, Header, Loader, VectorIcon } from '../../widgets';
+import { isRecord } from '../../core/values';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GameTimeSlotScreen'>;
 
 const GOLD = '#F2C94C';
-
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The slots of the answer in server order; anything but an array lists nothing. */
 export function slotsOf(result: unknown): ServerRecord[] {

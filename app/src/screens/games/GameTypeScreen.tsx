@@ -12,6 +12,7 @@ import { getImage } from '../../images';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, gradients, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientBorderCard, Header, Loader, VectorIcon } from '../../widgets';
+import { isRecord } from '../../core/values';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GameTypeScreen'>;
 
@@ -49,10 +50,6 @@ export const BID_TYPES: readonly BidType[] = [
 
 /** Before the first answer the game details are an empty list. */
 type GameDetails = ServerRecord | unknown[];
-
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The answer's message for the expiry toast; empty text when it carries none. */
 function messageText(value: unknown): string {

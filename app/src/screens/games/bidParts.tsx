@@ -8,6 +8,7 @@ import { isSet } from '../../core/set';
 import type { ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, VectorIcon } from '../../widgets';
+import { isRecord } from '../../core/values';
 
 /** One line of a bid list; both fields travel as texts. */
 export interface BidLine {
@@ -28,10 +29,6 @@ export interface BidNavigation {
 }
 
 export const FALLBACK = 'An unexpected error occurred';
-
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A server value shown as text; anything but a text or a number shows as nothing. */
 export function shownText(value: unknown): string {

@@ -4,12 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { asText } from '../../core/storage';
 import type { ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { isRecord } from '../../core/values';
 
 export type PlayType = 'single' | 'jodi';
-
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The records of a list field in server order; anything but an array lists nothing. */
 export function recordsOf(list: unknown): ServerRecord[] {

@@ -30,6 +30,7 @@ import {
   VectorIcon,
 } from '../../widgets';
 import ShortcatListBox from './ShortcatListBox';
+import { isRecord } from '../../core/values';
 
 type GameRecord = ServerRecord;
 type HomeNavigation = NavigationProp<ParamListBase>;
@@ -73,10 +74,6 @@ function textOf(value: unknown, fallback: string): string {
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
-}
-
-function isRecord(value: unknown): value is GameRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

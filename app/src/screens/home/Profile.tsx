@@ -19,7 +19,7 @@ import { KEYS, storage } from '../../core/storage';
 import { images } from '../../images';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, Loader } from '../../widgets';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/values';
 
 /** A form field; undefined while the server has not supplied it and nothing was typed. */
 type Field = string | undefined;

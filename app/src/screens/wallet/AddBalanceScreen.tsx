@@ -22,7 +22,7 @@ import { showDialog, showToast } from '../../core/notices';
 import { askStoragePermission, downloadPicture } from '../../core/platform/download';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, Loader, VectorIcon } from '../../widgets';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/values';
 
 export interface UpiEntry {
   upi: string;

@@ -19,7 +19,7 @@ import { isSet } from '../../core/set';
 import { images } from '../../images';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/values';
 
 export type UserTransaction = Record<string, unknown>;
 

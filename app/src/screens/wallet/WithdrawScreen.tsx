@@ -16,7 +16,7 @@ import { showDialog, showToast } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, Loader, VectorIcon } from '../../widgets';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/values';
 
 export type WithdrawalTransaction = Record<string, unknown>;
 

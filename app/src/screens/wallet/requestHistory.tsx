@@ -6,7 +6,7 @@ import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/values';
 
 export type HistoryKind = 'deposit' | 'withdrawal';
 export type RequestStatus = 'completed' | 'rejected' | 'pending';
