@@ -9,8 +9,7 @@ import {
   type Credentials,
 } from '../domain/operators.ts';
 import type { Command, OperatorContext } from './commands.ts';
-
-type Refusal = new (message: string) => Error;
+import { OperatorError } from './errors.ts';
 
 export function cliActor(): string {
   let name = 'unknown';
@@ -73,57 +72,55 @@ async function credentialsText(head: string, c: Credentials): Promise<string> {
   ].join('\n');
 }
 
-export function operatorCommands(OperatorError: Refusal): Record<string, Command> {
-  const refused = async <T>(fn: () => Promise<T>): Promise<T> => {
-    try {
-      return await fn();
-    } catch (e) {
-      if (e instanceof OperatorRefused) throw new OperatorError(e.message);
-      throw e;
-    }
-  };
-  return {
-    'add-operator': {
-      usage: 'add-operator <username> <role>',
-      summary:
-        'make a console operator (admin, cashier or results); prints the password and code secret',
-      async run({ db }, args) {
-        if (args.length !== 2) throw new OperatorError('usage: add-operator <username> <role>');
-        const c = await refused(() => addOperator(db, args[0], args[1], new Date().toISOString()));
-        return credentialsText(`added operator ${c.username} (${c.role})`, c);
-      },
+const refused = async <T>(fn: () => Promise<T>): Promise<T> => {
+  try {
+    return await fn();
+  } catch (e) {
+    if (e instanceof OperatorRefused) throw new OperatorError(e.message);
+    throw e;
+  }
+};
+export const operatorCommands: Record<string, Command> = {
+  'add-operator': {
+    usage: 'add-operator <username> <role>',
+    summary:
+      'make a console operator (admin, cashier or results); prints the password and code secret',
+    async run({ db }, args) {
+      if (args.length !== 2) throw new OperatorError('usage: add-operator <username> <role>');
+      const c = await refused(() => addOperator(db, args[0], args[1], new Date().toISOString()));
+      return credentialsText(`added operator ${c.username} (${c.role})`, c);
     },
-    'reset-operator': {
-      usage: 'reset-operator <username>',
-      summary: "give an operator a new password and code secret; ends the operator's sessions",
-      async run({ db }, args) {
-        if (args.length !== 1) throw new OperatorError('usage: reset-operator <username>');
-        const c = await refused(() => resetOperator(db, args[0], new Date().toISOString()));
-        return credentialsText(`reset operator ${c.username} (${c.role})`, c);
-      },
+  },
+  'reset-operator': {
+    usage: 'reset-operator <username>',
+    summary: "give an operator a new password and code secret; ends the operator's sessions",
+    async run({ db }, args) {
+      if (args.length !== 1) throw new OperatorError('usage: reset-operator <username>');
+      const c = await refused(() => resetOperator(db, args[0], new Date().toISOString()));
+      return credentialsText(`reset operator ${c.username} (${c.role})`, c);
     },
-    'remove-operator': {
-      usage: 'remove-operator <username>',
-      summary: 'remove a console operator and end their sessions',
-      async run({ db }, args) {
-        if (args.length !== 1) throw new OperatorError('usage: remove-operator <username>');
-        const role = await refused(() => removeOperator(db, args[0], new Date().toISOString()));
-        return `removed operator ${args[0]} (${role})`;
-      },
+  },
+  'remove-operator': {
+    usage: 'remove-operator <username>',
+    summary: 'remove a console operator and end their sessions',
+    async run({ db }, args) {
+      if (args.length !== 1) throw new OperatorError('usage: remove-operator <username>');
+      const role = await refused(() => removeOperator(db, args[0], new Date().toISOString()));
+      return `removed operator ${args[0]} (${role})`;
     },
-    'audit-check': {
-      usage: 'audit-check',
-      summary: 'walk the audit log hash chain; reports changed or removed rows',
-      async run({ db }, args) {
-        if (args.length) throw new OperatorError('usage: audit-check');
-        const c = await checkAudit(db);
-        if (c.problems.length) {
-          throw new OperatorError(
-            `audit log: ${c.problems.length} problem${c.problems.length === 1 ? '' : 's'} in ${c.rows} rows:\n${c.problems.join('\n')}`,
-          );
-        }
-        return `audit log: ${c.rows} rows, chain intact, last hash ${c.head}`;
-      },
+  },
+  'audit-check': {
+    usage: 'audit-check',
+    summary: 'walk the audit log hash chain; reports changed or removed rows',
+    async run({ db }, args) {
+      if (args.length) throw new OperatorError('usage: audit-check');
+      const c = await checkAudit(db);
+      if (c.problems.length) {
+        throw new OperatorError(
+          `audit log: ${c.problems.length} problem${c.problems.length === 1 ? '' : 's'} in ${c.rows} rows:\n${c.problems.join('\n')}`,
+        );
+      }
+      return `audit log: ${c.rows} rows, chain intact, last hash ${c.head}`;
     },
-  };
-}
+  },
+};

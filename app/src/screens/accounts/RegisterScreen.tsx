@@ -94,7 +94,7 @@ export default function RegisterScreen({ navigation }: Props) {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
+        <Image source={images.LogoSmall} style={styles.logo} resizeMode="contain" />
         <Text style={styles.title}>CREATE ACCOUNT</Text>
         <Text style={styles.subtitle}>Join KALVO to get started</Text>
 
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     marginTop: 12,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: colors.glass05,
   },
   input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
   error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
