@@ -21,6 +21,7 @@ import { resultRoutes } from './routes/results.ts';
 import { startupRoutes } from './routes/startup.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
+import { compressJson, webApp } from './web.ts';
 
 export interface Deps {
   db: Db;
@@ -119,6 +120,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, sms };
   void app.register(
     async (plain) => {
+      await compressJson(plain);
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       startupRoutes(api, deps);
       accountRoutes(api, deps);
@@ -144,15 +146,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     allowedPath: (pathname) => PICTURE.test(pathname),
     maxAge: '1h',
   });
-  if (opts.webDir) {
-    void app.register(fastifyStatic, {
-      root: opts.webDir,
-      prefix: '/',
-      index: 'index.html',
-      dotfiles: 'ignore',
-      // The /static/ registration above already added reply.sendFile.
-      decorateReply: false,
-    });
-  }
+  if (opts.webDir) webApp(app, opts.webDir);
   return app;
 }

@@ -89,7 +89,7 @@ export default function LoginScreen({ navigation }: Props) {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
+        <Image source={images.LogoSmall} style={styles.logo} resizeMode="contain" />
         <Text style={styles.welcome}>WELCOME TO</Text>
         <GradientText style={styles.brand}>KALVO</GradientText>
         <Text style={styles.subtitle}>Sign in to continue</Text>

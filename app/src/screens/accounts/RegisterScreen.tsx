@@ -94,7 +94,7 @@ export default function RegisterScreen({ navigation }: Props) {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
+        <Image source={images.LogoSmall} style={styles.logo} resizeMode="contain" />
         <Text style={styles.title}>CREATE ACCOUNT</Text>
         <Text style={styles.subtitle}>Join KALVO to get started</Text>
 
