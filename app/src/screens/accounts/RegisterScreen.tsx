@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     marginTop: 12,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: colors.glass05,
   },
   input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
   error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },

@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.paperRule,
   },
   headRow: { borderTopWidth: 0, backgroundColor: namedColours.amber_color },
   cell: {

@@ -46,16 +46,28 @@ interface QuickAction {
 }
 
 const QUICK_ACTIONS: readonly QuickAction[] = [
-  { id: '1', title: 'Add Money', icon: 'wallet', color: '#0F9D58', target: 'AddBalanceScreen' },
-  { id: '2', title: 'Withdraw', icon: 'university', color: '#F97316', target: 'WithdrawScreen' },
+  { id: '1', title: 'Add Money', icon: 'wallet', color: colors.green2, target: 'AddBalanceScreen' },
+  {
+    id: '2',
+    title: 'Withdraw',
+    icon: 'university',
+    color: colors.orange,
+    target: 'WithdrawScreen',
+  },
   {
     id: '3',
     title: 'Transaction',
     icon: 'file-invoice',
-    color: '#1D4ED8',
+    color: colors.primary,
     target: 'TransactionScreen',
   },
-  { id: '4', title: 'Whatsapp', icon: 'whatsapp', color: '#25D366', target: 'WhatsappScreen' },
+  {
+    id: '4',
+    title: 'Whatsapp',
+    icon: 'whatsapp',
+    color: colors.whatsappGreen,
+    target: 'WhatsappScreen',
+  },
 ];
 
 /** The amount as received when set; "0.00" otherwise. Only texts and numbers are amounts. */
@@ -315,7 +327,7 @@ export default function HomeTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
+  shade: { flex: 1, backgroundColor: colors.scrim60 },
   content: {
     paddingBottom: verticalScale(24),
     gap: verticalScale(12),
@@ -326,7 +338,7 @@ const styles = StyleSheet.create({
     borderRadius: scale(14),
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
-    backgroundColor: 'rgba(22,33,79,0.85)',
+    backgroundColor: colors.cardVeil,
     overflow: 'hidden',
   },
   quickRow: { gap: scale(10), paddingHorizontal: scale(4) },

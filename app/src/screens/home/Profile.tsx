@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     color: colors.white,
     fontSize: 15,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: colors.glass05,
   },
   footer: { padding: scale(14), paddingTop: 0 },
 });

@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.theme_background,
   },
   emptyText: {
-    color: '#333',
+    color: colors.paperMutedText,
     fontFamily: fonts.bold,
     fontWeight: '700',
     fontSize: moderateScale(15),

@@ -30,8 +30,16 @@ interface Kind {
   amount: string;
 }
 
-const CREDIT: Kind = { background: '#299D35', title: '#fff', amount: '#FFC000' };
-const DEBIT: Kind = { background: '#FF4848', title: '#fff', amount: '#FFC000' };
+const CREDIT: Kind = {
+  background: colors.creditGreen,
+  title: colors.paper,
+  amount: colors.statementAmount,
+};
+const DEBIT: Kind = {
+  background: colors.debitRed,
+  title: colors.paper,
+  amount: colors.statementAmount,
+};
 const PLAIN: Kind = { background: colors.card, title: colors.white, amount: colors.gold };
 
 const isType = (type: unknown, code: number) => type === code || type === String(code);
@@ -204,7 +212,7 @@ const styles = StyleSheet.create({
     gap: scale(12),
     borderRadius: scale(12),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
+    borderColor: colors.glass12,
     padding: scale(12),
     paddingTop: verticalScale(16),
   },

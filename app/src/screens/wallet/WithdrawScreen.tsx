@@ -31,21 +31,26 @@ export const TRANSFER_MODES: readonly TransferMode[] = [
   {
     key: 'bank_account',
     label: 'Bank Account',
-    colour: '#2F80FF',
+    colour: colors.accentBlue,
     mark: { icon: 'FontAwesome5', name: 'university' },
   },
-  { key: 'gpay', label: 'GPay', colour: '#F2C94C', mark: { icon: 'FontAwesome5', name: 'google' } },
+  {
+    key: 'gpay',
+    label: 'GPay',
+    colour: colors.gold,
+    mark: { icon: 'FontAwesome5', name: 'google' },
+  },
   {
     key: 'phonepe',
     label: 'PhonePe',
-    colour: '#9B51E0',
+    colour: colors.accentPurple,
     mark: { icon: 'MaterialCommunityIcons', name: 'cellphone' },
   },
-  { key: 'paytm', label: 'Paytm', colour: '#FF6B3D' },
+  { key: 'paytm', label: 'Paytm', colour: colors.accentOrange },
 ];
 
-const FAINT_BORDER = 'rgba(255,255,255,0.15)';
-const GREY = '#9E9E9E';
+const FAINT_BORDER = colors.glass15;
+const GREY = colors.grey;
 const PLAIN_BOX = colors.border;
 
 export interface RowStyle {
@@ -369,7 +374,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 12,
     paddingHorizontal: 12,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: colors.glass05,
   },
   rupee: { color: colors.gold, fontSize: 18, fontWeight: '700' },
   input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
@@ -391,7 +396,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  paytm: { backgroundColor: '#00BAF2', borderRadius: 4, paddingHorizontal: 3, paddingVertical: 1 },
+  paytm: {
+    backgroundColor: colors.paytmBlue,
+    borderRadius: 4,
+    paddingHorizontal: 3,
+    paddingVertical: 1,
+  },
   paytmText: { color: colors.white, fontWeight: '800', fontStyle: 'italic', fontSize: 9 },
   modeLabel: { flex: 1, color: colors.white, fontWeight: '700', fontSize: 13 },
   radio: {

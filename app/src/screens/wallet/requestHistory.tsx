@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: scale(12),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.25)',
+    borderColor: colors.glass25,
     padding: scale(14),
     gap: 4,
   },
