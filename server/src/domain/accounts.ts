@@ -5,11 +5,11 @@ import { preparedQuery } from '../db/prepared.ts';
 import { pushTarget } from '../push/queue.ts';
 import { createWalletIn } from './wallet.ts';
 
-export interface Player {
+export type Player = {
   id: number;
   name: string;
   phone: string;
-}
+};
 
 export interface SessionTokens {
   token: string;
@@ -61,16 +61,30 @@ function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
+/** The id of the player registered with this mobile number, or null. */
+export async function playerIdByPhone(db: Db, phone: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('players')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function phoneOfPlayer(db: Db, playerId: number): Promise<string> {
+  const p = await db
+    .selectFrom('players')
+    .select('phone')
+    .where('id', '=', playerId)
+    .executeTakeFirstOrThrow();
+  return p.phone;
+}
+
 export async function insertPlayerIn(
   tx: Db,
   p: { name: string; phone: string; passwordHash: string; now: string },
 ): Promise<Player> {
-  const taken = await tx
-    .selectFrom('players')
-    .select('id')
-    .where('phone', '=', p.phone)
-    .executeTakeFirst();
-  if (taken) throw new PhoneTaken();
+  if ((await playerIdByPhone(tx, p.phone)) !== null) throw new PhoneTaken();
   const row = await tx
     .insertInto('players')
     .values({ name: p.name, phone: p.phone, password_hash: p.passwordHash, created_at: p.now })
@@ -185,6 +199,14 @@ export async function endSession(db: Db, sessionId: number, now: string): Promis
     .set({ ended_at: now })
     .where('id', '=', sessionId)
     .where('ended_at', 'is', null)
+    .execute();
+}
+
+export async function setPasswordIn(tx: Db, playerId: number, passwordHash: string): Promise<void> {
+  await tx
+    .updateTable('players')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', playerId)
     .execute();
 }
 

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { createWriter, type Writer } from '../db/writer.ts';
@@ -20,6 +21,7 @@ import { resultRoutes } from './routes/results.ts';
 import { startupRoutes } from './routes/startup.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
+import { compressJson, webApp } from './web.ts';
 
 export interface Deps {
   db: Db;
@@ -117,7 +119,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const sms = opts.sms ?? smsSenderFor(opts.config.sms, opts.config.smsToken, opts.db);
   const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, sms };
   void app.register(
-    async (api) => {
+    async (plain) => {
+      await compressJson(plain);
+      const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       startupRoutes(api, deps);
       accountRoutes(api, deps);
       registrationRoutes(api, deps);
@@ -142,15 +146,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     allowedPath: (pathname) => PICTURE.test(pathname),
     maxAge: '1h',
   });
-  if (opts.webDir) {
-    void app.register(fastifyStatic, {
-      root: opts.webDir,
-      prefix: '/',
-      index: 'index.html',
-      dotfiles: 'ignore',
-      // The /static/ registration above already added reply.sendFile.
-      decorateReply: false,
-    });
-  }
+  if (opts.webDir) webApp(app, opts.webDir);
   return app;
 }

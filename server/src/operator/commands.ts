@@ -9,6 +9,7 @@ import {
   setSetting,
   SettingError,
 } from '../domain/settings.ts';
+import { OperatorError } from './errors.ts';
 import { messageCommands } from './message-commands.ts';
 import { paymentCommands } from './payment-commands.ts';
 import { resultCommands } from './result-commands.ts';
@@ -18,8 +19,7 @@ export interface OperatorContext {
   clock: Clock;
 }
 
-/** A refusal the operator can act on; printed without a stack. */
-export class OperatorError extends Error {}
+export { OperatorError };
 
 export interface Command {
   usage: string;
@@ -121,9 +121,9 @@ export const commands: Record<string, Command> = {
   },
   'enable-market': switchMarket(true),
   'disable-market': switchMarket(false),
-  ...paymentCommands(OperatorError),
-  ...resultCommands(OperatorError),
-  ...messageCommands(OperatorError),
+  ...paymentCommands,
+  ...resultCommands,
+  ...messageCommands,
 };
 
 export function isCommand(name: string | undefined): name is string {

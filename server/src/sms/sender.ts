@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import type { Fetch } from '../fetch.ts';
 
 export interface SmsSender {
   send(phone: string, text: string, now: string): Promise<void>;
@@ -14,8 +15,6 @@ export function outboxSender(db: Db): SmsSender {
     },
   };
 }
-
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** An HTTP gateway that takes `{to, text}` as JSON with a bearer token. */
 export function gatewaySender(

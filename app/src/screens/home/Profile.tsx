@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -19,7 +18,7 @@ import { KEYS, storage } from '../../core/storage';
 import { images } from '../../images';
 import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { GradientButton, Header, Loader } from '../../widgets';
+import { GradientButton, Header, LabelledField, Loader } from '../../widgets';
 import { textOf } from '../../core/values';
 
 /** A form field; undefined while the server has not supplied it and nothing was typed. */
@@ -121,19 +120,19 @@ export function ProfileTab() {
     keyboardType: KeyboardTypeOptions = 'default',
     testID?: string,
   ) => (
-    <View style={styles.inputRow}>
-      <Text style={styles.inputLabel}>{label}</Text>
-      <TextInput
-        testID={testID}
-        style={styles.input}
-        value={value ?? ''}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.lightText}
-        keyboardType={keyboardType}
-        autoCorrect={false}
-      />
-    </View>
+    <LabelledField
+      containerStyle={styles.inputRow}
+      labelStyle={styles.inputLabel}
+      label={label}
+      style={styles.inputFrame}
+      inputStyle={styles.input}
+      testID={testID}
+      value={value ?? ''}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      keyboardType={keyboardType}
+      autoCorrect={false}
+    />
   );
 
   return (
@@ -255,23 +254,8 @@ const styles = StyleSheet.create({
   infoValue: { color: colors.white, fontWeight: '700', fontSize: 15 },
   section: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '800', fontSize: 16 },
   inputRow: { marginBottom: verticalScale(12) },
-  inputLabel: {
-    color: colors.white,
-    fontWeight: '700',
-    fontSize: moderateScale(12),
-    letterSpacing: 0.5,
-    textTransform: 'uppercase',
-    marginBottom: 6,
-  },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    color: colors.white,
-    fontSize: 15,
-    backgroundColor: colors.glass05,
-  },
+  inputLabel: { fontSize: moderateScale(12), marginBottom: 6 },
+  inputFrame: { borderRadius: 10 },
+  input: { fontSize: 15, paddingVertical: 10 },
   footer: { padding: scale(14), paddingTop: 0 },
 });
