@@ -39,7 +39,12 @@ jest.mock('../screens', () => {
   return { screens };
 });
 
-jest.mock('../core/platform/links', () => ({ openURL: jest.fn(), shareText: jest.fn() }));
+// Links are built for real; only handing them to the system is stubbed.
+jest.mock('../core/platform/links', () => ({
+  ...jest.requireActual('../core/platform/links'),
+  openURL: jest.fn(),
+  shareText: jest.fn(),
+}));
 
 beforeEach(clearStores);
 

@@ -8,7 +8,7 @@ import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-na
 import { warn } from '../core/log';
 import { webSiteLink } from '../core/network';
 import { systemAlert } from '../core/notices';
-import { openURL, shareText } from '../core/platform/links';
+import { openURL, shareText, whatsappLink } from '../core/platform/links';
 import { asText, KEYS, storage, type StorageKey } from '../core/storage';
 import { images } from '../images';
 import type { DrawerParamList, RootStackParamList } from '../navigation/types';
@@ -165,7 +165,7 @@ async function OnpressWhatsappfunction(): Promise<void> {
     return;
   }
   try {
-    await openURL('whatsapp://send?text=Hi&phone=' + encodeURIComponent(number));
+    await openURL(whatsappLink(number, 'Hi'));
   } catch {
     systemAlert('Make sure WhatsApp installed on your device');
   }

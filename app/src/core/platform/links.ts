@@ -1,5 +1,7 @@
 import { Linking, Share } from 'react-native';
 
+export { whatsappLink, type WhatsappGreeting } from './links.shared';
+
 /** Hands a link to the system (browser, WhatsApp, dialer). Rejects when it cannot be opened. */
 export async function openURL(url: string): Promise<void> {
   await Linking.openURL(url);

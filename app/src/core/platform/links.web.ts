@@ -2,6 +2,8 @@ import * as Clipboard from 'expo-clipboard';
 
 import { showToast } from '../notices';
 
+export { whatsappLink, type WhatsappGreeting } from './links.shared';
+
 // Browsers know no whatsapp: scheme; WhatsApp's own web address takes the same fields.
 function toWebUrl(url: string): string {
   if (!url.startsWith('whatsapp://send?')) return url;

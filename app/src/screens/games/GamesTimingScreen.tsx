@@ -5,11 +5,11 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { asText } from '../../core/storage';
+import { recordsOf } from '../../core/values';
 import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
 import { namedColours } from './infoText';
-import { recordsOf } from './resultParts';
 
 const COLUMNS = ['Bazi (Round)', 'End Time', 'Result Time'] as const;
 

@@ -8,7 +8,7 @@ import { isSet } from '../../core/set';
 import type { ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, VectorIcon } from '../../widgets';
-import { isRecord } from '../../core/values';
+import { isRecord, textOf } from '../../core/values';
 
 /** One line of a bid list; both fields travel as texts. */
 export interface BidLine {
@@ -30,11 +30,6 @@ export interface BidNavigation {
 
 export const FALLBACK = 'An unexpected error occurred';
 
-/** A server value shown as text; anything but a text or a number shows as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** A plain decimal stake ("20", "010", "12.5"); a minus, comma, blank or exponent does not read. */
 function readStake(amount: string): number {
   return /^(\d+\.?\d*|\.\d+)$/.test(amount) ? Number(amount) : NaN;
@@ -50,7 +45,7 @@ export function minimumStakeError(live: GameDetails | null, amount: string): str
   const minimum = Number(raw);
   if (!Number.isFinite(minimum)) return null;
   const stake = readStake(amount);
-  if (Number.isNaN(stake) || minimum > stake) return `Minimum Amount Rs ${shownText(raw)}`;
+  if (Number.isNaN(stake) || minimum > stake) return `Minimum Amount Rs ${textOf(raw)}`;
   return null;
 }
 
@@ -96,7 +91,7 @@ export function useAvailabilityRecheck(
         return;
       }
       setLive(result);
-      if (isSet(result.isExpire)) warn(shownText(answer.message));
+      if (isSet(result.isExpire)) warn(textOf(answer.message));
     } catch (err) {
       if (mounted.current) warn(failureMessage(err, FALLBACK));
     } finally {
@@ -171,7 +166,7 @@ export function useBetSave({
         withAccessToken: true,
         idempotencyKey: requestKey,
       });
-      const message = shownText(answer.message);
+      const message = textOf(answer.message);
       onSaved();
       showToast('success', 'Success', message);
       setSuccessMessage(message);
@@ -208,7 +203,7 @@ export function useBetSave({
 
 /** The market and game name, then the bid type. */
 export function BidHeading({ live, typeTitle }: { live: GameDetails | null; typeTitle: string }) {
-  const heading = live ? `${shownText(live.category_name)}-${shownText(live.game_name)}` : '';
+  const heading = live ? `${textOf(live.category_name)}-${textOf(live.game_name)}` : '';
   return (
     <View style={styles.headingBox}>
       <Text style={styles.heading} testID="bid-heading">
@@ -234,7 +229,7 @@ export function ClosingTimeRow({ live }: { live: GameDetails | null }) {
           color={colors.gold}
           testID="clock-icon"
         />
-        <Text style={styles.closingTime}>{live ? shownText(live.time_left) : ''}</Text>
+        <Text style={styles.closingTime}>{live ? textOf(live.time_left) : ''}</Text>
       </View>
     </View>
   );
