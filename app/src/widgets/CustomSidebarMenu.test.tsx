@@ -19,7 +19,7 @@ import { images } from '../images';
 import { fakeServer } from '../test-support/fakeServer';
 import { clearStores, signedIn, storedKeys } from '../test-support/storage';
 import CustomSidebarMenu from './CustomSidebarMenu';
-import { loadIconFonts } from './testing';
+import { loadIconFonts } from '../test-support/render';
 
 // Links are built for real; only handing them to the system is stubbed.
 jest.mock('../core/platform/links', () => ({
