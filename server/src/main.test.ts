@@ -40,6 +40,8 @@ test('the server migrates, seeds, says where it listens and stops cleanly on SIG
   assert.match(await first.line(/^kalvo server on /), /^kalvo server on http:\/\/localhost:\d+$/);
   await first.line(/^demo login: /);
   assert.ok(first.output().includes('demo login: 9000000007 / pass-7\n'));
+  // One address: not every interface's.
+  assert.ok(!first.output().includes('Server listening'));
   first.child.kill('SIGTERM');
   assert.equal(await first.exited, 0);
 

@@ -32,7 +32,12 @@ async function main(): Promise<void> {
 
   drainOnSignals(app, db);
 
-  await app.listen({ port: config.port, host: config.host });
+  // Fastify would log every interface's address; the one line below names the loopback one.
+  const level = app.log.level;
+  app.log.level = 'warn';
+  await app.listen({ port: config.port, host: config.host }).finally(() => {
+    app.log.level = level;
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   console.log(`kalvo server on http://localhost:${port}`);
