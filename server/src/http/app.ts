@@ -21,6 +21,7 @@ import { resultRoutes } from './routes/results.ts';
 import { startupRoutes } from './routes/startup.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
+import { registerConsole } from '../console/index.ts';
 import { compressJson, webApp } from './web.ts';
 
 export interface Deps {
@@ -49,6 +50,8 @@ export interface AppOptions extends Omit<Deps, 'writer' | 'sms'> {
   logger?: boolean | LogOptions;
   /** A fixed clock that follows the operator's `clock` command (tests and demos only). */
   movableClock?: ManualClock;
+  /** The operator's console: its build folder and the real-time clock for codes and sessions. */
+  console?: { dir?: string; wallClock?: Clock };
 }
 
 export const API_PREFIX = '/api_kalvo';
@@ -136,6 +139,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     },
     { prefix: API_PREFIX },
   );
+
+  registerConsole(app, { db: opts.db, clock: opts.clock, ...opts.console });
 
   void app.register(fastifyStatic, {
     root: opts.publicDir ?? PUBLIC_DIR,

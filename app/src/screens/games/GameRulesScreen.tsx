@@ -7,7 +7,7 @@ import { log } from '../../core/log';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { systemAlert } from '../../core/notices';
 import { asText } from '../../core/storage';
-import type { ServerRecord } from '../../navigation/types';
+import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, VectorIcon } from '../../widgets';
 import { noticeLines, ruleBadge } from './infoText';
@@ -146,7 +146,7 @@ function RuleGroupCard({ group }: { group: ServerRecord }) {
 }
 
 export default function GameRulesScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<DrawerScreenProps<'GameRulesScreen'>['navigation']>();
   const [rules, setRules] = useState<ServerRecord>({});
 
   const { loading, refreshing, load, onRefresh } = useScreenLoad(

@@ -6,7 +6,7 @@ import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { asText } from '../../core/storage';
-import type { ServerRecord } from '../../navigation/types';
+import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
 import { namedColours } from './infoText';
@@ -47,7 +47,7 @@ function GameTable({ game }: { game: ServerRecord }) {
 }
 
 export default function GamesTimingScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<DrawerScreenProps<'GamesTimingScreen'>['navigation']>();
   const [games, setGames] = useState<ServerRecord[]>([]);
 
   const { loading, refreshing, load, onRefresh } = useScreenLoad(
