@@ -224,7 +224,9 @@ describe('Whatsapp US', () => {
     const { steps } = await renderMenu();
     press('Whatsapp US');
     await waitFor(() => expect(openURLMock).toHaveBeenCalledTimes(1));
-    expect(openURLMock).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=%2B91%2098765%2643210');
+    expect(openURLMock).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=%2B91%2098765%2643210', {
+      also: ['whatsapp'],
+    });
     await settle();
     expect(alerts()).toEqual([]);
     expect(steps).toEqual([]);
@@ -276,7 +278,7 @@ describe('Helpline', () => {
     if (stored !== null) await storage.setItem('help_number', stored);
     const { steps } = await renderMenu();
     press('Helpline');
-    await waitFor(() => expect(openURLMock).toHaveBeenCalledWith(link));
+    await waitFor(() => expect(openURLMock).toHaveBeenCalledWith(link, { also: ['tel'] }));
     expect(steps).toEqual([]);
   });
 

@@ -165,7 +165,9 @@ async function OnpressWhatsappfunction(): Promise<void> {
     return;
   }
   try {
-    await openURL('whatsapp://send?text=Hi&phone=' + encodeURIComponent(number));
+    await openURL('whatsapp://send?text=Hi&phone=' + encodeURIComponent(number), {
+      also: ['whatsapp'],
+    });
   } catch {
     systemAlert('Make sure WhatsApp installed on your device');
   }
@@ -184,7 +186,7 @@ async function OnpressShareappfunction(): Promise<void> {
 async function OnpressHelplinefunction(): Promise<void> {
   try {
     const number = (await storage.getItem(KEYS.help_number)) ?? '';
-    await openURL('tel:' + encodeURIComponent(number));
+    await openURL('tel:' + encodeURIComponent(number), { also: ['tel'] });
   } catch {
     // The player sees nothing when there is no dialer.
     warn('side menu: the dialer could not be opened');

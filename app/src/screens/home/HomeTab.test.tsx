@@ -437,6 +437,7 @@ describe('later loads', () => {
     fireEvent.press(screen.getByText('Whatsapp'));
     expect(open).toHaveBeenCalledWith(
       'whatsapp://send?text=Plz validate something&phone=%2B91%2090000%2000002',
+      { also: ['whatsapp'] },
     );
   });
 
@@ -581,7 +582,7 @@ describe('quick actions and game cards', () => {
     });
     await renderLoaded(server);
     fireEvent.press(screen.getByText('Whatsapp'));
-    if (link) expect(open).toHaveBeenCalledWith(link);
+    if (link) expect(open).toHaveBeenCalledWith(link, { also: ['whatsapp'] });
     else expect(open).not.toHaveBeenCalled();
     if (message) await waitFor(() => expect(alert).toHaveBeenCalledWith(message, undefined));
     else {
