@@ -88,6 +88,8 @@ describe('player header', () => {
     ],
     ['no record', null, '', ''],
     ['a record that is not JSON', '{oops', '', ''],
+    ['a name that is a record', JSON.stringify({ name: { a: 1 }, phone: ['9'] }), '', ''],
+    ['the record null', 'null', '', ''],
   ])('shows name and phone from %s', async (_case, stored, name, phone) => {
     if (stored !== null) await AsyncStorage.setItem('authUser', stored);
     await renderMenu();
