@@ -157,7 +157,8 @@ const sessionByUserToken = preparedQuery(1, (db, userHash) =>
       'players.phone',
     ])
     .where('sessions.user_token_hash', '=', userHash)
-    .where('sessions.ended_at', 'is', null),
+    .where('sessions.ended_at', 'is', null)
+    .where('players.blocked_at', 'is', null),
 );
 
 /**
@@ -200,6 +201,36 @@ export async function endSession(db: Db, sessionId: number, now: string): Promis
     .where('id', '=', sessionId)
     .where('ended_at', 'is', null)
     .execute();
+}
+
+export const BLOCKED_MESSAGE = 'This account has been blocked. Please contact support.';
+
+export async function isBlocked(db: Db, playerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('players')
+    .select('blocked_at')
+    .where('id', '=', playerId)
+    .executeTakeFirst();
+  return row?.blocked_at != null;
+}
+
+/** Blocks or unblocks a player; blocking ends every session. Returns false when nothing changed. */
+export async function setBlocked(
+  db: Db,
+  playerId: number,
+  blocked: boolean,
+  now: string,
+): Promise<boolean> {
+  return writeTx(db, async (tx) => {
+    const changed = await tx
+      .updateTable('players')
+      .set({ blocked_at: blocked ? now : null })
+      .where('id', '=', playerId)
+      .where('blocked_at', blocked ? 'is' : 'is not', null)
+      .executeTakeFirst();
+    if (blocked) await endAllSessionsIn(tx, playerId, now);
+    return Number(changed.numUpdatedRows) === 1;
+  });
 }
 
 export async function setPasswordIn(tx: Db, playerId: number, passwordHash: string): Promise<void> {

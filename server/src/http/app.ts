@@ -21,6 +21,8 @@ import { resultRoutes } from './routes/results.ts';
 import { startupRoutes } from './routes/startup.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
+import { registerConsole } from '../console/index.ts';
+import { compressJson, webApp } from './web.ts';
 
 export interface Deps {
   db: Db;
@@ -48,6 +50,8 @@ export interface AppOptions extends Omit<Deps, 'writer' | 'sms'> {
   logger?: boolean | LogOptions;
   /** A fixed clock that follows the operator's `clock` command (tests and demos only). */
   movableClock?: ManualClock;
+  /** The operator's console: its build folder and the real-time clock for codes and sessions. */
+  console?: { dir?: string; wallClock?: Clock };
 }
 
 export const API_PREFIX = '/api_kalvo';
@@ -119,6 +123,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, sms };
   void app.register(
     async (plain) => {
+      await compressJson(plain);
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       startupRoutes(api, deps);
       accountRoutes(api, deps);
@@ -135,6 +140,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
+  registerConsole(app, { db: opts.db, clock: opts.clock, ...opts.console });
+
   void app.register(fastifyStatic, {
     root: opts.publicDir ?? PUBLIC_DIR,
     prefix: STATIC_PREFIX,
@@ -144,15 +151,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     allowedPath: (pathname) => PICTURE.test(pathname),
     maxAge: '1h',
   });
-  if (opts.webDir) {
-    void app.register(fastifyStatic, {
-      root: opts.webDir,
-      prefix: '/',
-      index: 'index.html',
-      dotfiles: 'ignore',
-      // The /static/ registration above already added reply.sendFile.
-      decorateReply: false,
-    });
-  }
+  if (opts.webDir) webApp(app, opts.webDir);
   return app;
 }

@@ -1,4 +1,4 @@
-import { checkPassword, createSession } from '../../domain/accounts.ts';
+import { BLOCKED_MESSAGE, checkPassword, createSession, isBlocked } from '../../domain/accounts.ts';
 import { giveBack, take } from '../../domain/rate-limit.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../app.ts';
@@ -44,6 +44,7 @@ export function accountRoutes(app: Api, { db, clock }: Deps): void {
 
       const player = await checkPassword(db, phone, password);
       if (!player) return { success: false, message: BAD_LOGIN };
+      if (await isBlocked(db, player.id)) return { success: false, message: BLOCKED_MESSAGE };
 
       await giveBack(db, taken);
       const tokens = await createSession(db, {
