@@ -226,9 +226,12 @@ describe('Whatsapp US', () => {
     const { steps } = await renderMenu();
     press('Whatsapp US');
     await waitFor(() => expect(openURLMock).toHaveBeenCalledTimes(1));
-    expect(openURLMock).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=%2B91%2098765%2643210', {
-      also: ['whatsapp'],
-    });
+    expect(openURLMock).toHaveBeenCalledWith(
+      'whatsapp://send?text=Hi&phone=%2B91%2098765%2643210',
+      {
+        also: ['whatsapp'],
+      },
+    );
     await settle();
     expect(alerts()).toEqual([]);
     expect(steps).toEqual([]);

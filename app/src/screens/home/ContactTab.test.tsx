@@ -126,7 +126,9 @@ describe('the tiles', () => {
     });
     await renderLoaded(server);
     pressWhatsapp();
-    expect(open).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=%2B91%2090000%2000002', { also: ['whatsapp'] });
+    expect(open).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=%2B91%2090000%2000002', {
+      also: ['whatsapp'],
+    });
     await settle();
     expect(alert).not.toHaveBeenCalled();
   });
@@ -143,7 +145,9 @@ describe('the tiles', () => {
     expect(alert).not.toHaveBeenCalled();
 
     pressWhatsapp();
-    expect(open).toHaveBeenLastCalledWith('whatsapp://send?text=Hi&phone=9000000002', { also: ['whatsapp'] });
+    expect(open).toHaveBeenLastCalledWith('whatsapp://send?text=Hi&phone=9000000002', {
+      also: ['whatsapp'],
+    });
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         'Make sure WhatsApp is installed on your device',
@@ -164,5 +168,7 @@ it('sends no second request when the player comes back', async () => {
   await settle();
   expect(server.requests).toHaveLength(1);
   pressWhatsapp();
-  expect(open).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=9000000002', { also: ['whatsapp'] });
+  expect(open).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=9000000002', {
+    also: ['whatsapp'],
+  });
 });
