@@ -49,8 +49,8 @@ module.exports = [
   },
   {
     // Layers: a lower one never imports a higher one. App: app, screens, navigation, widgets,
-    // core, theme. Server: http and operator, then domain, then push and sms, then db. Tests sit
-    // above every layer.
+    // core, theme. Server: http, operator and ops, then domain, then push and sms, then db.
+    // Tests sit above every layer.
     files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/test-support/**', 'server/src/test/**'],
     rules: {
@@ -87,12 +87,22 @@ module.exports = [
             },
             {
               target: './server/src/domain',
-              from: ['./server/src/http', './server/src/operator', './server/src/console'],
+              from: [
+                './server/src/http',
+                './server/src/operator',
+                './server/src/ops',
+                './server/src/console',
+              ],
               message: 'The domain is below the HTTP routes and the operator commands.',
             },
             {
               target: ['./server/src/push', './server/src/sms'],
-              from: ['./server/src/http', './server/src/operator', './server/src/console'],
+              from: [
+                './server/src/http',
+                './server/src/operator',
+                './server/src/ops',
+                './server/src/console',
+              ],
               message: 'push and sms are below the HTTP routes and the operator commands.',
             },
             {
@@ -103,6 +113,7 @@ module.exports = [
                 './server/src/sms',
                 './server/src/http',
                 './server/src/operator',
+                './server/src/ops',
                 './server/src/console',
               ],
               message: 'db is the lowest layer of the server.',
