@@ -67,7 +67,7 @@ export default function ContactTab() {
   }, []);
 
   const callHelpline = () => {
-    openURL('tel:' + encodeURIComponent(phone)).catch((err: unknown) =>
+    openURL('tel:' + encodeURIComponent(phone), { also: ['tel'] }).catch((err: unknown) =>
       log('Opening the dialer failed', err instanceof Error ? err.message : err),
     );
   };
@@ -77,7 +77,7 @@ export default function ContactTab() {
       systemAlert('Please provide a WhatsApp number');
       return;
     }
-    openURL(whatsappLink(whatsapp, 'Hi')).catch(() =>
+    openURL(whatsappLink(whatsapp, 'Hi'), { also: ['whatsapp'] }).catch(() =>
       systemAlert('Make sure WhatsApp is installed on your device'),
     );
   };

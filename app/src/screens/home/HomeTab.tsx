@@ -218,7 +218,7 @@ export default function HomeTab() {
       systemAlert('Please insert a mobile number');
       return;
     }
-    openURL(whatsappLink(whatsapp, 'Plz validate something')).catch(() =>
+    openURL(whatsappLink(whatsapp, 'Plz validate something'), { also: ['whatsapp'] }).catch(() =>
       systemAlert('Make sure WhatsApp is installed on your device'),
     );
   }, [whatsapp]);
