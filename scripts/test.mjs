@@ -4,7 +4,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureInstalled, ensureWebBuild, findChromium, root, run } from './lib.mjs';
+import {
+  ensureConsoleBuild,
+  ensureInstalled,
+  ensureWebBuild,
+  findChromium,
+  root,
+  run,
+} from './lib.mjs';
 
 const tmp = path.join(root, '.tmp');
 fs.mkdirSync(tmp, { recursive: true });
@@ -110,6 +117,26 @@ step('lint', await run('npm', ['run', '--silent', 'lint']));
   step('server tests', code, counts);
 }
 
+{
+  const out = path.join(tmp, 'console.json');
+  fs.rmSync(out, { force: true });
+  const code = await run(
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    {
+      cwd: path.join(root, 'console'),
+    },
+  );
+  const report = readJson(out);
+  step(
+    'console tests',
+    code,
+    report && { passed: report.numPassedTests, failed: report.numFailedTests },
+  );
+}
+
+const consoleCode = await ensureConsoleBuild({ force: true });
+step('console build', consoleCode);
 const webCode = await ensureWebBuild({ force: true });
 step('web build', webCode);
 
