@@ -54,6 +54,8 @@ module.exports = [
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.mjs',
+      'app/scripts/**/*.js',
+      'app/scripts/**/*.mjs',
       '**/*.config.js',
       'app/jest.setup.js',
     ],

@@ -59,3 +59,14 @@ export async function outboxRows(db: Db, phone?: string, limit = 50): Promise<Ou
   if (phone !== undefined) q = q.where('phone', '=', phone);
   return q.execute();
 }
+
+/** The messages put in the outbox after `afterId`, oldest first (npm start echoes them). */
+export async function outboxAfter(db: Db, afterId: number, limit = 50): Promise<OutboxRow[]> {
+  return db
+    .selectFrom('sms_outbox')
+    .selectAll()
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

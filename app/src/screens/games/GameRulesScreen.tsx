@@ -6,7 +6,7 @@ import { failureMessage, post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { systemAlert } from '../../core/notices';
 import { asText } from '../../core/storage';
-import type { ServerRecord } from '../../navigation/types';
+import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, VectorIcon } from '../../widgets';
 import { noticeLines, ruleBadge } from './infoText';
@@ -145,7 +145,7 @@ function RuleGroupCard({ group }: { group: ServerRecord }) {
 }
 
 export default function GameRulesScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<DrawerScreenProps<'GameRulesScreen'>['navigation']>();
   const [rules, setRules] = useState<ServerRecord>({});
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshingState] = useState(false);

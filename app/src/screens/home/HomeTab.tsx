@@ -1,9 +1,4 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -18,7 +13,7 @@ import { isSet } from '../../core/set';
 import { asText, KEYS, storage, type StorageKey } from '../../core/storage';
 import { updateWallet, type RootState, type WalletAmount } from '../../core/store';
 import { images } from '../../images';
-import type { ServerRecord } from '../../navigation/types';
+import type { ServerRecord, TabScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import {
   BannerSlider,
@@ -33,7 +28,7 @@ import ShortcatListBox from './ShortcatListBox';
 import { isRecord } from '../../core/values';
 
 type GameRecord = ServerRecord;
-type HomeNavigation = NavigationProp<ParamListBase>;
+type HomeNavigation = TabScreenProps<'HomeTab'>['navigation'];
 
 const LOAD_FAILED = 'Failed to load data. Please try again later.';
 const OFFLINE_TITLE = 'Check your connection!';
@@ -46,8 +41,8 @@ interface QuickAction {
   title: string;
   icon: string;
   color: string;
-  /** A route, or `WhatsappScreen`, which is no route but the WhatsApp chat. */
-  target: string;
+  /** A side-menu route, or `WhatsappScreen`, which is no route but the WhatsApp chat. */
+  target: 'AddBalanceScreen' | 'WithdrawScreen' | 'TransactionScreen' | 'WhatsappScreen';
 }
 
 const QUICK_ACTIONS: readonly QuickAction[] = [

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   ImageBackground,
@@ -16,6 +16,7 @@ import { log } from '../../core/log';
 import { showDialog } from '../../core/notices';
 import { KEYS, storage } from '../../core/storage';
 import { images } from '../../images';
+import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, LabelledField, Loader } from '../../widgets';
 import { textOf } from '../../core/values';
@@ -48,7 +49,7 @@ async function readUser(): Promise<{ name: string; phone: string }> {
 }
 
 export function ProfileTab() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [bank_name, setBankName] = useState<Field>('');
@@ -99,7 +100,7 @@ export function ProfileTab() {
       setLoading(false);
       showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
-      setTimeout(() => navigation.dispatch(StackActions.replace('SideNavigator')), SWITCH_DELAY_MS);
+      setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);
     } catch (err) {
       setLoading(false);
       showDialog({

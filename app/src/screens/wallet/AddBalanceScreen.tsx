@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
@@ -19,6 +19,7 @@ import { failureMessage, post, signedInBody } from '../../core/http';
 import { log, warn } from '../../core/log';
 import { showDialog, showToast } from '../../core/notices';
 import { askStoragePermission, downloadPicture } from '../../core/platform/download';
+import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, LabelledField, Loader, VectorIcon } from '../../widgets';
 import { textOf } from '../../core/values';
@@ -65,7 +66,7 @@ const FEATURES = [
 ] as const;
 
 export default function AddBalanceScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [txn, setTxn] = useState('');
   const [warnMessage, setWarnMessage] = useState('');
@@ -158,7 +159,7 @@ export default function AddBalanceScreen() {
       const answer = await post('/add_money_request.php', body, { withAccessToken: true });
       showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
-      setTimeout(() => navigation.dispatch(StackActions.replace('SideNavigator')), SWITCH_DELAY_MS);
+      setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);
     } catch (err) {
       showDialog({ kind: 'danger', title: 'Warning', body: failureMessage(err), autoClose: 1000 });
     } finally {

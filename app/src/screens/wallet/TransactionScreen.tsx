@@ -17,6 +17,7 @@ import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { isSet } from '../../core/set';
 import { images } from '../../images';
+import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
 import { textOf } from '../../core/values';
@@ -100,7 +101,7 @@ const renderTransaction: ListRenderItem<UserTransaction> = ({ item }) => {
 const keyOf = (_item: UserTransaction, index: number) => String(index);
 
 export default function TransactionScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const [entries, setEntries] = useState<UserTransaction[]>([]);
   const [loadingMore, setLoadingMore] = useState(false);
   const [loading, setLoading] = useState(false);

@@ -1,11 +1,10 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { showDialog, showToast } from '../../core/notices';
-import type { RootStackParamList } from '../../navigation/types';
+import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, LabelledField, Loader, VectorIcon } from '../../widgets';
 import { textOf } from '../../core/values';
@@ -123,7 +122,7 @@ export function GetStatus({ item }: { item: WithdrawalTransaction }) {
 }
 
 export default function WithdrawScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [paymentMethod, setPaymentMethod] = useState('bank_account');
   const [minimum, setMinimum] = useState('');
@@ -168,7 +167,7 @@ export default function WithdrawScreen() {
       const answer = await post('/add_withdraw_request.php', body, { withAccessToken: true });
       showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
-      setTimeout(() => navigation.dispatch(StackActions.replace('SideNavigator')), SWITCH_DELAY_MS);
+      setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);
     } catch (err) {
       showDialog({ kind: 'danger', title: 'Warning', body: failureMessage(err), autoClose: 2000 });
     } finally {
