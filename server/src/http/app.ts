@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { createWriter, type Writer } from '../db/writer.ts';
+import { createWriter, type Writer } from '../domain/writer.ts';
 import type { Clock, ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { accessLog } from './access-log.ts';
