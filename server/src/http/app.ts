@@ -10,6 +10,7 @@ import { movedClock } from '../domain/moved-clock.ts';
 import { accessLog } from './access-log.ts';
 import { errorHandler } from './errors.ts';
 import { healthRoutes } from '../ops/health.ts';
+import { metrics } from '../ops/metrics.ts';
 import { pushChannel } from '../push/channel.ts';
 import { smsSenderFor, type SmsSender } from '../sms/sender.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -127,6 +128,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.addHook('onReady', async () => writer.start());
   app.addHook('onClose', () => writer.close());
   healthRoutes(app, opts.db);
+  metrics(app, { db: opts.db, writer, config: opts.config });
   const sms = opts.sms ?? smsSenderFor(opts.config.sms, opts.config.smsToken, opts.db);
   const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, sms };
   void app.register(
