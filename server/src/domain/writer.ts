@@ -1,9 +1,9 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
-import type { Clock } from '../domain/clock.ts';
-import { refusals, writeOps, type OpArg, type OpName, type OpResult } from '../domain/write-ops.ts';
-import { WriteBatcher } from './batch.ts';
-import { isPostgres, sqliteFile, type Db } from './index.ts';
+import type { Clock } from './clock.ts';
+import { refusals, writeOps, type OpArg, type OpName, type OpResult } from './write-ops.ts';
+import { WriteBatcher } from '../db/batch.ts';
+import { isPostgres, sqliteFile, type Db } from '../db/index.ts';
 
 export interface WriteRequest {
   id: number;
