@@ -13,7 +13,7 @@ type AnyOp = (tx: Db, arg: unknown, clock: Clock) => Promise<unknown>;
 const port = parentPort;
 if (!port) throw new Error('writer-thread.ts runs as a worker thread');
 const db = createDb((workerData as { file: string }).file);
-const batcher = new WriteBatcher(db);
+const batcher = new WriteBatcher(db, undefined, (size) => port.postMessage({ batch: size }));
 
 port.on('message', (request: WriteRequest | typeof CLOSE) => {
   if (request === CLOSE) {
