@@ -30,11 +30,31 @@ module.exports = [
     },
   },
   {
+    // Colours live in the theme under names; screens and widgets use the names.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/theme/**', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$|^rgba?\\(/]',
+          message: 'Name the colour in app/src/theme and use the name.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(/]',
+          message: 'Name the colour in app/src/theme and use the name.',
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.mjs',
+      'app/scripts/**/*.js',
+      'app/scripts/**/*.mjs',
       '**/*.config.js',
       'app/jest.setup.js',
     ],

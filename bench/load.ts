@@ -1,7 +1,7 @@
 // Runs one autocannon load in a child process, so the load generator does not share the
 // server's event loop. The parent sends a LoadJob and gets a LoadResult back.
 import { randomUUID } from 'node:crypto';
-import autocannon from 'autocannon';
+import autocannon, { type Request } from 'autocannon';
 
 export interface LoadJob {
   url: string;
@@ -29,7 +29,7 @@ export interface LoadResult {
 process.once('message', (job: LoadJob) => {
   const run = randomUUID();
   let n = 0;
-  const setupRequest = (request: Record<string, unknown>) => {
+  const setupRequest = (request: Request): Request => {
     const i = n % job.bodies.length;
     n += 1;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -44,7 +44,7 @@ process.once('message', (job: LoadJob) => {
     ...(job.overallRate ? { overallRate: job.overallRate } : {}),
     requests: [{ setupRequest }],
   }).then(
-    (r: any) => {
+    (r) => {
       const result: LoadResult = {
         rps: r.requests.average,
         p50: r.latency.p50,

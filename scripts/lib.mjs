@@ -66,3 +66,124 @@ export function findChromium() {
   }
   return null;
 }
+
+function onPath(name) {
+  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : null;
+}
+
+/** The folder of PostgreSQL's server programs (initdb, pg_ctl): PG_BIN, the PATH, or Debian's. */
+export function findPostgresBin() {
+  const fromEnv = process.env.PG_BIN;
+  if (fromEnv && fs.existsSync(path.join(fromEnv, 'initdb'))) return fromEnv;
+  const initdb = onPath('initdb');
+  if (initdb) return path.dirname(fs.realpathSync(initdb));
+  const debian = '/usr/lib/postgresql';
+  if (!fs.existsSync(debian)) return null;
+  const versions = fs
+    .readdirSync(debian)
+    .filter((v) => fs.existsSync(path.join(debian, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? path.join(debian, versions[0], 'bin') : null;
+}
+
+async function freePort() {
+  const net = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts a throwaway PostgreSQL cluster: its own data folder under the system's temp folder, a
+ * free loopback port, no password (it answers on 127.0.0.1 only, to a cluster nobody else knows).
+ * PostgreSQL refuses to run as root, so as root it runs as the `postgres` user.
+ * Resolves with { url, stop } where url names the cluster's `postgres` database.
+ */
+export async function startThrowawayPostgres(bin) {
+  const os = await import('node:os');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvo-pg-'));
+  const data = path.join(dir, 'data');
+  const asRoot = process.getuid?.() === 0;
+  const as = (cmd, args) =>
+    asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args];
+  if (asRoot) spawnSync('chown', ['postgres', dir]);
+  const quiet = { encoding: 'utf8', cwd: dir };
+  const init = spawnSync(
+    ...as(path.join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ]),
+    quiet,
+  );
+  if (init.status !== 0) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
+  }
+  const port = await freePort();
+  // Durability is not what these tests measure: fsync off keeps a run short.
+  const options = [
+    `-p ${port}`,
+    "-c listen_addresses='127.0.0.1'",
+    `-c unix_socket_directories='${dir}'`,
+    '-c max_connections=400',
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+  ].join(' ');
+  const started = spawnSync(
+    ...as(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-o',
+      options,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      'start',
+    ]),
+    quiet,
+  );
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    spawnSync(...as(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']), quiet);
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  if (started.status !== 0) {
+    const log = fs.existsSync(path.join(dir, 'log'))
+      ? fs.readFileSync(path.join(dir, 'log'), 'utf8')
+      : '';
+    stop();
+    throw new Error(`PostgreSQL did not start: ${started.stderr || started.stdout}${log}`);
+  }
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+}
+
+/** Makes a new empty database on the server of adminUrl; resolves with its URL. */
+export async function createPostgresDatabase(adminUrl, prefix) {
+  const { default: pg } = await import('pg');
+  const name = `${prefix}_${Date.now().toString(36)}_${process.pid}`;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`create database ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}

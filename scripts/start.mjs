@@ -1,6 +1,7 @@
 // npm start: install what is missing, build the web app, then run the server with demo data.
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
 
@@ -17,35 +18,54 @@ const env = {
 
 /**
  * In development the one-time codes go to the database's SMS outbox; show each new one here so
- * that a person trying the app can type it. Only for a SQLite file and the outbox sender.
+ * that a person trying the app can type it. Only with the outbox sender. The server's own
+ * settings and outbox reader are used, so this reads what the server writes.
  */
 async function echoOutbox() {
-  if (/^postgres(ql)?:/.test(databaseUrl) || (env.KALVO_SMS && env.KALVO_SMS !== 'outbox')) return;
-  const file = path.isAbsolute(databaseUrl) ? databaseUrl : path.join(root, databaseUrl);
-  const { default: Database } = await import('better-sqlite3');
+  const { tsImport } = await import('tsx/esm/api');
+  const serverModule = (file) =>
+    tsImport(pathToFileURL(path.join(root, 'server', 'src', file)).href, import.meta.url);
+  const [{ isPostgresUrl, loadConfig }, { createDb }, { outboxAfter, outboxRows }] =
+    await Promise.all([
+      serverModule('config.ts'),
+      serverModule('db/index.ts'),
+      serverModule('sms/sender.ts'),
+    ]);
+  let config;
+  try {
+    config = loadConfig(env);
+  } catch {
+    return; // the server says what is wrong with its settings
+  }
+  if (config.sms !== 'outbox') return;
+  const url = config.databaseUrl;
   let db = null;
   let lastId = null;
-  const timer = setInterval(() => {
+  let busy = false;
+  const timer = setInterval(async () => {
+    if (busy) return;
+    busy = true;
     try {
       if (!db) {
-        if (!fs.existsSync(file)) return;
-        db = new Database(file, { readonly: true, fileMustExist: true });
+        // Opened once the server has made the file, so a missing data folder is its to create.
+        if (!isPostgresUrl(url) && !fs.existsSync(url)) return;
+        db = createDb(url);
       }
       if (lastId === null) {
-        lastId = db.prepare('select coalesce(max(id), 0) as id from sms_outbox').get().id;
+        const [newest] = await outboxRows(db, undefined, 1);
+        lastId = newest?.id ?? 0;
         return;
       }
-      const rows = db
-        .prepare('select id, phone, text from sms_outbox where id > ? order by id')
-        .all(lastId);
-      for (const row of rows) {
+      for (const row of await outboxAfter(db, lastId)) {
         console.log(`[development SMS channel] to ${row.phone}: ${row.text}`);
         lastId = row.id;
       }
     } catch {
       // The table appears once the server has migrated; try again on the next tick.
-      db?.close();
+      await db?.destroy().catch(() => undefined);
       db = null;
+    } finally {
+      busy = false;
     }
   }, 1000);
   timer.unref();

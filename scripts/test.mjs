@@ -4,7 +4,16 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureInstalled, ensureWebBuild, findChromium, root, run } from './lib.mjs';
+import {
+  createPostgresDatabase,
+  ensureInstalled,
+  ensureWebBuild,
+  findChromium,
+  findPostgresBin,
+  root,
+  run,
+  startThrowawayPostgres,
+} from './lib.mjs';
 
 const tmp = path.join(root, '.tmp');
 fs.mkdirSync(tmp, { recursive: true });
@@ -56,7 +65,46 @@ function ensureChromium() {
   return found;
 }
 
+/**
+ * Where the PostgreSQL runs go: KALVO_TEST_POSTGRES_URL names a server (its admin database) to
+ * use; otherwise a throwaway cluster when PostgreSQL's programs are here. KALVO_TEST_POSTGRES=0
+ * skips it. Under CI a missing PostgreSQL is a failure, not a skip.
+ */
+async function preparePostgres() {
+  if (process.env.KALVO_TEST_POSTGRES === '0') return { skipped: 'KALVO_TEST_POSTGRES=0' };
+  if (process.env.KALVO_TEST_POSTGRES_URL) {
+    return { url: process.env.KALVO_TEST_POSTGRES_URL };
+  }
+  const bin = findPostgresBin();
+  if (!bin) {
+    const why =
+      "PostgreSQL was not found (install Debian's postgresql, or set PG_BIN or " +
+      'KALVO_TEST_POSTGRES_URL)';
+    if (process.env.CI) step('PostgreSQL', 1);
+    return { skipped: why };
+  }
+  try {
+    const cluster = await startThrowawayPostgres(bin);
+    console.log(`PostgreSQL: a throwaway cluster at ${cluster.url}`);
+    process.once('exit', cluster.stop);
+    for (const signal of ['SIGINT', 'SIGTERM']) {
+      process.once(signal, () => {
+        cluster.stop();
+        process.exit(1);
+      });
+    }
+    return cluster;
+  } catch (e) {
+    step('PostgreSQL', 1);
+    console.error(e.message);
+    return { skipped: 'the throwaway cluster did not start' };
+  }
+}
+
 await ensureInstalled();
+
+const engines = [];
+const postgres = await preparePostgres();
 
 step('typecheck', await run('npm', ['run', '--silent', 'typecheck']));
 step('lint', await run('npm', ['run', '--silent', 'lint']));
@@ -75,8 +123,9 @@ step('lint', await run('npm', ['run', '--silent', 'lint']));
   );
 }
 
-{
-  const out = path.join(tmp, 'server.tap');
+/** The whole server suite on one engine; PostgreSQL when an admin URL is given. */
+async function serverTests(engine, postgresUrl) {
+  const out = path.join(tmp, `server-${engine}.tap`);
   fs.rmSync(out, { force: true });
   const serverDir = path.join(root, 'server');
   const files = fs
@@ -85,6 +134,9 @@ step('lint', await run('npm', ['run', '--silent', 'lint']));
     .filter((f) => f.endsWith('.test.ts'))
     .sort()
     .map((f) => path.join('src', f));
+  const env = { ...process.env };
+  if (postgresUrl) env.KALVO_TEST_POSTGRES_URL = postgresUrl;
+  else delete env.KALVO_TEST_POSTGRES_URL;
   const code = await run(
     process.execPath,
     [
@@ -98,17 +150,29 @@ step('lint', await run('npm', ['run', '--silent', 'lint']));
       `--test-reporter-destination=${out}`,
       ...files,
     ],
-    { cwd: serverDir },
+    { cwd: serverDir, env },
   );
   let counts = null;
   if (fs.existsSync(out)) {
     const tap = fs.readFileSync(out, 'utf8');
     const pass = /^# pass (\d+)/m.exec(tap);
     const fail = /^# fail (\d+)/m.exec(tap);
-    if (pass && fail) counts = { passed: Number(pass[1]), failed: Number(fail[1]) };
+    const skipped = /^# skipped (\d+)/m.exec(tap);
+    if (pass && fail) {
+      counts = {
+        passed: Number(pass[1]),
+        failed: Number(fail[1]),
+        skipped: Number(skipped?.[1] ?? 0),
+      };
+    }
   }
-  step('server tests', code, counts);
+  const name = `server tests on ${engine}`;
+  step(name, code, counts);
+  engines.push({ name, code, counts });
 }
+
+await serverTests('SQLite', null);
+if (postgres.url) await serverTests('PostgreSQL', postgres.url);
 
 const webCode = await ensureWebBuild({ force: true });
 step('web build', webCode);
@@ -120,21 +184,48 @@ if (!chromium) {
   console.log('Skipping the end-to-end tests: the web build failed.');
   step('end-to-end tests', 1);
 } else {
+  await e2eTests('end-to-end tests on SQLite', [], {});
+  if (postgres.url) {
+    const url = await createPostgresDatabase(postgres.url, 'kalvo_e2e');
+    // One walk on PostgreSQL: a bid placed in the browser, its result published, the win paid.
+    await e2eTests(
+      'end-to-end walk on PostgreSQL',
+      ['tests/results.spec.ts', '--grep', 'a published result settles the bets'],
+      { KALVO_E2E_DB: url },
+    );
+  }
+}
+
+async function e2eTests(name, args, extraEnv) {
   const out = path.join(tmp, 'e2e.json');
   fs.rmSync(out, { force: true });
-  const code = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  const code = await run('npx', ['playwright', 'test', '--reporter=list,json', ...args], {
     cwd: path.join(root, 'e2e'),
-    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+    env: {
+      ...process.env,
+      ...extraEnv,
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+    },
   });
   const report = readJson(out);
   const stats = report?.stats;
-  step(
-    'end-to-end tests',
-    code,
-    stats && { passed: stats.expected + (stats.flaky ?? 0), failed: stats.unexpected },
-  );
+  const counts = stats && { passed: stats.expected + (stats.flaky ?? 0), failed: stats.unexpected };
+  step(name, code, counts);
+  engines.push({ name, code, counts });
 }
 
+postgres.stop?.();
+
+console.log(`Node.js ${process.version}`);
+for (const e of engines) {
+  const c = e.counts;
+  const figures = c
+    ? `${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}`
+    : 'no count';
+  console.log(`${e.name}: ${e.code === 0 ? 'ok' : 'FAILED'} (${figures})`);
+}
+if (postgres.skipped) console.log(`PostgreSQL: SKIPPED, ${postgres.skipped}`);
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(failures.length ? 1 : 0);

@@ -6,6 +6,7 @@ import { useDispatch } from 'react-redux';
 
 import { NoticeLayer } from '../core/NoticeLayer';
 import { startPushHandling } from '../core/pushMessages';
+import { colors } from '../theme';
 import Routes from './Routes';
 
 export default function App() {
@@ -25,5 +26,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: colors.theme_background },
 });

@@ -17,6 +17,7 @@ const fileOf = (source: unknown) => (source as { testUri: string }).testUri.spli
 describe('picture table', () => {
   it.each([
     ['Logo', 'logo_splash.webp'],
+    ['LogoSmall', 'logo_small.webp'],
     ['home_bg', 'home_bg.png'],
     ['ContactBan', 'contact-bann.jpg'],
     ['callIcon', 'phone-message.gif'],

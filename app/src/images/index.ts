@@ -3,6 +3,8 @@ import type { ImageSourcePropType } from 'react-native';
 /** The picture table: screens name the app's pictures by these keys. */
 export const images = {
   Logo: require('./logo_splash.webp'),
+  // The same logo for the places that draw it small (login, registration, the home header).
+  LogoSmall: require('./logo_small.webp'),
   home_bg: require('./home_bg.png'),
   Wallet: require('./wallet.gif'),
   addBalance: require('./addBalance.gif'),

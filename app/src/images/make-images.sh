@@ -112,6 +112,11 @@ logo() {
     -stroke none -fill "$WHITE" -font "$BOLD" -pointsize 62 -kerning 10 -gravity center -annotate +5+128 KALVO \
     "$TMP/logo.png"
   convert "$TMP/logo.png" -quality 88 -define webp:alpha-quality=90 "$OUT/logo_splash.webp"
+  # Login and registration draw the logo at 120 points: twice that is plenty on a phone.
+  convert "$TMP/logo.png" -resize 240x240 -quality 88 -define webp:alpha-quality=90 "$OUT/logo_small.webp"
+  # The browser tab's icon, served beside the web app.
+  mkdir -p "$OUT/../../public"
+  convert "$TMP/logo.png" "${STRIP[@]}" -define icon:auto-resize=48,32,16 "$OUT/../../public/favicon.ico"
 }
 
 ########## Full-screen backgrounds ##########
@@ -423,13 +428,18 @@ statics() {
     "${STRIP[@]}" "PNG32:$OUT/no_connections.png"
 }
 
-logo
-backgrounds
-tiles
-loader_gif
-animation_loader_gif
-heart_gif
-icons
-statics
+# With names given (bash make-images.sh logo icons), only those groups are drawn again.
+if [ "$#" -gt 0 ]; then
+  for group in "$@"; do "$group"; done
+else
+  logo
+  backgrounds
+  tiles
+  loader_gif
+  animation_loader_gif
+  heart_gif
+  icons
+  statics
+fi
 
 ls -l "$OUT" | grep -v -E '\.(ts|tsx|sh)$'

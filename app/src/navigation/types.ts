@@ -1,4 +1,10 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { DrawerScreenProps as DrawerProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 /** Records the server sent, handed from screen to screen unread except for a few fields. */
 export type ServerRecord = Record<string, unknown>;
@@ -58,3 +64,39 @@ export type RootStackParamList = {
   ProfileScreen: undefined;
   NoInternetPage: undefined;
 };
+
+/** Props of a screen of the root stack. */
+export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+/** Props of a screen of the side menu; it reaches the root stack's routes too. */
+export type DrawerScreenProps<T extends keyof DrawerParamList> = CompositeScreenProps<
+  DrawerProps<DrawerParamList, T>,
+  RootStackScreenProps<keyof RootStackParamList>
+>;
+
+/** Props of a tab's screen, inside its tab, the drawer's home and the root stack. */
+export type TabScreenProps<T extends keyof TabStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<TabStackParamList, T>,
+  CompositeScreenProps<
+    BottomTabScreenProps<HomeTabsParamList, keyof HomeTabsParamList>,
+    DrawerScreenProps<'HomeScreen'>
+  >
+>;
+
+/**
+ * The handle of a screen registered in two places (a drawer or tab screen that the root stack
+ * holds too): its navigate, push and replace all reach the root stack's routes.
+ */
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+// Every untyped handle (useNavigation() with no argument, navigation refs, Link) knows the
+// root stack's routes and their params.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

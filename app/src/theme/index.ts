@@ -48,6 +48,67 @@ export const colors = {
   pillBorder: 'rgba(242,201,76,0.55)',
   orange: '#F97316',
   transparent: 'transparent',
+
+  // Bid types and payout methods, one hue each; gold is the fourth.
+  accentBlue: '#2F80FF',
+  accentPurple: '#9B51E0',
+  accentOrange: '#FF6B3D',
+  paytmBlue: '#00BAF2',
+  whatsappGreen: '#25D366',
+  grey: '#9E9E9E',
+
+  // Statement rows.
+  creditGreen: '#299D35',
+  debitRed: '#FF4848',
+  statementAmount: '#FFC000',
+
+  // The rules page draws on a darker ground of its own.
+  rulesPage: '#0A0E1A',
+  rulesCard: '#141A2E',
+  rulesTitleBlock: '#05070F',
+
+  // Side menu section headings and its confirmation sheet.
+  menuPayments: '#16306B',
+  menuHistory: '#2B2A6B',
+  menuGames: '#123F4A',
+  menuShare: '#3A1F5C',
+  menuLogout: '#B3261E',
+  sheetHandle: '#CBD5E1',
+  sheetCancel: '#E5E7EB',
+
+  // Light sheets: result boards, the result filter and the timetable. Paper is also the
+  // text on a statement row and on a selected filter.
+  paper: '#fff',
+  paperBorder: '#ccc',
+  paperText: '#222',
+  paperMutedText: '#333',
+  paperRule: '#ddd',
+  resultDivider: '#55008a',
+  filterOption: '#f1f3f5',
+  filterSelected: '#007bff',
+
+  marquee: '#093773',
+
+  // See-through layers over the dark ground.
+  glass04: 'rgba(255,255,255,0.04)',
+  glass05: 'rgba(255,255,255,0.05)',
+  glass06: 'rgba(255,255,255,0.06)',
+  glass12: 'rgba(255,255,255,0.12)',
+  glass15: 'rgba(255,255,255,0.15)',
+  glass25: 'rgba(255,255,255,0.25)',
+  glass35: 'rgba(255,255,255,0.35)',
+  glass45: 'rgba(255,255,255,0.45)',
+  scrim45: 'rgba(0,0,0,0.45)',
+  scrim60: 'rgba(0,0,0,0.6)',
+  scrim90: 'rgba(0,0,0,0.9)',
+  scrim92: 'rgba(0,0,0,0.92)',
+  goldTint: 'rgba(242,201,76,0.12)',
+  goldEdge: 'rgba(242,201,76,0.35)',
+  green1Tint: 'rgba(52,211,153,0.12)',
+  successTint: 'rgba(22,163,74,0.12)',
+  logoRedTint: 'rgba(225,29,72,0.12)',
+  lightTextTint: 'rgba(156,163,175,0.15)',
+  cardVeil: 'rgba(22,33,79,0.85)',
 } as const;
 
 export const fonts = {
@@ -63,6 +124,7 @@ export const gradients = {
   border: ['#F2C94C', '#E11D48', '#1D4ED8'] as const,
   gold: ['#F2C94C', '#D4A017'] as const,
   green: [colors.green1, colors.green2] as const,
+  activeSlot: ['#111112', '#f3eccc', '#f1d56a'] as const,
 };
 
 /** A gradient needs at least two stops. */

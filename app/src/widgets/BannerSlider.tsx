@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     width: DOT,
     height: DOT,
     borderRadius: DOT / 2,
-    backgroundColor: 'rgba(255,255,255,0.45)',
+    backgroundColor: colors.glass45,
   },
   dotCurrent: { backgroundColor: colors.gold },
 });

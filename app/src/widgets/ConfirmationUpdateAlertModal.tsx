@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: scale(24),
-    backgroundColor: 'rgba(0,0,0,0.9)',
+    backgroundColor: colors.scrim90,
   },
   frame: { width: '100%', maxWidth: 420 },
   card: {

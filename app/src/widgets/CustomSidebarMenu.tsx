@@ -35,7 +35,7 @@ interface MenuSection {
 const MENU: readonly MenuSection[] = [
   {
     title: '💸 Payments',
-    color: '#16306B',
+    color: colors.menuPayments,
     items: [
       {
         label: 'Deposit/অর্থ জমা করুন',
@@ -53,7 +53,7 @@ const MENU: readonly MenuSection[] = [
   },
   {
     title: 'History',
-    color: '#2B2A6B',
+    color: colors.menuHistory,
     items: [
       {
         label: 'Transaction',
@@ -77,7 +77,7 @@ const MENU: readonly MenuSection[] = [
   },
   {
     title: '🎮 Games',
-    color: '#123F4A',
+    color: colors.menuGames,
     items: [
       {
         label: 'Games Timing',
@@ -95,7 +95,7 @@ const MENU: readonly MenuSection[] = [
   },
   {
     title: 'Share',
-    color: '#3A1F5C',
+    color: colors.menuShare,
     items: [
       {
         label: 'Whatsapp US',
@@ -119,7 +119,7 @@ const MENU: readonly MenuSection[] = [
   },
   {
     title: '',
-    color: '#B3261E',
+    color: colors.menuLogout,
     items: [
       { label: 'Logout', icon: 'Entypo', glyph: 'log-out', size: 23, action: { run: 'logout' } },
     ],
@@ -409,7 +409,7 @@ const styles = StyleSheet.create({
   },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: colors.glass35,
     marginBottom: verticalScale(4),
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: verticalScale(9) },
@@ -431,7 +431,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#CBD5E1',
+    backgroundColor: colors.sheetHandle,
     marginBottom: 14,
   },
   sheetTitle: {
@@ -443,13 +443,13 @@ const styles = StyleSheet.create({
   },
   sheetSeparator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#CBD5E1',
+    backgroundColor: colors.sheetHandle,
     marginVertical: 14,
   },
   question: { color: colors.text, fontSize: moderateScale(15), textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: scale(12), marginTop: 26 },
   button: { flex: 1, height: 46, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#E5E7EB' },
+  cancel: { backgroundColor: colors.sheetCancel },
   confirm: { backgroundColor: colors.danger },
   cancelText: { color: colors.text, fontWeight: '700', fontSize: moderateScale(15) },
   confirmText: { color: colors.white, fontWeight: '700', fontSize: moderateScale(15) },

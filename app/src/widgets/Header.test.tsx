@@ -51,7 +51,7 @@ describe('HomeHeader', () => {
   it('shows the logo fitted in its box', () => {
     renderWithStore(<HomeHeader navigationProps={{ toggleDrawer: jest.fn() }} />);
     const logo = screen.getByTestId('home-logo');
-    expect(logo.props.source).toBe(images.Logo);
+    expect(logo.props.source).toBe(images.LogoSmall);
     expect(logo.props.resizeMode).toBe('contain');
   });
 

@@ -39,7 +39,12 @@ export default function HomeHeader({ navigationProps }: HomeHeaderProps) {
         />
       </Pressable>
       <View style={styles.middle}>
-        <Image testID="home-logo" source={images.Logo} style={styles.logo} resizeMode="contain" />
+        <Image
+          testID="home-logo"
+          source={images.LogoSmall}
+          style={styles.logo}
+          resizeMode="contain"
+        />
       </View>
       <WalletPill pressable />
     </View>

@@ -9,7 +9,7 @@ export interface MarqueeProps {
   backgroundColor?: string;
 }
 
-export const MARQUEE_BACKGROUND = '#093773';
+export const MARQUEE_BACKGROUND = colors.marquee;
 /** Screen units per millisecond. */
 const SPEED = 0.1;
 const LINE = 22;

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: scale(24),
-    backgroundColor: 'rgba(0,0,0,0.92)',
+    backgroundColor: colors.scrim92,
   },
   card: {
     width: '100%',
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: scale(42),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(22,163,74,0.12)',
+    backgroundColor: colors.successTint,
   },
   picture: { width: scale(56), height: scale(56) },
   titleBox: {

@@ -29,6 +29,7 @@ export { default as GradientButton } from './GradientButton';
 export { default as GradientText } from './GradientText';
 export { default as GradientBorderCard } from './GradientBorderCard';
 export { default as WalletPill, useShownWalletAmount } from './WalletPill';
+export { LabelledField, PasswordField, TextField } from './TextField';
 
 export type { AppHeaderProps } from './AppHeader';
 export type { CustomAlertProps } from './CustomAlert';
@@ -41,5 +42,6 @@ export type { HomeHeaderProps } from './HomeHeader';
 export type { LoaderProps } from './Loader';
 export type { RowComponentProps } from './RowComponent';
 export type { SpacingProps } from './Spacing';
+export type { LabelledFieldProps, PasswordFieldProps, TextFieldProps } from './TextField';
 export type { VectorIconProps } from './VectorIcon';
 export type { BackNavigation, DrawerNavigation } from './navigationTypes';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { sql } from 'kysely';
-import { testDb } from '../test/helpers.ts';
+import { onlyOnSqlite, testDb } from '../test/helpers.ts';
 import { WriteBatcher } from './batch.ts';
 import type { Db } from './index.ts';
 import { preparedQuery } from './prepared.ts';
@@ -18,6 +18,7 @@ async function setup(t: TestContext) {
 }
 
 test('jobs sent together share one transaction, and a refused one undoes only itself', async (t) => {
+  if (onlyOnSqlite) return t.skip(onlyOnSqlite);
   const { db, batcher, setting, keys } = await setup(t);
   let transactions = 0;
   const counting = new WriteBatcher(db);
@@ -54,6 +55,7 @@ test('jobs sent together share one transaction, and a refused one undoes only it
 });
 
 test('when the transaction itself fails, every job of it fails and none of it stays', async (t) => {
+  if (onlyOnSqlite) return t.skip(onlyOnSqlite);
   const { batcher, setting, keys } = await setup(t);
   const outcomes = await Promise.allSettled([
     batcher.run(async (tx) => (await setting('a')(tx), 'done')),

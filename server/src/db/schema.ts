@@ -8,6 +8,8 @@ export interface PlayersTable {
   phone: string;
   password_hash: string;
   created_at: string;
+  /** Set while an operator has blocked the player. */
+  blocked_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -232,6 +234,54 @@ export interface PushOutboxTable {
   outcome: string | null;
 }
 
+export type OperatorRole = 'admin' | 'cashier' | 'results';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  username: string;
+  role: OperatorRole;
+  password_hash: string;
+  totp_secret: string;
+  last_totp_step: number | null;
+  created_at: string;
+  removed_at: string | null;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  address: string;
+  created_at: string;
+  last_seen_at: string;
+  ended_at: string | null;
+}
+
+export interface AuditLogTable {
+  id: number;
+  at: string;
+  /** The operator's username, or "cli:<system user>" for the command line. */
+  actor: string;
+  /** "console" or "cli". */
+  source: string;
+  action: string;
+  subject: string;
+  /** JSON texts. */
+  before: string | null;
+  after: string | null;
+  address: string;
+  prev_hash: string;
+  hash: string;
+}
+
+export interface ConsoleRequestsTable {
+  operator_id: number;
+  key: string;
+  status_code: number;
+  answer: string;
+  created_at: string;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -253,5 +303,9 @@ export interface Database {
   sms_outbox: SmsOutboxTable;
   push_tokens: PushTokensTable;
   push_outbox: PushOutboxTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  console_requests: ConsoleRequestsTable;
   login_failures: LoginFailuresTable;
 }

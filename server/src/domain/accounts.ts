@@ -5,11 +5,11 @@ import { preparedQuery } from '../db/prepared.ts';
 import { pushTarget } from '../push/queue.ts';
 import { createWalletIn } from './wallet.ts';
 
-export interface Player {
+export type Player = {
   id: number;
   name: string;
   phone: string;
-}
+};
 
 export interface SessionTokens {
   token: string;
@@ -61,16 +61,30 @@ function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
+/** The id of the player registered with this mobile number, or null. */
+export async function playerIdByPhone(db: Db, phone: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('players')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function phoneOfPlayer(db: Db, playerId: number): Promise<string> {
+  const p = await db
+    .selectFrom('players')
+    .select('phone')
+    .where('id', '=', playerId)
+    .executeTakeFirstOrThrow();
+  return p.phone;
+}
+
 export async function insertPlayerIn(
   tx: Db,
   p: { name: string; phone: string; passwordHash: string; now: string },
 ): Promise<Player> {
-  const taken = await tx
-    .selectFrom('players')
-    .select('id')
-    .where('phone', '=', p.phone)
-    .executeTakeFirst();
-  if (taken) throw new PhoneTaken();
+  if ((await playerIdByPhone(tx, p.phone)) !== null) throw new PhoneTaken();
   const row = await tx
     .insertInto('players')
     .values({ name: p.name, phone: p.phone, password_hash: p.passwordHash, created_at: p.now })
@@ -173,7 +187,8 @@ const sessionByUserToken = preparedQuery(1, (db, userHash) =>
       'players.phone',
     ])
     .where('sessions.user_token_hash', '=', userHash)
-    .where('sessions.ended_at', 'is', null),
+    .where('sessions.ended_at', 'is', null)
+    .where('players.blocked_at', 'is', null),
 );
 
 /**
@@ -220,6 +235,44 @@ export async function endSession(db: Db, sessionId: number, now: string): Promis
     .set({ ended_at: now })
     .where('id', '=', sessionId)
     .where('ended_at', 'is', null)
+    .execute();
+}
+
+export const BLOCKED_MESSAGE = 'This account has been blocked. Please contact support.';
+
+export async function isBlocked(db: Db, playerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('players')
+    .select('blocked_at')
+    .where('id', '=', playerId)
+    .executeTakeFirst();
+  return row?.blocked_at != null;
+}
+
+/** Blocks or unblocks a player; blocking ends every session. Returns false when nothing changed. */
+export async function setBlocked(
+  db: Db,
+  playerId: number,
+  blocked: boolean,
+  now: string,
+): Promise<boolean> {
+  return writeTx(db, async (tx) => {
+    const changed = await tx
+      .updateTable('players')
+      .set({ blocked_at: blocked ? now : null })
+      .where('id', '=', playerId)
+      .where('blocked_at', blocked ? 'is' : 'is not', null)
+      .executeTakeFirst();
+    if (blocked) await endAllSessionsIn(tx, playerId, now);
+    return Number(changed.numUpdatedRows) === 1;
+  });
+}
+
+export async function setPasswordIn(tx: Db, playerId: number, passwordHash: string): Promise<void> {
+  await tx
+    .updateTable('players')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', playerId)
     .execute();
 }
 

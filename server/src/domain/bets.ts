@@ -14,6 +14,8 @@
 export const PLAY_TYPES = ['single', 'jodi', 'patti', 'cp'] as const;
 export type PlayType = (typeof PLAY_TYPES)[number];
 
+export const UNKNOWN_PLAY_TYPE = 'Unknown bid type: choose single, jodi, patti or cp';
+
 export function isPlayType(value: string): value is PlayType {
   return (PLAY_TYPES as readonly string[]).includes(value);
 }

@@ -5,6 +5,21 @@ import { localTime, type LocalTime } from './clock.ts';
 
 export type SlotState = 'open' | 'upcoming' | 'closed';
 
+export const NO_SUCH_GAME = 'This game does not exist';
+export const GAME_CLOSED = 'This game is closed';
+export const GAME_NOT_OPEN_YET = 'This game is not open yet';
+
+/** What a player is told when a slot takes no bets now. */
+export const STATE_REFUSAL: Record<Exclude<SlotState, 'open'>, string> = {
+  closed: GAME_CLOSED,
+  upcoming: GAME_NOT_OPEN_YET,
+};
+
+// The titles on the market and slot tiles.
+export const PLAY_NOW = 'PLAY NOW';
+export const CLOSED = 'CLOSED';
+export const UPCOMING = 'UPCOMING';
+
 export type Market = Omit<MarketsTable, 'id'> & { id: number };
 export type TimeSlot = Omit<TimeSlotsTable, 'id'> & { id: number };
 
@@ -209,6 +224,45 @@ export async function slotNow(
   // The games' zone keeps no daylight saving, so today's midnight is now minus the time of day.
   const closesAtMs = now.getTime() - at.msOfDay + window.closesAt * MINUTE;
   return { market: { id: marketId, name: row.market_name }, window, at, closesAtMs };
+}
+
+/** A positive id as the app sends it (a number or its digits), or null when it cannot name one. */
+export function parseId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value)) return Number(value);
+  return null;
+}
+
+export interface SlotIds {
+  game_id: unknown;
+  category_id: unknown;
+  time_slot_id: unknown;
+}
+
+/**
+ * The slot that the three identifiers name together, as it stands at `now`, or null. A slot's
+ * game of the day is named by the slot's own id: the day is always today by the server clock,
+ * so `game_id` equals `time_slot_id`.
+ */
+export async function slotOf(db: Db, ids: SlotIds, now: Date): Promise<SlotNow | null> {
+  const categoryId = parseId(ids.category_id);
+  const slotId = parseId(ids.time_slot_id);
+  const gameId = parseId(ids.game_id);
+  return categoryId !== null && slotId !== null && gameId === slotId
+    ? slotNow(db, categoryId, slotId, now)
+    : null;
+}
+
+/** The market an id from the app names, or null when there is none. */
+export async function marketIdOf(db: Db, value: unknown): Promise<number | null> {
+  const id = parseId(value);
+  if (id === null) return null;
+  const market = await db
+    .selectFrom('markets')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return market?.id ?? null;
 }
 
 export async function slotCounts(db: Db): Promise<Map<number, number>> {

@@ -23,10 +23,10 @@ const UPI_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}@[A-Za-z][A-Za-z0-9.-]{1,49}$/;
 const MAX_UPI_IDS = 10;
 const MAX_UPI_TITLE = 60;
 
-export interface UpiEntry {
+export type UpiEntry = {
   upi: string;
   title: string;
-}
+};
 
 /** "id|title;id|title" (the title may be left out); an empty setting lists none. */
 export function upiEntries(value: string): UpiEntry[] {

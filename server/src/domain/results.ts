@@ -109,19 +109,19 @@ export async function resultMarkets(db: Db, playerId: number): Promise<ResultCat
 
 export type ChartMode = 'single' | 'jodi';
 
-export interface ResultCell {
+export type ResultCell = {
   bazi_title: string;
   baziCount: string;
   single_win?: string;
   patti_win?: string;
   jodi_win?: string;
-}
+};
 
-export interface DayResult {
+export type DayResult = {
   date: string;
   rowResult: ResultCell[];
   rowResult2: ResultCell[];
-}
+};
 
 /** Cells that fit a phone's width without scrolling; the second line never scrolls. */
 export const SECOND_LINE_CELLS = 4;
@@ -211,14 +211,14 @@ export async function resultCharts(
   return { current, old };
 }
 
-export interface BidHistoryEntry {
+export type BidHistoryEntry = {
   date: string;
   time: string;
   game_title: string;
   status: string;
   number: string;
   amount: string;
-}
+};
 
 /** The most bids one history answer lists (the newest). */
 export const HISTORY_LIMIT = 300;

@@ -44,6 +44,8 @@ export interface Tally {
   /** Wins taken back by a correction. */
   reversed: number;
   reversedPaise: number;
+  /** Players with a bet that this run settled or reversed. */
+  players: number;
 }
 
 export interface Outcome extends Tally {
@@ -188,7 +190,15 @@ async function decide(
   now: string,
   onWin?: (playerId: number, paise: number) => void,
 ): Promise<Tally> {
-  const tally: Tally = { settled: 0, won: 0, wonPaise: 0, reversed: 0, reversedPaise: 0 };
+  const tally: Tally = {
+    settled: 0,
+    won: 0,
+    wonPaise: 0,
+    reversed: 0,
+    reversedPaise: 0,
+    players: 0,
+  };
+  const players = new Set<number>();
   const reversals: Reversal[] = [];
   for (const g of groups) {
     const what = `${game.market.name} ${g.slot.name} ${g.playType}`;
@@ -221,6 +231,7 @@ async function decide(
       );
       tally.won++;
       tally.wonPaise += paise;
+      players.add(w.player_id);
       onWin?.(w.player_id, paise);
     }
     tally.settled += winners.length;
@@ -247,10 +258,13 @@ async function decide(
       .where(inGroup(g, game.day))
       .where('digit', '<>', g.winning)
       .where('status', 'in', ['pending', 'Win'])
-      .executeTakeFirst();
-    tally.settled += Number(losers.numUpdatedRows);
+      .returning('player_id')
+      .execute();
+    tally.settled += losers.length;
+    for (const l of losers) players.add(l.player_id);
   }
   if (reversals.length) await takeBack(tx, game, reversals, now, tally);
+  tally.players = players.size;
   return tally;
 }
 
@@ -312,14 +326,43 @@ function settledText(t: Tally): string {
   return `settled ${t.settled} bet${t.settled === 1 ? '' : 's'}, ${t.won} won ${rupeeText(t.wonPaise)}`;
 }
 
+export interface RunOptions {
+  /** Do everything, report it, and roll it back: a preview that cannot differ from the real run. */
+  dryRun?: boolean;
+}
+
+class RolledBack extends Error {
+  constructor(readonly outcome: Outcome) {
+    super('dry run');
+  }
+}
+
+async function runTx(db: Db, opts: RunOptions, fn: (tx: Db) => Promise<Outcome>): Promise<Outcome> {
+  if (!opts.dryRun) return writeTx(db, fn);
+  try {
+    await writeTx(db, async (tx) => {
+      throw new RolledBack(await fn(tx));
+    });
+  } catch (e) {
+    if (e instanceof RolledBack) return e.outcome;
+    throw e;
+  }
+  throw new Error('unreachable');
+}
+
 /**
  * Publishes a closed slot's result: records the patti and its single, completes the previous
  * slot's jodi (and this slot's, when the next slot came first), and settles what that decides.
  */
-export async function publishResult(db: Db, clock: Clock, order: ResultOrder): Promise<Outcome> {
+export async function publishResult(
+  db: Db,
+  clock: Clock,
+  order: ResultOrder,
+  opts: RunOptions = {},
+): Promise<Outcome> {
   const at = clock.now();
   const now = at.toISOString();
-  return writeTx(db, async (tx) => {
+  return runTx(db, opts, async (tx) => {
     const game = await gameOf(tx, order, at);
     if (!hasClosed(game.day, game.slot.end_time, at)) {
       throw new ResultRefused(
@@ -390,10 +433,15 @@ export async function publishResult(db: Db, clock: Clock, order: ResultOrder): P
  * result_corrections. Refused, with nothing changed, when a player no longer holds a win that
  * the correction takes back.
  */
-export async function correctResult(db: Db, clock: Clock, order: ResultOrder): Promise<Outcome> {
+export async function correctResult(
+  db: Db,
+  clock: Clock,
+  order: ResultOrder,
+  opts: RunOptions = {},
+): Promise<Outcome> {
   const at = clock.now();
   const now = at.toISOString();
-  return writeTx(db, async (tx) => {
+  return runTx(db, opts, async (tx) => {
     const game = await gameOf(tx, order, at);
     const current = await resultOf(tx, game.slot, game.day);
     if (!current) {

@@ -32,7 +32,7 @@ export function displayDate(iso: string): string {
   return `${day} ${MONTHS[Number(month) - 1]} ${year} ${pad(h12)}:${pad(minutes % 60)} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-export interface StatementEntry {
+export type StatementEntry = {
   type: number;
   date: string;
   desc: string;
@@ -41,7 +41,7 @@ export interface StatementEntry {
   /** The balance after this entry. */
   available_bal: string;
   category_id?: number;
-}
+};
 
 /** One page of the player's ledger, newest first; a page past the end is empty. */
 export async function statementPage(

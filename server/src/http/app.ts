@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { createWriter, type Writer } from '../db/writer.ts';
@@ -28,6 +29,8 @@ import { resultRoutes } from './routes/results.ts';
 import { startupRoutes } from './routes/startup.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
+import { registerConsole } from '../console/index.ts';
+import { compressJson, webApp } from './web.ts';
 
 export interface Deps {
   db: Db;
@@ -57,6 +60,8 @@ export interface AppOptions extends Omit<Deps, 'writer' | 'sms'> {
   movableClock?: ManualClock;
   /** Tests shorten the time limits. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** The operator's console: its build folder and the real-time clock for codes and sessions. */
+  console?: { dir?: string; wallClock?: Clock };
 }
 
 export const API_PREFIX = '/api_kalvo';
@@ -157,7 +162,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const sms = opts.sms ?? smsSenderFor(opts.config.sms, opts.config.smsToken, opts.db);
   const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, sms };
   void app.register(
-    async (api) => {
+    async (plain) => {
+      await compressJson(plain);
+      const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       startupRoutes(api, deps);
       accountRoutes(api, deps);
       registrationRoutes(api, deps);
@@ -173,6 +180,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
+  registerConsole(app, { db: opts.db, clock: opts.clock, ...opts.console });
+
   void app.register(fastifyStatic, {
     root: opts.publicDir ?? PUBLIC_DIR,
     prefix: STATIC_PREFIX,
@@ -182,15 +191,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     allowedPath: (pathname) => PICTURE.test(pathname),
     maxAge: '1h',
   });
-  if (opts.webDir) {
-    void app.register(fastifyStatic, {
-      root: opts.webDir,
-      prefix: '/',
-      index: 'index.html',
-      dotfiles: 'ignore',
-      // The /static/ registration above already added reply.sendFile.
-      decorateReply: false,
-    });
-  }
+  if (opts.webDir) webApp(app, opts.webDir);
   return app;
 }

@@ -17,9 +17,6 @@ declare module 'fastify' {
 
 export const SIGNED_OUT_MESSAGE = 'Your session has ended. Please log in again.';
 
-/** The body field that carries the user token; null is what the app sends when it holds none. */
-export const tokenField = { type: ['string', 'null'], maxLength: 200 } as const;
-
 export function bodyToken(request: FastifyRequest): string | null {
   const body = request.body as { token?: unknown } | undefined;
   return typeof body?.token === 'string' && body.token !== '' ? body.token : null;

@@ -9,7 +9,9 @@ import {
   setSetting,
   SettingError,
 } from '../domain/settings.ts';
+import { OperatorError } from './errors.ts';
 import { messageCommands } from './message-commands.ts';
+import { auditCommand, AUDITED, operatorCommands } from './operator-commands.ts';
 import { paymentCommands } from './payment-commands.ts';
 import { resultCommands } from './result-commands.ts';
 
@@ -18,8 +20,7 @@ export interface OperatorContext {
   clock: Clock;
 }
 
-/** A refusal the operator can act on; printed without a stack. */
-export class OperatorError extends Error {}
+export { OperatorError };
 
 export interface Command {
   usage: string;
@@ -121,9 +122,10 @@ export const commands: Record<string, Command> = {
   },
   'enable-market': switchMarket(true),
   'disable-market': switchMarket(false),
-  ...paymentCommands(OperatorError),
-  ...resultCommands(OperatorError),
-  ...messageCommands(OperatorError),
+  ...paymentCommands,
+  ...resultCommands,
+  ...messageCommands,
+  ...operatorCommands,
 };
 
 export function isCommand(name: string | undefined): name is string {
@@ -150,7 +152,9 @@ export async function runCommand(ctx: OperatorContext, argv: string[]): Promise<
   const command = isCommand(name) ? commands[name] : undefined;
   if (!command) return { code: 2, stdout: '', stderr: usage(name) };
   try {
-    return { code: 0, stdout: await command.run(ctx, args), stderr: '' };
+    const stdout = await command.run(ctx, args);
+    if (AUDITED.has(name)) await auditCommand(ctx, name, args, stdout);
+    return { code: 0, stdout, stderr: '' };
   } catch (e) {
     if (e instanceof OperatorError) return { code: 1, stdout: '', stderr: `error: ${e.message}` };
     throw e;

@@ -7,8 +7,7 @@ import {
   type ResultOrder,
 } from '../domain/settlement.ts';
 import type { Command, OperatorContext } from './commands.ts';
-
-type Refusal = new (message: string) => Error;
+import { OperatorError } from './errors.ts';
 
 const ARGS = '<category_id> <time_slot_id> <patti> [YYYY-MM-DD]';
 
@@ -16,7 +15,6 @@ function resultCommand(
   name: string,
   summary: string,
   act: (ctx: OperatorContext, order: ResultOrder) => Promise<Outcome>,
-  Refused: Refusal,
 ): Command {
   const usageLine = `${name} ${ARGS}`;
   return {
@@ -26,30 +24,23 @@ function resultCommand(
       try {
         return (await act(ctx, parseResultArgs(args, usageLine))).line;
       } catch (e) {
-        if (e instanceof ResultRefused) throw new Refused(e.message);
+        if (e instanceof ResultRefused) throw new OperatorError(e.message);
         throw e;
       }
     },
   };
 }
 
-/**
- * Publishing and correcting results. They get the table's refusal class rather than importing
- * it, so this file and commands.ts do not import each other at run time.
- */
-export function resultCommands(Refused: Refusal): Record<string, Command> {
-  return {
-    result: resultCommand(
-      'result',
-      "publish a closed slot's result and settle its bets (day: today by the operator clock)",
-      ({ db, clock }, order) => publishResult(db, clock, order),
-      Refused,
-    ),
-    'correct-result': resultCommand(
-      'correct-result',
-      'replace a published result and settle its bets again',
-      ({ db, clock }, order) => correctResult(db, clock, order),
-      Refused,
-    ),
-  };
-}
+/** Publishing and correcting results. */
+export const resultCommands: Record<string, Command> = {
+  result: resultCommand(
+    'result',
+    "publish a closed slot's result and settle its bets (day: today by the operator clock)",
+    ({ db, clock }, order) => publishResult(db, clock, order),
+  ),
+  'correct-result': resultCommand(
+    'correct-result',
+    'replace a published result and settle its bets again',
+    ({ db, clock }, order) => correctResult(db, clock, order),
+  ),
+};

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ConfigError } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
+import type { Fetch } from '../fetch.ts';
 import { WEB_TARGET } from './queue.ts';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -19,8 +20,6 @@ export interface ServiceAccount {
   token_uri: string;
   project_id: string;
 }
-
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** sent: delivered; dead: the registration token is gone for good; retry: try again later. */
 export type SendOutcome = 'sent' | 'dead' | 'retry';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { gatewaySender, SmsFailed } from './sender.ts';
+import { testDb } from '../test/helpers.ts';
+import { gatewaySender, outboxAfter, outboxRows, outboxSender, SmsFailed } from './sender.ts';
 
 test('the gateway sender posts {to, text} as JSON with the bearer token', async () => {
   const calls: { url: string; init: RequestInit }[] = [];
@@ -39,4 +40,29 @@ test('gateway refusals and network faults fail without the text in the error', a
       name,
     );
   }
+});
+
+test('the outbox gives the newest message first, and after an id the later ones in order', async (t) => {
+  const db = await testDb(t);
+  const outbox = outboxSender(db);
+  await outbox.send('9123456780', 'first', START_ISO);
+  await outbox.send('9123456781', 'second', START_ISO);
+  await outbox.send('9123456780', 'third', START_ISO);
+  const [newest] = await outboxRows(db, undefined, 1);
+  assert.equal(newest.text, 'third');
+  const all = await outboxAfter(db, 0);
+  assert.deepEqual(
+    all.map((r) => [r.phone, r.text]),
+    [
+      ['9123456780', 'first'],
+      ['9123456781', 'second'],
+      ['9123456780', 'third'],
+    ],
+  );
+  const later = await outboxAfter(db, all[0].id);
+  assert.deepEqual(
+    later.map((r) => r.text),
+    ['second', 'third'],
+  );
+  assert.deepEqual(await outboxAfter(db, newest.id), []);
 });

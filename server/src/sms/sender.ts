@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import type { Fetch } from '../fetch.ts';
 
 export interface SmsSender {
   send(phone: string, text: string, now: string): Promise<void>;
@@ -14,8 +15,6 @@ export function outboxSender(db: Db): SmsSender {
     },
   };
 }
-
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** An HTTP gateway that takes `{to, text}` as JSON with a bearer token. */
 export function gatewaySender(
@@ -59,4 +58,15 @@ export async function outboxRows(db: Db, phone?: string, limit = 50): Promise<Ou
   let q = db.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(limit);
   if (phone !== undefined) q = q.where('phone', '=', phone);
   return q.execute();
+}
+
+/** The messages put in the outbox after `afterId`, oldest first (npm start echoes them). */
+export async function outboxAfter(db: Db, afterId: number, limit = 50): Promise<OutboxRow[]> {
+  return db
+    .selectFrom('sms_outbox')
+    .selectAll()
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }

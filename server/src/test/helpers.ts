@@ -26,6 +26,11 @@ export function tempDir(t: TestContext): string {
 // the database tests there: each test then gets a database of its own, dropped afterwards.
 const testPostgres = process.env.KALVO_TEST_POSTGRES_URL;
 
+/** The engine testDb gives: for tests that hold only on one of them (`{ skip: ... }`). */
+export const testEngine: 'sqlite' | 'postgres' = testPostgres ? 'postgres' : 'sqlite';
+export const onlyOnSqlite =
+  testEngine === 'sqlite' ? false : 'SQLite only: its writes share one transaction';
+
 async function freshPostgres(
   adminUrl: string,
 ): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -37,12 +42,23 @@ async function freshPostgres(
   const drop = async () => {
     const c = new pg.Client({ connectionString: adminUrl });
     await c.connect();
-    await c.query(`drop database if exists ${name}`);
+    await c.query(`drop database if exists ${name} with (force)`);
     await c.end();
   };
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop };
+}
+
+/**
+ * Where a test's own server process keeps its data: a new PostgreSQL database (dropped when the
+ * test ends) on the PostgreSQL runs, a SQLite file in a temp folder otherwise.
+ */
+export async function testDatabaseUrl(t: TestContext): Promise<string> {
+  if (!testPostgres) return path.join(tempDir(t), 'kalvo.db');
+  const fresh = await freshPostgres(testPostgres);
+  t.after(() => fresh.drop());
+  return fresh.url;
 }
 
 /** A fresh migrated database, closed when the test ends. */

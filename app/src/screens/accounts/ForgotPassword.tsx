@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -17,7 +16,7 @@ import { showDialog, showToast } from '../../core/notices';
 import { getUniqueId } from '../../core/platform/device';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors, gradients, screenHeight } from '../../theme';
-import { GradientButton, Loader, VectorIcon } from '../../widgets';
+import { GradientButton, Loader, TextField, VectorIcon } from '../../widgets';
 
 // The stack's header floats over the top of the screen.
 const HEADER_CLEARANCE = 110;
@@ -86,20 +85,20 @@ export default function ForgotPassword({ navigation }: Props) {
         </View>
         <Animated.View style={[styles.sheet, { transform: [{ translateY: rise }] }]}>
           <Text style={styles.label}>Mobile Number</Text>
-          <View style={styles.field}>
-            <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.dark_blue} />
-            <TextInput
-              style={styles.input}
-              placeholder="Enter Mobile Number"
-              placeholderTextColor={colors.lightText}
-              keyboardType="numeric"
-              maxLength={10}
-              value={phone}
-              onChangeText={setPhone}
-              testID="forgot-phone"
-            />
-            <VectorIcon icon="Feather" name="check-circle" size={20} color={colors.success} />
-          </View>
+          <TextField
+            tone="light"
+            style={styles.field}
+            left={<VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.dark_blue} />}
+            right={
+              <VectorIcon icon="Feather" name="check-circle" size={20} color={colors.success} />
+            }
+            placeholder="Enter Mobile Number"
+            keyboardType="numeric"
+            maxLength={10}
+            value={phone}
+            onChangeText={setPhone}
+            testID="forgot-phone"
+          />
           <GradientButton
             title="Send"
             onPress={OnForgotPress}
@@ -141,15 +140,7 @@ const styles = StyleSheet.create({
     paddingTop: 32,
   },
   label: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderBottomWidth: 1,
-    borderColor: colors.lightText,
-    marginTop: 8,
-  },
-  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 12 },
+  field: { marginTop: 8 },
   send: { marginTop: 28 },
   sendText: { color: colors.white },
   login: {

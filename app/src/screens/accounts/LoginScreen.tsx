@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, isSuccess, post } from '../../core/http';
 import { showDialog } from '../../core/notices';
@@ -10,7 +10,14 @@ import { getFCMToken, storeSession } from '../../core/session';
 import { images } from '../../images';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors, moderateScale } from '../../theme';
-import { GradientBorderCard, GradientButton, GradientText, VectorIcon } from '../../widgets';
+import {
+  GradientBorderCard,
+  GradientButton,
+  GradientText,
+  PasswordField,
+  TextField,
+  VectorIcon,
+} from '../../widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginScreen'>;
 
@@ -27,7 +34,6 @@ export default function LoginScreen({ navigation }: Props) {
   const [busy, setBusy] = useState(false);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [fcmToken, setFcmToken] = useState('');
   const [phoneError, setPhoneError] = useState('');
   const [passwordError, setPasswordError] = useState('');
@@ -89,7 +95,7 @@ export default function LoginScreen({ navigation }: Props) {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
+        <Image source={images.LogoSmall} style={styles.logo} resizeMode="contain" />
         <Text style={styles.welcome}>WELCOME TO</Text>
         <GradientText style={styles.brand}>KALVO</GradientText>
         <Text style={styles.subtitle}>Sign in to continue</Text>
@@ -97,62 +103,42 @@ export default function LoginScreen({ navigation }: Props) {
         <GradientBorderCard style={styles.card}>
           <Text style={styles.tab}>LOGIN</Text>
 
-          <View style={styles.field}>
-            <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
-            <TextInput
-              style={styles.input}
-              placeholder="Enter Mobile Number"
-              placeholderTextColor={colors.lightText}
-              keyboardType="numeric"
-              maxLength={10}
-              value={phone}
-              onChangeText={(text) => {
-                setPhone(text);
-                if (text) setPhoneError('');
-              }}
-              testID="login-phone"
-            />
-          </View>
+          <TextField
+            style={styles.field}
+            left={
+              <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
+            }
+            placeholder="Enter Mobile Number"
+            keyboardType="numeric"
+            maxLength={10}
+            value={phone}
+            onChangeText={(text) => {
+              setPhone(text);
+              if (text) setPhoneError('');
+            }}
+            testID="login-phone"
+          />
           {phoneError ? (
             <Text style={styles.error} testID="phone-error">
               {phoneError}
             </Text>
           ) : null}
 
-          <View style={styles.field}>
-            <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
-            <TextInput
-              style={styles.input}
-              placeholder="Enter Password"
-              placeholderTextColor={colors.lightText}
-              maxLength={10}
-              autoCapitalize="none"
-              autoCorrect={false}
-              textContentType="newPassword"
-              autoComplete="new-password"
-              secureTextEntry={passwordHidden}
-              value={password}
-              onChangeText={(text) => {
-                setPassword(text);
-                if (text) setPasswordError('');
-              }}
-              testID="login-password"
-            />
-            <Pressable
-              onPress={() => setPasswordHidden((hidden) => !hidden)}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-              testID="login-eye"
-            >
-              <VectorIcon
-                icon="Ionicons"
-                name={passwordHidden ? 'eye-off' : 'eye'}
-                size={20}
-                color={colors.lightText}
-              />
-            </Pressable>
-          </View>
+          <PasswordField
+            style={styles.field}
+            left={
+              <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
+            }
+            placeholder="Enter Password"
+            maxLength={10}
+            value={password}
+            onChangeText={(text) => {
+              setPassword(text);
+              if (text) setPasswordError('');
+            }}
+            testID="login-password"
+            eyeTestID="login-eye"
+          />
           {passwordError ? (
             <Text style={styles.error} testID="password-error">
               {passwordError}
@@ -201,18 +187,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginBottom: 16,
   },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    marginTop: 12,
-    backgroundColor: 'rgba(255,255,255,0.05)',
-  },
-  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
+  field: { marginTop: 12 },
   error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
   button: { marginTop: 22 },
   buttonText: { color: colors.white, fontWeight: '800', fontSize: 17 },

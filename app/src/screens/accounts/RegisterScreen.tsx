@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, isSuccess, post } from '../../core/http';
 import { systemAlert } from '../../core/notices';
@@ -9,7 +9,13 @@ import { getUniqueId } from '../../core/platform/device';
 import { images } from '../../images';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors, moderateScale } from '../../theme';
-import { GradientBorderCard, GradientButton, VectorIcon } from '../../widgets';
+import {
+  GradientBorderCard,
+  GradientButton,
+  PasswordField,
+  TextField,
+  VectorIcon,
+} from '../../widgets';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterScreen'>;
 
@@ -27,7 +33,6 @@ export default function RegisterScreen({ navigation }: Props) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [nameError, setNameError] = useState('');
   const [phoneError, setPhoneError] = useState('');
   const [passwordError, setPasswordError] = useState('');
@@ -94,78 +99,57 @@ export default function RegisterScreen({ navigation }: Props) {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={images.Logo} style={styles.logo} resizeMode="contain" />
+        <Image source={images.LogoSmall} style={styles.logo} resizeMode="contain" />
         <Text style={styles.title}>CREATE ACCOUNT</Text>
         <Text style={styles.subtitle}>Join KALVO to get started</Text>
 
         <GradientBorderCard style={styles.card}>
-          <View style={styles.field}>
-            <VectorIcon icon="Ionicons" name="person" size={20} color={colors.gradientBtn2} />
-            <TextInput
-              style={styles.input}
-              placeholder="Enter Full Name"
-              placeholderTextColor={colors.lightText}
-              value={name}
-              onChangeText={setName}
-              testID="register-name"
-            />
-          </View>
+          <TextField
+            style={styles.field}
+            left={
+              <VectorIcon icon="Ionicons" name="person" size={20} color={colors.gradientBtn2} />
+            }
+            placeholder="Enter Full Name"
+            value={name}
+            onChangeText={setName}
+            testID="register-name"
+          />
           {nameError ? (
             <Text style={styles.error} testID="register-name-error">
               {nameError}
             </Text>
           ) : null}
 
-          <View style={styles.field}>
-            <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
-            <TextInput
-              style={styles.input}
-              placeholder="Enter Mobile Number"
-              placeholderTextColor={colors.lightText}
-              keyboardType="numeric"
-              maxLength={10}
-              value={phone}
-              onChangeText={setPhone}
-              testID="register-phone"
-            />
-          </View>
+          <TextField
+            style={styles.field}
+            left={
+              <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
+            }
+            placeholder="Enter Mobile Number"
+            keyboardType="numeric"
+            maxLength={10}
+            value={phone}
+            onChangeText={setPhone}
+            testID="register-phone"
+          />
           {phoneError ? (
             <Text style={styles.error} testID="register-phone-error">
               {phoneError}
             </Text>
           ) : null}
 
-          <View style={styles.field}>
-            <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
-            <TextInput
-              style={styles.input}
-              placeholder="Enter Password"
-              placeholderTextColor={colors.lightText}
-              maxLength={10}
-              autoCapitalize="none"
-              autoCorrect={false}
-              textContentType="newPassword"
-              autoComplete="new-password"
-              secureTextEntry={passwordHidden}
-              value={password}
-              onChangeText={setPassword}
-              testID="register-password"
-            />
-            <Pressable
-              onPress={() => setPasswordHidden((hidden) => !hidden)}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-              testID="register-eye"
-            >
-              <VectorIcon
-                icon="Ionicons"
-                name={passwordHidden ? 'eye-off' : 'eye'}
-                size={20}
-                color={colors.lightText}
-              />
-            </Pressable>
-          </View>
+          <PasswordField
+            style={styles.field}
+            left={
+              <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
+            }
+            placeholder="Enter Password"
+            maxLength={10}
+            value={password}
+            onChangeText={setPassword}
+            testID="register-password"
+            eyeTestID="register-eye"
+          />
           {passwordError ? (
             <Text style={styles.error} testID="register-password-error">
               {passwordError}
@@ -209,18 +193,7 @@ const styles = StyleSheet.create({
   },
   subtitle: { color: colors.lightText, fontSize: 14, marginBottom: 20 },
   card: { width: '100%', maxWidth: 420 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    marginTop: 12,
-    backgroundColor: 'rgba(255,255,255,0.05)',
-  },
-  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
+  field: { marginTop: 12 },
   error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
   button: { marginTop: 22 },
   buttonText: { color: colors.white, fontWeight: '800', fontSize: 17 },

@@ -5,11 +5,9 @@ import {
   Animated,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -17,7 +15,13 @@ import { isSuccess, post, transportDescription } from '../../core/http';
 import { showDialog } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors, gradients, screenHeight } from '../../theme';
-import { ConfirmationAlert, GradientButton, Loader, VectorIcon } from '../../widgets';
+import {
+  ConfirmationAlert,
+  GradientButton,
+  Loader,
+  PasswordField,
+  VectorIcon,
+} from '../../widgets';
 
 // The stack's header floats over the top of the screen.
 const HEADER_CLEARANCE = 110;
@@ -29,63 +33,14 @@ interface UpdateAnswer {
   message?: unknown;
 }
 
-interface PasswordFieldProps {
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  hidden: boolean;
-  onToggle: () => void;
-  testID: string;
-}
-
-function PasswordField({
-  placeholder,
-  value,
-  onChangeText,
-  hidden,
-  onToggle,
-  testID,
-}: PasswordFieldProps) {
-  return (
-    <View style={styles.field}>
-      <VectorIcon icon="FontAwesome5" name="lock" size={18} color={colors.dark_blue} />
-      <TextInput
-        style={styles.input}
-        placeholder={placeholder}
-        placeholderTextColor={colors.lightText}
-        autoCapitalize="none"
-        autoCorrect={false}
-        textContentType="newPassword"
-        autoComplete="new-password"
-        secureTextEntry={hidden}
-        value={value}
-        onChangeText={onChangeText}
-        testID={testID}
-      />
-      <Pressable
-        onPress={onToggle}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-        testID={`${testID}-eye`}
-      >
-        <VectorIcon
-          icon="Ionicons"
-          name={hidden ? 'eye-off' : 'eye'}
-          size={20}
-          color={colors.lightText}
-        />
-      </Pressable>
-    </View>
-  );
+function LockIcon() {
+  return <VectorIcon icon="FontAwesome5" name="lock" size={18} color={colors.dark_blue} />;
 }
 
 export default function ResetPassword({ navigation, route }: Props) {
   const { userData } = route.params;
   const [Newpassword, setNewpassword] = useState('');
   const [Confirmpassword, setConfirmpassword] = useState('');
-  const [newHidden, setNewHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
   const [loading, setLoading] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const [modalMessage, setModalMessage] = useState('');
@@ -165,20 +120,22 @@ export default function ResetPassword({ navigation, route }: Props) {
         <Animated.View style={[styles.sheet, { transform: [{ translateY: rise }] }]}>
           <Text style={styles.label}>New Password</Text>
           <PasswordField
+            tone="light"
+            style={styles.field}
+            left={<LockIcon />}
             placeholder="Enter Password"
             value={Newpassword}
             onChangeText={setNewpassword}
-            hidden={newHidden}
-            onToggle={() => setNewHidden((hidden) => !hidden)}
             testID="reset-new"
           />
           <Text style={[styles.label, styles.second]}>Confirm New Password</Text>
           <PasswordField
+            tone="light"
+            style={styles.field}
+            left={<LockIcon />}
             placeholder="Confirm New Password"
             value={Confirmpassword}
             onChangeText={setConfirmpassword}
-            hidden={confirmHidden}
-            onToggle={() => setConfirmHidden((hidden) => !hidden)}
             testID="reset-confirm"
           />
           <GradientButton
@@ -224,15 +181,7 @@ const styles = StyleSheet.create({
   },
   label: { color: colors.text, fontSize: 16, fontWeight: '700' },
   second: { marginTop: 20 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderBottomWidth: 1,
-    borderColor: colors.lightText,
-    marginTop: 8,
-  },
-  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 12 },
+  field: { marginTop: 8 },
   submit: { marginTop: 28 },
   submitText: { color: colors.white },
 });

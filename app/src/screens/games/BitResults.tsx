@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     marginBottom: verticalScale(6),
     padding: scale(4),
     borderRadius: scale(10),
-    backgroundColor: '#f1f3f5',
+    backgroundColor: colors.filterOption,
   },
   option: {
     flex: 1,
@@ -123,14 +123,14 @@ const styles = StyleSheet.create({
     borderRadius: scale(8),
     backgroundColor: 'transparent',
   },
-  optionSelected: { backgroundColor: '#007bff' },
+  optionSelected: { backgroundColor: colors.filterSelected },
   optionText: {
-    color: '#222',
+    color: colors.paperText,
     fontFamily: fonts.bold,
     fontWeight: '700',
     fontSize: moderateScale(14),
   },
-  optionTextSelected: { color: '#fff' },
+  optionTextSelected: { color: colors.paper },
   content: {
     paddingHorizontal: scale(12),
     paddingTop: verticalScale(8),

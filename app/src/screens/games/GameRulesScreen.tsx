@@ -6,18 +6,18 @@ import { failureMessage, post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { systemAlert } from '../../core/notices';
 import { asText } from '../../core/storage';
-import type { ServerRecord } from '../../navigation/types';
+import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, VectorIcon } from '../../widgets';
 import { noticeLines, ruleBadge } from './infoText';
 import { recordsOf } from './resultParts';
 
-const PAGE = '#0A0E1A';
-const CARD = '#141A2E';
-const GOLD = '#F2C94C';
-const BLUE = '#2F80FF';
-const ORANGE = '#FF6B3D';
-const PURPLE = '#9B51E0';
+const PAGE = colors.rulesPage;
+const CARD = colors.rulesCard;
+const GOLD = colors.gold;
+const BLUE = colors.accentBlue;
+const ORANGE = colors.accentOrange;
+const PURPLE = colors.accentPurple;
 
 interface CardProps {
   testID: string;
@@ -145,7 +145,7 @@ function RuleGroupCard({ group }: { group: ServerRecord }) {
 }
 
 export default function GameRulesScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<DrawerScreenProps<'GameRulesScreen'>['navigation']>();
   const [rules, setRules] = useState<ServerRecord>({});
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshingState] = useState(false);
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
     paddingVertical: verticalScale(18),
     paddingHorizontal: scale(16),
     borderRadius: scale(14),
-    backgroundColor: '#05070F',
+    backgroundColor: colors.rulesTitleBlock,
   },
   kicker: {
     color: GOLD,
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     padding: scale(14),
     borderRadius: scale(14),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(242,201,76,0.35)',
+    borderColor: colors.goldEdge,
     backgroundColor: CARD,
   },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: scale(8) },
@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: moderateScale(14),
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.15)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.glass15 },
   highlight: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
     borderRadius: scale(10),
     borderWidth: 1,
     borderColor: GOLD,
-    backgroundColor: 'rgba(242,201,76,0.12)',
+    backgroundColor: colors.goldTint,
   },
   highlightText: {
     flex: 1,

@@ -15,7 +15,7 @@ import { isRecord } from '../../core/values';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GameTimeSlotScreen'>;
 
-const GOLD = '#F2C94C';
+const GOLD = colors.gold;
 
 /** The slots of the answer in server order; anything but an array lists nothing. */
 export function slotsOf(result: unknown): ServerRecord[] {

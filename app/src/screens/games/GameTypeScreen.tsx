@@ -16,7 +16,7 @@ import { isRecord } from '../../core/values';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GameTypeScreen'>;
 
-const GOLD = '#F2C94C';
+const GOLD = colors.gold;
 
 export type BidTypeKey = 'single' | 'patti' | 'jodi' | 'cp';
 type BidRoute = 'AddSingleBidScreen' | 'AddPattiBidScreen' | 'AddJodiBidScreen' | 'AddCpBidScreen';
@@ -34,18 +34,30 @@ export const BID_TYPES: readonly BidType[] = [
     key: 'single',
     label: 'Single',
     iconKey: 'singleIcon',
-    color: '#2F80FF',
+    color: colors.accentBlue,
     route: 'AddSingleBidScreen',
   },
   {
     key: 'patti',
     label: 'Patti',
     iconKey: 'pattiIcon',
-    color: '#F2C94C',
+    color: colors.gold,
     route: 'AddPattiBidScreen',
   },
-  { key: 'jodi', label: 'Jodi', iconKey: 'jodiIcon', color: '#9B51E0', route: 'AddJodiBidScreen' },
-  { key: 'cp', label: 'CP', iconKey: 'cpIcon', color: '#FF6B3D', route: 'AddCpBidScreen' },
+  {
+    key: 'jodi',
+    label: 'Jodi',
+    iconKey: 'jodiIcon',
+    color: colors.accentPurple,
+    route: 'AddJodiBidScreen',
+  },
+  {
+    key: 'cp',
+    label: 'CP',
+    iconKey: 'cpIcon',
+    color: colors.accentOrange,
+    route: 'AddCpBidScreen',
+  },
 ];
 
 /** Before the first answer the game details are an empty list. */

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { asText } from '../../core/storage';
-import type { ServerRecord } from '../../navigation/types';
+import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
 import { namedColours } from './infoText';
@@ -46,7 +46,7 @@ function GameTable({ game }: { game: ServerRecord }) {
 }
 
 export default function GamesTimingScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<DrawerScreenProps<'GamesTimingScreen'>['navigation']>();
   const [games, setGames] = useState<ServerRecord[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshingState] = useState(false);
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.paperRule,
   },
   headRow: { borderTopWidth: 0, backgroundColor: namedColours.amber_color },
   cell: {

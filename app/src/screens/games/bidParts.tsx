@@ -392,7 +392,7 @@ const styles = StyleSheet.create({
     borderRadius: scale(10),
     paddingHorizontal: scale(12),
     paddingVertical: verticalScale(10),
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: colors.glass05,
   },
   inputError: { borderColor: 'red' },
   errorText: { color: 'red', fontSize: moderateScale(12), marginTop: verticalScale(4) },

@@ -25,7 +25,12 @@ export function noticeLines(text: unknown): string[] {
 }
 
 /** The bid-type colours, in the order of the bid-type tiles. */
-export const RULE_BADGE_COLOURS = ['#2F80FF', '#F2C94C', '#9B51E0', '#FF6B3D'] as const;
+export const RULE_BADGE_COLOURS = [
+  colors.accentBlue,
+  colors.gold,
+  colors.accentPurple,
+  colors.accentOrange,
+] as const;
 
 export interface RuleBadge {
   colour: string;

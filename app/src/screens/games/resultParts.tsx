@@ -120,7 +120,7 @@ export const ResultTable = memo(function ResultTable({ day, playType }: ResultTa
   );
 });
 
-const DIVIDER = '#55008a';
+const DIVIDER = colors.resultDivider;
 
 const styles = StyleSheet.create({
   table: {
@@ -148,9 +148,9 @@ const styles = StyleSheet.create({
     width: scale(56),
     alignItems: 'center',
     paddingVertical: verticalScale(6),
-    backgroundColor: '#fff',
+    backgroundColor: colors.paper,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.paperBorder,
     borderRadius: scale(6),
   },
   title: {
@@ -173,9 +173,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(8),
     alignItems: 'center',
     borderRadius: scale(6),
-    backgroundColor: '#fff',
+    backgroundColor: colors.paper,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.paperBorder,
   },
   jodiText: {
     color: colors.text,

@@ -16,6 +16,7 @@ import { systemAlert } from '../../core/notices';
 import { openURL } from '../../core/platform/links';
 import { asText } from '../../core/storage';
 import { images } from '../../images';
+import type { TabScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
 
@@ -44,7 +45,7 @@ function ContactTile({ testID, picture, caption, onPress }: ContactTileProps) {
 }
 
 export default function ContactTab() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<TabScreenProps<'ContactTab'>['navigation']>();
   const [busy, setBusy] = useState(false);
   const [phone, setPhone] = useState('');
   const [whatsapp, setWhatsapp] = useState('');

@@ -1,9 +1,4 @@
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -18,7 +13,7 @@ import { isSet } from '../../core/set';
 import { asText, KEYS, storage, type StorageKey } from '../../core/storage';
 import { updateWallet, type RootState, type WalletAmount } from '../../core/store';
 import { images } from '../../images';
-import type { ServerRecord } from '../../navigation/types';
+import type { ServerRecord, TabScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import {
   BannerSlider,
@@ -33,7 +28,7 @@ import ShortcatListBox from './ShortcatListBox';
 import { isRecord } from '../../core/values';
 
 type GameRecord = ServerRecord;
-type HomeNavigation = NavigationProp<ParamListBase>;
+type HomeNavigation = TabScreenProps<'HomeTab'>['navigation'];
 
 const LOAD_FAILED = 'Failed to load data. Please try again later.';
 const OFFLINE_TITLE = 'Check your connection!';
@@ -46,21 +41,33 @@ interface QuickAction {
   title: string;
   icon: string;
   color: string;
-  /** A route, or `WhatsappScreen`, which is no route but the WhatsApp chat. */
-  target: string;
+  /** A side-menu route, or `WhatsappScreen`, which is no route but the WhatsApp chat. */
+  target: 'AddBalanceScreen' | 'WithdrawScreen' | 'TransactionScreen' | 'WhatsappScreen';
 }
 
 const QUICK_ACTIONS: readonly QuickAction[] = [
-  { id: '1', title: 'Add Money', icon: 'wallet', color: '#0F9D58', target: 'AddBalanceScreen' },
-  { id: '2', title: 'Withdraw', icon: 'university', color: '#F97316', target: 'WithdrawScreen' },
+  { id: '1', title: 'Add Money', icon: 'wallet', color: colors.green2, target: 'AddBalanceScreen' },
+  {
+    id: '2',
+    title: 'Withdraw',
+    icon: 'university',
+    color: colors.orange,
+    target: 'WithdrawScreen',
+  },
   {
     id: '3',
     title: 'Transaction',
     icon: 'file-invoice',
-    color: '#1D4ED8',
+    color: colors.primary,
     target: 'TransactionScreen',
   },
-  { id: '4', title: 'Whatsapp', icon: 'whatsapp', color: '#25D366', target: 'WhatsappScreen' },
+  {
+    id: '4',
+    title: 'Whatsapp',
+    icon: 'whatsapp',
+    color: colors.whatsappGreen,
+    target: 'WhatsappScreen',
+  },
 ];
 
 /** The amount as received when set; "0.00" otherwise. Only texts and numbers are amounts. */
@@ -320,7 +327,7 @@ export default function HomeTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
+  shade: { flex: 1, backgroundColor: colors.scrim60 },
   content: {
     paddingBottom: verticalScale(24),
     gap: verticalScale(12),
@@ -331,7 +338,7 @@ const styles = StyleSheet.create({
     borderRadius: scale(14),
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
-    backgroundColor: 'rgba(22,33,79,0.85)',
+    backgroundColor: colors.cardVeil,
     overflow: 'hidden',
   },
   quickRow: { gap: scale(10), paddingHorizontal: scale(4) },

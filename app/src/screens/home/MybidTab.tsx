@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -6,13 +6,13 @@ import { failureMessage, post } from '../../core/http';
 import { log } from '../../core/log';
 import { showToast } from '../../core/notices';
 import { KEYS, storage } from '../../core/storage';
-import type { ServerRecord } from '../../navigation/types';
+import type { AppNavigation, ServerRecord } from '../../navigation/types';
 import { colors, scale, verticalScale } from '../../theme';
 import { Header, Loader, MyBidBox } from '../../widgets';
 import { recordsOf } from '../games/resultParts';
 
 export default function MybidTab() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const [games, setGames] = useState<ServerRecord[]>([]);
   const [loading, setLoading] = useState(false);
 
@@ -40,8 +40,7 @@ export default function MybidTab() {
 
   // The history lies in the root stack; the push climbs there from the tab's own stack.
   const handleMyBidPress = useCallback(
-    (item: ServerRecord) =>
-      navigation.dispatch(StackActions.push('UserBitTransactionsHistory', { gameDetails: item })),
+    (item: ServerRecord) => navigation.push('UserBitTransactionsHistory', { gameDetails: item }),
     [navigation],
   );
 

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import {
   ImageBackground,
@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -17,8 +16,9 @@ import { log } from '../../core/log';
 import { showDialog } from '../../core/notices';
 import { KEYS, storage } from '../../core/storage';
 import { images } from '../../images';
+import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { GradientButton, Header, Loader } from '../../widgets';
+import { GradientButton, Header, LabelledField, Loader } from '../../widgets';
 import { textOf } from '../../core/values';
 
 /** A form field; undefined while the server has not supplied it and nothing was typed. */
@@ -49,7 +49,7 @@ async function readUser(): Promise<{ name: string; phone: string }> {
 }
 
 export function ProfileTab() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [bank_name, setBankName] = useState<Field>('');
@@ -100,7 +100,7 @@ export function ProfileTab() {
       setLoading(false);
       showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
-      setTimeout(() => navigation.dispatch(StackActions.replace('SideNavigator')), SWITCH_DELAY_MS);
+      setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);
     } catch (err) {
       setLoading(false);
       showDialog({
@@ -120,19 +120,19 @@ export function ProfileTab() {
     keyboardType: KeyboardTypeOptions = 'default',
     testID?: string,
   ) => (
-    <View style={styles.inputRow}>
-      <Text style={styles.inputLabel}>{label}</Text>
-      <TextInput
-        testID={testID}
-        style={styles.input}
-        value={value ?? ''}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.lightText}
-        keyboardType={keyboardType}
-        autoCorrect={false}
-      />
-    </View>
+    <LabelledField
+      containerStyle={styles.inputRow}
+      labelStyle={styles.inputLabel}
+      label={label}
+      style={styles.inputFrame}
+      inputStyle={styles.input}
+      testID={testID}
+      value={value ?? ''}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      keyboardType={keyboardType}
+      autoCorrect={false}
+    />
   );
 
   return (
@@ -254,23 +254,8 @@ const styles = StyleSheet.create({
   infoValue: { color: colors.white, fontWeight: '700', fontSize: 15 },
   section: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '800', fontSize: 16 },
   inputRow: { marginBottom: verticalScale(12) },
-  inputLabel: {
-    color: colors.white,
-    fontWeight: '700',
-    fontSize: moderateScale(12),
-    letterSpacing: 0.5,
-    textTransform: 'uppercase',
-    marginBottom: 6,
-  },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    color: colors.white,
-    fontSize: 15,
-    backgroundColor: 'rgba(255,255,255,0.05)',
-  },
+  inputLabel: { fontSize: moderateScale(12), marginBottom: 6 },
+  inputFrame: { borderRadius: 10 },
+  input: { fontSize: 15, paddingVertical: 10 },
   footer: { padding: scale(14), paddingTop: 0 },
 });

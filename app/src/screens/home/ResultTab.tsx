@@ -1,4 +1,4 @@
-import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,13 +6,13 @@ import { failureMessage, post } from '../../core/http';
 import { log } from '../../core/log';
 import { showToast } from '../../core/notices';
 import { KEYS, storage } from '../../core/storage';
-import type { ServerRecord } from '../../navigation/types';
+import type { ServerRecord, TabScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, MyBidBox } from '../../widgets';
 import { recordsOf } from '../games/resultParts';
 
 export default function ResultTab() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<TabScreenProps<'ResultTab'>['navigation']>();
   const [games, setGames] = useState<ServerRecord[]>([]);
   const [loading, setLoading] = useState(false);
 
@@ -43,8 +43,7 @@ export default function ResultTab() {
 
   // The chart lies in the root stack; the push climbs there from the tab's own stack.
   const handleResultPress = useCallback(
-    (item: ServerRecord) =>
-      navigation.dispatch(StackActions.push('BitResults', { gameDetails: item })),
+    (item: ServerRecord) => navigation.push('BitResults', { gameDetails: item }),
     [navigation],
   );
 
@@ -91,7 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.theme_background,
   },
   emptyText: {
-    color: '#333',
+    color: colors.paperMutedText,
     fontFamily: fonts.bold,
     fontWeight: '700',
     fontSize: moderateScale(15),

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -20,8 +19,9 @@ import { failureMessage, post, signedInBody } from '../../core/http';
 import { log, warn } from '../../core/log';
 import { showDialog, showToast } from '../../core/notices';
 import { askStoragePermission, downloadPicture } from '../../core/platform/download';
+import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { GradientButton, Header, Loader, VectorIcon } from '../../widgets';
+import { GradientButton, Header, LabelledField, Loader, VectorIcon } from '../../widgets';
 import { textOf } from '../../core/values';
 
 export interface UpiEntry {
@@ -66,7 +66,7 @@ const FEATURES = [
 ] as const;
 
 export default function AddBalanceScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [txn, setTxn] = useState('');
   const [warnMessage, setWarnMessage] = useState('');
@@ -159,7 +159,7 @@ export default function AddBalanceScreen() {
       const answer = await post('/add_money_request.php', body, { withAccessToken: true });
       showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
-      setTimeout(() => navigation.dispatch(StackActions.replace('SideNavigator')), SWITCH_DELAY_MS);
+      setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);
     } catch (err) {
       showDialog({ kind: 'danger', title: 'Warning', body: failureMessage(err), autoClose: 1000 });
     } finally {
@@ -279,59 +279,57 @@ export default function AddBalanceScreen() {
 
           <View style={styles.card}>
             <View style={styles.column}>
-              <View style={styles.label}>
-                <VectorIcon
-                  icon="FontAwesome5"
-                  name="credit-card"
-                  size={moderateScale(14)}
-                  color={colors.gold}
-                />
-                <Text style={styles.labelText}>Enter Amount</Text>
-              </View>
-              <View style={styles.field}>
-                <Text style={styles.rupee}>₹</Text>
-                <TextInput
-                  testID="deposit-amount"
-                  style={styles.input}
-                  placeholder="Enter Amount"
-                  placeholderTextColor={colors.lightText}
-                  keyboardType="numeric"
-                  maxLength={10}
-                  value={amount}
-                  onChangeText={setAmount}
-                />
-              </View>
-              <View style={styles.label}>
-                <VectorIcon
-                  icon="FontAwesome5"
-                  name="mobile-alt"
-                  size={moderateScale(14)}
-                  color={colors.gold}
-                />
-                <Text style={styles.labelText}>Enter Mobile Number</Text>
-              </View>
-              <View style={styles.field}>
-                <VectorIcon
-                  icon="FontAwesome"
-                  name="phone"
-                  size={moderateScale(18)}
-                  color={colors.lightText}
-                />
-                <TextInput
-                  testID="deposit-mobile"
-                  style={styles.input}
-                  placeholder="Enter Mobile Number"
-                  placeholderTextColor={colors.lightText}
-                  keyboardType="numeric"
-                  maxLength={10}
-                  autoCorrect={false}
-                  autoComplete="off"
-                  textContentType="none"
-                  importantForAutofill="no"
-                  value={txn}
-                  onChangeText={setTxn}
-                />
-              </View>
+              <LabelledField
+                containerStyle={styles.label}
+                labelIcon={
+                  <VectorIcon
+                    icon="FontAwesome5"
+                    name="credit-card"
+                    size={moderateScale(14)}
+                    color={colors.gold}
+                  />
+                }
+                label="Enter Amount"
+                style={styles.field}
+                left={<Text style={styles.rupee}>₹</Text>}
+                testID="deposit-amount"
+                placeholder="Enter Amount"
+                keyboardType="numeric"
+                maxLength={10}
+                value={amount}
+                onChangeText={setAmount}
+              />
+              <LabelledField
+                containerStyle={styles.label}
+                labelIcon={
+                  <VectorIcon
+                    icon="FontAwesome5"
+                    name="mobile-alt"
+                    size={moderateScale(14)}
+                    color={colors.gold}
+                  />
+                }
+                label="Enter Mobile Number"
+                style={styles.field}
+                left={
+                  <VectorIcon
+                    icon="FontAwesome"
+                    name="phone"
+                    size={moderateScale(18)}
+                    color={colors.lightText}
+                  />
+                }
+                testID="deposit-mobile"
+                placeholder="Enter Mobile Number"
+                keyboardType="numeric"
+                maxLength={10}
+                autoCorrect={false}
+                autoComplete="off"
+                textContentType="none"
+                importantForAutofill="no"
+                value={txn}
+                onChangeText={setTxn}
+              />
               <GradientButton
                 testID="deposit-submit"
                 style={styles.submit}
@@ -451,7 +449,7 @@ const styles = StyleSheet.create({
   },
   infoMain: { color: colors.white, fontFamily: fonts.bold, fontSize: moderateScale(15) },
   infoSecond: { color: colors.lightText, fontSize: moderateScale(12), marginTop: 4 },
-  notice: { backgroundColor: 'rgba(52,211,153,0.12)', borderColor: colors.green1 },
+  notice: { backgroundColor: colors.green1Tint, borderColor: colors.green1 },
   noticeText: { color: colors.white, fontSize: moderateScale(14) },
   ruled: { flexDirection: 'row', alignItems: 'center', gap: scale(10) },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.lightText },
@@ -492,7 +490,7 @@ const styles = StyleSheet.create({
     gap: 6,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: colors.glass06,
   },
   upiId: { color: colors.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 15 },
   upiTitle: { color: colors.lightText, fontSize: 12 },
@@ -504,29 +502,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  labelText: {
-    color: colors.white,
-    fontFamily: fonts.bold,
-    fontWeight: '700',
-    fontSize: 13,
-    letterSpacing: 0.5,
-    textTransform: 'uppercase',
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    marginTop: 8,
-    marginBottom: 10,
-    backgroundColor: 'rgba(255,255,255,0.05)',
-  },
+  label: { marginTop: 6 },
+  field: { marginTop: 8, marginBottom: 10 },
   rupee: { color: colors.gold, fontSize: 18, fontWeight: '700' },
-  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
   submit: { marginTop: 8 },
   submitText: {
     color: colors.dark_blue,

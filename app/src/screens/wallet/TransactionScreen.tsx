@@ -17,6 +17,7 @@ import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { isSet } from '../../core/set';
 import { images } from '../../images';
+import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
 import { textOf } from '../../core/values';
@@ -29,8 +30,16 @@ interface Kind {
   amount: string;
 }
 
-const CREDIT: Kind = { background: '#299D35', title: '#fff', amount: '#FFC000' };
-const DEBIT: Kind = { background: '#FF4848', title: '#fff', amount: '#FFC000' };
+const CREDIT: Kind = {
+  background: colors.creditGreen,
+  title: colors.paper,
+  amount: colors.statementAmount,
+};
+const DEBIT: Kind = {
+  background: colors.debitRed,
+  title: colors.paper,
+  amount: colors.statementAmount,
+};
 const PLAIN: Kind = { background: colors.card, title: colors.white, amount: colors.gold };
 
 const isType = (type: unknown, code: number) => type === code || type === String(code);
@@ -92,7 +101,7 @@ const renderTransaction: ListRenderItem<UserTransaction> = ({ item }) => {
 const keyOf = (_item: UserTransaction, index: number) => String(index);
 
 export default function TransactionScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<AppNavigation>();
   const [entries, setEntries] = useState<UserTransaction[]>([]);
   const [loadingMore, setLoadingMore] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -203,7 +212,7 @@ const styles = StyleSheet.create({
     gap: scale(12),
     borderRadius: scale(12),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
+    borderColor: colors.glass12,
     padding: scale(12),
     paddingTop: verticalScale(16),
   },

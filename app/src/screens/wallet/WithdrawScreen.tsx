@@ -1,21 +1,12 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { showDialog, showToast } from '../../core/notices';
-import type { RootStackParamList } from '../../navigation/types';
+import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { GradientButton, Header, Loader, VectorIcon } from '../../widgets';
+import { GradientButton, Header, LabelledField, Loader, VectorIcon } from '../../widgets';
 import { textOf } from '../../core/values';
 
 export type WithdrawalTransaction = Record<string, unknown>;
@@ -32,21 +23,26 @@ export const TRANSFER_MODES: readonly TransferMode[] = [
   {
     key: 'bank_account',
     label: 'Bank Account',
-    colour: '#2F80FF',
+    colour: colors.accentBlue,
     mark: { icon: 'FontAwesome5', name: 'university' },
   },
-  { key: 'gpay', label: 'GPay', colour: '#F2C94C', mark: { icon: 'FontAwesome5', name: 'google' } },
+  {
+    key: 'gpay',
+    label: 'GPay',
+    colour: colors.gold,
+    mark: { icon: 'FontAwesome5', name: 'google' },
+  },
   {
     key: 'phonepe',
     label: 'PhonePe',
-    colour: '#9B51E0',
+    colour: colors.accentPurple,
     mark: { icon: 'MaterialCommunityIcons', name: 'cellphone' },
   },
-  { key: 'paytm', label: 'Paytm', colour: '#FF6B3D' },
+  { key: 'paytm', label: 'Paytm', colour: colors.accentOrange },
 ];
 
-const FAINT_BORDER = 'rgba(255,255,255,0.15)';
-const GREY = '#9E9E9E';
+const FAINT_BORDER = colors.glass15;
+const GREY = colors.grey;
 const PLAIN_BOX = colors.border;
 
 export interface RowStyle {
@@ -126,7 +122,7 @@ export function GetStatus({ item }: { item: WithdrawalTransaction }) {
 }
 
 export default function WithdrawScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [paymentMethod, setPaymentMethod] = useState('bank_account');
   const [minimum, setMinimum] = useState('');
@@ -171,7 +167,7 @@ export default function WithdrawScreen() {
       const answer = await post('/add_withdraw_request.php', body, { withAccessToken: true });
       showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
-      setTimeout(() => navigation.dispatch(StackActions.replace('SideNavigator')), SWITCH_DELAY_MS);
+      setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);
     } catch (err) {
       showDialog({ kind: 'danger', title: 'Warning', body: failureMessage(err), autoClose: 2000 });
     } finally {
@@ -214,20 +210,18 @@ export default function WithdrawScreen() {
           </View>
         </View>
 
-        <Text style={styles.label}>Enter Amount</Text>
-        <View style={styles.field}>
-          <Text style={styles.rupee}>₹</Text>
-          <TextInput
-            testID="withdraw-amount"
-            style={styles.input}
-            placeholder="Enter Amount"
-            placeholderTextColor={colors.lightText}
-            keyboardType="numeric"
-            maxLength={10}
-            value={amount}
-            onChangeText={setAmount}
-          />
-        </View>
+        <LabelledField
+          containerStyle={styles.amount}
+          labelStyle={styles.labelGap}
+          label="Enter Amount"
+          left={<Text style={styles.rupee}>₹</Text>}
+          testID="withdraw-amount"
+          placeholder="Enter Amount"
+          keyboardType="numeric"
+          maxLength={10}
+          value={amount}
+          onChangeText={setAmount}
+        />
 
         <Text style={styles.label}>select transfer mode</Text>
         <View style={styles.modes} accessibilityRole="radiogroup">
@@ -362,18 +356,10 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginTop: 4,
   },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    backgroundColor: 'rgba(255,255,255,0.05)',
-  },
+  // The scroll's gap, kept between the label and its field.
+  amount: { gap: verticalScale(10) },
+  labelGap: { marginTop: 4 },
   rupee: { color: colors.gold, fontSize: 18, fontWeight: '700' },
-  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
   modes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   mode: {
     width: '48.5%',
@@ -392,7 +378,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  paytm: { backgroundColor: '#00BAF2', borderRadius: 4, paddingHorizontal: 3, paddingVertical: 1 },
+  paytm: {
+    backgroundColor: colors.paytmBlue,
+    borderRadius: 4,
+    paddingHorizontal: 3,
+    paddingVertical: 1,
+  },
   paytmText: { color: colors.white, fontWeight: '800', fontStyle: 'italic', fontSize: 9 },
   modeLabel: { flex: 1, color: colors.white, fontWeight: '700', fontSize: 13 },
   radio: {

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
+import type { DrawerScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
 import { textOf } from '../../core/values';
@@ -11,6 +12,9 @@ import { textOf } from '../../core/values';
 export type HistoryKind = 'deposit' | 'withdrawal';
 export type RequestStatus = 'completed' | 'rejected' | 'pending';
 export type RequestEntry = Record<string, unknown>;
+type HistoryNavigation = DrawerScreenProps<
+  'DepositHistoryScreen' | 'WithdrawHistoryScreen'
+>['navigation'];
 
 const DARK = colors.text;
 
@@ -90,7 +94,7 @@ export interface RequestHistoryProps {
 
 /** A list of requests loaded once and on pull-to-refresh; each screen holds its own. */
 export function RequestHistory({ title, path, kind }: RequestHistoryProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<HistoryNavigation>();
   const [entries, setEntries] = useState<RequestEntry[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -141,7 +145,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: scale(12),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.25)',
+    borderColor: colors.glass25,
     padding: scale(14),
     gap: 4,
   },

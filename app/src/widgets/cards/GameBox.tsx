@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     width: scale(64),
     height: scale(64),
     borderRadius: scale(12),
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: colors.glass06,
   },
   middle: { flex: 1, minWidth: 0, gap: verticalScale(2) },
   hot: {
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(6),
     paddingVertical: 1,
     borderRadius: 999,
-    backgroundColor: 'rgba(225,29,72,0.12)',
+    backgroundColor: colors.logoRedTint,
   },
   hotText: {
     color: colors.logo_red,
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(12),
     paddingVertical: verticalScale(6),
     borderRadius: 999,
-    backgroundColor: 'rgba(156,163,175,0.15)',
+    backgroundColor: colors.lightTextTint,
   },
   closedText: {
     color: colors.lightText,

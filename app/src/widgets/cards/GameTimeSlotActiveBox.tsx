@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { isSet } from '../../core/set';
 import { images } from '../../images';
-import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { colors, fonts, gradients, moderateScale, scale, verticalScale } from '../../theme';
 import { cardText, thumbSource, type CardProps } from './GameBox';
 
 export interface GameTimeSlotActiveBoxProps extends CardProps {
@@ -12,7 +12,7 @@ export interface GameTimeSlotActiveBoxProps extends CardProps {
   id: number;
 }
 
-const STOPS = ['#111112', '#f3eccc', '#f1d56a'] as const;
+const STOPS = gradients.activeSlot;
 
 function ActiveCard({ item, onPress, position }: CardProps & { position: number }) {
   // The placeholder goes first; the real picture replaces it once the placeholder has drawn.

@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     paddingVertical: verticalScale(4),
     borderRadius: 999,
     borderWidth: 1,
-    backgroundColor: 'rgba(255,255,255,0.04)',
+    backgroundColor: colors.glass04,
   },
   statusText: {
     fontFamily: fonts.bold,

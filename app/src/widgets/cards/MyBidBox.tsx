@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     width: scale(60),
     height: scale(60),
     borderRadius: scale(12),
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: colors.glass06,
   },
   middle: { flex: 1, minWidth: 0, gap: verticalScale(4) },
   label: {

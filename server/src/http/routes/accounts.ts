@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { checkPassword, createSession } from '../../domain/accounts.ts';
+import { BLOCKED_MESSAGE, checkPassword, createSession, isBlocked } from '../../domain/accounts.ts';
 import {
   forgetLoginFailures,
   loginWait,
@@ -9,38 +8,12 @@ import {
 import { oneAtATime } from '../../domain/rate-limit.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../app.ts';
+import { optionalText, signedInAnswer, type Api } from '../schemas.ts';
 
 export const BAD_LOGIN = 'Invalid mobile number or password';
 
-/** The signed-in answer, shared by login and registration. */
-export const SIGNED_IN = {
-  type: 'object',
-  properties: {
-    success: { type: 'boolean' },
-    message: { type: 'string' },
-    token: { type: 'string' },
-    access_token: { type: 'string' },
-    refresh_token: { type: 'string' },
-    userData: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        name: { type: 'string' },
-        phone: { type: 'string' },
-      },
-    },
-  },
-} as const;
-
-interface LoginBody {
-  phone: string;
-  password: string;
-  device_token?: string | null;
-  fcm_token?: string | null;
-}
-
-export function accountRoutes(app: FastifyInstance, { db, clock }: Deps): void {
-  app.post<{ Body: LoginBody }>(
+export function accountRoutes(app: Api, { db, clock }: Deps): void {
+  app.post(
     '/login.php',
     {
       schema: {
@@ -50,11 +23,11 @@ export function accountRoutes(app: FastifyInstance, { db, clock }: Deps): void {
           properties: {
             phone: { type: 'string', maxLength: 20 },
             password: { type: 'string', maxLength: 128 },
-            device_token: { type: ['string', 'null'], maxLength: 200 },
-            fcm_token: { type: ['string', 'null'], maxLength: 4096 },
+            device_token: optionalText(200),
+            fcm_token: optionalText(4096),
           },
         },
-        response: { 200: SIGNED_IN },
+        response: { 200: signedInAnswer },
       },
     },
     async (request, reply) => {
@@ -74,6 +47,7 @@ export function accountRoutes(app: FastifyInstance, { db, clock }: Deps): void {
         return found;
       });
       if (!player) return { success: false, message: BAD_LOGIN };
+      if (await isBlocked(db, player.id)) return { success: false, message: BLOCKED_MESSAGE };
       const now = clock.now();
       const tokens = await createSession(db, {
         playerId: player.id,

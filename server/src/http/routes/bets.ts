@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkBidList, expandCp, isPlayType, type BidLine } from '../../domain/bets.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { checkBidList, expandCp, isPlayType, UNKNOWN_PLAY_TYPE } from '../../domain/bets.ts';
+import { GAME_CLOSED, NO_SUCH_GAME, slotOf, STATE_REFUSAL } from '../../domain/games.ts';
 import {
   earlierAnswer,
   KeyReused,
@@ -10,23 +12,17 @@ import {
 } from '../../domain/placement.ts';
 import { bidLimits } from '../../domain/settings.ts';
 import { InsufficientFunds } from '../../domain/wallet.ts';
-import { requireSession, signedIn, tokenField } from '../auth.ts';
+import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import type { Deps } from '../app.ts';
-import { GAME_CLOSED, idField, slotOf, STATE_REFUSAL, type SlotIds } from './games.ts';
+import { idField, messageOnly, tokenField, type Api } from '../schemas.ts';
 
 export const INSUFFICIENT_BALANCE = 'Insufficient balance';
-export const UNKNOWN_PLAY_TYPE = 'Unknown bid type: choose single, jodi, patti or cp';
 export const BAD_KEY = 'Idempotency-Key must be 1 to 100 printable characters';
 export const CP_REFUSAL = 'Enter 3 to 6 different digits';
 
 const PRINTABLE_KEY = /^[\x20-\x7e]{1,100}$/;
 const PURGE_EVERY_MS = 3_600_000;
-
-interface SaveBody extends SlotIds {
-  play_type: string;
-  betList: BidLine[];
-}
 
 const saveBody = {
   type: 'object',
@@ -52,7 +48,7 @@ const saveBody = {
   },
 } as const;
 
-const messageOnly = { type: 'object', properties: { message: { type: 'string' } } } as const;
+type SaveBody = FromSchema<typeof saveBody>;
 
 function idempotencyKey(request: FastifyRequest): string | null {
   const value = request.headers['idempotency-key'];
@@ -82,7 +78,9 @@ async function orderOf(
   body: SaveBody,
   idempotency: BetOrder['idempotency'],
 ): Promise<BetOrder> {
-  const { market, window, at, closesAtMs } = await slotOf(deps, body);
+  const slot = await slotOf(deps.db, body, deps.clock.now());
+  if (!slot) throw new HttpError(404, NO_SUCH_GAME);
+  const { market, window, at, closesAtMs } = slot;
   if (window.state !== 'open') throw new HttpError(409, STATE_REFUSAL[window.state]);
   if (!isPlayType(body.play_type)) throw new HttpError(422, UNKNOWN_PLAY_TYPE);
   const check = checkBidList(body.play_type, body.betList, await bidLimits(deps.db), window);
@@ -100,7 +98,7 @@ async function orderOf(
   };
 }
 
-export function betRoutes(app: FastifyInstance, deps: Deps): void {
+export function betRoutes(app: Api, deps: Deps): void {
   const { db, clock, writer } = deps;
   let nextPurge = 0;
 
@@ -114,7 +112,7 @@ export function betRoutes(app: FastifyInstance, deps: Deps): void {
     },
     async (request, reply) => {
       const { player } = signedIn(request);
-      const body = request.body as SaveBody;
+      const body = request.body;
       const key = idempotencyKey(request);
       const idempotency = key ? { key, requestHash: requestHash(body) } : null;
       const now = clock.now();
@@ -166,7 +164,7 @@ export function betRoutes(app: FastifyInstance, deps: Deps): void {
       preHandler: requireSession(db, { access: false }),
     },
     async (request) => {
-      const { cp_digit } = request.body as { cp_digit: string };
+      const { cp_digit } = request.body;
       const result = expandCp(cp_digit);
       if (!result) throw new HttpError(422, CP_REFUSAL);
       return { result };

@@ -1,57 +1,23 @@
-import type { FastifyInstance } from 'fastify';
-import { clockText, durationText, marketDay, slotNow, type SlotState } from '../../domain/games.ts';
+import {
+  CLOSED,
+  clockText,
+  durationText,
+  marketDay,
+  NO_SUCH_GAME,
+  parseId,
+  PLAY_NOW,
+  slotOf,
+  STATE_REFUSAL,
+  UPCOMING,
+  type SlotState,
+} from '../../domain/games.ts';
 import { bidLimits } from '../../domain/settings.ts';
-import { requireSession, tokenField } from '../auth.ts';
+import { requireSession } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import type { Deps } from '../app.ts';
-import { CLOSED, PLAY_NOW } from './home.ts';
-
-export const NO_SUCH_GAME = 'This game does not exist';
-export const GAME_CLOSED = 'This game is closed';
-export const GAME_NOT_OPEN_YET = 'This game is not open yet';
-export const UPCOMING = 'UPCOMING';
+import { idField, tokenField, type Api } from '../schemas.ts';
 
 const MINUTE = 60_000;
-
-/** The app sends identifiers back as it got them (numbers), or as their digits. */
-export const idField = {
-  anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }],
-} as const;
-
-/** A positive id from the body, or null when the value cannot name anything. */
-export function parseId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value)) return Number(value);
-  return null;
-}
-
-export interface SlotIds {
-  game_id: unknown;
-  category_id: unknown;
-  time_slot_id: unknown;
-}
-
-/**
- * The slot that the three identifiers name together, as it stands now. A slot's game of the day
- * is named by the slot's own id: the day is always today by the server clock, so `game_id`
- * equals `time_slot_id`.
- */
-export async function slotOf(deps: Deps, ids: SlotIds) {
-  const categoryId = parseId(ids.category_id);
-  const slotId = parseId(ids.time_slot_id);
-  const gameId = parseId(ids.game_id);
-  const slot =
-    categoryId !== null && slotId !== null && gameId === slotId
-      ? await slotNow(deps.db, categoryId, slotId, deps.clock.now())
-      : null;
-  if (!slot) throw new HttpError(404, NO_SUCH_GAME);
-  return slot;
-}
-
-export const STATE_REFUSAL: Record<Exclude<SlotState, 'open'>, string> = {
-  closed: GAME_CLOSED,
-  upcoming: GAME_NOT_OPEN_YET,
-};
 
 const STATUS_TITLE: Record<SlotState, string> = {
   open: PLAY_NOW,
@@ -106,7 +72,7 @@ const gameDetails = {
   },
 } as const;
 
-export function gameRoutes(app: FastifyInstance, deps: Deps): void {
+export function gameRoutes(app: Api, deps: Deps): void {
   const { db, clock } = deps;
 
   app.post(
@@ -125,8 +91,7 @@ export function gameRoutes(app: FastifyInstance, deps: Deps): void {
       preHandler: requireSession(db, { access: false }),
     },
     async (request) => {
-      const { category_id } = request.body as { category_id: unknown };
-      const id = parseId(category_id);
+      const id = parseId(request.body.category_id);
       const day = id === null ? null : await marketDay(db, id, clock.now());
       if (!day) throw new HttpError(404, NO_SUCH_GAME);
       return {
@@ -154,7 +119,9 @@ export function gameRoutes(app: FastifyInstance, deps: Deps): void {
       preHandler: requireSession(db, { access: 'if-sent' }),
     },
     async (request) => {
-      const { market, window, at } = await slotOf(deps, request.body as SlotIds);
+      const slot = await slotOf(db, request.body, clock.now());
+      if (!slot) throw new HttpError(404, NO_SUCH_GAME);
+      const { market, window, at } = slot;
       const { minBid } = await bidLimits(db);
       const open = window.state === 'open';
       return {

@@ -1,13 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { marketsAt } from '../../domain/games.ts';
+import { CLOSED, marketsAt, PLAY_NOW } from '../../domain/games.ts';
 import { formatPaise } from '../../domain/money.ts';
 import { allSettings, appVersionValue, sliderEntries } from '../../domain/settings.ts';
 import { balanceOf } from '../../domain/wallet.ts';
-import { requireSession, signedIn, tokenField } from '../auth.ts';
+import { requireSession, signedIn } from '../auth.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
 import type { Deps } from '../app.ts';
-
-const tokenOnly = { type: 'object', properties: { token: tokenField } } as const;
+import { tokenOnly, type Api } from '../schemas.ts';
 
 const gameRecord = {
   type: 'object',
@@ -35,10 +33,7 @@ const dashboardAnswer = {
   },
 } as const;
 
-export const PLAY_NOW = 'PLAY NOW';
-export const CLOSED = 'CLOSED';
-
-export function homeRoutes(app: FastifyInstance, { db, clock }: Deps): void {
+export function homeRoutes(app: Api, { db, clock }: Deps): void {
   app.post(
     '/dashboard.php',
     {

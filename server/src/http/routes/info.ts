@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { clockText, marketsAt, type MarketNow } from '../../domain/games.ts';
 import { allSettings, type SettingKey } from '../../domain/settings.ts';
-import { requireSession, tokenField } from '../auth.ts';
+import { requireSession } from '../auth.ts';
 import type { Deps } from '../app.ts';
-
-const tokenOnly = { type: 'object', properties: { token: tokenField } } as const;
+import { tokenOnly, type Api } from '../schemas.ts';
 
 const timetable = {
   type: 'object',
@@ -94,7 +92,7 @@ export function ruleLines(
   ];
 }
 
-export function infoRoutes(app: FastifyInstance, { db, clock }: Deps): void {
+export function infoRoutes(app: Api, { db, clock }: Deps): void {
   app.post(
     '/get_time_table_list.php',
     {

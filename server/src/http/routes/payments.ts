@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { formatPaise } from '../../domain/money.ts';
 import { upiEntries } from '../../domain/payment-settings.ts';
 import {
@@ -23,10 +22,11 @@ import {
 import { allSettings } from '../../domain/settings.ts';
 import { displayDate, statementPage } from '../../domain/statement.ts';
 import { isoNow } from '../../domain/clock.ts';
-import { requireSession, signedIn, tokenField } from '../auth.ts';
+import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
 import type { Deps } from '../app.ts';
+import { messageOnly, tokenField, tokenOnly, type Api } from '../schemas.ts';
 
 export const ACCOUNT_SAVED = 'Your account details have been saved';
 
@@ -41,10 +41,6 @@ export const minimumWithdrawText = (rupees: string) => `Minimum withdrawal: ₹$
 
 // Bounds only: the handlers word the refusals of values that fit.
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-const tokenOnly = { type: 'object', properties: { token: tokenField } } as const;
-
-const messageOnly = { type: 'object', properties: { message: { type: 'string' } } } as const;
 
 const requestEntry = (extra: Record<string, unknown>) =>
   ({
@@ -62,14 +58,27 @@ const requestEntry = (extra: Record<string, unknown>) =>
 const payoutAnswerFields = ['bankName', 'bankAc', 'bankIfsc', 'paytmNo', 'phoneNo', 'gpay'];
 
 /** The update's body names, mapped to the stored fields. */
-const UPDATE_FIELDS: Record<string, keyof PayoutAccount> = {
+const UPDATE_FIELDS = {
   bank_name: 'bank_name',
   bank_ac: 'bank_ac',
   bank_ifsc: 'bank_ifsc',
   paytmNo: 'paytm_no',
   phoneNo: 'phonepe_no',
   gpay: 'gpay_no',
-};
+} as const satisfies Record<string, keyof PayoutAccount>;
+
+const updateBody = {
+  type: 'object',
+  properties: {
+    token: tokenField,
+    bank_name: text(2000),
+    bank_ac: text(2000),
+    bank_ifsc: text(2000),
+    paytmNo: text(2000),
+    phoneNo: text(2000),
+    gpay: text(2000),
+  },
+} as const;
 
 function refusal(e: unknown): never {
   if (e instanceof RequestInvalid || e instanceof PayoutFieldRefused) {
@@ -79,7 +88,7 @@ function refusal(e: unknown): never {
   throw e;
 }
 
-export function paymentRoutes(app: FastifyInstance, { db, clock }: Deps): void {
+export function paymentRoutes(app: Api, { db, clock }: Deps): void {
   app.post(
     '/get_deposit.php',
     {
@@ -140,7 +149,7 @@ export function paymentRoutes(app: FastifyInstance, { db, clock }: Deps): void {
     },
     async (request) => {
       const { player } = signedIn(request);
-      const body = request.body as { txn?: string; amount?: string; payment_method?: string };
+      const { body } = request;
       const filed = await fileDeposit(db, {
         playerId: player.id,
         amount: body.amount ?? '',
@@ -235,7 +244,7 @@ export function paymentRoutes(app: FastifyInstance, { db, clock }: Deps): void {
     },
     async (request) => {
       const { player } = signedIn(request);
-      const body = request.body as { amount?: string; payment_method?: string };
+      const { body } = request;
       const filed = await fileWithdrawal(db, {
         playerId: player.id,
         amount: body.amount ?? '',
@@ -283,7 +292,7 @@ export function paymentRoutes(app: FastifyInstance, { db, clock }: Deps): void {
     },
     async (request) => {
       const { player } = signedIn(request);
-      const { page = 1 } = request.body as { page?: number };
+      const { page = 1 } = request.body;
       return { result: await statementPage(db, player.id, page) };
     },
   );
@@ -320,23 +329,18 @@ export function paymentRoutes(app: FastifyInstance, { db, clock }: Deps): void {
     '/update_bankac_request.php',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            token: tokenField,
-            ...Object.fromEntries(Object.keys(UPDATE_FIELDS).map((f) => [f, text(2000)])),
-          },
-        },
+        body: updateBody,
         response: { 200: messageOnly },
       },
       preHandler: requireSession(db, { access: true }),
     },
     async (request) => {
       const { player } = signedIn(request);
-      const body = request.body as Record<string, string | undefined>;
+      const { body } = request;
       const fields: Partial<PayoutAccount> = {};
-      for (const [name, field] of Object.entries(UPDATE_FIELDS)) {
-        if (typeof body[name] === 'string') fields[field] = body[name];
+      for (const name of Object.keys(UPDATE_FIELDS) as (keyof typeof UPDATE_FIELDS)[]) {
+        const value = body[name];
+        if (typeof value === 'string') fields[UPDATE_FIELDS[name]] = value;
       }
       await updatePayoutAccount(db, player.id, fields, isoNow(clock)).catch(refusal);
       return { message: ACCOUNT_SAVED };

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import { writeTx, type Db } from '../../db/index.ts';
 import {
   createSession,
@@ -6,6 +6,8 @@ import {
   hashPassword,
   insertPlayerIn,
   PhoneTaken,
+  playerIdByPhone,
+  setPasswordIn,
 } from '../../domain/accounts.ts';
 import {
   checkCode,
@@ -19,7 +21,7 @@ import { take } from '../../domain/rate-limit.ts';
 import type { SmsSender } from '../../sms/sender.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../app.ts';
-import { SIGNED_IN } from './accounts.ts';
+import { optionalText, signedInAnswer, successAnswer, type Api } from '../schemas.ts';
 
 export const PHONE_TAKEN = 'This mobile number is already registered';
 export const PHONE_UNKNOWN = 'This mobile number is not registered';
@@ -49,13 +51,6 @@ const MAX_NAME = 100;
 
 const PHONE = /^\d{10}$/;
 
-// Only these two fields can leave: a code never rides along by mistake.
-const ANSWER = {
-  type: 'object',
-  properties: { success: { type: 'boolean' }, message: { type: 'string' } },
-} as const;
-
-const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 // Typed codes come as text; a number or null is taken too rather than refused as malformed.
 const typedCode = {
   anyOf: [
@@ -136,37 +131,8 @@ async function sendCode(
   return { success: true, message: CODE_SENT };
 }
 
-async function isRegistered(db: Db, phone: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('players')
-    .select('id')
-    .where('phone', '=', phone)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-interface CheckBody {
-  name?: string | null;
-  phone: string;
-  password?: string | null;
-}
-interface RegisterBody {
-  name: string;
-  phone: string;
-  password: string;
-  device_token?: string | null;
-  fcm_token?: string | null;
-  inputOtp?: string | number | null;
-}
-interface ResetBody {
-  phone: string;
-  password: string;
-  password_confirmation: string;
-  inputOtp?: string | number | null;
-}
-
-export function registrationRoutes(app: FastifyInstance, { db, clock, sms }: Deps): void {
-  app.post<{ Body: CheckBody }>(
+export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
+  app.post(
     '/checkUser.php',
     {
       schema: {
@@ -174,14 +140,14 @@ export function registrationRoutes(app: FastifyInstance, { db, clock, sms }: Dep
           type: 'object',
           required: ['phone'],
           properties: {
-            name: text(1000),
+            name: optionalText(1000),
             phone: { type: 'string', maxLength: 20 },
-            password: text(128),
-            device_token: text(200),
+            password: optionalText(128),
+            device_token: optionalText(200),
             otp: typedCode,
           },
         },
-        response: { 200: ANSWER },
+        response: { 200: successAnswer },
       },
     },
     async (request) => {
@@ -191,12 +157,12 @@ export function registrationRoutes(app: FastifyInstance, { db, clock, sms }: Dep
       if (problem) return refuse(problem);
       const now = clock.now();
       await takeAddressSend(db, request.ip, now);
-      if (await isRegistered(db, phone)) return refuse(PHONE_TAKEN);
+      if ((await playerIdByPhone(db, phone)) !== null) return refuse(PHONE_TAKEN);
       return sendCode({ db, sms, log: request.log }, phone, 'register', now);
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/register.php',
     {
       schema: {
@@ -207,13 +173,13 @@ export function registrationRoutes(app: FastifyInstance, { db, clock, sms }: Dep
             name: { type: 'string', maxLength: 1000 },
             phone: { type: 'string', maxLength: 20 },
             password: { type: 'string', maxLength: 128 },
-            device_token: text(200),
-            fcm_token: text(4096),
+            device_token: optionalText(200),
+            fcm_token: optionalText(4096),
             inputOtp: typedCode,
             otp: typedCode,
           },
         },
-        response: { 200: SIGNED_IN },
+        response: { 200: signedInAnswer },
       },
     },
     async (request) => {
@@ -278,7 +244,7 @@ export function registrationRoutes(app: FastifyInstance, { db, clock, sms }: Dep
           required: ['phone'],
           properties: { phone: { type: 'string', maxLength: 20 } },
         },
-        response: { 200: ANSWER },
+        response: { 200: successAnswer },
       },
     },
     async (request) => {
@@ -286,12 +252,12 @@ export function registrationRoutes(app: FastifyInstance, { db, clock, sms }: Dep
       if (!PHONE.test(phone)) return refuse(BAD_PHONE);
       const now = clock.now();
       await takeAddressSend(db, request.ip, now);
-      if (!(await isRegistered(db, phone))) return refuse(PHONE_UNKNOWN);
+      if ((await playerIdByPhone(db, phone)) === null) return refuse(PHONE_UNKNOWN);
       return sendCode({ db, sms, log: request.log }, phone, 'reset', now);
     },
   );
 
-  app.post<{ Body: ResetBody }>(
+  app.post(
     '/update_forgot_password.php',
     {
       schema: {
@@ -305,7 +271,7 @@ export function registrationRoutes(app: FastifyInstance, { db, clock, sms }: Dep
             inputOtp: typedCode,
           },
         },
-        response: { 200: ANSWER },
+        response: { 200: successAnswer },
       },
     },
     async (request) => {
@@ -330,20 +296,12 @@ export function registrationRoutes(app: FastifyInstance, { db, clock, sms }: Dep
       await takePhoneHash(db, phone, at);
       const passwordHash = await hashPassword(password);
       return writeTx(db, async (tx) => {
-        const player = await tx
-          .selectFrom('players')
-          .select('id')
-          .where('phone', '=', phone)
-          .executeTakeFirst();
-        if (!player) return refuse(PHONE_UNKNOWN);
+        const playerId = await playerIdByPhone(tx, phone);
+        if (playerId === null) return refuse(PHONE_UNKNOWN);
         const wrong = await useCodeIn(tx, phone, 'reset', typed, at);
         if (wrong) return refuse(wrong);
-        await tx
-          .updateTable('players')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', player.id)
-          .execute();
-        await endAllSessionsIn(tx, player.id, now);
+        await setPasswordIn(tx, playerId, passwordHash);
+        await endAllSessionsIn(tx, playerId, now);
         return { success: true, message: PASSWORD_CHANGED };
       });
     },

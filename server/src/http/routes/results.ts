@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { isPlayType } from '../../domain/bets.ts';
+import { isPlayType, UNKNOWN_PLAY_TYPE } from '../../domain/bets.ts';
 import { localTime } from '../../domain/clock.ts';
-import { bidHistory, resultCharts, resultMarkets, type ChartMode } from '../../domain/results.ts';
-import { requireSession, signedIn, tokenField } from '../auth.ts';
+import { marketIdOf, NO_SUCH_GAME } from '../../domain/games.ts';
+import { bidHistory, resultCharts, resultMarkets } from '../../domain/results.ts';
+import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
+import type { Db } from '../../db/index.ts';
 import type { Deps } from '../app.ts';
-import { UNKNOWN_PLAY_TYPE } from './bets.ts';
-import { idField, NO_SUCH_GAME, parseId } from './games.ts';
+import { idField, tokenField, tokenOnly, type Api } from '../schemas.ts';
 
 export const UNKNOWN_CHART = 'Unknown result type: choose single or jodi';
 
@@ -63,24 +63,18 @@ const marketAndType = {
   },
 } as const;
 
-async function marketId(deps: Deps, value: unknown): Promise<number> {
-  const id = parseId(value);
-  const market =
-    id === null
-      ? undefined
-      : await deps.db.selectFrom('markets').select('id').where('id', '=', id).executeTakeFirst();
-  if (!market) throw new HttpError(404, NO_SUCH_GAME);
-  return market.id;
+async function marketId(db: Db, value: unknown): Promise<number> {
+  const id = await marketIdOf(db, value);
+  if (id === null) throw new HttpError(404, NO_SUCH_GAME);
+  return id;
 }
 
-export function resultRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, clock } = deps;
-
+export function resultRoutes(app: Api, { db, clock }: Deps): void {
   app.post(
     '/user_result_categoty_list.php',
     {
       schema: {
-        body: { type: 'object', properties: { token: tokenField } },
+        body: tokenOnly,
         response: {
           200: { type: 'object', properties: { result: { type: 'array', items: resultCategory } } },
         },
@@ -120,13 +114,13 @@ export function resultRoutes(app: FastifyInstance, deps: Deps): void {
       preHandler: requireSession(db, { access: false }),
     },
     async (request) => {
-      const body = request.body as { category_id: unknown; play_type: string };
+      const { body } = request;
       if (body.play_type !== 'single' && body.play_type !== 'jodi') {
         throw new HttpError(422, UNKNOWN_CHART);
       }
-      const id = await marketId(deps, body.category_id);
+      const id = await marketId(db, body.category_id);
       const today = localTime(clock.now()).date;
-      const charts = await resultCharts(db, id, body.play_type as ChartMode, today);
+      const charts = await resultCharts(db, id, body.play_type, today);
       return { game_result: charts.current, game_old_result: charts.old };
     },
   );
@@ -144,9 +138,9 @@ export function resultRoutes(app: FastifyInstance, deps: Deps): void {
     },
     async (request) => {
       const { player } = signedIn(request);
-      const body = request.body as { category_id: unknown; play_type: string };
+      const { body } = request;
       if (!isPlayType(body.play_type)) throw new HttpError(422, UNKNOWN_PLAY_TYPE);
-      const id = await marketId(deps, body.category_id);
+      const id = await marketId(db, body.category_id);
       return { result: await bidHistory(db, player.id, id, body.play_type) };
     },
   );

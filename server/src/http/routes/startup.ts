@@ -1,28 +1,30 @@
-import type { FastifyInstance } from 'fastify';
-import { saveDeviceReport, type DeviceReport } from '../../domain/devices.ts';
+import { saveDeviceReport } from '../../domain/devices.ts';
 import { take } from '../../domain/rate-limit.ts';
 import { appEnabled } from '../../domain/settings.ts';
-import { optionalSession, requireSession, signedIn, tokenField } from '../auth.ts';
+import { optionalSession, requireSession, signedIn } from '../auth.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../app.ts';
+import {
+  optionalText,
+  successAnswer,
+  tokenField,
+  tokenOnly,
+  userData,
+  type Api,
+} from '../schemas.ts';
 
-const text = { type: ['string', 'null'], maxLength: 200 } as const;
+const text = optionalText(200);
 const number = { type: ['number', 'null'] } as const;
-
-const userData = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, phone: { type: 'string' } },
-} as const;
 
 // Device reports need no login, so each address gets a budget of them.
 const DEVICE_REPORTS = { max: 60, windowMs: 15 * 60 * 1000 };
 
-export function startupRoutes(app: FastifyInstance, { db, clock }: Deps): void {
+export function startupRoutes(app: Api, { db, clock }: Deps): void {
   app.post(
     '/checkApp.php',
     {
       schema: {
-        body: { type: 'object', properties: { token: tokenField } },
+        body: tokenOnly,
         response: { 200: { type: 'object', properties: { appStatus: { type: 'boolean' } } } },
       },
     },
@@ -33,7 +35,7 @@ export function startupRoutes(app: FastifyInstance, { db, clock }: Deps): void {
     '/user.php',
     {
       schema: {
-        body: { type: 'object', properties: { token: tokenField } },
+        body: tokenOnly,
         response: {
           200: { type: 'object', properties: { appStatus: { type: 'boolean' }, userData } },
         },
@@ -46,7 +48,7 @@ export function startupRoutes(app: FastifyInstance, { db, clock }: Deps): void {
     },
   );
 
-  app.post<{ Body: DeviceReport & { token?: string | null } }>(
+  app.post(
     '/setDeviceDetails.php',
     {
       schema: {
@@ -67,12 +69,7 @@ export function startupRoutes(app: FastifyInstance, { db, clock }: Deps): void {
             connectionIp: text,
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            properties: { success: { type: 'boolean' }, message: { type: 'string' } },
-          },
-        },
+        response: { 200: successAnswer },
       },
     },
     async (request) => {

@@ -1,16 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { sessionBalance } from '../../domain/accounts.ts';
 import { formatPaise } from '../../domain/money.ts';
-import { bodyToken, SIGNED_OUT_MESSAGE, tokenField } from '../auth.ts';
+import { bodyToken, SIGNED_OUT_MESSAGE } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import type { Deps } from '../app.ts';
+import { tokenOnly, type Api } from '../schemas.ts';
 
-export function walletRoutes(app: FastifyInstance, { db }: Deps): void {
+export function walletRoutes(app: Api, { db }: Deps): void {
   app.post(
     '/get_wallet_balance.php',
     {
       schema: {
-        body: { type: 'object', properties: { token: tokenField } },
+        body: tokenOnly,
         response: { 200: { type: 'object', properties: { balance: { type: 'string' } } } },
       },
     },

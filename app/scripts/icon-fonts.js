@@ -1,0 +1,100 @@
+// Cuts each icon font the app can draw down to the glyphs its source names, for the web build:
+// the full fonts weigh megabytes for a few dozen glyphs. A glyph is kept when its name appears as
+// a quoted text anywhere in src/ (tests aside), so names held in tables and chosen at run time are
+// kept too. The glyph maps in the bundle stay whole: names still map to the same code points.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const VENDOR = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
+const FONTS = path.join(VENDOR, 'Fonts');
+const GLYPHMAPS = path.join(VENDOR, 'glyphmaps');
+
+/** Font file and the glyph map that names its code points, for every family VectorIcon draws. */
+const FONT_MAPS = [
+  ['AntDesign.ttf', 'AntDesign.json'],
+  ['Entypo.ttf', 'Entypo.json'],
+  ['EvilIcons.ttf', 'EvilIcons.json'],
+  ['Feather.ttf', 'Feather.json'],
+  ['FontAwesome.ttf', 'FontAwesome.json'],
+  ['FontAwesome5_Brands.ttf', 'FontAwesome5Free.json'],
+  ['FontAwesome5_Regular.ttf', 'FontAwesome5Free.json'],
+  ['FontAwesome5_Solid.ttf', 'FontAwesome5Free.json'],
+  ['FontAwesome6_Brands.ttf', 'FontAwesome6Free.json'],
+  ['FontAwesome6_Regular.ttf', 'FontAwesome6Free.json'],
+  ['FontAwesome6_Solid.ttf', 'FontAwesome6Free.json'],
+  ['Fontisto.ttf', 'Fontisto.json'],
+  ['Ionicons.ttf', 'Ionicons.json'],
+  ['MaterialCommunityIcons.ttf', 'MaterialCommunityIcons.json'],
+  ['MaterialIcons.ttf', 'MaterialIcons.json'],
+  ['Octicons.ttf', 'Octicons.json'],
+];
+
+function* sourceFiles(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== '__tests__' && entry.name !== 'test-support') yield* sourceFiles(p);
+    } else if (/\.(ts|tsx|js|jsx)$/.test(entry.name) && !/\.test\.[jt]sx?$/.test(entry.name)) {
+      yield p;
+    }
+  }
+}
+
+/** Every quoted text of the source that could be a glyph name. */
+function quotedNames(srcDir) {
+  const names = new Set();
+  const QUOTED = /(['"`])([A-Za-z0-9][A-Za-z0-9_-]*)\1/g;
+  for (const file of sourceFiles(srcDir)) {
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(QUOTED)) names.add(m[2]);
+  }
+  return names;
+}
+
+/** For each font file, the glyph names kept and their code points. */
+function subsetPlan(srcDir) {
+  const names = quotedNames(srcDir);
+  return FONT_MAPS.map(([font, map]) => {
+    const glyphMap = JSON.parse(fs.readFileSync(path.join(GLYPHMAPS, map), 'utf8'));
+    const kept = [...names].filter((n) => Object.hasOwn(glyphMap, n)).sort();
+    return { font, glyphs: kept, codePoints: kept.map((n) => glyphMap[n]) };
+  });
+}
+
+/** Writes the cut fonts into outDir under their own file names; returns what it wrote. */
+async function writeSubsets(srcDir, outDir) {
+  const subsetFont = require('subset-font');
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(outDir, { recursive: true });
+  const written = [];
+  for (const { font, glyphs, codePoints } of subsetPlan(srcDir)) {
+    const full = fs.readFileSync(path.join(FONTS, font));
+    // A font with none of the names keeps one glyph so that it stays a valid file.
+    const text = String.fromCodePoint(...(codePoints.length ? codePoints : [0x20]));
+    const cut = await subsetFont(full, text, { targetFormat: 'truetype' });
+    fs.writeFileSync(path.join(outDir, font), cut);
+    written.push({ font, glyphs: glyphs.length, before: full.length, after: cut.length });
+  }
+  return written;
+}
+
+module.exports = { FONTS, FONT_MAPS, quotedNames, subsetPlan, writeSubsets };
+
+if (require.main === module) {
+  const app = path.resolve(__dirname, '..');
+  writeSubsets(path.join(app, 'src'), path.resolve(app, process.argv[2] ?? 'web-fonts')).then(
+    (written) => {
+      const sum = (k) => written.reduce((s, w) => s + w[k], 0);
+      console.log(
+        `icon fonts cut to the glyphs the app names: ${Math.round(sum('before') / 1024)} KB -> ` +
+          `${Math.round(sum('after') / 1024)} KB in ${written.length} files`,
+      );
+    },
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+
+import { LabelledField, PasswordField } from './TextField';
+
+function TypedPassword({ eyeTestID }: { eyeTestID?: string }) {
+  const [value, setValue] = useState('');
+  return <PasswordField testID="pw" eyeTestID={eyeTestID} value={value} onChangeText={setValue} />;
+}
+
+describe('PasswordField', () => {
+  it.each([
+    ['its own', undefined, 'pw-eye'],
+    ['a given', 'login-eye', 'login-eye'],
+  ])('masks until %s eye is pressed, names the next step, and keeps the text', (_, given, eye) => {
+    render(<TypedPassword eyeTestID={given} />);
+    fireEvent.changeText(screen.getByTestId('pw'), 'Pw 1');
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId(eye).props.accessibilityLabel).toBe('Show password');
+
+    fireEvent.press(screen.getByTestId(eye));
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('pw').props.value).toBe('Pw 1');
+    expect(screen.getByTestId(eye).props.accessibilityLabel).toBe('Hide password');
+
+    fireEvent.press(screen.getByTestId(eye));
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
+  });
+
+  it('keeps passwords away from autocorrection and capitals', () => {
+    render(<TypedPassword />);
+    const input = screen.getByTestId('pw');
+    expect(input.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+  });
+});
+
+describe('LabelledField', () => {
+  it.each([
+    ['without', undefined],
+    ['with', <Text key="i">icon</Text>],
+  ])('shows the label %s an icon above the field and passes typing on', (_, icon) => {
+    const onChangeText = jest.fn();
+    render(
+      <LabelledField
+        label="Enter Amount"
+        labelIcon={icon}
+        testID="amount"
+        value=""
+        onChangeText={onChangeText}
+      />,
+    );
+    expect(screen.getByText('Enter Amount')).toBeTruthy();
+    expect(screen.queryByText('icon') !== null).toBe(icon !== undefined);
+    fireEvent.changeText(screen.getByTestId('amount'), '250');
+    expect(onChangeText).toHaveBeenCalledWith('250');
+  });
+});

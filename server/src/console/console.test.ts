@@ -1,0 +1,511 @@
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import type { OperatorRole } from '../db/schema.ts';
+import { checkAudit } from '../domain/audit.ts';
+import { ManualClock } from '../domain/clock.ts';
+import { addOperator, IDLE_MS, SIGN_IN_LIMITS } from '../domain/operators.ts';
+import { codeAt, codeForStep, stepAt } from '../domain/totp.ts';
+import { runCommand } from '../operator/commands.ts';
+import { addPlayer, DAY, placeBet } from '../test/results-fixture.ts';
+import { assertBooksBalance, login, post, testApp } from '../test/helpers.ts';
+import { ENDPOINTS, type EndpointName } from './access.ts';
+import { CONSOLE_CSP } from './index.ts';
+import { TOKEN_HEADER } from './routes.ts';
+
+const WALL = '2027-01-05T10:00:00.000Z';
+
+async function consoleApp(t: TestContext) {
+  const wall = new ManualClock(WALL);
+  const ctx = await testApp(t, { console: { wallClock: wall } });
+  return { ...ctx, wall };
+}
+
+type App = FastifyInstance;
+
+async function call(
+  app: App,
+  method: 'GET' | 'POST',
+  url: string,
+  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+) {
+  const res = await app.inject({
+    method,
+    url: `/console_api${url}`,
+    headers: {
+      ...(opts.body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(opts.token ? { [TOKEN_HEADER]: opts.token } : {}),
+      ...opts.headers,
+    },
+    payload: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  return { status: res.statusCode, body: res.json() as Record<string, any>, headers: res.headers };
+}
+
+async function operator(
+  app: App,
+  db: any,
+  wall: ManualClock,
+  username: string,
+  role: OperatorRole,
+) {
+  const c = await addOperator(db, username, role, WALL);
+  const res = await call(app, 'POST', '/sign_in', {
+    body: { username, password: c.password, code: codeAt(c.secret, wall.now()) },
+  });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return { ...c, token: res.body.token as string };
+}
+
+// A body that passes each endpoint's schema, so that only the role decides.
+const BODIES: Partial<Record<EndpointName, unknown>> = {
+  resultPreview: { marketId: 1, slotId: 1, patti: '123' },
+  resultPublish: { marketId: 1, slotId: 1, patti: '123', key: 'key-00000001' },
+  resultCorrect: { marketId: 1, slotId: 1, patti: '124', reason: 'typo', key: 'key-00000002' },
+  depositApprove: { id: 999, key: 'key-00000003' },
+  depositReject: { id: 999, reason: 'no money seen', key: 'key-00000004' },
+  withdrawalPaid: { id: 999, reference: 'UTR1', key: 'key-00000005' },
+  withdrawalReject: { id: 999, reason: 'closed account', key: 'key-00000006' },
+  playerBlock: { id: 999 },
+  playerUnblock: { id: 999 },
+  playerAdjust: { id: 999, rupees: '10', reason: 'goodwill', key: 'key-00000007' },
+  settingSet: { key: 'min_bid', value: '10' },
+  push: { title: 'Hello', body: 'Results are out' },
+  operatorAdd: { username: 'newcomer', role: 'results' },
+  operatorReset: { username: 'nobody' },
+  operatorRemove: { username: 'nobody' },
+};
+const QUERIES: Partial<Record<EndpointName, string>> = {
+  exposure: '?marketId=1&slotId=1',
+  resultChart: '?marketId=1',
+  player: '?id=1',
+};
+// Endpoints that end the session they are called with run last in each role's walk.
+const LAST: EndpointName[] = ['signOut'];
+
+test('every console endpoint lets in exactly its roles, and neither a player token nor no token', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const player = await login(app);
+  const expected: Record<EndpointName, OperatorRole[]> = {
+    me: ['admin', 'cashier', 'results'],
+    signOut: ['admin', 'cashier', 'results'],
+    today: ['admin', 'results'],
+    exposure: ['admin', 'results'],
+    resultPreview: ['admin', 'results'],
+    resultPublish: ['admin', 'results'],
+    resultCorrect: ['admin', 'results'],
+    resultChart: ['admin', 'results'],
+    deposits: ['admin', 'cashier'],
+    depositApprove: ['admin', 'cashier'],
+    depositReject: ['admin', 'cashier'],
+    withdrawals: ['admin', 'cashier'],
+    withdrawalPaid: ['admin', 'cashier'],
+    withdrawalReject: ['admin', 'cashier'],
+    players: ['admin', 'cashier'],
+    player: ['admin', 'cashier'],
+    playerBlock: ['admin'],
+    playerUnblock: ['admin'],
+    playerAdjust: ['admin'],
+    settings: ['admin'],
+    settingSet: ['admin'],
+    push: ['admin'],
+    reports: ['admin'],
+    audit: ['admin'],
+    operators: ['admin'],
+    operatorAdd: ['admin'],
+    operatorReset: ['admin'],
+    operatorRemove: ['admin'],
+  };
+  // The table in access.ts is the one the server enforces; this one is written out by hand.
+  assert.deepEqual(Object.keys(expected).sort(), Object.keys(ENDPOINTS).sort());
+  const names = (Object.keys(ENDPOINTS) as EndpointName[]).sort(
+    (a, b) => Number(LAST.includes(a)) - Number(LAST.includes(b)),
+  );
+  const roles: OperatorRole[] = ['admin', 'cashier', 'results'];
+  const tokens: Record<string, string> = {};
+  for (const role of roles)
+    tokens[role] = (await operator(app, db, wall, `op-${role}`, role)).token;
+
+  for (const name of names) {
+    const e = ENDPOINTS[name];
+    const url = e.url + (QUERIES[name] ?? '');
+    const body = e.method === 'POST' ? (BODIES[name] ?? {}) : undefined;
+    for (const role of roles) {
+      const res = await call(app, e.method, url, { token: tokens[role], body });
+      if (expected[name].includes(role)) {
+        assert.ok(![401, 403].includes(res.status), `${name} as ${role}: ${res.status}`);
+      } else {
+        assert.equal(res.status, 403, `${name} as ${role}`);
+      }
+    }
+    for (const [who, headers] of [
+      ['player token', { [TOKEN_HEADER]: player.token }],
+      [
+        'player access token',
+        { [TOKEN_HEADER]: player.access_token, accesstoken: player.access_token },
+      ],
+      ['no token', {}],
+    ] as const) {
+      const res = await call(app, e.method, url, { body, headers });
+      assert.equal(res.status, 401, `${name} with ${who}`);
+    }
+  }
+});
+
+test('a console session never opens the player API', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const admin = await operator(app, db, wall, 'boss', 'admin');
+  const res = await post(
+    app,
+    'get_wallet_balance.php',
+    { token: admin.token },
+    { accesstoken: admin.token, [TOKEN_HEADER]: admin.token },
+  );
+  assert.equal(res.status, 401);
+});
+
+test('the second factor: a wrong, a reused and an expired code are refused', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const c = await addOperator(db, 'casey', 'cashier', WALL);
+  const signIn = (code: string, password = c.password) =>
+    call(app, 'POST', '/sign_in', { body: { username: 'casey', password, code } });
+  const now = stepAt(wall.now());
+  const cases: [string, string, number][] = [
+    ['wrong code', codeForStep(c.secret, now) === '000000' ? '111111' : '000000', 401],
+    ['code from two steps ago (expired)', codeForStep(c.secret, now - 2), 401],
+    ['code two steps ahead', codeForStep(c.secret, now + 2), 401],
+    ['not six digits', '12345', 401],
+    ['right code, wrong password', codeForStep(c.secret, now), 401],
+  ];
+  for (const [what, code, status] of cases.slice(0, 4)) {
+    const res = await signIn(code);
+    assert.equal(res.status, status, what);
+    assert.equal(res.body.message, 'Wrong username, password or code.', what);
+  }
+  assert.equal((await signIn(cases[4][1], 'not-the-password')).status, 401, cases[4][0]);
+
+  // The previous step's code is still good (a phone a little behind)...
+  const late = await signIn(codeForStep(c.secret, now - 1));
+  assert.equal(late.status, 200);
+  // ... and then neither it nor an older one is: each code signs in once.
+  assert.equal((await signIn(codeForStep(c.secret, now - 1))).status, 401, 'reused code');
+  const current = await signIn(codeForStep(c.secret, now));
+  assert.equal(current.status, 200, 'the next step is still good');
+  assert.equal((await signIn(codeForStep(c.secret, now))).status, 401, 'reused within its window');
+  assert.equal(current.body.operator.role, 'cashier');
+});
+
+test('RFC 6238 reference codes (SHA-1, 30-second steps), cut to six digits', () => {
+  // The RFC's secret "12345678901234567890" in base32.
+  const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+  const table: [string, string][] = [
+    ['1970-01-01T00:00:59Z', '287082'],
+    ['2005-03-18T01:58:29Z', '081804'],
+    ['2009-02-13T23:31:30Z', '005924'],
+    ['2033-05-18T03:33:20Z', '279037'],
+  ];
+  for (const [at, code] of table) assert.equal(codeAt(secret, new Date(at)), code, at);
+});
+
+test('sign-in is limited per username and per address; sessions end after 30 idle minutes', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const c = await addOperator(db, 'rita', 'results', WALL);
+  for (let i = 0; i < SIGN_IN_LIMITS.perUsername; i++) {
+    const res = await call(app, 'POST', '/sign_in', {
+      body: { username: 'rita', password: 'wrong', code: '000000' },
+    });
+    assert.equal(res.status, 401);
+  }
+  const blocked = await call(app, 'POST', '/sign_in', {
+    body: { username: 'rita', password: c.password, code: codeAt(c.secret, wall.now()) },
+  });
+  assert.equal(blocked.status, 429, 'the right password is refused once the name is limited');
+
+  // Another name from the same address still has the address's budget left.
+  const s = await operator(app, db, wall, 'sam', 'admin');
+  for (let i = SIGN_IN_LIMITS.perUsername; i < SIGN_IN_LIMITS.perAddress; i++) {
+    await call(app, 'POST', '/sign_in', {
+      body: { username: `x${i}xx`, password: 'a', code: '1' },
+    });
+  }
+  const other = await addOperator(db, 'tess', 'admin', WALL);
+  const fromSameAddress = await call(app, 'POST', '/sign_in', {
+    body: { username: 'tess', password: other.password, code: codeAt(other.secret, wall.now()) },
+  });
+  assert.equal(fromSameAddress.status, 429, 'the address is limited');
+
+  wall.advance(IDLE_MS - 1000);
+  assert.equal((await call(app, 'GET', '/me', { token: s.token })).status, 200);
+  wall.advance(IDLE_MS - 1000);
+  assert.equal(
+    (await call(app, 'GET', '/me', { token: s.token })).status,
+    200,
+    'use keeps it alive',
+  );
+  wall.advance(IDLE_MS + 1000);
+  assert.equal((await call(app, 'GET', '/me', { token: s.token })).status, 401, 'idle too long');
+});
+
+test('the audit log chain catches an edited row and a removed row', async (t) => {
+  const { app, db, wall, clock } = await consoleApp(t);
+  const admin = await operator(app, db, wall, 'ada', 'admin');
+  await call(app, 'POST', '/settings', {
+    token: admin.token,
+    body: { key: 'min_bid', value: '20' },
+  });
+  const cli = await runCommand({ db, clock }, ['set', 'max_bid', '5000']);
+  assert.equal(cli.code, 0, cli.stderr);
+  await call(app, 'POST', '/settings', {
+    token: admin.token,
+    body: { key: 'min_bid', value: '30' },
+  });
+
+  const log = await call(app, 'GET', '/audit', { token: admin.token });
+  assert.deepEqual(
+    log.body.rows.map((r: any) => [
+      r.actor.replace(/^cli:.*/, 'cli'),
+      r.action,
+      r.subject,
+      r.before,
+      r.after,
+    ]),
+    [
+      ['ada', 'set', 'min_bid', '"20"', '"30"'],
+      ['cli', 'set', 'max_bid 5000', null, '"set max_bid=5000 (was 100000)"'],
+      ['ada', 'set', 'min_bid', '"10"', '"20"'],
+      ['ada', 'sign-in', 'operator ada', null, null],
+    ],
+  );
+  assert.deepEqual((await checkAudit(db)).problems, []);
+  const ok = await runCommand({ db, clock }, ['audit-check']);
+  assert.equal(ok.code, 0);
+  assert.match(ok.stdout, /4 rows, chain intact/);
+
+  // Someone with the database quietly lowers the minimum stake in the record.
+  await db.updateTable('audit_log').set({ after: '"2"' }).where('id', '=', 2).execute();
+  const edited = await runCommand({ db, clock }, ['audit-check']);
+  assert.equal(edited.code, 1);
+  assert.match(edited.stderr, /audit row 2 changed/);
+
+  // Rewriting that row's hash too does not help: the next row no longer follows it.
+  const { rowHash } = await import('../domain/audit.ts');
+  const row2 = await db
+    .selectFrom('audit_log')
+    .selectAll()
+    .where('id', '=', 2)
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('audit_log')
+    .set({ hash: rowHash(row2) })
+    .where('id', '=', 2)
+    .execute();
+  assert.deepEqual((await checkAudit(db)).problems, ['audit row 3 does not follow the row before']);
+
+  await db.deleteFrom('audit_log').where('id', '=', 3).execute();
+  assert.ok((await checkAudit(db)).problems.includes('audit rows 3 removed'));
+});
+
+test('exposure of a slot matches a hand count', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const r = await operator(app, db, wall, 'rex', 'results');
+  const a = await addPlayer(db, '9100000001', 'A', 5000);
+  const b = await addPlayer(db, '9100000002', 'B', 5000);
+  // Slot 3 of market 1. Default rates: single 9, jodi 90, patti 140, cp 140.
+  await placeBet(db, { player: a, slot: 3, type: 'single', digit: '6', rupees: 10 });
+  await placeBet(db, { player: b, slot: 3, type: 'single', digit: '6', rupees: 40 });
+  await placeBet(db, { player: a, slot: 3, type: 'single', digit: '1', rupees: 100 });
+  await placeBet(db, { player: a, slot: 3, type: 'jodi', digit: '60', rupees: 5 });
+  await placeBet(db, { player: b, slot: 3, type: 'patti', digit: '123', rupees: 2 });
+  await placeBet(db, { player: a, slot: 3, type: 'cp', digit: '123', rupees: 3 });
+  await placeBet(db, { player: a, slot: 3, type: 'cp', digit: '124', rupees: 3 });
+  // Another slot and another day do not count.
+  await placeBet(db, { player: a, slot: 4, type: 'single', digit: '6', rupees: 70 });
+  await placeBet(db, {
+    player: a,
+    slot: 3,
+    type: 'single',
+    digit: '6',
+    rupees: 80,
+    day: '2026-12-22',
+  });
+
+  const res = await call(app, 'GET', `/exposure?marketId=1&slotId=3&day=${DAY}`, {
+    token: r.token,
+  });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  // 10 + 40 + 100 + 5 + 2 + 3 + 3 = 163 rupees on 7 bets.
+  assert.equal(res.body.totalStake, '163.00');
+  assert.equal(res.body.bets, 7);
+  assert.deepEqual(
+    res.body.lines.map((l: any) => [l.playType, l.number, l.bets, l.stake, l.payout]),
+    [
+      ['single', '1', 1, '100.00', '900.00'],
+      ['single', '6', 2, '50.00', '450.00'],
+      ['jodi', '60', 1, '5.00', '450.00'],
+      ['cp', '123', 1, '3.00', '420.00'],
+      ['cp', '124', 1, '3.00', '420.00'],
+      ['patti', '123', 1, '2.00', '280.00'],
+    ],
+  );
+  assert.equal(res.body.byPatti.length, 220);
+  // Patti 123 (single 6): 50 × 9 + 2 × 140 + 3 × 140 = 1150; 124 (single 7): 420; 100 single 1: 900.
+  assert.deepEqual(res.body.byPatti.slice(0, 3), [
+    { patti: '123', single: '6', payout: '1150.00' },
+    { patti: '100', single: '1', payout: '900.00' },
+    { patti: '119', single: '1', payout: '900.00' },
+  ]);
+  assert.deepEqual(
+    res.body.byPatti.find((p: any) => p.patti === '124'),
+    { patti: '124', single: '7', payout: '420.00' },
+  );
+});
+
+test('the preview of a result is what publishing then does, and a correction previews its reversal', async (t) => {
+  const { app, db, wall, clock } = await consoleApp(t);
+  const r = await operator(app, db, wall, 'rex', 'results');
+  const a = await addPlayer(db, '9100000001', 'A', 5000);
+  const b = await addPlayer(db, '9100000002', 'B', 5000);
+  const c = await addPlayer(db, '9100000003', 'C', 5000);
+  await placeBet(db, { player: a, slot: 1, type: 'single', digit: '6', rupees: 10 });
+  await placeBet(db, { player: b, slot: 1, type: 'single', digit: '6', rupees: 20 });
+  await placeBet(db, { player: b, slot: 1, type: 'patti', digit: '123', rupees: 5 });
+  await placeBet(db, { player: c, slot: 1, type: 'single', digit: '2', rupees: 30 });
+  await placeBet(db, { player: c, slot: 1, type: 'cp', digit: '125', rupees: 1 });
+  clock.set('2026-12-23T21:00:00+05:30');
+  const before = await db.selectFrom('bets').selectAll().orderBy('id').execute();
+  const order = { marketId: 1, slotId: 1, patti: '123', day: DAY };
+
+  const preview = await call(app, 'POST', '/results/preview', { token: r.token, body: order });
+  assert.equal(preview.status, 200, JSON.stringify(preview.body));
+  assert.deepEqual(
+    { ...preview.body.preview, line: undefined },
+    {
+      bets: 5,
+      won: 3,
+      lost: 2,
+      payout: '970.00',
+      reversed: 0,
+      reversedPayout: '0.00',
+      players: 3,
+      line: undefined,
+    },
+  );
+  assert.deepEqual(
+    await db.selectFrom('bets').selectAll().orderBy('id').execute(),
+    before,
+    'nothing written',
+  );
+  assert.equal((await db.selectFrom('results').selectAll().execute()).length, 0);
+
+  const publish = () =>
+    call(app, 'POST', '/results/publish', {
+      token: r.token,
+      body: { ...order, key: 'publish-1-1' },
+    });
+  const done = await publish();
+  assert.equal(done.status, 200, JSON.stringify(done.body));
+  assert.deepEqual(done.body.outcome, preview.body.preview);
+  // A double click with the same key gets the same answer and settles nothing twice.
+  assert.deepEqual((await publish()).body, done.body);
+  const balances = await assertBooksBalance(db);
+  // a: 5000 - 10 + 90; b: 5000 - 25 + 180 + 700; c: 5000 - 31.
+  assert.deepEqual(
+    [a, b, c].map((p) => balances.get(p)),
+    [508000, 585500, 496900],
+  );
+
+  const correction = { ...order, patti: '129', correction: true };
+  const cPreview = await call(app, 'POST', '/results/preview', {
+    token: r.token,
+    body: correction,
+  });
+  assert.equal(cPreview.status, 200, JSON.stringify(cPreview.body));
+  // 129 has single 2: c's single wins (30 × 9), a's and b's singles and b's patti are reversed.
+  assert.equal(cPreview.body.preview.won, 1);
+  assert.equal(cPreview.body.preview.payout, '270.00');
+  assert.equal(cPreview.body.preview.reversed, 3);
+  assert.equal(cPreview.body.preview.reversedPayout, '970.00');
+
+  const noReason = await call(app, 'POST', '/results/correct', {
+    token: r.token,
+    body: { ...order, patti: '129', reason: '   ', key: 'correct-1-1' },
+  });
+  assert.equal(noReason.status, 400);
+  const corrected = await call(app, 'POST', '/results/correct', {
+    token: r.token,
+    body: { ...order, patti: '129', reason: 'slip read wrong', key: 'correct-1-2' },
+  });
+  assert.equal(corrected.status, 200, JSON.stringify(corrected.body));
+  assert.deepEqual(corrected.body.outcome, cPreview.body.preview);
+  await assertBooksBalance(db);
+  const audit = await db
+    .selectFrom('audit_log')
+    .select(['actor', 'action', 'before', 'after'])
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    audit.map((row) => [row.actor, row.action]),
+    [
+      ['rex', 'sign-in'],
+      ['rex', 'publish-result'],
+      ['rex', 'correct-result'],
+    ],
+  );
+  assert.equal(JSON.parse(audit[2].before as string).patti, '123');
+  assert.equal(JSON.parse(audit[2].after as string).reason, 'slip read wrong');
+});
+
+test('money actions decide once per key and are audited with their operator', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const cash = await operator(app, db, wall, 'cass', 'cashier');
+  const p = await addPlayer(db, '9100000001', 'A', 100);
+  const dep = await db
+    .insertInto('deposit_requests')
+    .values({
+      player_id: p,
+      amount_paise: 50000,
+      txn: '9100000001',
+      payment_method: 'scan',
+      created_at: WALL,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const list = await call(app, 'GET', '/deposits', { token: cash.token });
+  assert.deepEqual(
+    list.body.deposits.map((d: any) => [d.id, d.amount, d.txn, d.firstDeposit, d.txnSeenBefore]),
+    [[dep.id, '500.00', '9100000001', true, false]],
+  );
+  const approve = (key: string) =>
+    call(app, 'POST', '/deposits/approve', { token: cash.token, body: { id: dep.id, key } });
+  const [one, two] = await Promise.all([approve('click-000001'), approve('click-000001')]);
+  const statuses = [one.status, two.status].sort();
+  assert.ok(
+    JSON.stringify(statuses) === '[200,200]' || JSON.stringify(statuses) === '[200,409]',
+    `statuses ${statuses}`,
+  );
+  assert.equal((await approve('click-000001')).body.balance, '600.00');
+  const again = await approve('click-000002');
+  assert.equal(again.status, 409, 'a new key on a decided request is refused');
+  const balances = await assertBooksBalance(db);
+  assert.equal(balances.get(p), 60000, 'credited once');
+  const rows = await db
+    .selectFrom('audit_log')
+    .select(['actor', 'action', 'subject'])
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(rows.slice(1), [
+    { actor: 'cass', action: 'approve-deposit', subject: `deposit request ${dep.id}` },
+  ]);
+});
+
+test('console pages and answers carry the console security headers', async (t) => {
+  const { app } = await consoleApp(t);
+  const res = await app.inject({ method: 'GET', url: '/console_api/me' });
+  assert.equal(res.headers['content-security-policy'], CONSOLE_CSP);
+  assert.equal(res.headers['x-frame-options'], 'DENY');
+  assert.match(CONSOLE_CSP, /frame-ancestors 'none'/);
+  assert.doesNotMatch(CONSOLE_CSP, /unsafe-inline|unsafe-eval/);
+  const page = await app.inject({ method: 'GET', url: '/console' });
+  assert.equal(page.statusCode, 302);
+  assert.equal(page.headers['x-frame-options'], 'DENY');
+});

@@ -1,0 +1,81 @@
+/** The operator's console: its API under /console_api/ and its pages under /console/. */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.ts';
+import { systemClock, type Clock } from '../domain/clock.ts';
+import { CONSOLE_API, consoleApi } from './routes.ts';
+
+export const CONSOLE_PREFIX = '/console/';
+export const CONSOLE_DIR = fileURLToPath(new URL('../../../console/dist', import.meta.url));
+
+// Scripts, styles and calls from this origin only; no framing, no plugins, no inline script.
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const CONSOLE_HEADERS: Record<string, string> = {
+  'content-security-policy': CONSOLE_CSP,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'permissions-policy': 'camera=(), microphone=(), geolocation=()',
+};
+
+export interface ConsoleOptions {
+  db: Db;
+  clock: Clock;
+  /** Real time for codes and sessions; the system clock unless a test gives one. */
+  wallClock?: Clock;
+  /** The built console; console/dist by default, left out when it has not been built. */
+  dir?: string;
+}
+
+export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): void {
+  app.decorateRequest('operator', null);
+  const wallClock = opts.wallClock ?? systemClock;
+  void app.register(
+    async (scope) => {
+      scope.addHook('onSend', async (_request, reply) => {
+        for (const [k, v] of Object.entries(CONSOLE_HEADERS)) void reply.header(k, v);
+      });
+      consoleApi(scope, { db: opts.db, clock: opts.clock, wallClock });
+    },
+    { prefix: CONSOLE_API },
+  );
+
+  const dir = opts.dir ?? CONSOLE_DIR;
+  void app.register(async (scope) => {
+    scope.addHook('onSend', async (_request, reply) => {
+      for (const [k, v] of Object.entries(CONSOLE_HEADERS)) void reply.header(k, v);
+    });
+    scope.get('/console', (_request, reply) => reply.redirect(CONSOLE_PREFIX));
+    if (existsSync(dir)) {
+      await scope.register(fastifyStatic, {
+        root: dir,
+        prefix: CONSOLE_PREFIX,
+        index: 'index.html',
+        dotfiles: 'ignore',
+        decorateReply: false,
+      });
+    } else {
+      scope.get(`${CONSOLE_PREFIX}*`, (_request, reply) =>
+        reply
+          .code(404)
+          .type('text/plain')
+          .send('The console is not built: npm run -w console build'),
+      );
+    }
+  });
+}

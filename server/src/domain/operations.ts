@@ -1,0 +1,321 @@
+/**
+ * Reads for the people who run the day: the slots of the game day with their bets, the
+ * deposit flags, a player's file, and the report per day and market.
+ */
+import { sql } from 'kysely';
+import type { Db } from '../db/index.ts';
+import { localTime } from './clock.ts';
+import { marketsAt } from './games.ts';
+
+export type BoardState = 'upcoming' | 'open' | 'closed' | 'published';
+
+export interface BoardSlot {
+  marketId: number;
+  market: string;
+  slotId: number;
+  slot: string;
+  endTime: string;
+  state: BoardState;
+  patti: string | null;
+  bets: number;
+  stakePaise: number;
+}
+
+/** Every slot of the game day; the closed ones still waiting for a result come first. */
+export async function dayBoard(db: Db, now: Date): Promise<{ day: string; slots: BoardSlot[] }> {
+  const { at, markets } = await marketsAt(db, now);
+  const day = at.date;
+  const bets = await db
+    .selectFrom('bets')
+    .select((eb) => [
+      'time_slot_id',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>('amount_paise').as('stake'),
+    ])
+    .where('game_day', '=', day)
+    .groupBy('time_slot_id')
+    .execute();
+  const betsOf = new Map(bets.map((b) => [b.time_slot_id, b]));
+  const results = await db
+    .selectFrom('results')
+    .select(['time_slot_id', 'patti'])
+    .where('game_day', '=', day)
+    .execute();
+  const pattiOf = new Map(results.map((r) => [r.time_slot_id, r.patti]));
+  const slots: BoardSlot[] = [];
+  for (const m of markets) {
+    for (const w of m.slots) {
+      const patti = pattiOf.get(w.slot.id) ?? null;
+      const b = betsOf.get(w.slot.id);
+      slots.push({
+        marketId: m.market.id,
+        market: m.market.name,
+        slotId: w.slot.id,
+        slot: w.slot.name,
+        endTime: w.slot.end_time,
+        state: patti !== null ? 'published' : w.state,
+        patti,
+        bets: Number(b?.n ?? 0),
+        stakePaise: Number(b?.stake ?? 0),
+      });
+    }
+  }
+  const waiting = (s: BoardSlot) => (s.state === 'closed' ? 0 : 1);
+  slots.sort((a, b) => waiting(a) - waiting(b));
+  return { day, slots };
+}
+
+export interface DepositFlags {
+  /** Another request named the same paying number before this one. */
+  txnSeenBefore: boolean;
+  /** The player has no approved deposit yet. */
+  firstDeposit: boolean;
+}
+
+export async function depositFlags(
+  db: Db,
+  rows: readonly { id: number; player_id: number; txn: string }[],
+): Promise<Map<number, DepositFlags>> {
+  const out = new Map<number, DepositFlags>();
+  if (!rows.length) return out;
+  const earlier = await db
+    .selectFrom('deposit_requests')
+    .select(['id', 'txn'])
+    .where(
+      'txn',
+      'in',
+      rows.map((r) => r.txn),
+    )
+    .execute();
+  const approved = await db
+    .selectFrom('deposit_requests')
+    .select('player_id')
+    .distinct()
+    .where('status', '=', 'completed')
+    .where(
+      'player_id',
+      'in',
+      rows.map((r) => r.player_id),
+    )
+    .execute();
+  const hasDeposit = new Set(approved.map((a) => a.player_id));
+  for (const r of rows) {
+    out.set(r.id, {
+      txnSeenBefore: earlier.some((e) => e.txn === r.txn && e.id < r.id),
+      firstDeposit: !hasDeposit.has(r.player_id),
+    });
+  }
+  return out;
+}
+
+export interface PlayerHit {
+  id: number;
+  phone: string;
+  name: string;
+  balancePaise: number;
+  blocked: boolean;
+}
+
+/** Players whose number or name holds the text; at most 50. */
+export async function findPlayers(db: Db, text: string): Promise<PlayerHit[]> {
+  const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const rows = await db
+    .selectFrom('players as p')
+    .leftJoin('wallets as w', 'w.player_id', 'p.id')
+    .select(['p.id', 'p.phone', 'p.name', 'p.blocked_at', 'w.balance_paise'])
+    .where((eb) =>
+      eb.or([
+        sql<boolean>`p.phone like ${like} escape '\\'`,
+        sql<boolean>`lower(p.name) like lower(${like}) escape '\\'`,
+      ]),
+    )
+    .orderBy('p.id')
+    .limit(50)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    phone: r.phone,
+    name: r.name,
+    balancePaise: Number(r.balance_paise ?? 0),
+    blocked: r.blocked_at !== null,
+  }));
+}
+
+const FILE_ROWS = 50;
+
+export async function playerFile(db: Db, playerId: number) {
+  const player = await db
+    .selectFrom('players as p')
+    .leftJoin('wallets as w', 'w.player_id', 'p.id')
+    .select(['p.id', 'p.phone', 'p.name', 'p.created_at', 'p.blocked_at', 'w.balance_paise'])
+    .where('p.id', '=', playerId)
+    .executeTakeFirst();
+  if (!player) return null;
+  const [ledger, bets, deposits, withdrawals, devices, sessions] = await Promise.all([
+    db
+      .selectFrom('ledger')
+      .select(['id', 'kind', 'amount_paise', 'balance_after_paise', 'description', 'created_at'])
+      .where('player_id', '=', playerId)
+      .orderBy('id', 'desc')
+      .limit(FILE_ROWS)
+      .execute(),
+    db
+      .selectFrom('bets as b')
+      .innerJoin('markets as m', 'm.id', 'b.market_id')
+      .innerJoin('time_slots as s', 's.id', 'b.time_slot_id')
+      .select([
+        'b.id',
+        'm.name as market',
+        's.name as slot',
+        'b.game_day',
+        'b.play_type',
+        'b.digit',
+        'b.amount_paise',
+        'b.status',
+        'b.won_paise',
+        'b.created_at',
+      ])
+      .where('b.player_id', '=', playerId)
+      .orderBy('b.id', 'desc')
+      .limit(FILE_ROWS)
+      .execute(),
+    db
+      .selectFrom('deposit_requests')
+      .selectAll()
+      .where('player_id', '=', playerId)
+      .orderBy('id', 'desc')
+      .limit(FILE_ROWS)
+      .execute(),
+    db
+      .selectFrom('withdrawal_requests')
+      .selectAll()
+      .where('player_id', '=', playerId)
+      .orderBy('id', 'desc')
+      .limit(FILE_ROWS)
+      .execute(),
+    db
+      .selectFrom('devices')
+      .select(['device_id', 'brand', 'model', 'system_version', 'client_ip', 'reported_at'])
+      .where('player_id', '=', playerId)
+      .orderBy('id', 'desc')
+      .limit(FILE_ROWS)
+      .execute(),
+    db
+      .selectFrom('sessions')
+      .select(['id', 'created_at', 'ended_at'])
+      .where('player_id', '=', playerId)
+      .orderBy('id', 'desc')
+      .limit(FILE_ROWS)
+      .execute(),
+  ]);
+  return { player, ledger, bets, deposits, withdrawals, devices, sessions };
+}
+
+export interface ReportRow {
+  day: string;
+  marketId: number | null;
+  market: string;
+  stakePaise: number;
+  payoutPaise: number;
+  ggrPaise: number;
+  depositsPaise: number;
+  withdrawalsPaise: number;
+  activePlayers: number;
+}
+
+function dayMinus(day: string, n: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() - n);
+  return d.toISOString().slice(0, 10);
+}
+
+/**
+ * The last `days` game days: one row per day and market for stakes, payouts and gross gaming
+ * revenue, and one "All markets" row per day that adds the money moved in and out and the
+ * players who bet. Deposits count when approved; withdrawals when filed, less those refused.
+ */
+export async function dailyReport(db: Db, now: Date, days = 30): Promise<ReportRow[]> {
+  const today = localTime(now).date;
+  const first = dayMinus(today, days - 1);
+  const perMarket = await db
+    .selectFrom('bets as b')
+    .innerJoin('markets as m', 'm.id', 'b.market_id')
+    .select((eb) => [
+      'b.game_day',
+      'b.market_id',
+      'm.name',
+      eb.fn.sum<number>('b.amount_paise').as('stake'),
+      eb.fn.sum<number>(eb.fn.coalesce('b.won_paise', sql<number>`0`)).as('won'),
+    ])
+    .where('b.game_day', '>=', first)
+    .where('b.game_day', '<=', today)
+    .groupBy(['b.game_day', 'b.market_id', 'm.name'])
+    .execute();
+  const active = await db
+    .selectFrom('bets')
+    .select((eb) => ['game_day', eb.fn.count<number>('player_id').distinct().as('n')])
+    .where('game_day', '>=', first)
+    .where('game_day', '<=', today)
+    .groupBy('game_day')
+    .execute();
+  // Money rows are few beside bets; their instants become game days here, in the games' zone.
+  const since = new Date(now.getTime() - (days + 1) * 86_400_000).toISOString();
+  const money = await db
+    .selectFrom('ledger')
+    .select(['kind', 'amount_paise', 'created_at'])
+    .where('kind', 'in', ['deposit', 'withdrawal', 'refund'])
+    .where('created_at', '>=', since)
+    .execute();
+  const totals = new Map<string, ReportRow>();
+  const total = (day: string) => {
+    let row = totals.get(day);
+    if (!row) {
+      row = {
+        day,
+        marketId: null,
+        market: 'All markets',
+        stakePaise: 0,
+        payoutPaise: 0,
+        ggrPaise: 0,
+        depositsPaise: 0,
+        withdrawalsPaise: 0,
+        activePlayers: 0,
+      };
+      totals.set(day, row);
+    }
+    return row;
+  };
+  for (let i = 0; i < days; i++) total(dayMinus(today, i));
+  const rows: ReportRow[] = [];
+  for (const r of perMarket) {
+    const stakePaise = Number(r.stake ?? 0);
+    const payoutPaise = Number(r.won ?? 0);
+    rows.push({
+      day: r.game_day,
+      marketId: r.market_id,
+      market: r.name,
+      stakePaise,
+      payoutPaise,
+      ggrPaise: stakePaise - payoutPaise,
+      depositsPaise: 0,
+      withdrawalsPaise: 0,
+      activePlayers: 0,
+    });
+    const t = total(r.game_day);
+    t.stakePaise += stakePaise;
+    t.payoutPaise += payoutPaise;
+    t.ggrPaise += stakePaise - payoutPaise;
+  }
+  for (const a of active) total(a.game_day).activePlayers = Number(a.n);
+  for (const m of money) {
+    const day = localTime(new Date(m.created_at)).date;
+    if (day < first || day > today) continue;
+    const t = total(day);
+    if (m.kind === 'deposit') t.depositsPaise += m.amount_paise;
+    // Ledger amounts of withdrawals are negative and refunds positive: both net the payout.
+    else t.withdrawalsPaise -= m.amount_paise;
+  }
+  return [...totals.values(), ...rows].sort(
+    (a, b) => b.day.localeCompare(a.day) || (a.marketId ?? 0) - (b.marketId ?? 0),
+  );
+}

@@ -1,0 +1,276 @@
+/**
+ * Operator accounts and their console sessions: a password (Argon2id) and a time-based code
+ * are both needed to sign in; sessions end after 30 minutes without a request.
+ */
+import { randomBytes } from 'node:crypto';
+import { type Db } from '../db/index.ts';
+import type { OperatorRole } from '../db/schema.ts';
+import { hashPassword, newToken, tokenHash, verifyPassword } from './accounts.ts';
+import { giveBack, take } from './rate-limit.ts';
+import { matchingStep, newTotpSecret, otpauthUri } from './totp.ts';
+
+export const ROLES: readonly OperatorRole[] = ['admin', 'cashier', 'results'];
+export const IDLE_MS = 30 * 60 * 1000;
+export const TOTP_ISSUER = 'kalvo console';
+
+export function isRole(text: string): text is OperatorRole {
+  return (ROLES as readonly string[]).includes(text);
+}
+
+/** A refusal about operator accounts, said to whoever runs the command. */
+export class OperatorRefused extends Error {}
+
+const USERNAME = /^[a-z][a-z0-9._-]{2,31}$/;
+
+export interface Credentials {
+  username: string;
+  role: OperatorRole;
+  password: string;
+  secret: string;
+  uri: string;
+}
+
+const PASSWORD_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** 20 characters from 56 (about 116 bits); no 0/O or 1/l/I to misread. */
+export function newPassword(): string {
+  const bytes = randomBytes(40);
+  let out = '';
+  for (const b of bytes) {
+    // Rejection sampling keeps every character equally likely.
+    if (b < 224) out += PASSWORD_ALPHABET[b % 56];
+    if (out.length === 20) break;
+  }
+  return out.length === 20 ? out : newPassword();
+}
+
+async function fresh(
+  username: string,
+  role: OperatorRole,
+): Promise<Credentials & { hash: string }> {
+  const password = newPassword();
+  const secret = newTotpSecret();
+  return {
+    username,
+    role,
+    password,
+    secret,
+    uri: otpauthUri(TOTP_ISSUER, username, secret),
+    hash: await hashPassword(password),
+  };
+}
+
+export async function addOperator(
+  db: Db,
+  username: string,
+  role: string,
+  now: string,
+): Promise<Credentials> {
+  if (!USERNAME.test(username)) {
+    throw new OperatorRefused(
+      'a username is 3 to 32 characters: lower-case letters, digits, dot, dash or underscore, starting with a letter',
+    );
+  }
+  if (!isRole(role)) throw new OperatorRefused(`the role must be one of ${ROLES.join(', ')}`);
+  const taken = await db
+    .selectFrom('operators')
+    .select('id')
+    .where('username', '=', username)
+    .executeTakeFirst();
+  if (taken) throw new OperatorRefused(`the operator ${username} already exists`);
+  const c = await fresh(username, role);
+  await db
+    .insertInto('operators')
+    .values({
+      username,
+      role,
+      password_hash: c.hash,
+      totp_secret: c.secret,
+      last_totp_step: null,
+      created_at: now,
+      removed_at: null,
+    })
+    .execute();
+  const { hash: _hash, ...out } = c;
+  return out;
+}
+
+/** A new password and code secret; the operator's sessions end. */
+export async function resetOperator(db: Db, username: string, now: string): Promise<Credentials> {
+  const op = await liveOperator(db, username);
+  const c = await fresh(username, op.role);
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('operators')
+      .set({ password_hash: c.hash, totp_secret: c.secret, last_totp_step: null })
+      .where('id', '=', op.id)
+      .execute();
+    await endOperatorSessions(tx, op.id, now);
+  });
+  const { hash: _hash, ...out } = c;
+  return out;
+}
+
+export async function removeOperator(db: Db, username: string, now: string): Promise<OperatorRole> {
+  const op = await liveOperator(db, username);
+  await db.transaction().execute(async (tx) => {
+    // The row stays (the audit log names it); the name cannot sign in again.
+    await tx
+      .updateTable('operators')
+      .set({ removed_at: now, password_hash: '!', totp_secret: newTotpSecret() })
+      .where('id', '=', op.id)
+      .execute();
+    await endOperatorSessions(tx, op.id, now);
+  });
+  return op.role;
+}
+
+async function liveOperator(db: Db, username: string) {
+  const op = await db
+    .selectFrom('operators')
+    .select(['id', 'role'])
+    .where('username', '=', username)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  if (!op) throw new OperatorRefused(`no operator ${username}`);
+  return op;
+}
+
+export async function operatorList(db: Db) {
+  return db
+    .selectFrom('operators')
+    .select(['id', 'username', 'role', 'created_at'])
+    .where('removed_at', 'is', null)
+    .orderBy('username')
+    .execute();
+}
+
+async function endOperatorSessions(tx: Db, operatorId: number, now: string): Promise<void> {
+  await tx
+    .updateTable('operator_sessions')
+    .set({ ended_at: now })
+    .where('operator_id', '=', operatorId)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+export interface OperatorIdentity {
+  id: number;
+  username: string;
+  role: OperatorRole;
+}
+
+export type SignIn =
+  | { ok: true; token: string; operator: OperatorIdentity }
+  | { ok: false; reason: 'limited' | 'refused' };
+
+const WINDOW_MS = 15 * 60 * 1000;
+export const SIGN_IN_LIMITS = { perUsername: 10, perAddress: 30 };
+
+/**
+ * Password, then code: the code's step must be later than the last one accepted, so a code
+ * seen over a shoulder cannot be used again within its 90 seconds. One answer for every
+ * refusal, so it tells nobody which part was wrong.
+ */
+export async function signIn(
+  db: Db,
+  a: { username: string; password: string; code: string; address: string; at: Date },
+): Promise<SignIn> {
+  const taken = await take(
+    db,
+    [
+      {
+        key: `console-sign-in:user:${a.username.toLowerCase()}`,
+        max: SIGN_IN_LIMITS.perUsername,
+        windowMs: WINDOW_MS,
+      },
+      {
+        key: `console-sign-in:addr:${a.address}`,
+        max: SIGN_IN_LIMITS.perAddress,
+        windowMs: WINDOW_MS,
+      },
+    ],
+    a.at,
+  );
+  if (!taken) return { ok: false, reason: 'limited' };
+  const op = await db
+    .selectFrom('operators')
+    .select(['id', 'username', 'role', 'password_hash', 'totp_secret'])
+    .where('username', '=', a.username)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  const passwordOk = await verifyPassword(op?.password_hash ?? (await dummyHash()), a.password);
+  if (!op || !passwordOk) return { ok: false, reason: 'refused' };
+  const step = matchingStep(op.totp_secret, a.code, a.at);
+  if (step === null) return { ok: false, reason: 'refused' };
+  const used = await db
+    .updateTable('operators')
+    .set({ last_totp_step: step })
+    .where('id', '=', op.id)
+    .where((eb) => eb.or([eb('last_totp_step', 'is', null), eb('last_totp_step', '<', step)]))
+    .executeTakeFirst();
+  if (Number(used.numUpdatedRows) !== 1) return { ok: false, reason: 'refused' };
+  await giveBack(db, taken);
+  const token = newToken();
+  const now = a.at.toISOString();
+  await db
+    .insertInto('operator_sessions')
+    .values({
+      operator_id: op.id,
+      token_hash: tokenHash(token),
+      address: a.address,
+      created_at: now,
+      last_seen_at: now,
+      ended_at: null,
+    })
+    .execute();
+  return { ok: true, token, operator: { id: op.id, username: op.username, role: op.role } };
+}
+
+let dummy: Promise<string> | null = null;
+function dummyHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummy;
+}
+
+// A session is touched at most once a minute, so reads do not each cost a write.
+const TOUCH_MS = 60 * 1000;
+
+/** The operator of a live session, or null when it ended or sat idle for 30 minutes. */
+export async function operatorSession(
+  db: Db,
+  token: string,
+  at: Date,
+): Promise<(OperatorIdentity & { sessionId: number }) | null> {
+  const row = await db
+    .selectFrom('operator_sessions as s')
+    .innerJoin('operators as o', 'o.id', 's.operator_id')
+    .select(['s.id as sessionId', 's.last_seen_at', 'o.id', 'o.username', 'o.role'])
+    .where('s.token_hash', '=', tokenHash(token))
+    .where('s.ended_at', 'is', null)
+    .where('o.removed_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return null;
+  const idle = at.getTime() - new Date(row.last_seen_at).getTime();
+  if (idle > IDLE_MS) {
+    await endOperatorSession(db, row.sessionId, at.toISOString());
+    return null;
+  }
+  if (idle > TOUCH_MS) {
+    await db
+      .updateTable('operator_sessions')
+      .set({ last_seen_at: at.toISOString() })
+      .where('id', '=', row.sessionId)
+      .execute();
+  }
+  return { id: row.id, username: row.username, role: row.role, sessionId: row.sessionId };
+}
+
+export async function endOperatorSession(db: Db, sessionId: number, now: string): Promise<void> {
+  await db
+    .updateTable('operator_sessions')
+    .set({ ended_at: now })
+    .where('id', '=', sessionId)
+    .where('ended_at', 'is', null)
+    .execute();
+}

@@ -1,0 +1,2 @@
+/** A refusal the operator can act on; printed without a stack. */
+export class OperatorError extends Error {}
