@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { createDb } from './db/index.ts';
+import { hashPassword } from './domain/accounts.ts';
 import { tempDir } from './test/helpers.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -39,15 +40,35 @@ test('the server migrates, seeds, says where it listens and stops cleanly on SIG
   assert.match(await first.line(/^kalvo server on /), /^kalvo server on http:\/\/localhost:\d+$/);
   await first.line(/^demo login: /);
   assert.ok(first.output().includes('demo login: 9000000007 / pass-7\n'));
+  // One address: not every interface's.
+  assert.ok(!first.output().includes('Server listening'));
   first.child.kill('SIGTERM');
   assert.equal(await first.exited, 0);
 
-  // A second start finds the players and says nothing about a demo login.
-  const second = start({ DATABASE_URL: file });
-  await second.line(/^kalvo server on /);
+  // A later start still shows the demo login while that password works, and not once changed.
+  const second = start({
+    DATABASE_URL: file,
+    KALVO_DEMO_PHONE: '9000000007',
+    KALVO_DEMO_PASSWORD: 'pass-7',
+  });
+  await second.line(/^demo login: 9000000007 \/ pass-7$/);
   second.child.kill('SIGINT');
   assert.equal(await second.exited, 0);
-  assert.ok(!second.output().includes('demo login'));
+  const changing = createDb(file);
+  await changing
+    .updateTable('players')
+    .set({ password_hash: await hashPassword('changed-7') })
+    .execute();
+  await changing.destroy();
+  const third = start({
+    DATABASE_URL: file,
+    KALVO_DEMO_PHONE: '9000000007',
+    KALVO_DEMO_PASSWORD: 'pass-7',
+  });
+  await third.line(/^kalvo server on /);
+  third.child.kill('SIGTERM');
+  assert.equal(await third.exited, 0);
+  assert.ok(!third.output().includes('demo login'));
 
   const db = createDb(file);
   t.after(() => db.destroy());

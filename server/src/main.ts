@@ -5,6 +5,8 @@ import { openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { isoNow, ManualClock, systemClock } from './domain/clock.ts';
 import { buildApp } from './http/app.ts';
+import { demoPasswordHolds } from './ops/demo.ts';
+import { drainOnSignals } from './ops/shutdown.ts';
 import { fcmSender, loadServiceAccount, startFcmDelivery } from './push/fcm.ts';
 
 async function main(): Promise<void> {
@@ -28,30 +30,20 @@ async function main(): Promise<void> {
   if (!fcm) app.log.info('KALVO_FCM_CREDENTIALS not set: push to phones is off');
   startFcmDelivery(app, db, clock, fcm);
 
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info(`${signal}: shutting down`);
-    app
-      .close()
-      .then(() => db.destroy())
-      .then(
-        () => process.exit(0),
-        (e: unknown) => {
-          console.error(e);
-          process.exit(1);
-        },
-      );
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  drainOnSignals(app, db);
 
-  await app.listen({ port: config.port, host: config.host });
+  // Fastify would log every interface's address; the one line below names the loopback one.
+  const level = app.log.level;
+  app.log.level = 'warn';
+  await app.listen({ port: config.port, host: config.host }).finally(() => {
+    app.log.level = level;
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   console.log(`kalvo server on http://localhost:${port}`);
-  if (seeded) console.log(`demo login: ${config.demoPhone} / ${config.demoPassword}`);
+  if (seeded || (await demoPasswordHolds(db, config.demoPhone, config.demoPassword))) {
+    console.log(`demo login: ${config.demoPhone} / ${config.demoPassword}`);
+  }
 }
 
 main().catch((e: unknown) => {

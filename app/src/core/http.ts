@@ -1,6 +1,17 @@
 import { network } from './network';
 import { isSet } from './set';
 import { KEYS, storage } from './storage';
+import { isRecord } from './values';
+
+/**
+ * How long an exchange may take before it counts as lost, in milliseconds. Saves carry an
+ * idempotency key, so a resend after a lost answer is safe; they get longer, being the ones a
+ * player least wants to repeat.
+ */
+export const timeLimits = { request: 20_000, save: 60_000 };
+
+/** The failure description of an exchange that ran past its time limit. */
+export const TIMED_OUT = 'The server took too long to answer';
 
 /** A failed exchange: an HTTP error status (with its body, if any) or no answer at all. */
 export class HttpError extends Error {
@@ -18,14 +29,20 @@ export class HttpError extends Error {
 export interface PostOptions {
   /** Sends the stored access token as the `accesstoken` header. */
   withAccessToken?: boolean;
-  /** Lets the server recognise a resend of the same request after a lost answer. */
+  /** Lets the server recognise a resend of the same request after a lost answer; marks a save. */
   idempotencyKey?: string;
 }
 
 export type Answer = Record<string, unknown>;
 
 async function readJson(res: Response): Promise<unknown> {
-  const text = await res.text();
+  let text: string;
+  try {
+    text = await res.text();
+  } catch (err) {
+    // The answer broke off: as good as none.
+    throw new HttpError(err instanceof Error ? err.message : String(err), null, undefined);
+  }
   if (!text) return undefined;
   try {
     return JSON.parse(text);
@@ -36,8 +53,9 @@ async function readJson(res: Response): Promise<unknown> {
 
 /**
  * The one way the app talks to its server: POST with a JSON body to the base URL plus the path.
- * Resolves with the answer's JSON for a success status; rejects with HttpError otherwise.
- * No time limit, no retry, no queue.
+ * Resolves with the answer for a success status whose body is a JSON object; rejects with
+ * HttpError otherwise: an error status, no answer, an unreadable or non-object body, or no whole
+ * answer within the time limit. No retry, no queue.
  */
 export async function post<T = Answer>(
   path: string,
@@ -49,12 +67,36 @@ export async function post<T = Answer>(
     headers.accesstoken = (await storage.getItem(KEYS.accessToken)) ?? '';
   }
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+  const limit = options.idempotencyKey ? timeLimits.save : timeLimits.request;
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The limit covers the whole answer, body included: a server may send headers and then stall.
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new HttpError(TIMED_OUT, null, undefined));
+    }, limit);
+  });
+  try {
+    return await Promise.race([exchange<T>(path, body, headers, controller?.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange<T>(
+  path: string,
+  body: Record<string, unknown>,
+  headers: Record<string, string>,
+  signal: AbortSignal | undefined,
+): Promise<T> {
   let res: Response;
   try {
     res = await fetch(network.serverip + path, {
       method: 'POST',
       headers,
       body: JSON.stringify(body),
+      signal,
     });
   } catch (err) {
     throw new HttpError(err instanceof Error ? err.message : String(err), null, undefined);
@@ -63,7 +105,8 @@ export async function post<T = Answer>(
   if (!res.ok) {
     throw new HttpError(`Request failed with status code ${res.status}`, res.status, data);
   }
-  if (data === undefined || data === null || typeof data !== 'object') {
+  // Every answer of this server is one JSON object; a list, a bare value or null is not one.
+  if (!isRecord(data)) {
     throw new HttpError('The server sent an unreadable answer', res.status, data);
   }
   return data as T;
@@ -85,7 +128,7 @@ export function isSuccess(answer: unknown): boolean {
 /** The error answer's `message` when set, otherwise the screen's fallback text. */
 export function failureMessage(err: unknown, fallback = 'An unexpected error occurred'): string {
   const data = err instanceof HttpError ? err.data : undefined;
-  const message = typeof data === 'object' && data !== null ? (data as Answer).message : undefined;
+  const message = isRecord(data) ? data.message : undefined;
   return isSet(message) && typeof message === 'string' ? message : fallback;
 }
 

@@ -1,6 +1,7 @@
 import { log } from './log';
 import { getPushToken } from './platform/push';
 import { KEYS, storage, storeTokens } from './storage';
+import { isRecord } from './values';
 
 /** What a login or a registration answers with, as far as the session goes. */
 export interface SessionAnswer {
@@ -31,8 +32,43 @@ export async function storeData(userData: unknown): Promise<void> {
   }
 }
 
-/** Signs the player in: the three tokens (a failed write throws), then the user record. */
+/** A login or registration answer that cannot make a session; nothing was stored. */
+export class SessionRefused extends Error {
+  constructor() {
+    super('The server sent no usable session');
+    this.name = 'SessionRefused';
+  }
+}
+
+// Secure storage takes values up to about 2 KB; a control character would break the header.
+const MAX_TOKEN = 2048;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** A token as the server may send it: a non-empty one-line text, or a whole number as digits. */
+function isToken(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
+  return (
+    typeof value === 'string' && value !== '' && value.length <= MAX_TOKEN && !CONTROL.test(value)
+  );
+}
+
+/** Whether an answer holds all three tokens and a user record that is a JSON object. */
+export function isUsableSession(answer: SessionAnswer): boolean {
+  return (
+    isToken(answer.token) &&
+    isToken(answer.access_token) &&
+    isToken(answer.refresh_token) &&
+    isRecord(answer.userData)
+  );
+}
+
+/**
+ * Signs the player in: the three tokens (a failed write throws), then the user record. An
+ * answer without a usable session throws SessionRefused before anything is written, so the
+ * screen takes its failure path and a half session never counts as signed in.
+ */
 export async function storeSession(answer: SessionAnswer): Promise<void> {
+  if (!isUsableSession(answer)) throw new SessionRefused();
   await storeTokens(answer);
   await storeData(answer.userData);
 }

@@ -88,6 +88,8 @@ describe('player header', () => {
     ],
     ['no record', null, '', ''],
     ['a record that is not JSON', '{oops', '', ''],
+    ['a name that is a record', JSON.stringify({ name: { a: 1 }, phone: ['9'] }), '', ''],
+    ['the record null', 'null', '', ''],
   ])('shows name and phone from %s', async (_case, stored, name, phone) => {
     if (stored !== null) await AsyncStorage.setItem('authUser', stored);
     await renderMenu();
@@ -224,7 +226,12 @@ describe('Whatsapp US', () => {
     const { steps } = await renderMenu();
     press('Whatsapp US');
     await waitFor(() => expect(openURLMock).toHaveBeenCalledTimes(1));
-    expect(openURLMock).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=%2B91%2098765%2643210');
+    expect(openURLMock).toHaveBeenCalledWith(
+      'whatsapp://send?text=Hi&phone=%2B91%2098765%2643210',
+      {
+        also: ['whatsapp'],
+      },
+    );
     await settle();
     expect(alerts()).toEqual([]);
     expect(steps).toEqual([]);
@@ -276,7 +283,7 @@ describe('Helpline', () => {
     if (stored !== null) await storage.setItem('help_number', stored);
     const { steps } = await renderMenu();
     press('Helpline');
-    await waitFor(() => expect(openURLMock).toHaveBeenCalledWith(link));
+    await waitFor(() => expect(openURLMock).toHaveBeenCalledWith(link, { also: ['tel'] }));
     expect(steps).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import { webSiteLink } from '../core/network';
 import { systemAlert } from '../core/notices';
 import { openURL, shareText } from '../core/platform/links';
 import { asText, KEYS, storage, type StorageKey } from '../core/storage';
+import { textOf } from '../core/values';
 import { images } from '../images';
 import type { DrawerParamList, RootStackParamList } from '../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../theme';
@@ -146,7 +147,8 @@ async function loadData(): Promise<Player> {
     const text = await storage.getItem(KEYS.authUser);
     if (!text) return { name: '', phone: '' };
     const user = JSON.parse(text) as { name?: unknown; phone?: unknown } | null;
-    return { name: asText(user?.name), phone: asText(user?.phone) };
+    // Texts only: a record or a list in the user record shows as nothing.
+    return { name: textOf(user?.name), phone: textOf(user?.phone) };
   } catch (err) {
     warn('side menu: could not read the user record', err instanceof Error ? err.message : '');
     return { name: '', phone: '' };
@@ -165,7 +167,9 @@ async function OnpressWhatsappfunction(): Promise<void> {
     return;
   }
   try {
-    await openURL('whatsapp://send?text=Hi&phone=' + encodeURIComponent(number));
+    await openURL('whatsapp://send?text=Hi&phone=' + encodeURIComponent(number), {
+      also: ['whatsapp'],
+    });
   } catch {
     systemAlert('Make sure WhatsApp installed on your device');
   }
@@ -184,7 +188,7 @@ async function OnpressShareappfunction(): Promise<void> {
 async function OnpressHelplinefunction(): Promise<void> {
   try {
     const number = (await storage.getItem(KEYS.help_number)) ?? '';
-    await openURL('tel:' + encodeURIComponent(number));
+    await openURL('tel:' + encodeURIComponent(number), { also: ['tel'] });
   } catch {
     // The player sees nothing when there is no dialer.
     warn('side menu: the dialer could not be opened');

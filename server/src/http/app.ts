@@ -16,6 +16,7 @@ import {
   trustedProxies,
   type ConnectionLimits,
 } from './guard.ts';
+import { healthRoutes } from '../ops/health.ts';
 import { pushChannel } from '../push/channel.ts';
 import { smsSenderFor, type SmsSender } from '../sms/sender.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -159,6 +160,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper);
   });
+  healthRoutes(app, opts.db);
   const sms = opts.sms ?? smsSenderFor(opts.config.sms, opts.config.smsToken, opts.db);
   const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, sms };
   void app.register(

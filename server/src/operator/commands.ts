@@ -10,6 +10,7 @@ import {
   SettingError,
 } from '../domain/settings.ts';
 import { OperatorError } from './errors.ts';
+import { opsCommands } from '../ops/commands.ts';
 import { messageCommands } from './message-commands.ts';
 import { auditCommand, AUDITED, operatorCommands } from './operator-commands.ts';
 import { paymentCommands } from './payment-commands.ts';
@@ -126,6 +127,7 @@ export const commands: Record<string, Command> = {
   ...resultCommands,
   ...messageCommands,
   ...operatorCommands,
+  ...opsCommands,
 };
 
 export function isCommand(name: string | undefined): name is string {

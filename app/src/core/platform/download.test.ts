@@ -85,6 +85,16 @@ describe('on Android', () => {
       expect(blob.config).not.toHaveBeenCalled();
     },
   );
+
+  it.each(['javascript:alert(1)', 'file:///data/data/com.kalvo.app/x.png', 'content://x/y.png'])(
+    'refuses the picture link %j without downloading',
+    async (url) => {
+      await expect(downloadPicture({ ...picture, url })).rejects.toThrow(
+        'This link cannot be opened',
+      );
+      expect(blob.config).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('on a phone without the permission step', () => {

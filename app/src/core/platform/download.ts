@@ -1,6 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { checkLink } from './linkCheck';
+
 export interface PermissionRationale {
   title: string;
   message: string;
@@ -41,6 +43,7 @@ export async function downloadPicture({
   description,
 }: PictureDownload): Promise<string> {
   if (!isBareFileName(fileName)) throw new Error('Refused an unsafe file name');
+  checkLink(url);
   const { dirs } = ReactNativeBlobUtil.fs;
   if (Platform.OS === 'android') {
     const path = `${dirs.LegacyPictureDir}/${fileName}`;

@@ -64,19 +64,29 @@ it('fails on an error status without a download', async () => {
   expect(clicked).toEqual([]);
 });
 
-it('hands an unreadable picture to the browser as a link in a new tab', async () => {
+it('fails without any click when the picture cannot be read (no CORS, no answer)', async () => {
   global.fetch = jest.fn(async () => {
     throw new TypeError('Failed to fetch');
   }) as never;
-  await downloadPicture(picture);
-  expect(clicked).toEqual([
-    {
-      href: 'https://kalvo.app/qr.png',
-      download: 'image_7.png',
-      target: '_blank',
-      rel: 'noopener',
-      attached: true,
-    },
-  ]);
+  await expect(downloadPicture(picture)).rejects.toThrow('Failed to fetch');
+  expect(clicked).toEqual([]);
   expect(createObjectUrl).not.toHaveBeenCalled();
+});
+
+it.each([
+  'javascript:alert(document.cookie)',
+  'JavaScript:alert(1)',
+  ' javascript:alert(1)',
+  'java\nscript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'blob:https://kalvo.app/1',
+  'file:///etc/passwd',
+  '//evil.example/qr.png',
+  'qr.png',
+  '',
+])('refuses %j before fetching anything', async (url) => {
+  global.fetch = jest.fn() as never;
+  await expect(downloadPicture({ ...picture, url })).rejects.toThrow('This link cannot be opened');
+  expect(global.fetch).not.toHaveBeenCalled();
+  expect(clicked).toEqual([]);
 });

@@ -1,6 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { showToast } from '../notices';
+import { checkLink, type OpenOptions } from './linkCheck';
+
+export { LINK_REFUSED, LinkRefused, type OpenOptions } from './linkCheck';
 
 // Browsers know no whatsapp: scheme; WhatsApp's own web address takes the same fields.
 function toWebUrl(url: string): string {
@@ -12,8 +15,9 @@ function toWebUrl(url: string): string {
   return `https://wa.me/${encodeURIComponent(phone)}${text ? `?text=${encodeURIComponent(text)}` : ''}`;
 }
 
-export async function openURL(url: string): Promise<void> {
-  const target = toWebUrl(url);
+/** Opens a web link in a new tab, or the dialer; other schemes are refused (see checkLink). */
+export async function openURL(url: string, options: OpenOptions = {}): Promise<void> {
+  const target = toWebUrl(checkLink(url, options));
   if (target.startsWith('tel:')) {
     window.location.href = target;
     return;
@@ -32,6 +36,7 @@ export interface ShareContent {
 
 // Where the browser has no share sheet, the text goes to the clipboard instead.
 export async function shareText(content: ShareContent): Promise<void> {
+  checkLink(content.url);
   const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
   if (typeof nav.share === 'function') {
     try {

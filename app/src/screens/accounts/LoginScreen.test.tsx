@@ -159,6 +159,24 @@ describe('signing in', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['userData null', { userData: null }],
+    ['userData a list', { userData: [] }],
+    ['a token that is a record', { token: { a: 1 } }],
+    ['an empty access token', { access_token: '' }],
+  ])('takes success true with %s as a failed login, storing nothing', async (_n, change) => {
+    fakeServer({ '/login.php': { body: { ...okAnswer, ...change } } });
+    const navigation = renderLogin();
+    typePhone('9000000001');
+    typePassword('pw');
+    press();
+    expect(await screen.findByTestId('dialog-notice')).toBeTruthy();
+    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Warning');
+    expect(screen.getByTestId('dialog-body')).toHaveTextContent('An unexpected error occurred');
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(await storedKeys()).toEqual({});
+  });
+
   it('shows a spinner in the button while the request runs', async () => {
     let release!: () => void;
     const server = fakeServer({

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { systemAlert } from '../../core/notices';
 import { asText } from '../../core/storage';
 import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
@@ -147,40 +148,22 @@ function RuleGroupCard({ group }: { group: ServerRecord }) {
 export default function GameRulesScreen() {
   const navigation = useNavigation<DrawerScreenProps<'GameRulesScreen'>['navigation']>();
   const [rules, setRules] = useState<ServerRecord>({});
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshingState] = useState(false);
 
-  // Two pulls in one frame would both see the old state; the ref sees the first at once.
-  const refreshingRef = useRef(false);
-  const setRefreshing = useCallback((value: boolean) => {
-    refreshingRef.current = value;
-    setRefreshingState(value);
-  }, []);
-
-  const loadRules = useCallback(async () => {
-    setLoading(true);
-    try {
+  const { loading, refreshing, load, onRefresh } = useScreenLoad(
+    async () => {
       const answer = await post('/game_rule.php', await signedInBody());
       setRules(answer);
-    } catch (err) {
+    },
+    (err) => {
       log('Game rules failed', err instanceof Error ? err.message : err);
       systemAlert('Error', failureMessage(err));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [setRefreshing]);
+    },
+  );
 
   // Once on opening; coming back keeps what was shown.
   useEffect(() => {
-    void loadRules();
-  }, [loadRules]);
-
-  const onRefresh = useCallback(() => {
-    if (refreshingRef.current) return;
-    setRefreshing(true);
-    void loadRules();
-  }, [loadRules, setRefreshing]);
+    void load();
+  }, [load]);
 
   return (
     <View style={styles.page}>

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { asText } from '../../core/storage';
 import type { RootState } from '../../core/store';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
@@ -31,32 +32,25 @@ export default function GameTimeSlotScreen({ navigation, route }: Props) {
   const walletAmount = useSelector((s: RootState) => s.walletAmount);
 
   const [slots, setSlots] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshingState] = useState(false);
-
-  // Two pulls in one frame would both see the old state; the ref sees the first at once.
-  const refreshingRef = useRef(false);
-  const setRefreshing = useCallback((value: boolean) => {
-    refreshingRef.current = value;
-    setRefreshingState(value);
-  }, []);
 
   const categoryId = categoryDetails.category_id;
 
-  const loadSlots = useCallback(async () => {
-    try {
-      const body = await signedInBody({ category_id: categoryId });
-      setLoading(true);
-      const answer = await post('/game_wise_time_list.php', body);
+  const {
+    loading,
+    refreshing,
+    load: loadSlots,
+    onRefresh,
+  } = useScreenLoad(
+    async () => {
+      const answer = await post(
+        '/game_wise_time_list.php',
+        await signedInBody({ category_id: categoryId }),
+      );
       setSlots(slotsOf(answer.result));
-    } catch (err) {
-      // Shown nowhere: the list keeps what it showed.
-      log('Time slot list failed', err instanceof Error ? err.message : err);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [categoryId, setRefreshing]);
+    },
+    // Shown nowhere: the list keeps what it showed.
+    (err) => log('Time slot list failed', err instanceof Error ? err.message : err),
+  );
 
   // Every return to this screen reloads, so slots closed meanwhile show as closed.
   useFocusEffect(
@@ -64,12 +58,6 @@ export default function GameTimeSlotScreen({ navigation, route }: Props) {
       void loadSlots();
     }, [loadSlots]),
   );
-
-  const onRefresh = useCallback(() => {
-    if (refreshingRef.current) return;
-    setRefreshing(true);
-    void loadSlots();
-  }, [loadSlots, setRefreshing]);
 
   const handleGameTypePress = useCallback(
     (slot: ServerRecord) => navigation.push('GameTypeScreen', { gameSlotDetails: slot }),

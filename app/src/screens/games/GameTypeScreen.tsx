@@ -5,6 +5,7 @@ import { useSelector } from 'react-redux';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { showToast } from '../../core/notices';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { isSet } from '../../core/set';
 import { asText } from '../../core/storage';
 import type { RootState } from '../../core/store';
@@ -107,23 +108,18 @@ export default function GameTypeScreen({ navigation, route }: Props) {
   const [gameDetails, setGameDetails] = useState<GameDetails>([]);
   // Fixed when the screen is created: the last slot of a game takes no jodi.
   const [jodiHidden] = useState(() => isSet(gameSlotDetails.islastrow));
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshingState] = useState(false);
-
-  const refreshingRef = useRef(false);
-  const setRefreshing = useCallback((value: boolean) => {
-    refreshingRef.current = value;
-    setRefreshingState(value);
-  }, []);
-
-  const checkAvailability = useCallback(async () => {
-    try {
+  const {
+    loading,
+    refreshing,
+    load: checkAvailability,
+    onRefresh,
+  } = useScreenLoad(
+    async () => {
       const body = await signedInBody({
         game_id: gameSlotDetails.game_id,
         category_id: gameSlotDetails.category_id,
         time_slot_id: gameSlotDetails.time_slot_id,
       });
-      setLoading(true);
       const answer = await post('/check_available_game.php', body);
       const result = answer.result;
       if (!isRecord(result)) throw new Error('The availability answer has no result');
@@ -132,14 +128,12 @@ export default function GameTypeScreen({ navigation, route }: Props) {
         showToast('warning', 'WARNING', messageText(answer.message));
         navigation.goBack();
       }
-    } catch (err) {
+    },
+    (err) => {
       showToast('warning', 'WARNING', failureMessage(err));
       navigation.goBack();
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [gameSlotDetails, navigation, setRefreshing]);
+    },
+  );
 
   // Once per screen, not on refocus: coming back from a bid screen keeps the old time left.
   // A ref, so that the development double run of effects sends one request too.
@@ -149,12 +143,6 @@ export default function GameTypeScreen({ navigation, route }: Props) {
     checked.current = true;
     void checkAvailability();
   }, [checkAvailability]);
-
-  const onRefresh = useCallback(() => {
-    if (refreshingRef.current) return;
-    setRefreshing(true);
-    void checkAvailability();
-  }, [checkAvailability, setRefreshing]);
 
   const handleGameTypePress = useCallback(
     (key: BidTypeKey) => {

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { asText } from '../../core/storage';
 import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
@@ -48,40 +49,20 @@ function GameTable({ game }: { game: ServerRecord }) {
 export default function GamesTimingScreen() {
   const navigation = useNavigation<DrawerScreenProps<'GamesTimingScreen'>['navigation']>();
   const [games, setGames] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshingState] = useState(false);
 
-  // Two pulls in one frame would both see the old state; the ref sees the first at once.
-  const refreshingRef = useRef(false);
-  const setRefreshing = useCallback((value: boolean) => {
-    refreshingRef.current = value;
-    setRefreshingState(value);
-  }, []);
-
-  const loadTimetable = useCallback(async () => {
-    setLoading(true);
-    try {
+  const { loading, refreshing, load, onRefresh } = useScreenLoad(
+    async () => {
       const answer = await post('/get_time_table_list.php', await signedInBody());
       setGames(recordsOf(answer.result));
-    } catch (err) {
-      // Shown nowhere: the tables keep what they showed.
-      log('Time table failed', err instanceof Error ? err.message : err);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [setRefreshing]);
+    },
+    // Shown nowhere: the tables keep what they showed.
+    (err) => log('Time table failed', err instanceof Error ? err.message : err),
+  );
 
   // Once on opening; coming back keeps what was shown.
   useEffect(() => {
-    void loadTimetable();
-  }, [loadTimetable]);
-
-  const onRefresh = useCallback(() => {
-    if (refreshingRef.current) return;
-    setRefreshing(true);
-    void loadTimetable();
-  }, [loadTimetable, setRefreshing]);
+    void load();
+  }, [load]);
 
   return (
     <View style={styles.page}>

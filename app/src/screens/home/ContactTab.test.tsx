@@ -106,7 +106,7 @@ describe('after a failed first request', () => {
     expect(alert).toHaveBeenCalledWith('Please provide a WhatsApp number', undefined);
     expect(open).not.toHaveBeenCalled();
     pressCall();
-    expect(open).toHaveBeenCalledWith('tel:');
+    expect(open).toHaveBeenCalledWith('tel:', { also: ['tel'] });
   });
 });
 
@@ -117,7 +117,7 @@ describe('the tiles', () => {
     pressWhatsapp();
     expect(alert).toHaveBeenCalledWith('Please provide a WhatsApp number', undefined);
     pressCall();
-    expect(open).toHaveBeenCalledWith('tel:%2B91%201234%205678');
+    expect(open).toHaveBeenCalledWith('tel:%2B91%201234%205678', { also: ['tel'] });
   });
 
   it('opens the chat with the number encoded', async () => {
@@ -126,7 +126,9 @@ describe('the tiles', () => {
     });
     await renderLoaded(server);
     pressWhatsapp();
-    expect(open).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=%2B91%2090000%2000002');
+    expect(open).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=%2B91%2090000%2000002', {
+      also: ['whatsapp'],
+    });
     await settle();
     expect(alert).not.toHaveBeenCalled();
   });
@@ -138,12 +140,14 @@ describe('the tiles', () => {
     });
     await renderLoaded(server);
     pressCall();
-    expect(open).toHaveBeenLastCalledWith('tel:9000000003');
+    expect(open).toHaveBeenLastCalledWith('tel:9000000003', { also: ['tel'] });
     await settle();
     expect(alert).not.toHaveBeenCalled();
 
     pressWhatsapp();
-    expect(open).toHaveBeenLastCalledWith('whatsapp://send?text=Hi&phone=9000000002');
+    expect(open).toHaveBeenLastCalledWith('whatsapp://send?text=Hi&phone=9000000002', {
+      also: ['whatsapp'],
+    });
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         'Make sure WhatsApp is installed on your device',
@@ -164,5 +168,7 @@ it('sends no second request when the player comes back', async () => {
   await settle();
   expect(server.requests).toHaveLength(1);
   pressWhatsapp();
-  expect(open).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=9000000002');
+  expect(open).toHaveBeenCalledWith('whatsapp://send?text=Hi&phone=9000000002', {
+    also: ['whatsapp'],
+  });
 });

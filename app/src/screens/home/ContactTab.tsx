@@ -69,7 +69,7 @@ export default function ContactTab() {
   }, []);
 
   const callHelpline = () => {
-    openURL('tel:' + encodeURIComponent(phone)).catch((err: unknown) =>
+    openURL('tel:' + encodeURIComponent(phone), { also: ['tel'] }).catch((err: unknown) =>
       log('Opening the dialer failed', err instanceof Error ? err.message : err),
     );
   };
@@ -79,7 +79,7 @@ export default function ContactTab() {
       systemAlert('Please provide a WhatsApp number');
       return;
     }
-    openURL(WHATSAPP_LINK + encodeURIComponent(whatsapp)).catch(() =>
+    openURL(WHATSAPP_LINK + encodeURIComponent(whatsapp), { also: ['whatsapp'] }).catch(() =>
       systemAlert('Make sure WhatsApp is installed on your device'),
     );
   };

@@ -419,26 +419,34 @@ describe('update prompt', () => {
 });
 
 describe('later loads', () => {
-  it('keeps what was shown when a load fails after a success', async () => {
-    const server = fakeServer({
-      '/get_wallet_balance.php': { body: { balance: '1' } },
-      '/dashboard.php': [{ body: dashboard }, { status: 500, body: { message: 'down' } }],
-    });
-    const { store } = await renderLoaded(server);
-    pull();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(...LOAD_FAILED));
-    await loaderGone();
-    expect(shownGames()).toEqual(['Kolkata Fatafat', 'Mumbai Day']);
-    expect(screen.getByTestId('marquee')).toHaveTextContent('Welcome to kalvo');
-    expect(screen.getByTestId('banner-1')).toBeTruthy();
-    expect(store.getState().walletAmount).toBe('1250.00');
-    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
-    // The WhatsApp number of the earlier answer still serves.
-    fireEvent.press(screen.getByText('Whatsapp'));
-    expect(open).toHaveBeenCalledWith(
-      'whatsapp://send?text=Plz validate something&phone=%2B91%2090000%2000002',
-    );
-  });
+  it.each([
+    ['an error status', { status: 500, body: { message: 'down' } }],
+    ['an answer that is a list', { body: [dashboard] }],
+    ['an answer that is null', { raw: 'null' }],
+  ] as [string, Reply][])(
+    'keeps what was shown when a load after a success gets %s',
+    async (_n, reply) => {
+      const server = fakeServer({
+        '/get_wallet_balance.php': { body: { balance: '1' } },
+        '/dashboard.php': [{ body: dashboard }, reply],
+      });
+      const { store } = await renderLoaded(server);
+      pull();
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(...LOAD_FAILED));
+      await loaderGone();
+      expect(shownGames()).toEqual(['Kolkata Fatafat', 'Mumbai Day']);
+      expect(screen.getByTestId('marquee')).toHaveTextContent('Welcome to kalvo');
+      expect(screen.getByTestId('banner-1')).toBeTruthy();
+      expect(store.getState().walletAmount).toBe('1250.00');
+      expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+      // The WhatsApp number of the earlier answer still serves.
+      fireEvent.press(screen.getByText('Whatsapp'));
+      expect(open).toHaveBeenCalledWith(
+        'whatsapp://send?text=Plz validate something&phone=%2B91%2090000%2000002',
+        { also: ['whatsapp'] },
+      );
+    },
+  );
 
   it('sends one request for two quick pulls, and none to the wallet', async () => {
     const slow = deferredReply({ body: { ...dashboard, welcome_message: 'Fresh' } });
@@ -581,7 +589,7 @@ describe('quick actions and game cards', () => {
     });
     await renderLoaded(server);
     fireEvent.press(screen.getByText('Whatsapp'));
-    if (link) expect(open).toHaveBeenCalledWith(link);
+    if (link) expect(open).toHaveBeenCalledWith(link, { also: ['whatsapp'] });
     else expect(open).not.toHaveBeenCalled();
     if (message) await waitFor(() => expect(alert).toHaveBeenCalledWith(message, undefined));
     else {

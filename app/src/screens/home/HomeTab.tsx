@@ -223,7 +223,7 @@ export default function HomeTab() {
       systemAlert('Please insert a mobile number');
       return;
     }
-    openURL(WHATSAPP_LINK + encodeURIComponent(whatsapp)).catch(() =>
+    openURL(WHATSAPP_LINK + encodeURIComponent(whatsapp), { also: ['whatsapp'] }).catch(() =>
       systemAlert('Make sure WhatsApp is installed on your device'),
     );
   }, [whatsapp]);

@@ -421,6 +421,25 @@ describe('downloading the QR code', () => {
     expect(downloadedPath()).toMatch(/^\/storage\/emulated\/0\/Pictures\/image_\d+\.datax$/);
   });
 
+  it('never says downloaded for a QR address that is no web link', async () => {
+    const server = fakeServer({
+      [DEPOSIT]: { body: { ...fullInfo, scan_qr_img: 'javascript:alert(document.title)//.png' } },
+    });
+    await renderScreen(server);
+    fireEvent.press(screen.getByTestId('qr-box'));
+    fireEvent.press(screen.getByTestId('qr-download'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(
+        toastOf('warning', 'Warning', 'Failed to download image.'),
+      ),
+    );
+    expect(blob.config).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalledWith(
+      toastOf('success', 'Success', 'Image Downloaded Successfully!'),
+    );
+    expect(screen.getByTestId('qr-popup')).toBeTruthy();
+  });
+
   it('downloads nothing for an address without a dot, and only logs', async () => {
     const server = fakeServer({ [DEPOSIT]: { body: { ...fullInfo, scan_qr_img: 'qrcode' } } });
     await renderScreen(server);

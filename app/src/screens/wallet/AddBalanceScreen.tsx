@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,6 +18,7 @@ import {
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { log, warn } from '../../core/log';
 import { showDialog, showToast } from '../../core/notices';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { askStoragePermission, downloadPicture } from '../../core/platform/download';
 import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
@@ -75,34 +76,21 @@ export default function AddBalanceScreen() {
   const [upiList, setUpiList] = useState<UpiEntry[]>([]);
   const [qrUrl, setQrUrl] = useState('');
   const [popupShown, setPopupShown] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadDeposit = useCallback(async () => {
-    setLoading(true);
-    try {
+  const { loading, refreshing, load, onRefresh, setLoading } = useScreenLoad(
+    async () => {
       const answer = await post('/get_deposit.php', await signedInBody());
       setWarnMessage(textOf(answer.warnMessage));
       setFirstMessage(textOf(answer.add_balance_message));
       setSecondMessage(textOf(answer.add_balance_message2));
       setUpiList(upiListOf(answer.upi_data));
       setQrUrl(textOf(answer.scan_qr_img));
-    } catch {
-      showToast('warning', 'Warning', 'Failed to load data. Please try again later.');
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+    },
+    () => showToast('warning', 'Warning', 'Failed to load data. Please try again later.'),
+  );
 
   useEffect(() => {
-    void loadDeposit();
-  }, [loadDeposit]);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await loadDeposit();
-    setRefreshing(false);
-  };
+    void load();
+  }, [load]);
 
   const handleCopyPress = async (upi: string) => {
     try {

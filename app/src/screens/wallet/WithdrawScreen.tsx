@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { showDialog, showToast } from '../../core/notices';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, LabelledField, Loader, VectorIcon } from '../../widgets';
@@ -128,33 +129,21 @@ export default function WithdrawScreen() {
   const [minimum, setMinimum] = useState('');
   const [withdrawMessage, setWithdrawMessage] = useState('');
   const [list, setList] = useState<WithdrawalTransaction[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadWithdrawals = useCallback(async () => {
-    setLoading(true);
-    try {
+  const { loading, refreshing, load, onRefresh, setLoading } = useScreenLoad(
+    async () => {
       const answer = await post('/get_user_withdrawal_transactions.php', await signedInBody());
       setWithdrawMessage(textOf(answer.withdraw_message));
       setMinimum(textOf(answer.minimum_withdraw));
       const rows = Array.isArray(answer.result) ? answer.result : [];
       setList(rows.filter((r): r is WithdrawalTransaction => typeof r === 'object' && r !== null));
-    } catch {
-      // Nothing is shown; what was there stays.
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+    },
+    // Nothing is shown; what was there stays.
+    () => {},
+  );
 
   useEffect(() => {
-    void loadWithdrawals();
-  }, [loadWithdrawals]);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await loadWithdrawals();
-    setRefreshing(false);
-  };
+    void load();
+  }, [load]);
 
   const handelSubmitWidthdraw = async () => {
     const body = await signedInBody({ amount, payment_method: paymentMethod });

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import type { DrawerScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
@@ -96,31 +97,18 @@ export interface RequestHistoryProps {
 export function RequestHistory({ title, path, kind }: RequestHistoryProps) {
   const navigation = useNavigation<HistoryNavigation>();
   const [entries, setEntries] = useState<RequestEntry[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
+  const { loading, refreshing, load, onRefresh } = useScreenLoad(
+    async () => {
       const answer = await post(path, await signedInBody());
       const result = Array.isArray(answer.result) ? answer.result : [];
       setEntries(result.filter((e): e is RequestEntry => typeof e === 'object' && e !== null));
-    } catch (err) {
-      log('Error loading data:', err instanceof Error ? err.message : err);
-    } finally {
-      setLoading(false);
-    }
-  }, [path]);
+    },
+    (err) => log('Error loading data:', err instanceof Error ? err.message : err),
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
 
   return (
     <View style={styles.page}>

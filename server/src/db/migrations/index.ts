@@ -8,7 +8,8 @@ import * as mResults from './2026_12_24_010_results.ts';
 import * as mPayments from './2026_12_24_020_payments.ts';
 import * as mCodesPush from './2026_12_25_001_codes_push.ts';
 import * as mOperators from './2026_12_26_001_operators.ts';
-import * as mAbuseLimits from './2026_12_26_010_abuse_limits.ts';
+import * as mHistoryIndexes from './2026_12_27_001_history_indexes.ts';
+import * as mAbuseLimits from './2026_12_27_010_abuse_limits.ts';
 
 // Listed by hand so the migrations ship inside the bundle and run in this order everywhere.
 export const migrations: Record<string, Migration> = {
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_020_payments': mPayments,
   '2026_12_25_001_codes_push': mCodesPush,
   '2026_12_26_001_operators': mOperators,
-  '2026_12_26_010_abuse_limits': mAbuseLimits,
+  '2026_12_27_001_history_indexes': mHistoryIndexes,
+  '2026_12_27_010_abuse_limits': mAbuseLimits,
 };

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { loadConfig } from '../config.ts';
+import { ManualClock } from '../domain/clock.ts';
+import { buildApp } from '../http/app.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, login } from '../test/helpers.ts';
+import { migrateToLatest, type Db } from './index.ts';
+import type { Database } from './schema.ts';
+import { seedIfEmpty } from './seed.ts';
+
+// Tables that grow with play; reading one of them whole on a request slows every player.
+const LARGE = ['bets', 'ledger', 'deposit_requests', 'withdrawal_requests', 'idempotency_keys'];
+const NOON = '2026-12-23T12:00:00+05:30';
+const BETS = 20_000;
+const LINES_PER_LIST = 10;
+
+/** Every statement the API ran, by its text, with the values of its last run. */
+function recordingDb() {
+  const file = new BetterSqlite3(':memory:');
+  file.pragma('foreign_keys = ON');
+  const ran = new Map<string, readonly unknown[]>();
+  const db: Db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: file }),
+    log: (event) => {
+      if (event.level === 'query') ran.set(event.query.sql, event.query.parameters);
+    },
+  });
+  return { file, db, ran };
+}
+
+/** A long history for one player: many bid lists on every market and play type, paid from the ledger. */
+function bulkHistory(file: BetterSqlite3.Database, playerId: number) {
+  const slots = file.prepare('select id, market_id from time_slots').all() as {
+    id: number;
+    market_id: number;
+  }[];
+  const types = ['single', 'jodi', 'patti', 'cp'];
+  const ledger = file.prepare(
+    `insert into ledger (player_id, kind, amount_paise, balance_after_paise, description, ref, created_at)
+     values (?, 'bet', -1000, 100000000, 'Bid placed', ?, ?)`,
+  );
+  const bet = file.prepare(
+    `insert into bets (player_id, market_id, time_slot_id, game_day, play_type, digit, amount_paise, status, ledger_id, created_at)
+     values (?, ?, ?, ?, ?, ?, 100, ?, ?, ?)`,
+  );
+  const deposit = file.prepare(
+    `insert into deposit_requests (player_id, amount_paise, txn, payment_method, status, created_at)
+     values (?, 10000, ?, 'scan', 'completed', ?)`,
+  );
+  file.transaction(() => {
+    for (let list = 0; list < BETS / LINES_PER_LIST; list++) {
+      const at = new Date(Date.parse('2026-01-01T06:00:00Z') + list * 60_000).toISOString();
+      const slot = slots[list % slots.length];
+      const type = types[list % types.length];
+      const { lastInsertRowid } = ledger.run(playerId, `bulk-${list}`, at);
+      for (let line = 0; line < LINES_PER_LIST; line++) {
+        bet.run(
+          playerId,
+          slot.market_id,
+          slot.id,
+          at.slice(0, 10),
+          type,
+          String(line),
+          list % 3 ? 'lost' : 'won',
+          lastInsertRowid,
+          at,
+        );
+      }
+      if (list % 20 === 0) deposit.run(playerId, `9${String(list).padStart(9, '0')}`, at);
+    }
+  })();
+  file.prepare('update wallets set balance_paise = 100000000 where player_id = ?').run(playerId);
+}
+
+/** Alias (or table name) to table, for the tables a statement names. */
+function tablesOf(text: string): Map<string, string> {
+  const tables = new Map<string, string>();
+  for (const m of text.matchAll(/(?:from|join|into|update)\s+"(\w+)"(?:\s+as\s+"(\w+)")?/gi)) {
+    tables.set(m[2] ?? m[1], m[1]);
+  }
+  return tables;
+}
+
+/** Columns of `alias` compared for equality with a value or with another table's column. */
+function equalities(text: string, alias: string, only: boolean): Set<string> {
+  const cols = new Set<string>();
+  for (const m of text.matchAll(/(?:"(\w+)"\.)?"(\w+)" = (?:\?|"\w+"\."\w+")/g)) {
+    if (m[1] === alias || (!m[1] && only)) cols.add(m[2]);
+  }
+  return cols;
+}
+
+test('no request of a player with a long history reads a large table whole', async (t) => {
+  const { file, db, ran } = recordingDb();
+  t.after(() => db.destroy());
+  await migrateToLatest(db);
+  await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: NOON });
+  const clock = new ManualClock(NOON);
+  const config = loadConfig({ DATABASE_URL: ':memory:', KALVO_CLOCK: NOON });
+  const app = buildApp({ db, clock, config });
+  t.after(() => app.close());
+  const s = await login(app);
+  bulkHistory(file, s.userData.id);
+  // Only what requests run from here on.
+  ran.clear();
+
+  const ask = async (endpoint: string, body: Record<string, unknown> = {}, headers = {}) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api_kalvo/${endpoint}`,
+      headers: { 'content-type': 'application/json', accesstoken: s.access_token, ...headers },
+      payload: JSON.stringify({ token: s.token, ...body }),
+    });
+    assert.ok(res.statusCode < 500, `${endpoint}: ${res.statusCode} ${res.body}`);
+    return res;
+  };
+  const slot = { game_id: 3, category_id: 1, time_slot_id: 3 };
+  for (const endpoint of [
+    'user.php',
+    'get_wallet_balance.php',
+    'dashboard.php',
+    'user_result_categoty_list.php',
+    'get_user_deposit_transactions.php',
+    'get_user_withdrawal_transactions.php',
+    'get_bankac_details.php',
+    'get_deposit.php',
+  ]) {
+    await ask(endpoint);
+  }
+  for (const play_type of ['single', 'jodi', 'patti', 'cp']) {
+    for (const category_id of [1, 2, 5]) {
+      await ask('get_user_bit_transactions.php', { category_id, play_type });
+    }
+  }
+  await ask('result_list.php', { category_id: 1, play_type: 'single' });
+  await ask('game_wise_time_list.php', { category_id: 1 });
+  await ask('check_available_game.php', slot);
+  for (const page of [1, 2, 40]) await ask('get_user_transactions.php', { page });
+  const betList = [{ digit: '3', amount: '50' }];
+  const saved = await ask(
+    'save_bet.php',
+    { ...slot, play_type: 'single', betList },
+    {
+      'idempotency-key': 'plan-1',
+    },
+  );
+  assert.equal(saved.statusCode, 200, saved.body);
+  await ask(
+    'save_bet.php',
+    { ...slot, play_type: 'single', betList },
+    { 'idempotency-key': 'plan-1' },
+  );
+  await ask('add_money_request.php', { txn: '9876543210', amount: '100', payment_method: 'scan' });
+
+  const scans: string[] = [];
+  for (const [text, parameters] of ran) {
+    if (!/^\s*(select|insert|update|delete|with)\b/i.test(text)) continue;
+    const plan = file.prepare(`explain query plan ${text}`).all(...(parameters as unknown[])) as {
+      detail: string;
+    }[];
+    const tables = tablesOf(text);
+    for (const { detail } of plan) {
+      const scan = /^SCAN (\w+)/.exec(detail);
+      if (scan && LARGE.includes(tables.get(scan[1]) ?? scan[1])) {
+        scans.push(`${detail}\n    in: ${text}`);
+      }
+      // An index that narrows by the player alone still walks the player's whole history.
+      const search = /^SEARCH (\w+) USING (?:COVERING )?INDEX \w+ \(([^)]*)\)/.exec(detail);
+      if (search && LARGE.includes(tables.get(search[1]) ?? search[1])) {
+        const used = new Set([...search[2].matchAll(/(\w+)[=<>]/g)].map((m) => m[1]));
+        const wanted = equalities(text, search[1], tables.size === 1);
+        const missing = [...wanted].filter((c) => !used.has(c));
+        if (missing.length) scans.push(`${detail} (not by ${missing.join(', ')})\n    in: ${text}`);
+      }
+    }
+  }
+  assert.ok(ran.size > 20, `only ${ran.size} statements ran`);
+  assert.deepEqual(scans, []);
+});

@@ -1,0 +1,93 @@
+import { existsSync } from 'node:fs';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { isPostgresUrl } from '../config.ts';
+import { createDb, isPostgres, type Db } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
+import { readiness } from './health.ts';
+
+export interface CheckReport {
+  ok: boolean;
+  /** One line: what was checked and what is wrong. */
+  line: string;
+}
+
+/** Opens a database to look at it: a SQLite file read-only and never created, or a PostgreSQL URL. */
+export function openForCheck(target: string): Db {
+  if (isPostgresUrl(target)) return createDb(target);
+  if (!existsSync(target)) throw new Error(`no database file at ${target}`);
+  const file = new BetterSqlite3(target, { readonly: true, fileMustExist: true });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+async function count(db: Db, query: ReturnType<typeof sql<{ n: number | string }>>) {
+  const { rows } = await query.execute(db);
+  return Number(rows[0]?.n ?? 0);
+}
+
+/**
+ * Checks a database as a whole: the engine's own integrity check (SQLite), the migrations, every
+ * player's ledger against the balance (in total and row by row), no balance below zero, and every
+ * bid list's ledger row against the stakes of its bets.
+ */
+export async function checkDatabase(db: Db): Promise<CheckReport> {
+  const problems: string[] = [];
+  if (!isPostgres(db)) {
+    const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+    const first = integrity.rows[0]?.integrity_check;
+    if (first !== 'ok') problems.push(`integrity check: ${first ?? 'no answer'}`);
+    const fk = await sql`pragma foreign_key_check`.execute(db);
+    if (fk.rows.length) problems.push(`${fk.rows.length} rows with a missing parent`);
+  }
+  const schema = await readiness(db);
+  if (schema) return { ok: false, line: `FAILED: ${[...problems, schema].join('; ')}` };
+
+  const wallets = await count(db, sql`select count(*) as n from wallets`);
+  const ledgerRows = await count(db, sql`select count(*) as n from ledger`);
+  const bets = await count(db, sql`select count(*) as n from bets`);
+  const offBalance = await count(
+    db,
+    sql`select count(*) as n from wallets w
+        left join (select player_id, sum(amount_paise) as s from ledger group by player_id) l
+          on l.player_id = w.player_id
+        where w.balance_paise <> coalesce(l.s, 0)`,
+  );
+  if (offBalance) problems.push(`${offBalance} balances differ from their ledger`);
+  const orphanLedger = await count(
+    db,
+    sql`select count(*) as n from ledger l
+        where not exists (select 1 from wallets w where w.player_id = l.player_id)`,
+  );
+  if (orphanLedger) problems.push(`${orphanLedger} ledger rows without a wallet`);
+  const negative = await count(db, sql`select count(*) as n from wallets where balance_paise < 0`);
+  if (negative) problems.push(`${negative} balances below zero`);
+  const badRunning = await count(
+    db,
+    sql`select count(*) as n from (
+          select balance_after_paise as after,
+                 sum(amount_paise) over (partition by player_id order by id) as running
+          from ledger) r
+        where r.after <> r.running`,
+  );
+  if (badRunning) problems.push(`${badRunning} ledger rows whose balance after does not follow`);
+  const badStakes = await count(
+    db,
+    sql`select count(*) as n from ledger l
+        left join (select ledger_id, sum(amount_paise) as s from bets group by ledger_id) b
+          on b.ledger_id = l.id
+        where l.kind = 'bet' and -l.amount_paise <> coalesce(b.s, 0)`,
+  );
+  if (badStakes) problems.push(`${badStakes} bid lists whose stakes differ from their ledger row`);
+  const strayBets = await count(
+    db,
+    sql`select count(*) as n from bets b
+        left join ledger l on l.id = b.ledger_id
+        where l.id is null or l.kind <> 'bet' or l.player_id <> b.player_id`,
+  );
+  if (strayBets) problems.push(`${strayBets} bets without their bid list's ledger row`);
+
+  const figures = `${wallets} wallets, ${ledgerRows} ledger rows, ${bets} bets`;
+  return problems.length
+    ? { ok: false, line: `FAILED: ${problems.join('; ')} (${figures})` }
+    : { ok: true, line: `ok: ${figures}; every ledger sums to its balance, stakes match` };
+}

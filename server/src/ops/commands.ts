@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { isPostgresUrl, repoRoot } from '../config.ts';
+import { sqliteFile } from '../db/index.ts';
+import { OperatorError } from '../operator/errors.ts';
+import type { Command } from '../operator/commands.ts';
+import { backupSqlite } from './backup.ts';
+import { checkDatabase, openForCheck } from './check.ts';
+import { moveToPostgres } from './move.ts';
+
+/** A file named on the command line, relative to the project like DATABASE_URL. */
+function fileArg(value: string): string {
+  return path.resolve(repoRoot, value);
+}
+
+async function checkAt(target: string) {
+  const db = openForCheck(target);
+  try {
+    return await checkDatabase(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Keeping the data: a copy, a check, and the move from SQLite to PostgreSQL. */
+export const opsCommands: Record<string, Command> = {
+  backup: {
+    usage: 'backup <file>',
+    summary: 'a consistent copy of the SQLite database, also while the server runs',
+    async run({ db }, args) {
+      if (args.length !== 1) throw new OperatorError('usage: backup <file>');
+      const source = sqliteFile(db);
+      if (!source) {
+        throw new OperatorError('backup copies a SQLite file; for PostgreSQL use pg_dump');
+      }
+      const target = fileArg(args[0]!);
+      let bytes: number;
+      try {
+        bytes = backupSqlite(source, target);
+      } catch (e) {
+        throw new OperatorError(`backup failed: ${(e as Error).message}`);
+      }
+      const check = await checkAt(target);
+      if (!check.ok) throw new OperatorError(`backed up to ${target}, but its check ${check.line}`);
+      return `backed up to ${target} (${bytes} bytes); ${check.line}`;
+    },
+  },
+  check: {
+    usage: 'check <database>',
+    summary: 'verify a SQLite file or postgres:// URL: integrity, ledgers against balances, stakes',
+    async run(_ctx, args) {
+      if (args.length !== 1) throw new OperatorError('usage: check <database>');
+      const target = isPostgresUrl(args[0]!) ? args[0]! : fileArg(args[0]!);
+      let report;
+      try {
+        report = await checkAt(target);
+      } catch (e) {
+        throw new OperatorError(`check failed: ${(e as Error).message}`);
+      }
+      if (!report.ok) throw new OperatorError(report.line);
+      return report.line;
+    },
+  },
+  'move-to-postgres': {
+    usage: 'move-to-postgres <postgres-url>',
+    summary: 'copy the SQLite database into an empty PostgreSQL database and compare both',
+    async run({ db }, args) {
+      if (args.length !== 1 || !isPostgresUrl(args[0]!)) {
+        throw new OperatorError('usage: move-to-postgres <postgres://user@host:port/database>');
+      }
+      try {
+        const report = await moveToPostgres(db, args[0]!);
+        return `moved ${report.rows} rows in ${report.tables} tables; counts and sums match on both sides`;
+      } catch (e) {
+        throw new OperatorError(`move-to-postgres: ${(e as Error).message}`);
+      }
+    },
+  },
+};

@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { createDb, openDb, type Db } from '../db/index.ts';
+import { seedIfEmpty } from '../db/seed.ts';
+import { createPlayer } from '../domain/accounts.ts';
+import { fileDeposit } from '../domain/payments.ts';
+import { runCommand } from '../operator/commands.ts';
+import { addPlayer, DAY, EVENING, placeBet } from '../test/results-fixture.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  START,
+  tempDir,
+  testDatabaseUrl,
+  testDb,
+  testEngine,
+} from '../test/helpers.ts';
+import { postTo, startServer } from '../test/process.ts';
+import { checkDatabase } from './check.ts';
+
+const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+const NOON = '2026-12-23T12:00:00+05:30';
+
+function operator(databaseUrl: string, ...args: string[]) {
+  const out = spawnSync(process.execPath, ['--import', 'tsx', 'src/operator/cli.ts', ...args], {
+    cwd: serverDir,
+    encoding: 'utf8',
+    env: { ...process.env, DATABASE_URL: databaseUrl, KALVO_CLOCK: NOON },
+    timeout: 60_000,
+  });
+  return { code: out.status, stdout: out.stdout.trim(), stderr: out.stderr.trim() };
+}
+
+/** Two players with bets, one slot's result published and settled, a deposit approved. */
+async function busyBooks(db: Db) {
+  await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: START });
+  const asha = await addPlayer(db, '9123456780', 'Asha', 500);
+  const ravi = await addPlayer(db, '9876543210', 'Ravi', 300);
+  await placeBet(db, { player: asha, slot: 1, type: 'single', digit: '0', rupees: 20 });
+  await placeBet(db, { player: asha, slot: 1, type: 'patti', digit: '123', rupees: 10 });
+  await placeBet(db, { player: ravi, slot: 2, type: 'single', digit: '5', rupees: 50 });
+  const ctx = { db, clock: EVENING };
+  const published = await runCommand(ctx, ['result', '1', '1', '550', DAY]);
+  assert.equal(published.code, 0, published.stderr);
+  await fileDeposit(db, {
+    playerId: ravi,
+    amount: '250',
+    txn: '9876543210',
+    paymentMethod: 'scan',
+    now: START,
+  });
+  const { id } = await db.selectFrom('deposit_requests').select('id').executeTakeFirstOrThrow();
+  assert.equal((await runCommand(ctx, ['approve-deposit', String(id)])).code, 0);
+  return { asha, ravi };
+}
+
+test('check passes sound books and names each kind of fault', async (t) => {
+  const cases: [string, (db: Db) => Promise<unknown>, RegExp][] = [
+    [
+      'a balance off its ledger',
+      (db) =>
+        sql`update wallets set balance_paise = balance_paise + 1 where player_id = (select min(player_id) from wallets)`.execute(
+          db,
+        ),
+      /^FAILED: 1 balances differ from their ledger \(/,
+    ],
+    [
+      'a stake changed after the fact',
+      (db) =>
+        sql`update bets set amount_paise = amount_paise + 100 where id = (select min(id) from bets)`.execute(
+          db,
+        ),
+      /^FAILED: 1 bid lists whose stakes differ from their ledger row \(/,
+    ],
+    [
+      'a ledger row whose balance after is wrong',
+      (db) =>
+        sql`update ledger set balance_after_paise = balance_after_paise - 5 where id = (select min(id) from ledger)`.execute(
+          db,
+        ),
+      /^FAILED: 1 ledger rows whose balance after does not follow \(/,
+    ],
+  ];
+  for (const [name, spoil, expected] of cases) {
+    const db = await testDb(t);
+    await busyBooks(db);
+    const sound = await checkDatabase(db);
+    assert.equal(sound.ok, true, sound.line);
+    assert.match(sound.line, /^ok: 3 wallets, \d+ ledger rows, 3 bets;/);
+    await spoil(db);
+    const spoiled = await checkDatabase(db);
+    assert.equal(spoiled.ok, false, name);
+    assert.match(spoiled.line, expected, name);
+  }
+});
+
+test('backup copies a live SQLite file under bet load; the copy checks out', async (t) => {
+  if (testEngine !== 'sqlite') return t.skip('backup copies SQLite files');
+  const dir = tempDir(t);
+  const file = path.join(dir, 'kalvo.db');
+  const server = await startServer(t, { DATABASE_URL: file, KALVO_CLOCK: NOON });
+  const login = await postTo(server.base, 'login.php', {
+    phone: DEMO_PHONE,
+    password: DEMO_PASSWORD,
+  });
+  const { token, access_token: accessToken } = login.body as {
+    token: string;
+    access_token: string;
+  };
+  let running = true;
+  let accepted = 0;
+  const deadline = Date.now() + 30_000;
+  const client = async () => {
+    for (let i = 0; i < 150 && running && Date.now() < deadline; i++) {
+      const res = await postTo(
+        server.base,
+        'save_bet.php',
+        {
+          token,
+          game_id: 3,
+          category_id: 1,
+          time_slot_id: 3,
+          play_type: 'single',
+          betList: [{ digit: '3', amount: '10' }],
+        },
+        { accesstoken: accessToken },
+      );
+      if (res.status === 200) accepted++;
+    }
+  };
+  const clients = [client(), client(), client(), client()];
+  while (accepted < 20 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+  const copy = path.join(dir, 'copy.db');
+  const backup = operator(file, 'backup', copy);
+  const duringBackup = accepted;
+  running = false;
+  await Promise.all(clients);
+
+  assert.equal(backup.code, 0, backup.stderr);
+  assert.match(
+    backup.stdout,
+    /^backed up to .*copy\.db \(\d+ bytes\); ok: 1 wallets, \d+ ledger rows, \d+ bets;/,
+  );
+  const checked = operator(file, 'check', copy);
+  assert.deepEqual([checked.code, checked.stderr], [0, '']);
+  assert.match(checked.stdout, /^ok: /);
+  const db = createDb(copy);
+  t.after(() => db.destroy());
+  const bets = Number(
+    (
+      await db
+        .selectFrom('bets')
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  assert.ok(bets >= 20 && bets <= duringBackup + 8, `${bets} bets in the copy`);
+
+  // A second backup to the same name is refused rather than overwriting.
+  const again = operator(file, 'backup', copy);
+  assert.equal(again.code, 1);
+  assert.match(again.stderr, /exists already/);
+  assert.match(operator(file, 'check', path.join(dir, 'missing.db')).stderr, /no database file/);
+});
+
+test('move-to-postgres copies every table, keeps ids going, and refuses a non-empty target', async (t) => {
+  if (testEngine !== 'postgres')
+    return t.skip('needs a PostgreSQL server (KALVO_TEST_POSTGRES_URL)');
+  const file = path.join(tempDir(t), 'kalvo.db');
+  const source = await openDb(file);
+  t.after(() => source.destroy());
+  await busyBooks(source);
+  const url = await testDatabaseUrl(t);
+
+  const moved = operator(file, 'move-to-postgres', url);
+  assert.deepEqual([moved.code, moved.stderr], [0, '']);
+  assert.match(moved.stdout, /^moved \d+ rows in \d+ tables; counts and sums match on both sides$/);
+
+  const target = createDb(url);
+  try {
+    const tables = (await source.introspection.getTables())
+      .map((x) => x.name)
+      .filter((n) => !n.startsWith('kysely_'));
+    assert.ok(
+      tables.includes('bets') && tables.includes('results') && tables.includes('deposit_requests'),
+    );
+    for (const table of tables.sort()) {
+      const rows = async (db: Db) =>
+        (await sql`select * from ${sql.table(table)}`.execute(db)).rows
+          .map((r) => JSON.stringify(r))
+          .sort();
+      const a = await rows(source);
+      assert.deepEqual(await rows(target), a, table);
+      if (['players', 'ledger', 'bets', 'results', 'deposit_requests'].includes(table)) {
+        assert.ok(a.length > 0, `${table} holds rows in the fixture`);
+      }
+    }
+    const check = operator(file, 'check', url);
+    assert.match(check.stdout, /^ok: 3 wallets, \d+ ledger rows, 3 bets;/);
+
+    // New rows take ids after the copied ones.
+    const [{ id: last }] = (
+      await sql<{ id: number }>`select max(id) as id from players`.execute(target)
+    ).rows;
+    const fresh = await createPlayer(target, {
+      name: 'New',
+      phone: '9000000099',
+      password: 'pw',
+      now: START,
+    });
+    assert.equal(fresh.id, Number(last) + 1);
+  } finally {
+    await target.destroy();
+  }
+
+  const again = operator(file, 'move-to-postgres', url);
+  assert.equal(again.code, 1);
+  assert.match(again.stderr, /the target database is not empty/);
+});
