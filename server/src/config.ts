@@ -23,6 +23,8 @@ export interface Config {
   fcmCredentials: string | null;
   /** Addresses and CIDR ranges of trusted proxies; empty: none (X-Forwarded-* ignored). */
   trustProxy: string[];
+  /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
+  metrics: 'off' | 'public' | { port: number };
 }
 
 export class ConfigError extends Error {}
@@ -73,6 +75,15 @@ function parseTrustProxy(value: string | undefined): string[] {
     });
 }
 
+function parseMetrics(value: string | undefined): Config['metrics'] {
+  if (!value || value === 'off') return 'off';
+  if (value === 'public') return 'public';
+  if (/^\d{1,5}$/.test(value) && Number(value) > 0 && Number(value) <= 65535) {
+    return { port: Number(value) };
+  }
+  throw new ConfigError('KALVO_METRICS: "off", "public" or a port number for 127.0.0.1');
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   let fixedTime: Date | null = null;
   if (env.KALVO_CLOCK) {
@@ -94,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword,
     sms: parseSms(env.KALVO_SMS),
     smsToken: env.KALVO_SMS_TOKEN || null,
+    metrics: parseMetrics(env.KALVO_METRICS),
     fcmCredentials: env.KALVO_FCM_CREDENTIALS
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
       : null,
