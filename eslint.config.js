@@ -6,6 +6,7 @@ module.exports = [
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'console/dist/**',
       'app/.expo/**',
       'data/**',
       'e2e/test-results/**',
