@@ -6,8 +6,11 @@ import { preparedQuery } from '../db/prepared.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
 import { take } from '../domain/rate-limit.ts';
 import { keepDays } from '../domain/settings.ts';
-import { HttpError, TOO_MANY } from '../http/errors.ts';
 import { pushTarget, WEB_PREFIX, WEB_TARGET } from './queue.ts';
+
+// The refusals' words, as the HTTP layer's error answers have them.
+const TOO_MANY = 'Too many attempts. Please try again later.';
+const BUSY = 'The server is busy. Please try again later.';
 
 const POLL_MS = 500;
 const HEARTBEAT_MS = 15_000;
@@ -215,10 +218,13 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
     {
       schema: {
         body: { type: 'object' },
-        response: { 200: { type: 'object', properties: { push_token: { type: 'string' } } } },
+        response: {
+          200: { type: 'object', properties: { push_token: { type: 'string' } } },
+          429: { type: 'object', properties: { message: { type: 'string' } } },
+        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const at = clock.now();
       const taken = await take(
         db,
@@ -231,7 +237,7 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
         ],
         at,
       );
-      if (!taken) throw new HttpError(429, TOO_MANY);
+      if (!taken) return reply.code(429).send({ message: TOO_MANY });
       const token = `${WEB_PREFIX}${randomBytes(32).toString('hex')}`;
       const now = at.toISOString();
       await db
@@ -258,11 +264,10 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
       const target = token.startsWith(WEB_PREFIX) ? pushTarget(token) : null;
       const address = request.ip;
       if ((perAddress.get(address) ?? 0) >= STREAM_LIMITS.perAddress) {
-        throw new HttpError(429, TOO_MANY);
+        return reply.code(429).send({ message: TOO_MANY });
       }
       if (total >= STREAM_LIMITS.total) {
-        void reply.header('retry-after', '60');
-        throw new HttpError(503, 'The server is busy. Please try again later.');
+        return reply.code(503).header('retry-after', '60').send({ message: BUSY });
       }
       const [known] = target ? await tokenUsedAt(db, target) : [];
       const at = clock.now();
@@ -271,7 +276,7 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
         return reply.code(401).send({ message: 'Unknown push token' });
       }
       if ((streams.get(target)?.size ?? 0) >= STREAM_LIMITS.perToken) {
-        throw new HttpError(429, TOO_MANY);
+        return reply.code(429).send({ message: TOO_MANY });
       }
       await touchToken(db, target, at.toISOString());
       // The socket may have gone while the token was looked up.
