@@ -23,6 +23,8 @@ export interface Config {
   fcmCredentials: string | null;
   /** Addresses and CIDR ranges of trusted proxies; empty: none (X-Forwarded-* ignored). */
   trustProxy: string[];
+  /** A log line for every request; off, server errors and slow requests are logged anyway. */
+  accessLog: boolean;
   /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
   metrics: 'off' | 'public' | { port: number };
 }
@@ -75,6 +77,13 @@ function parseTrustProxy(value: string | undefined): string[] {
     });
 }
 
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const v = (value ?? '').toLowerCase();
+  if (['', '0', 'false', 'off', 'no'].includes(v)) return false;
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  throw new ConfigError(`${name}: 1 or 0, not ${value}`);
+}
+
 function parseMetrics(value: string | undefined): Config['metrics'] {
   if (!value || value === 'off') return 'off';
   if (value === 'public') return 'public';
@@ -110,5 +119,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
       : null,
     trustProxy: parseTrustProxy(env.KALVO_TRUST_PROXY),
+    accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),
   };
 }
