@@ -20,6 +20,8 @@ export interface Config {
   sms: string;
   smsToken: string | null;
   fcmCredentials: string | null;
+  /** A log line for every request; off, server errors and slow requests are logged anyway. */
+  accessLog: boolean;
   /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
   metrics: 'off' | 'public' | { port: number };
 }
@@ -50,6 +52,13 @@ function parseSms(value: string | undefined): string {
   if (v !== 'outbox' && !/^https:\/\/[^\s]+$/i.test(v))
     throw new ConfigError('KALVO_SMS: "outbox" or an https:// URL of the SMS gateway');
   return v;
+}
+
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const v = (value ?? '').toLowerCase();
+  if (['', '0', 'false', 'off', 'no'].includes(v)) return false;
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  throw new ConfigError(`${name}: 1 or 0, not ${value}`);
 }
 
 function parseMetrics(value: string | undefined): Config['metrics'] {
@@ -86,5 +95,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fcmCredentials: env.KALVO_FCM_CREDENTIALS
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
       : null,
+    accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),
   };
 }
