@@ -28,7 +28,7 @@ test(
     if (testEngine !== 'postgres')
       return t.skip('needs a PostgreSQL server (KALVO_TEST_POSTGRES_URL)');
     const url = await testDatabaseUrl(t);
-    const env = { DATABASE_URL: url, KALVO_CLOCK: NOON };
+    const env = { DATABASE_URL: url, KALVO_CLOCK: NOON, KALVO_DB_POOL: '4' };
     // The first one migrates and seeds; the others start side by side on the migrated database.
     const servers: ServerProcess[] = [await startServer(t, env)];
     servers.push(...(await Promise.all([startServer(t, env), startServer(t, env)])));
