@@ -17,6 +17,7 @@ test('defaults match the documented settings', () => {
     sms: 'outbox',
     smsToken: null,
     fcmCredentials: null,
+    trustProxy: [],
     accessLog: false,
     metrics: 'off',
     dbPoolSize: 10,

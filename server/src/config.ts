@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseInstant } from './domain/clock.ts';
@@ -20,6 +21,8 @@ export interface Config {
   sms: string;
   smsToken: string | null;
   fcmCredentials: string | null;
+  /** Addresses and CIDR ranges of trusted proxies; empty: none (X-Forwarded-* ignored). */
+  trustProxy: string[];
   /** A log line for every request; off, server errors and slow requests are logged anyway. */
   accessLog: boolean;
   /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
@@ -54,6 +57,26 @@ function parseSms(value: string | undefined): string {
   if (v !== 'outbox' && !/^https:\/\/[^\s]+$/i.test(v))
     throw new ConfigError('KALVO_SMS: "outbox" or an https:// URL of the SMS gateway');
   return v;
+}
+
+function parseTrustProxy(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '')
+    .map((entry) => {
+      const [address, bits, extra] = entry.split('/');
+      const family = isIP(address);
+      const max = family === 6 ? 128 : 32;
+      const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+      if (!family || !rangeOk || extra !== undefined) {
+        throw new ConfigError(
+          `KALVO_TRUST_PROXY: not an address or CIDR range: ${entry} (e.g. 10.0.0.5,10.1.0.0/16)`,
+        );
+      }
+      return entry;
+    });
 }
 
 function parseSwitch(name: string, value: string | undefined): boolean {
@@ -106,6 +129,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fcmCredentials: env.KALVO_FCM_CREDENTIALS
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
       : null,
+    trustProxy: parseTrustProxy(env.KALVO_TRUST_PROXY),
     accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),
   };
 }
