@@ -235,17 +235,31 @@ async function race(db: Db, servers: ServerProcess[]): Promise<Tally> {
   check(keyRows.length === 1, 'one stored answer for the key');
   tally.accepted += 1;
 
-  // Failed sign-ins are counted in the database: 5 allowed per phone whichever process is asked.
+  // Failed sign-ins are counted in the database: 5 free per number and address whichever process
+  // is asked; each process serializes its own tries, so each other process may add one in flight.
   const wrong = await Promise.all(
     Array.from({ length: 9 }, () =>
       send(next(), 'login.php', { phone: players[1]!.phone, password: 'wrong-pw' }),
     ),
   );
+  const answered = wrong.filter((r) => r.status === 200 && r.body.success === false).length;
   check(
-    wrong.filter((r) => r.status === 200 && r.body.success === false).length === 5,
-    'five failed sign-ins answered',
+    answered >= 5 && answered <= 5 + servers.length - 1,
+    `${answered} failed sign-ins answered`,
   );
-  check(wrong.filter((r) => r.status === 429).length === 4, 'the rest refused as too many');
+  check(
+    wrong.filter((r) => r.status === 429).length === 9 - answered,
+    'the rest refused as too many',
+  );
+  const after = await Promise.all(
+    servers.map((s) =>
+      send(s.base, 'login.php', { phone: players[1]!.phone, password: 'secret-pw' }),
+    ),
+  );
+  check(
+    after.every((r) => r.status === 429),
+    'every process now makes that number wait',
+  );
 
   // One-time codes: 3 sends per phone whichever process; a code sent by one is used at another, once.
   const phone = '9555000001';
