@@ -304,6 +304,7 @@ export function paymentRoutes(app: Api, { db, clock }: Deps): void {
                 items: {
                   type: 'object',
                   properties: {
+                    id: { type: 'integer' },
                     type: { type: 'integer' },
                     date: { type: 'string' },
                     desc: { type: 'string' },
