@@ -20,6 +20,10 @@ export interface Config {
   sms: string;
   smsToken: string | null;
   fcmCredentials: string | null;
+  /** Other sites the web app may show pictures from (the page's security policy), as origins. */
+  pictureHosts: string[];
+  /** The API's origin when the web build talks to another server than the one serving it. */
+  apiOrigin: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -50,6 +54,29 @@ function parseSms(value: string | undefined): string {
   return v;
 }
 
+// Only an origin goes into the page's security policy: no path, and nothing that could end or
+// add a directive.
+function originOf(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name}: not a URL: ${value}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname)
+    throw new ConfigError(`${name}: an http(s) address is needed: ${value}`);
+  return url.origin;
+}
+
+function parsePictureHosts(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
+    .map((v) => originOf('KALVO_PICTURE_HOSTS', v));
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   let fixedTime: Date | null = null;
   if (env.KALVO_CLOCK) {
@@ -73,6 +100,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsToken: env.KALVO_SMS_TOKEN || null,
     fcmCredentials: env.KALVO_FCM_CREDENTIALS
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
+      : null,
+    pictureHosts: parsePictureHosts(env.KALVO_PICTURE_HOSTS),
+    // The same setting the web build takes its API address from.
+    apiOrigin: env.EXPO_PUBLIC_API_URL
+      ? originOf('EXPO_PUBLIC_API_URL', env.EXPO_PUBLIC_API_URL)
       : null,
   };
 }

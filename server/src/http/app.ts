@@ -24,6 +24,7 @@ import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
 import { registerConsole } from '../console/index.ts';
 import { compressJson, webApp } from './web.ts';
+import { securityHeaders } from './security.ts';
 
 export interface Deps {
   db: Db;
@@ -107,6 +108,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ message: 'Not found' });
+  });
+
+  void app.register(securityHeaders, {
+    apiPrefix: API_PREFIX,
+    pictureHosts: opts.config.pictureHosts,
+    apiOrigin: opts.config.apiOrigin,
   });
 
   const movable = opts.movableClock;
