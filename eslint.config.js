@@ -6,6 +6,7 @@ module.exports = [
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'console/dist/**',
       'app/.expo/**',
       'data/**',
       'e2e/test-results/**',
@@ -43,6 +44,82 @@ module.exports = [
         {
           selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(/]',
           message: 'Name the colour in app/src/theme and use the name.',
+        },
+      ],
+    },
+  },
+  {
+    // Layers: a lower one never imports a higher one. App: app, screens, navigation, widgets,
+    // core, theme. Server: http, operator and ops, then domain, then push and sms, then db.
+    // Tests sit above every layer.
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/test-support/**', 'server/src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './app/src/theme',
+              from: [
+                './app/src/core',
+                './app/src/widgets',
+                './app/src/navigation',
+                './app/src/screens',
+                './app/src/app',
+              ],
+              message: 'The theme is the lowest layer of the app.',
+            },
+            {
+              target: './app/src/core',
+              from: [
+                './app/src/widgets',
+                './app/src/navigation',
+                './app/src/screens',
+                './app/src/app',
+              ],
+              message: 'core is below the widgets, the navigation and the screens.',
+            },
+            {
+              target: './app/src/widgets',
+              from: ['./app/src/screens', './app/src/app'],
+              message: 'Widgets are below the screens: move the shared piece down.',
+            },
+            {
+              target: './server/src/domain',
+              from: [
+                './server/src/http',
+                './server/src/operator',
+                './server/src/ops',
+                './server/src/console',
+              ],
+              message: 'The domain is below the HTTP routes and the operator commands.',
+            },
+            {
+              target: ['./server/src/push', './server/src/sms'],
+              from: [
+                './server/src/http',
+                './server/src/operator',
+                './server/src/ops',
+                './server/src/console',
+              ],
+              message: 'push and sms are below the HTTP routes and the operator commands.',
+            },
+            {
+              target: './server/src/db',
+              from: [
+                './server/src/domain',
+                './server/src/push',
+                './server/src/sms',
+                './server/src/http',
+                './server/src/operator',
+                './server/src/ops',
+                './server/src/console',
+              ],
+              message: 'db is the lowest layer of the server.',
+            },
+          ],
         },
       ],
     },

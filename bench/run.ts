@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { loadConfig } from '../server/src/config.ts';
 import { openDb, writeTx, type Db } from '../server/src/db/index.ts';
-import { seedIfEmpty } from '../server/src/db/seed.ts';
+import { seedIfEmpty } from '../server/src/domain/seed.ts';
 import { createPlayer } from '../server/src/domain/accounts.ts';
 import { fixedClock } from '../server/src/domain/clock.ts';
 import { formatPaise } from '../server/src/domain/money.ts';

@@ -54,6 +54,18 @@ export async function ensureWebBuild({ force = false } = {}) {
   return run('npm', ['run', '--silent', 'build:web']);
 }
 
+/** Builds the operator's console (console/dist) when it is missing or older than its sources. */
+export async function ensureConsoleBuild({ force = false } = {}) {
+  const dir = path.join(root, 'console');
+  const index = path.join(dir, 'dist', 'index.html');
+  if (!force && fs.existsSync(index)) {
+    const built = fs.statSync(index).mtimeMs;
+    if (newestMtime(dir, new Set(['node_modules', 'dist'])) < built) return 0;
+  }
+  console.log('Building the console…');
+  return run('npm', ['run', '--silent', '-w', 'console', 'build']);
+}
+
 /** The Chromium to drive: CHROMIUM_PATH, or chromium on the PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) {

@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
+import { ensureConsoleBuild, ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
 
 await ensureInstalled();
 const built = await ensureWebBuild();
 if (built !== 0) process.exit(built);
+const consoleBuilt = await ensureConsoleBuild();
+if (consoleBuilt !== 0) process.exit(consoleBuilt);
 
 const databaseUrl = process.env.DATABASE_URL || path.join(root, 'data', 'kalvo.db');
 const env = {

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import {
   createPostgresDatabase,
+  ensureConsoleBuild,
   ensureInstalled,
   ensureWebBuild,
   findChromium,
@@ -171,6 +172,26 @@ async function serverTests(engine, postgresUrl) {
   engines.push({ name, code, counts });
 }
 
+{
+  const out = path.join(tmp, 'console.json');
+  fs.rmSync(out, { force: true });
+  const code = await run(
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    {
+      cwd: path.join(root, 'console'),
+    },
+  );
+  const report = readJson(out);
+  step(
+    'console tests',
+    code,
+    report && { passed: report.numPassedTests, failed: report.numFailedTests },
+  );
+}
+
+const consoleCode = await ensureConsoleBuild({ force: true });
+step('console build', consoleCode);
 await serverTests('SQLite', null);
 if (postgres.url) await serverTests('PostgreSQL', postgres.url);
 

@@ -19,6 +19,7 @@ test('defaults match the documented settings', () => {
     fcmCredentials: null,
     pictureHosts: [],
     apiOrigin: null,
+    metrics: 'off',
   });
   assert.ok(
     existsSync(path.join(repoRoot, 'server', 'package.json')),
@@ -72,6 +73,9 @@ test('unusable settings stop the start with a message naming the setting', () =>
     [{ KALVO_CLOCK: '2026-12-23T10:00:00' }, /^KALVO_CLOCK/],
     [{ KALVO_CLOCK: '2026-13-45T10:00:00Z' }, /^KALVO_CLOCK/],
     [{ DATABASE_URL: 'mysql://db/kalvo' }, /^DATABASE_URL/],
+    [{ KALVO_METRICS: 'on' }, /^KALVO_METRICS/],
+    [{ KALVO_METRICS: '0' }, /^KALVO_METRICS/],
+    [{ KALVO_METRICS: '99999' }, /^KALVO_METRICS/],
   ];
   for (const [env, message] of cases) {
     assert.throws(

@@ -24,6 +24,8 @@ export interface Config {
   pictureHosts: string[];
   /** The API's origin when the web build talks to another server than the one serving it. */
   apiOrigin: string | null;
+  /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
+  metrics: 'off' | 'public' | { port: number };
 }
 
 export class ConfigError extends Error {}
@@ -77,6 +79,15 @@ function parsePictureHosts(value: string | undefined): string[] {
     .map((v) => originOf('KALVO_PICTURE_HOSTS', v));
 }
 
+function parseMetrics(value: string | undefined): Config['metrics'] {
+  if (!value || value === 'off') return 'off';
+  if (value === 'public') return 'public';
+  if (/^\d{1,5}$/.test(value) && Number(value) > 0 && Number(value) <= 65535) {
+    return { port: Number(value) };
+  }
+  throw new ConfigError('KALVO_METRICS: "off", "public" or a port number for 127.0.0.1');
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   let fixedTime: Date | null = null;
   if (env.KALVO_CLOCK) {
@@ -98,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword,
     sms: parseSms(env.KALVO_SMS),
     smsToken: env.KALVO_SMS_TOKEN || null,
+    metrics: parseMetrics(env.KALVO_METRICS),
     fcmCredentials: env.KALVO_FCM_CREDENTIALS
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
       : null,

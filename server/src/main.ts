@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
-import { seedIfEmpty } from './db/seed.ts';
+import { seedIfEmpty } from './domain/seed.ts';
 import { isoNow, ManualClock, systemClock } from './domain/clock.ts';
 import { buildApp } from './http/app.ts';
 import { demoPasswordHolds } from './ops/demo.ts';

@@ -30,10 +30,15 @@ export class WriteBatcher {
   constructor(
     private readonly db: Db,
     private readonly maxBatch = 64,
+    /** Told the size of each transaction's batch (metrics). */
+    private readonly onBatch?: (size: number) => void,
   ) {}
 
   run<T>(job: Job<T>): Promise<T> {
-    if (isPostgres(this.db)) return writeTx(this.db, job);
+    if (isPostgres(this.db)) {
+      this.onBatch?.(1);
+      return writeTx(this.db, job);
+    }
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ job, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -53,6 +58,7 @@ export class WriteBatcher {
   private async flush(): Promise<void> {
     this.running = true;
     const batch = this.queue.splice(0, this.maxBatch);
+    this.onBatch?.(batch.length);
     let outcomes: Outcome[] | null = null;
     let failure: unknown = null;
     try {

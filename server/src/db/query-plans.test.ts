@@ -8,7 +8,7 @@ import { buildApp } from '../http/app.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, login } from '../test/helpers.ts';
 import { migrateToLatest, type Db } from './index.ts';
 import type { Database } from './schema.ts';
-import { seedIfEmpty } from './seed.ts';
+import { seedIfEmpty } from '../domain/seed.ts';
 
 // Tables that grow with play; reading one of them whole on a request slows every player.
 const LARGE = ['bets', 'ledger', 'deposit_requests', 'withdrawal_requests', 'idempotency_keys'];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_MARKETS, seedIfEmpty } from '../db/seed.ts';
+import { DEMO_MARKETS, seedIfEmpty } from './seed.ts';
 import { START, testDb } from '../test/helpers.ts';
 import { localTime } from './clock.ts';
 import {

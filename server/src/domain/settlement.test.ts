@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { Db } from '../db/index.ts';
-import { seedIfEmpty } from '../db/seed.ts';
+import { seedIfEmpty } from './seed.ts';
 import { assertBooksBalance, START, testDb } from '../test/helpers.ts';
 import {
   addPlayer,

@@ -4,11 +4,12 @@ import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { createWriter, type Writer } from '../db/writer.ts';
+import { createWriter, type Writer } from '../domain/writer.ts';
 import type { Clock, ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { errorHandler } from './errors.ts';
 import { healthRoutes } from '../ops/health.ts';
+import { metrics } from '../ops/metrics.ts';
 import { pushChannel } from '../push/channel.ts';
 import { smsSenderFor, type SmsSender } from '../sms/sender.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -128,6 +129,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.addHook('onReady', async () => writer.start());
   app.addHook('onClose', () => writer.close());
   healthRoutes(app, opts.db);
+  metrics(app, { db: opts.db, writer, config: opts.config });
   const sms = opts.sms ?? smsSenderFor(opts.config.sms, opts.config.smsToken, opts.db);
   const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, sms };
   void app.register(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { loadConfig } from '../config.ts';
-import { seedIfEmpty } from '../db/seed.ts';
+import { seedIfEmpty } from '../domain/seed.ts';
 import { fixedClock } from '../domain/clock.ts';
 import { debit } from '../domain/wallet.ts';
 import {

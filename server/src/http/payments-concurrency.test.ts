@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { loadConfig } from '../config.ts';
-import { seedIfEmpty } from '../db/seed.ts';
+import { seedIfEmpty } from '../domain/seed.ts';
 import { fixedClock } from '../domain/clock.ts';
 import { setSetting } from '../domain/settings.ts';
 import { debit } from '../domain/wallet.ts';

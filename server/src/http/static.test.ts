@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DEMO_MARKETS } from '../db/seed.ts';
+import { DEMO_MARKETS } from '../domain/seed.ts';
 import { settingDefs, sliderEntries } from '../domain/settings.ts';
 import { post, tempDir, testApp } from '../test/helpers.ts';
 import { PUBLIC_DIR } from './app.ts';

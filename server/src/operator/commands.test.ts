@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { createDb } from '../db/index.ts';
 import { fixedClock } from '../domain/clock.ts';
-import { seedIfEmpty } from '../db/seed.ts';
+import { seedIfEmpty } from '../domain/seed.ts';
 import { appEnabled } from '../domain/settings.ts';
 import { START, tempDir, testDb } from '../test/helpers.ts';
 import { runCommand } from './commands.ts';

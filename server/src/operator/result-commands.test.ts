@@ -5,7 +5,7 @@ import { test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { createDb, migrateToLatest } from '../db/index.ts';
-import { seedIfEmpty } from '../db/seed.ts';
+import { seedIfEmpty } from '../domain/seed.ts';
 import { fixedClock } from '../domain/clock.ts';
 import { START, tempDir, testDb } from '../test/helpers.ts';
 import { addPlayer, EVENING, outcomes, placeBet } from '../test/results-fixture.ts';

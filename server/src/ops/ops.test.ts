@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { createDb, openDb, type Db } from '../db/index.ts';
-import { seedIfEmpty } from '../db/seed.ts';
+import { seedIfEmpty } from '../domain/seed.ts';
 import { createPlayer } from '../domain/accounts.ts';
 import { fileDeposit } from '../domain/payments.ts';
 import { runCommand } from '../operator/commands.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { seedIfEmpty } from '../db/seed.ts';
+import { seedIfEmpty } from '../domain/seed.ts';
 import { createSession } from '../domain/accounts.ts';
 import { approveDeposit, fileDeposit, rejectDeposit } from '../domain/payments.ts';
 import { publishResult } from '../domain/settlement.ts';

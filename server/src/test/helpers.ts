@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { loadConfig, type Config } from '../config.ts';
 import { createDb, migrateToLatest, type Db } from '../db/index.ts';
-import { seedIfEmpty } from '../db/seed.ts';
+import { seedIfEmpty } from '../domain/seed.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { buildApp, type AppOptions } from '../http/app.ts';
 

@@ -1,9 +1,9 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
-import type { Clock } from '../domain/clock.ts';
-import { refusals, writeOps, type OpArg, type OpName, type OpResult } from '../domain/write-ops.ts';
-import { WriteBatcher } from './batch.ts';
-import { isPostgres, sqliteFile, type Db } from './index.ts';
+import type { Clock } from './clock.ts';
+import { refusals, writeOps, type OpArg, type OpName, type OpResult } from './write-ops.ts';
+import { WriteBatcher } from '../db/batch.ts';
+import { isPostgres, sqliteFile, type Db } from '../db/index.ts';
 
 export interface WriteRequest {
   id: number;
@@ -45,17 +45,27 @@ export interface Writer {
   /** Gets ready ahead of the first write (a thread takes a moment to load). */
   start(): void;
   close(): Promise<void>;
+  /** Writes sent and not yet answered. */
+  queued(): number;
+  /** Told the size of each transaction's batch (metrics). */
+  onBatch?: (size: number) => void;
 }
 
 /** Group commit on the caller's own connection (PostgreSQL, in-memory SQLite). */
 class LocalWriter implements Writer {
   private readonly batcher: WriteBatcher;
+  private waiting = 0;
+  onBatch?: (size: number) => void;
   constructor(db: Db) {
-    this.batcher = new WriteBatcher(db);
+    this.batcher = new WriteBatcher(db, undefined, (size) => this.onBatch?.(size));
   }
   run<K extends OpName>(op: K, arg: OpArg<K>, clock: Clock): Promise<OpResult<K>> {
     const fn = writeOps[op] as (tx: Db, a: OpArg<K>, c: Clock) => Promise<OpResult<K>>;
-    return this.batcher.run((tx) => fn(tx, arg, clock));
+    this.waiting++;
+    return this.batcher.run((tx) => fn(tx, arg, clock)).finally(() => this.waiting--);
+  }
+  queued(): number {
+    return this.waiting;
   }
   start(): void {}
   async close(): Promise<void> {}
@@ -73,8 +83,13 @@ class ThreadWriter implements Writer {
     { resolve: (value: never) => void; reject: (error: Error) => void }
   >();
   private nextId = 1;
+  onBatch?: (size: number) => void;
 
   constructor(private readonly file: string) {}
+
+  queued(): number {
+    return this.pending.size;
+  }
 
   start(): void {
     this.worker ??= this.spawn();
@@ -84,7 +99,11 @@ class ThreadWriter implements Writer {
     const worker = new Worker(new URL('./writer-boot.mjs', import.meta.url), {
       workerData: { file: this.file },
     });
-    worker.on('message', (reply: WriteReply) => {
+    worker.on('message', (reply: WriteReply | { batch: number }) => {
+      if ('batch' in reply) {
+        this.onBatch?.(reply.batch);
+        return;
+      }
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);

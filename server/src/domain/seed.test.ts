@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createPlayer } from '../domain/accounts.ts';
-import { marketsAt, slotWindows } from '../domain/games.ts';
-import { balanceOf } from '../domain/wallet.ts';
+import { createPlayer } from './accounts.ts';
+import { marketsAt, slotWindows } from './games.ts';
+import { balanceOf } from './wallet.ts';
 import { login, START, testApp, testDb } from '../test/helpers.ts';
-import { migrateToLatest } from './index.ts';
+import { migrateToLatest } from '../db/index.ts';
 import { seedIfEmpty } from './seed.ts';
 
 const demo = { phone: '9000000001', password: 'demo1234', now: START };

@@ -1,7 +1,7 @@
-import { hashPassword, insertPlayerIn } from '../domain/accounts.ts';
-import { insertMarketsIn, type MarketSeed } from '../domain/games.ts';
-import { creditIn } from '../domain/wallet.ts';
-import { writeTx, type Db } from './index.ts';
+import { hashPassword, insertPlayerIn } from './accounts.ts';
+import { insertMarketsIn, type MarketSeed } from './games.ts';
+import { creditIn } from './wallet.ts';
+import { writeTx, type Db } from '../db/index.ts';
 
 export const DEMO_NAME = 'Demo Player';
 export const DEMO_START_PAISE = 10_000_00;

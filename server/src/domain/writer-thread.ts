@@ -2,10 +2,10 @@
 // sent through group commit, so that HTTP and reads on the main thread go on while a
 // transaction runs and waits for the disk.
 import { parentPort, workerData } from 'node:worker_threads';
-import type { Clock } from '../domain/clock.ts';
-import { writeOps, type OpName } from '../domain/write-ops.ts';
-import { WriteBatcher } from './batch.ts';
-import { createDb, type Db } from './index.ts';
+import type { Clock } from './clock.ts';
+import { writeOps, type OpName } from './write-ops.ts';
+import { WriteBatcher } from '../db/batch.ts';
+import { createDb, type Db } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
 
 type AnyOp = (tx: Db, arg: unknown, clock: Clock) => Promise<unknown>;
@@ -13,7 +13,7 @@ type AnyOp = (tx: Db, arg: unknown, clock: Clock) => Promise<unknown>;
 const port = parentPort;
 if (!port) throw new Error('writer-thread.ts runs as a worker thread');
 const db = createDb((workerData as { file: string }).file);
-const batcher = new WriteBatcher(db);
+const batcher = new WriteBatcher(db, undefined, (size) => port.postMessage({ batch: size }));
 
 port.on('message', (request: WriteRequest | typeof CLOSE) => {
   if (request === CLOSE) {

@@ -1,0 +1,94 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, expect, test, vi } from 'vitest';
+import { App } from './App.tsx';
+import { csvOf } from './pages/admin.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** A fetch that records each request and answers from a script, in order. */
+function fakeServer(answers: { status: number; body: unknown }[]) {
+  const sent: Sent[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({
+        url,
+        method: init.method ?? 'GET',
+        headers: (init.headers ?? {}) as Record<string, string>,
+        body: init.body ? JSON.parse(String(init.body)) : undefined,
+      });
+      const a = answers.shift() ?? { status: 500, body: {} };
+      return new Response(JSON.stringify(a.body), { status: a.status });
+    }),
+  );
+  return sent;
+}
+
+async function signInAs(username: string, role: string) {
+  const sent = fakeServer([
+    { status: 200, body: { token: 'tok-1234567890abcdef', operator: { username, role } } },
+    { status: 200, body: { deposits: [] } },
+  ]);
+  render(<App />);
+  fireEvent.change(screen.getByLabelText('Username'), { target: { value: username } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw' } });
+  fireEvent.change(screen.getByLabelText('Code'), { target: { value: '12 34-56' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+  await screen.findByText(username);
+  return sent;
+}
+
+test('sign-in sends the three fields, then every call carries the token in its header and no cookie', async () => {
+  const sent = await signInAs('cash1', 'cashier');
+  await waitFor(() => expect(sent).toHaveLength(2));
+  expect(sent[0]).toEqual({
+    url: '/console_api/sign_in',
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: { username: 'cash1', password: 'pw', code: '123456' },
+  });
+  expect(sent[1]).toEqual({
+    url: '/console_api/deposits',
+    method: 'GET',
+    headers: { 'x-console-token': 'tok-1234567890abcdef' },
+    body: undefined,
+  });
+});
+
+test.each([
+  ['cashier', ['Deposits', 'Withdrawals', 'Players']],
+  ['results', ['Today', 'Exposure', 'Results']],
+])('a %s sees only the pages of the role', async (role, pages) => {
+  await signInAs('someone', role);
+  const nav = screen.getByRole('navigation', { name: 'Pages' });
+  const names = [...nav.querySelectorAll('button')].map((b) => b.textContent);
+  expect(names).toEqual([...pages, 'Sign out']);
+});
+
+test('the report CSV quotes a market name with a comma and writes paise as rupees', () => {
+  const row = {
+    day: '2026-12-23',
+    marketId: 1,
+    market: 'Kolkata, "Fatafat"',
+    stakePaise: 12345,
+    payoutPaise: 9000,
+    ggrPaise: 3345,
+    depositsPaise: 0,
+    withdrawalsPaise: 0,
+    activePlayers: 0,
+  };
+  expect(csvOf([row])).toBe(
+    'day,market,stakes,payouts,ggr,deposits,withdrawals,active_players\n' +
+      '2026-12-23,"Kolkata, ""Fatafat""",123.45,90.00,33.45,0.00,0.00,0\n',
+  );
+});

@@ -1,0 +1,548 @@
+import { createColumnHelper } from '@tanstack/react-table';
+import { useMemo, useState } from 'react';
+import { newKey, post } from '../api.ts';
+import { Chart } from '../Chart.tsx';
+import { Table } from '../Table.tsx';
+import { Problem, rupees, useLoad, when } from './common.tsx';
+
+const paise = (p: number) => (p / 100).toFixed(2);
+
+interface PlayerHit {
+  id: number;
+  phone: string;
+  name: string;
+  balancePaise: number;
+  blocked: boolean;
+}
+
+export function PlayersPage({ admin }: { admin: boolean }) {
+  const [q, setQ] = useState('');
+  const [search, setSearch] = useState('');
+  const [chosen, setChosen] = useState<number | null>(null);
+  const list = useLoad<{ players: PlayerHit[] }>(
+    search ? `/players?q=${encodeURIComponent(search)}` : null,
+  );
+  return (
+    <>
+      <form
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          setSearch(q.trim());
+        }}
+      >
+        <input
+          placeholder="Mobile number or name"
+          value={q}
+          onChange={(e) => setQ(e.target.value)}
+        />
+        <button type="submit">Search</button>
+      </form>
+      <Problem text={list.error} />
+      {list.data && (
+        <table aria-label="Players">
+          <tbody>
+            {list.data.players.map((p) => (
+              <tr key={p.id}>
+                <td>{p.phone}</td>
+                <td>{p.name}</td>
+                <td>{rupees(paise(p.balancePaise))}</td>
+                <td>{p.blocked ? 'blocked' : ''}</td>
+                <td>
+                  <button className="outline" onClick={() => setChosen(p.id)}>
+                    Open
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      {chosen && <PlayerFile id={chosen} admin={admin} onChange={list.reload} />}
+    </>
+  );
+}
+
+interface FileData {
+  player: {
+    id: number;
+    phone: string;
+    name: string;
+    blocked_at: string | null;
+    balance_paise: number | null;
+  };
+  ledger: {
+    id: number;
+    kind: string;
+    amount_paise: number;
+    balance_after_paise: number;
+    description: string;
+    created_at: string;
+  }[];
+  bets: {
+    id: number;
+    market: string;
+    slot: string;
+    game_day: string;
+    play_type: string;
+    digit: string;
+    amount_paise: number;
+    status: string;
+    won_paise: number | null;
+  }[];
+  deposits: { id: number; amount_paise: number; status: string; created_at: string }[];
+  withdrawals: { id: number; amount_paise: number; status: string; created_at: string }[];
+  devices: {
+    device_id: string;
+    brand: string | null;
+    model: string | null;
+    client_ip: string | null;
+    reported_at: string;
+  }[];
+  sessions: { id: number; created_at: string; ended_at: string | null }[];
+}
+
+function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onChange: () => void }) {
+  const { data, error, reload } = useLoad<FileData>(`/players/detail?id=${id}`);
+  const [problem, setProblem] = useState('');
+  const [rupeesText, setRupees] = useState('');
+  const [reason, setReason] = useState('');
+  const [key, setKey] = useState(newKey);
+  if (!data) return <Problem text={error} />;
+  const p = data.player;
+  const act = (path: string, body: object) =>
+    post(path, body)
+      .then(() => {
+        reload();
+        onChange();
+      })
+      .catch((e: Error) => setProblem(e.message));
+  return (
+    <article aria-label="Player">
+      <header>
+        <strong>
+          {p.phone} {p.name}
+        </strong>{' '}
+        balance {rupees(paise(p.balance_paise ?? 0))}{' '}
+        {p.blocked_at ? `(blocked since ${when(p.blocked_at)})` : ''}
+      </header>
+      <Problem text={problem} />
+      {admin && (
+        <div className="row-actions">
+          {p.blocked_at ? (
+            <button onClick={() => void act('/players/unblock', { id })}>Unblock</button>
+          ) : (
+            <button className="secondary" onClick={() => void act('/players/block', { id })}>
+              Block
+            </button>
+          )}
+          <input
+            aria-label="Rupees"
+            placeholder="+200 or -200"
+            value={rupeesText}
+            onChange={(e) => setRupees(e.target.value)}
+          />
+          <input
+            aria-label="Adjustment reason"
+            placeholder="Reason"
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+          />
+          <button
+            disabled={!rupeesText || !reason.trim()}
+            onClick={() =>
+              void act('/players/adjust', { id, rupees: rupeesText, reason, key }).then(() => {
+                setKey(newKey());
+                setRupees('');
+                setReason('');
+              })
+            }
+          >
+            Adjust
+          </button>
+        </div>
+      )}
+      <h4>Statement</h4>
+      <table>
+        <tbody>
+          {data.ledger.map((l) => (
+            <tr key={l.id}>
+              <td>{when(l.created_at)}</td>
+              <td>{l.description}</td>
+              <td>{rupees(paise(l.amount_paise))}</td>
+              <td>{rupees(paise(l.balance_after_paise))}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <h4>Bets</h4>
+      <table>
+        <tbody>
+          {data.bets.map((b) => (
+            <tr key={b.id}>
+              <td>{b.game_day}</td>
+              <td>
+                {b.market} {b.slot}
+              </td>
+              <td>
+                {b.play_type} {b.digit}
+              </td>
+              <td>{rupees(paise(b.amount_paise))}</td>
+              <td>{b.status}</td>
+              <td>{b.won_paise ? rupees(paise(b.won_paise)) : ''}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <h4>Deposits and withdrawals</h4>
+      <table>
+        <tbody>
+          {[
+            ...data.deposits.map((d) => ({ ...d, what: 'deposit' })),
+            ...data.withdrawals.map((w) => ({ ...w, what: 'withdrawal' })),
+          ].map((r) => (
+            <tr key={`${r.what}${r.id}`}>
+              <td>{when(r.created_at)}</td>
+              <td>
+                {r.what} {r.id}
+              </td>
+              <td>{rupees(paise(r.amount_paise))}</td>
+              <td>{r.status}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <h4>Devices and sessions</h4>
+      <table>
+        <tbody>
+          {data.devices.map((d, i) => (
+            <tr key={`d${i}`}>
+              <td>{when(d.reported_at)}</td>
+              <td>
+                {d.brand} {d.model}
+              </td>
+              <td>{d.client_ip}</td>
+            </tr>
+          ))}
+          {data.sessions.map((s) => (
+            <tr key={`s${s.id}`}>
+              <td>{when(s.created_at)}</td>
+              <td>session {s.id}</td>
+              <td>{s.ended_at ? `ended ${when(s.ended_at)}` : 'live'}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </article>
+  );
+}
+
+export function SettingsPage() {
+  const { data, error, reload } = useLoad<{ settings: Record<string, string> }>('/settings');
+  const [edits, setEdits] = useState<Record<string, string>>({});
+  const [problem, setProblem] = useState('');
+  const [notice, setNotice] = useState('');
+  if (!data) return <Problem text={error} />;
+  return (
+    <>
+      <Problem text={problem} />
+      {notice && <p className="notice">{notice}</p>}
+      {Object.entries(data.settings).map(([k, v]) => (
+        <div className="row-actions" key={k}>
+          <label style={{ width: '14rem' }}>{k}</label>
+          <input
+            aria-label={k}
+            value={edits[k] ?? v}
+            onChange={(e) => setEdits({ ...edits, [k]: e.target.value })}
+          />
+          <button
+            disabled={edits[k] === undefined || edits[k] === v}
+            onClick={() =>
+              void post('/settings', { key: k, value: edits[k] })
+                .then(() => {
+                  setNotice(`Saved ${k}`);
+                  setProblem('');
+                  const { [k]: _done, ...rest } = edits;
+                  setEdits(rest);
+                  reload();
+                })
+                .catch((e: Error) => setProblem(e.message))
+            }
+          >
+            Save
+          </button>
+        </div>
+      ))}
+    </>
+  );
+}
+
+export function PushPage() {
+  const [phone, setPhone] = useState('');
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [said, setSaid] = useState('');
+  const [problem, setProblem] = useState('');
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        post<{ queued: number }>('/push', { ...(phone ? { phone } : {}), title, body })
+          .then((r) => setSaid(`Queued ${r.queued} message(s)`))
+          .catch((err: Error) => setProblem(err.message));
+      }}
+    >
+      <label>
+        Mobile number (empty: every player)
+        <input value={phone} onChange={(e) => setPhone(e.target.value)} />
+      </label>
+      <label>
+        Title
+        <input value={title} onChange={(e) => setTitle(e.target.value)} />
+      </label>
+      <label>
+        Message
+        <textarea value={body} onChange={(e) => setBody(e.target.value)} />
+      </label>
+      <Problem text={problem} />
+      {said && <p className="notice">{said}</p>}
+      <button type="submit" disabled={!title}>
+        Send
+      </button>
+    </form>
+  );
+}
+
+interface ReportRow {
+  day: string;
+  marketId: number | null;
+  market: string;
+  stakePaise: number;
+  payoutPaise: number;
+  ggrPaise: number;
+  depositsPaise: number;
+  withdrawalsPaise: number;
+  activePlayers: number;
+}
+
+export function csvOf(rows: ReportRow[]): string {
+  const head = 'day,market,stakes,payouts,ggr,deposits,withdrawals,active_players';
+  const cell = (s: string) => (/[",\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s);
+  const lines = rows.map((r) =>
+    [
+      r.day,
+      cell(r.market),
+      paise(r.stakePaise),
+      paise(r.payoutPaise),
+      paise(r.ggrPaise),
+      paise(r.depositsPaise),
+      paise(r.withdrawalsPaise),
+      String(r.activePlayers),
+    ].join(','),
+  );
+  return [head, ...lines].join('\n') + '\n';
+}
+
+export function ReportsPage() {
+  const { data, error } = useLoad<{ rows: ReportRow[] }>('/reports');
+  const h = createColumnHelper<ReportRow>();
+  const columns = useMemo(
+    () => [
+      h.accessor('day', { header: 'Day' }),
+      h.accessor('market', { header: 'Market' }),
+      h.accessor('stakePaise', { header: 'Stakes', cell: (c) => rupees(paise(c.getValue())) }),
+      h.accessor('payoutPaise', { header: 'Payouts', cell: (c) => rupees(paise(c.getValue())) }),
+      h.accessor('ggrPaise', { header: 'GGR', cell: (c) => rupees(paise(c.getValue())) }),
+      h.accessor('depositsPaise', {
+        header: 'Deposits',
+        cell: (c) => (c.row.original.marketId ? '' : rupees(paise(c.getValue()))),
+      }),
+      h.accessor('withdrawalsPaise', {
+        header: 'Withdrawals',
+        cell: (c) => (c.row.original.marketId ? '' : rupees(paise(c.getValue()))),
+      }),
+      h.accessor('activePlayers', {
+        header: 'Active players',
+        cell: (c) => (c.row.original.marketId ? '' : c.getValue()),
+      }),
+    ],
+    [h],
+  );
+  const chart = useMemo(() => {
+    const days = (data?.rows ?? []).filter((r) => r.marketId === null).reverse();
+    return {
+      x: days.map((d) => Date.parse(`${d.day}T00:00:00+05:30`) / 1000),
+      series: [
+        { label: 'Stakes ₹', values: days.map((d) => d.stakePaise / 100), stroke: '#1e88e5' },
+        { label: 'GGR ₹', values: days.map((d) => d.ggrPaise / 100), stroke: '#43a047' },
+        { label: 'Deposits ₹', values: days.map((d) => d.depositsPaise / 100), stroke: '#fb8c00' },
+      ],
+    };
+  }, [data]);
+  if (!data) return <Problem text={error} />;
+  return (
+    <>
+      <Chart title="Last 30 days" x={chart.x} series={chart.series} />
+      <p>
+        <a
+          href={URL.createObjectURL(new Blob([csvOf(data.rows)], { type: 'text/csv' }))}
+          download="kalvo-report.csv"
+          role="button"
+          className="outline"
+        >
+          Export CSV
+        </a>
+      </p>
+      <Table data={data.rows} columns={columns} label="Report" />
+    </>
+  );
+}
+
+interface AuditRow {
+  id: number;
+  at: string;
+  actor: string;
+  source: string;
+  action: string;
+  subject: string;
+  before: string | null;
+  after: string | null;
+  address: string;
+}
+
+export function AuditPage() {
+  const { data, error } = useLoad<{
+    rows: AuditRow[];
+    check: { rows: number; problems: string[] };
+  }>('/audit', 30_000);
+  const h = createColumnHelper<AuditRow>();
+  const columns = useMemo(
+    () => [
+      h.accessor('id', { header: '#' }),
+      h.accessor('at', { header: 'When', cell: (c) => when(c.getValue()) }),
+      h.accessor('actor', { header: 'Who' }),
+      h.accessor('action', { header: 'What' }),
+      h.accessor('subject', { header: 'On' }),
+      h.accessor('before', { header: 'Before', cell: (c) => c.getValue() ?? '' }),
+      h.accessor('after', {
+        header: 'After',
+        cell: (c) => <span style={{ whiteSpace: 'normal' }}>{c.getValue() ?? ''}</span>,
+      }),
+      h.accessor('address', { header: 'From' }),
+    ],
+    [h],
+  );
+  if (!data) return <Problem text={error} />;
+  return (
+    <>
+      {data.check.problems.length ? (
+        <p className="error">The chain is broken: {data.check.problems.join('; ')}</p>
+      ) : (
+        <p className="notice">{data.check.rows} rows, the hash chain is intact.</p>
+      )}
+      <Table data={data.rows} columns={columns} label="Audit log" />
+    </>
+  );
+}
+
+interface Credentials {
+  username: string;
+  role: string;
+  password: string;
+  uri: string;
+}
+
+export function OperatorsPage() {
+  const { data, error, reload } = useLoad<{
+    operators: { id: number; username: string; role: string; created_at: string }[];
+  }>('/operators');
+  const [username, setUsername] = useState('');
+  const [role, setRole] = useState('cashier');
+  const [made, setMade] = useState<Credentials | null>(null);
+  const [problem, setProblem] = useState('');
+  const show = (c: Credentials) => {
+    setMade(c);
+    setProblem('');
+    reload();
+  };
+  return (
+    <>
+      <form
+        className="grid"
+        onSubmit={(e) => {
+          e.preventDefault();
+          post<Credentials>('/operators', { username, role })
+            .then(show)
+            .catch((err: Error) => setProblem(err.message));
+        }}
+      >
+        <input
+          aria-label="New username"
+          placeholder="username"
+          value={username}
+          onChange={(e) => setUsername(e.target.value)}
+        />
+        <select aria-label="Role" value={role} onChange={(e) => setRole(e.target.value)}>
+          <option value="cashier">cashier</option>
+          <option value="results">results</option>
+          <option value="admin">admin</option>
+        </select>
+        <button type="submit">Add operator</button>
+      </form>
+      <Problem text={problem || error} />
+      {made && (
+        <article aria-label="New credentials">
+          <p>
+            Give these to <strong>{made.username}</strong> ({made.role}) in person; they are shown
+            once.
+          </p>
+          <p>
+            Password:{' '}
+            <span className="secret" data-testid="new-password">
+              {made.password}
+            </span>
+          </p>
+          <p>
+            Authenticator link:{' '}
+            <span className="secret" data-testid="new-uri">
+              {made.uri}
+            </span>
+          </p>
+        </article>
+      )}
+      <table aria-label="Operators">
+        <tbody>
+          {data?.operators.map((o) => (
+            <tr key={o.id}>
+              <td>{o.username}</td>
+              <td>{o.role}</td>
+              <td>{when(o.created_at)}</td>
+              <td className="row-actions">
+                <button
+                  className="outline"
+                  onClick={() =>
+                    void post<Credentials>('/operators/reset', { username: o.username })
+                      .then(show)
+                      .catch((e: Error) => setProblem(e.message))
+                  }
+                >
+                  Reset
+                </button>
+                <button
+                  className="secondary outline"
+                  onClick={() =>
+                    void post('/operators/remove', { username: o.username })
+                      .then(reload)
+                      .catch((e: Error) => setProblem(e.message))
+                  }
+                >
+                  Remove
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </>
+  );
+}

@@ -1,0 +1,408 @@
+import { createColumnHelper } from '@tanstack/react-table';
+import { useMemo, useState } from 'react';
+import { newKey, post } from '../api.ts';
+import { Table } from '../Table.tsx';
+import type { Page } from '../App.tsx';
+import { Problem, rupees, useLoad } from './common.tsx';
+
+export interface SlotPick {
+  marketId: number;
+  slotId: number;
+  market: string;
+  slot: string;
+  day: string;
+}
+
+interface BoardSlot {
+  marketId: number;
+  market: string;
+  slotId: number;
+  slot: string;
+  endTime: string;
+  state: string;
+  patti: string | null;
+  bets: number;
+  stakePaise: number;
+}
+
+const paiseText = (p: number) => (p / 100).toFixed(2);
+
+const STATE_TEXT: Record<string, string> = {
+  closed: 'closed, waiting for a result',
+  open: 'open',
+  upcoming: 'upcoming',
+  published: 'published',
+};
+
+export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
+  const { data, error } = useLoad<{ day: string; slots: BoardSlot[] }>('/today', 20_000);
+  const h = createColumnHelper<BoardSlot>();
+  const columns = useMemo(
+    () => [
+      h.accessor('market', { header: 'Market' }),
+      h.accessor('slot', { header: 'Slot' }),
+      h.accessor('endTime', { header: 'Closes' }),
+      h.accessor('state', {
+        header: 'State',
+        cell: (c) => STATE_TEXT[c.getValue()] ?? c.getValue(),
+      }),
+      h.accessor('patti', { header: 'Result', cell: (c) => c.getValue() ?? '' }),
+      h.accessor('bets', { header: 'Bets' }),
+      h.accessor('stakePaise', { header: 'Stake', cell: (c) => rupees(paiseText(c.getValue())) }),
+      h.display({
+        id: 'go',
+        header: '',
+        cell: (c) => {
+          const s = c.row.original;
+          const pick = {
+            marketId: s.marketId,
+            slotId: s.slotId,
+            market: s.market,
+            slot: s.slot,
+            day: data?.day ?? '',
+          };
+          return (
+            <span className="row-actions">
+              <button className="outline" onClick={() => open('Exposure', pick)}>
+                Exposure
+              </button>
+              {s.state !== 'published' && s.state === 'closed' && (
+                <button onClick={() => open('Results', pick)}>Publish</button>
+              )}
+            </span>
+          );
+        },
+      }),
+    ],
+    [h, open, data?.day],
+  );
+  return (
+    <>
+      <Problem text={error} />
+      {data && (
+        <>
+          <p>Game day {data.day}. This page refreshes by itself.</p>
+          <Table data={data.slots} columns={columns} label="Slots of the day" />
+        </>
+      )}
+    </>
+  );
+}
+
+/** Market and slot choosers, filled from the day's board. */
+function SlotChooser({ slot, setSlot }: { slot: SlotPick | null; setSlot: (s: SlotPick) => void }) {
+  const { data } = useLoad<{ day: string; slots: BoardSlot[] }>('/today');
+  if (!data) return null;
+  const markets = [...new Map(data.slots.map((s) => [s.marketId, s.market])).entries()];
+  const marketId = slot?.marketId ?? markets[0]?.[0];
+  const slots = data.slots.filter((s) => s.marketId === marketId);
+  const pick = (s: BoardSlot) =>
+    setSlot({
+      marketId: s.marketId,
+      slotId: s.slotId,
+      market: s.market,
+      slot: s.slot,
+      day: slot?.day || data.day,
+    });
+  return (
+    <div className="grid">
+      <label>
+        Market
+        <select
+          value={marketId ?? ''}
+          onChange={(e) => {
+            const first = data.slots.find((s) => s.marketId === Number(e.target.value));
+            if (first) pick(first);
+          }}
+        >
+          {markets.map(([id, name]) => (
+            <option key={id} value={id}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label>
+        Slot
+        <select
+          value={slot?.slotId ?? ''}
+          onChange={(e) => {
+            const s = slots.find((x) => x.slotId === Number(e.target.value));
+            if (s) pick(s);
+          }}
+        >
+          <option value="">Choose a slot</option>
+          {slots.map((s) => (
+            <option key={s.slotId} value={s.slotId}>
+              {s.slot} ({STATE_TEXT[s.state]})
+            </option>
+          ))}
+        </select>
+      </label>
+      <label>
+        Day
+        <input
+          type="date"
+          value={slot?.day || data.day}
+          onChange={(e) => slot && setSlot({ ...slot, day: e.target.value })}
+        />
+      </label>
+    </div>
+  );
+}
+
+interface ExposureLine {
+  playType: string;
+  number: string;
+  bets: number;
+  stake: string;
+  payout: string;
+}
+interface Exposure {
+  day: string;
+  totalStake: string;
+  bets: number;
+  lines: ExposureLine[];
+  byPatti: { patti: string; single: string; payout: string }[];
+}
+
+export function ExposurePage({
+  slot,
+  setSlot,
+}: {
+  slot: SlotPick | null;
+  setSlot: (s: SlotPick) => void;
+}) {
+  const path = slot
+    ? `/exposure?marketId=${slot.marketId}&slotId=${slot.slotId}&day=${slot.day}`
+    : null;
+  const { data, error, reload } = useLoad<Exposure>(path, 15_000);
+  const h = createColumnHelper<ExposureLine>();
+  const columns = useMemo(
+    () => [
+      h.accessor('playType', { header: 'Bid type' }),
+      h.accessor('number', { header: 'Number' }),
+      h.accessor('bets', { header: 'Bets' }),
+      h.accessor('stake', { header: 'Stake', cell: (c) => rupees(c.getValue()) }),
+      h.accessor('payout', { header: 'Pays if it wins', cell: (c) => rupees(c.getValue()) }),
+    ],
+    [h],
+  );
+  return (
+    <>
+      <SlotChooser slot={slot} setSlot={setSlot} />
+      <Problem text={error} />
+      {slot && data && (
+        <>
+          <p>
+            {slot.market} {slot.slot} on {data.day}: total stake{' '}
+            <strong>{rupees(data.totalStake)}</strong> on {data.bets} bets still open.{' '}
+            <button className="outline" onClick={reload}>
+              Refresh
+            </button>
+          </p>
+          <h3>Every number, highest liability first</h3>
+          <Table
+            data={data.lines}
+            columns={columns}
+            empty="No bets on this slot."
+            label="Exposure"
+          />
+          <h3>What each patti would pay (single, patti and CP bets)</h3>
+          <table aria-label="By patti">
+            <thead>
+              <tr>
+                <th>Patti</th>
+                <th>Single</th>
+                <th>Pays</th>
+              </tr>
+            </thead>
+            <tbody>
+              {data.byPatti.slice(0, 10).map((p) => (
+                <tr key={p.patti}>
+                  <td>{p.patti}</td>
+                  <td>{p.single}</td>
+                  <td>{rupees(p.payout)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </>
+      )}
+    </>
+  );
+}
+
+interface Preview {
+  bets: number;
+  won: number;
+  lost: number;
+  payout: string;
+  reversed: number;
+  reversedPayout: string;
+  players: number;
+  line: string;
+}
+
+export function ResultsPage({
+  slot,
+  setSlot,
+}: {
+  slot: SlotPick | null;
+  setSlot: (s: SlotPick) => void;
+}) {
+  const [patti, setPatti] = useState('');
+  const [correction, setCorrection] = useState(false);
+  const [reason, setReason] = useState('');
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [key, setKey] = useState(newKey);
+  const [error, setError] = useState('');
+  const [done, setDone] = useState('');
+  const chart = useLoad<{ days: { current: Day[]; old: Day[] } }>(
+    slot ? `/results/chart?marketId=${slot.marketId}` : null,
+  );
+  const order = slot && { marketId: slot.marketId, slotId: slot.slotId, patti, day: slot.day };
+  const reset = () => {
+    setPreview(null);
+    setKey(newKey());
+  };
+  return (
+    <>
+      <SlotChooser
+        slot={slot}
+        setSlot={(s) => {
+          setSlot(s);
+          reset();
+        }}
+      />
+      <div className="grid">
+        <label>
+          Patti
+          <input
+            value={patti}
+            maxLength={3}
+            inputMode="numeric"
+            onChange={(e) => {
+              setPatti(e.target.value.replace(/\D/g, ''));
+              reset();
+            }}
+          />
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={correction}
+            onChange={(e) => {
+              setCorrection(e.target.checked);
+              reset();
+            }}
+          />
+          Correct a published result
+        </label>
+        {correction && (
+          <label>
+            Reason
+            <input value={reason} onChange={(e) => setReason(e.target.value)} />
+          </label>
+        )}
+      </div>
+      <button
+        disabled={!order || patti.length !== 3}
+        onClick={() => {
+          setError('');
+          setDone('');
+          post<{ preview: Preview }>('/results/preview', { ...order, correction })
+            .then((r) => setPreview(r.preview))
+            .catch((e: Error) => setError(e.message));
+        }}
+      >
+        {correction ? 'Preview correction' : 'Publish'}
+      </button>
+      <Problem text={error} />
+      {done && <p className="notice">{done}</p>}
+      {preview && (
+        <article aria-label="Preview">
+          <header>
+            Preview: {slot?.market} {slot?.slot} on {slot?.day}, patti {patti}
+          </header>
+          <ul>
+            <li>Bets settled: {preview.bets}</li>
+            <li>Bets that win: {preview.won}</li>
+            <li>Bets that lose: {preview.lost}</li>
+            <li>Total payout: {rupees(preview.payout)}</li>
+            {correction && (
+              <li>
+                Wins reversed: {preview.reversed} ({rupees(preview.reversedPayout)})
+              </li>
+            )}
+            <li>Players affected: {preview.players}</li>
+          </ul>
+          <button
+            onClick={() => {
+              const path = correction ? '/results/correct' : '/results/publish';
+              post<{ outcome: Preview }>(path, { ...order, key, ...(correction ? { reason } : {}) })
+                .then((r) => {
+                  setDone(r.outcome.line);
+                  reset();
+                  chart.reload();
+                })
+                .catch((e: Error) => setError(e.message));
+            }}
+          >
+            {correction ? 'Confirm correction' : 'Confirm publish'}
+          </button>{' '}
+          <button className="secondary" onClick={reset}>
+            Cancel
+          </button>
+        </article>
+      )}
+      {chart.data && (
+        <>
+          <h3>Result chart of {slot?.market}</h3>
+          <ResultChart days={[...chart.data.days.current, ...chart.data.days.old]} />
+        </>
+      )}
+    </>
+  );
+}
+
+interface Cell {
+  bazi_title: string;
+  baziCount: string;
+  single_win?: string;
+  patti_win?: string;
+}
+interface Day {
+  date: string;
+  rowResult: Cell[];
+  rowResult2: Cell[];
+}
+
+function ResultChart({ days }: { days: Day[] }) {
+  if (!days.length) return <p>No results yet.</p>;
+  const cells = (d: Day) => [...d.rowResult, ...d.rowResult2];
+  return (
+    <table aria-label="Result chart">
+      <thead>
+        <tr>
+          <th>Day</th>
+          {cells(days[0]).map((c, i) => (
+            <th key={i}>
+              {c.bazi_title} {c.baziCount}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {days.map((d) => (
+          <tr key={d.date}>
+            <td>{d.date}</td>
+            {cells(d).map((c, i) => (
+              <td key={i}>{c.patti_win ? `${c.patti_win}-${c.single_win}` : ''}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}

@@ -1,0 +1,242 @@
+import { createColumnHelper } from '@tanstack/react-table';
+import { useMemo, useRef, useState } from 'react';
+import { newKey, post } from '../api.ts';
+import { Table } from '../Table.tsx';
+import { Problem, rupees, useLoad, when } from './common.tsx';
+
+/** One key per request and action, kept while the page lives: a double click decides once. */
+function useKeys() {
+  const keys = useRef(new Map<string, string>());
+  return (what: string) => {
+    let k = keys.current.get(what);
+    if (!k) keys.current.set(what, (k = newKey()));
+    return k;
+  };
+}
+
+/** A button that asks for one line of text (a reason, a reference) before it acts. */
+function WithText({
+  label,
+  placeholder,
+  act,
+}: {
+  label: string;
+  placeholder: string;
+  act: (text: string) => void;
+}) {
+  const [asking, setAsking] = useState(false);
+  const [text, setText] = useState('');
+  if (!asking) {
+    return (
+      <button className="outline" onClick={() => setAsking(true)}>
+        {label}
+      </button>
+    );
+  }
+  return (
+    <>
+      <input
+        aria-label={placeholder}
+        placeholder={placeholder}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <button disabled={!text.trim()} onClick={() => act(text)}>
+        {`Confirm ${label.toLowerCase()}`}
+      </button>
+    </>
+  );
+}
+
+interface Deposit {
+  id: number;
+  phone: string;
+  name: string;
+  amount: string;
+  txn: string;
+  createdAt: string;
+  txnSeenBefore: boolean;
+  firstDeposit: boolean;
+}
+
+export function DepositsPage() {
+  const { data, error, reload } = useLoad<{ deposits: Deposit[] }>('/deposits', 20_000);
+  const [problem, setProblem] = useState('');
+  const [notice, setNotice] = useState('');
+  const key = useKeys();
+  const h = createColumnHelper<Deposit>();
+  const columns = useMemo(() => {
+    const decide = (path: string, d: Deposit, body: object, said: string) =>
+      post<{ balance: string }>(path, { id: d.id, key: key(`${path}:${d.id}`), ...body })
+        .then((r) =>
+          setNotice(
+            `${said} deposit ${d.id} of ${rupees(d.amount)} for ${d.phone}; balance ${rupees(r.balance)}`,
+          ),
+        )
+        .catch((e: Error) => setProblem(e.message))
+        .finally(reload);
+    return [
+      h.accessor('id', { header: 'Id' }),
+      h.accessor('phone', {
+        header: 'Player',
+        cell: (c) => `${c.getValue()} ${c.row.original.name}`,
+      }),
+      h.accessor('amount', { header: 'Amount', cell: (c) => rupees(c.getValue()) }),
+      h.accessor('txn', { header: 'txn' }),
+      h.accessor('createdAt', { header: 'Time', cell: (c) => when(c.getValue()) }),
+      h.display({
+        id: 'flags',
+        header: 'Flags',
+        cell: (c) => (
+          <span className="flag">
+            {[
+              c.row.original.txnSeenBefore && 'txn used before',
+              c.row.original.firstDeposit && 'first deposit',
+            ]
+              .filter(Boolean)
+              .join(', ')}
+          </span>
+        ),
+      }),
+      h.display({
+        id: 'act',
+        header: '',
+        cell: (c) => (
+          <span className="row-actions">
+            <button
+              onClick={() => void decide('/deposits/approve', c.row.original, {}, 'Approved')}
+            >
+              Approve
+            </button>
+            <WithText
+              label="Reject"
+              placeholder="Reason"
+              act={(reason) =>
+                void decide('/deposits/reject', c.row.original, { reason }, 'Rejected')
+              }
+            />
+          </span>
+        ),
+      }),
+    ];
+  }, [h, key, reload]);
+  return (
+    <>
+      <Problem text={error || problem} />
+      {notice && <p className="notice">{notice}</p>}
+      {data && (
+        <Table
+          data={data.deposits}
+          columns={columns}
+          empty="No pending deposit requests."
+          label="Deposits"
+        />
+      )}
+    </>
+  );
+}
+
+interface Withdrawal {
+  id: number;
+  phone: string;
+  name: string;
+  amount: string;
+  method: string;
+  bankName: string;
+  account: string;
+  ifsc: string;
+  createdAt: string;
+}
+
+function Copy({ text }: { text: string }) {
+  const [done, setDone] = useState(false);
+  if (!text) return null;
+  return (
+    <span>
+      {text}{' '}
+      <button
+        className="outline secondary"
+        title="Copy"
+        onClick={() => void navigator.clipboard?.writeText(text).then(() => setDone(true))}
+      >
+        {done ? 'Copied' : 'Copy'}
+      </button>
+    </span>
+  );
+}
+
+export function WithdrawalsPage() {
+  const { data, error, reload } = useLoad<{ withdrawals: Withdrawal[] }>('/withdrawals', 20_000);
+  const [problem, setProblem] = useState('');
+  const [notice, setNotice] = useState('');
+  const key = useKeys();
+  const h = createColumnHelper<Withdrawal>();
+  const columns = useMemo(() => {
+    const decide = (path: string, w: Withdrawal, body: object, said: string) =>
+      post<{ balance: string }>(path, { id: w.id, key: key(`${path}:${w.id}`), ...body })
+        .then((r) =>
+          setNotice(
+            `${said} withdrawal ${w.id} of ${rupees(w.amount)} for ${w.phone}; balance ${rupees(r.balance)}`,
+          ),
+        )
+        .catch((e: Error) => setProblem(e.message))
+        .finally(reload);
+    return [
+      h.accessor('id', { header: 'Id' }),
+      h.accessor('phone', {
+        header: 'Player',
+        cell: (c) => `${c.getValue()} ${c.row.original.name}`,
+      }),
+      h.accessor('amount', { header: 'Amount', cell: (c) => rupees(c.getValue()) }),
+      h.accessor('method', { header: 'Mode' }),
+      h.display({
+        id: 'to',
+        header: 'Pay to',
+        cell: (c) => (
+          <span className="row-actions">
+            <Copy text={c.row.original.bankName} />
+            <Copy text={c.row.original.account} />
+            <Copy text={c.row.original.ifsc} />
+          </span>
+        ),
+      }),
+      h.accessor('createdAt', { header: 'Time', cell: (c) => when(c.getValue()) }),
+      h.display({
+        id: 'act',
+        header: '',
+        cell: (c) => (
+          <span className="row-actions">
+            <WithText
+              label="Mark paid"
+              placeholder="Payout reference"
+              act={(reference) =>
+                void decide('/withdrawals/paid', c.row.original, { reference }, 'Paid')
+              }
+            />
+            <WithText
+              label="Reject"
+              placeholder="Reason"
+              act={(reason) =>
+                void decide('/withdrawals/reject', c.row.original, { reason }, 'Rejected')
+              }
+            />
+          </span>
+        ),
+      }),
+    ];
+  }, [h, key, reload]);
+  return (
+    <>
+      <Problem text={error || problem} />
+      {notice && <p className="notice">{notice}</p>}
+      {data && (
+        <Table
+          data={data.withdrawals}
+          columns={columns}
+          empty="No pending withdrawal requests."
+          label="Withdrawals"
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,207 @@
+import { createHmac } from 'node:crypto';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { demo, expectPills, operator, signIn } from './support';
+
+const base = `http://127.0.0.1:${process.env.KALVO_E2E_PORT}`;
+const NIGHT_STAR = 4;
+
+/** The authenticator's six digits for now (RFC 6238, SHA-1, 30 s). */
+function totp(secret: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const ch of secret) bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
+  const key = Buffer.from(bits.match(/.{8}/g)!.map((b) => parseInt(b, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000)));
+  const mac = createHmac('sha1', key).update(counter).digest();
+  const at = mac[mac.length - 1] & 15;
+  return String((mac.readUInt32BE(at) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+async function consolePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1500, height: 950 } });
+  return context.newPage();
+}
+
+async function consoleSignIn(page: Page, username: string, password: string, secret: string) {
+  await page.goto(`${base}/console/`);
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Code').fill(totp(secret));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('navigation', { name: 'Pages' })).toContainText(username);
+}
+
+const nav = (page: Page, name: string) =>
+  page
+    .getByRole('navigation', { name: 'Pages' })
+    .getByRole('button', { name, exact: true })
+    .click();
+
+async function addOperator(page: Page, username: string, role: string) {
+  await page.getByLabel('New username').fill(username);
+  await page.getByLabel('Role').selectOption(role);
+  await page.getByRole('button', { name: 'Add operator' }).click();
+  const card = page.getByRole('article', { name: 'New credentials' });
+  await expect(card).toContainText(username);
+  const password = (await page.getByTestId('new-password').textContent())!;
+  const uri = (await page.getByTestId('new-uri').textContent())!;
+  return { password, secret: new URL(uri).searchParams.get('secret')! };
+}
+
+test('an operator day in the console: operators, deposits, withdrawals, exposure, a result and the audit log', async ({
+  browser,
+  page,
+  request,
+}) => {
+  // The first admin comes from the command line.
+  const made = operator('add-operator', 'chief', 'admin');
+  const chief = {
+    password: /password: (\S+)/.exec(made)![1],
+    secret: /code secret: (\S+)/.exec(made)![1],
+  };
+  const admin = await consolePage(browser);
+  await consoleSignIn(admin, 'chief', chief.password, chief.secret);
+  await nav(admin, 'Operators');
+  const cash = await addOperator(admin, 'cash1', 'cashier');
+  const res = await addOperator(admin, 'res1', 'results');
+
+  // The player files a deposit, two withdrawals and two bets through the player API.
+  const login = await (
+    await request.post('/api_kalvo/login.php', {
+      data: {
+        phone: demo.phone,
+        password: demo.password,
+        device_token: 'e2e-console',
+        fcm_token: '',
+      },
+    })
+  ).json();
+  const as = { accesstoken: login.access_token };
+  const balance = async () =>
+    (
+      await (
+        await request.post('/api_kalvo/get_wallet_balance.php', { data: { token: login.token } })
+      ).json()
+    ).balance as string;
+  const paise = (text: string) => Math.round(Number(text) * 100);
+  const ok = async (path: string, data: object) => {
+    const r = await request.post(`/api_kalvo/${path}`, {
+      headers: as,
+      data: { token: login.token, ...data },
+    });
+    expect(r.status(), `${path}: ${await r.text()}`).toBe(200);
+  };
+  await ok('add_money_request.php', { txn: '9876500001', amount: '700', payment_method: 'scan' });
+  await ok('update_bankac_request.php', { phoneNo: '9123400001' });
+  await ok('add_withdraw_request.php', { amount: '600', payment_method: 'phonepe' });
+  await ok('add_withdraw_request.php', { amount: '500', payment_method: 'phonepe' });
+  const slots = await (
+    await request.post('/api_kalvo/game_wise_time_list.php', {
+      data: { token: login.token, category_id: NIGHT_STAR },
+    })
+  ).json();
+  const open = slots.result.find((s: { status: number }) => s.status === 1);
+  for (const [play_type, digit] of [
+    ['single', '5'],
+    ['patti', '140'],
+  ]) {
+    await ok('save_bet.php', {
+      game_id: open.game_id,
+      category_id: NIGHT_STAR,
+      time_slot_id: open.time_slot_id,
+      play_type,
+      betList: [{ digit, amount: '10' }],
+    });
+  }
+  const start = paise(await balance());
+
+  // The cashier approves the deposit; the player's app shows the new balance.
+  const cashier = await consolePage(browser);
+  await consoleSignIn(cashier, 'cash1', cash.password, cash.secret);
+  const deposit = cashier
+    .getByRole('table', { name: 'Deposits' })
+    .getByRole('row')
+    .filter({ hasText: '9876500001' });
+  await expect(deposit).toContainText('₹700.00');
+  await deposit.getByRole('button', { name: 'Approve' }).click();
+  await expect(cashier.getByText(/Approved deposit \d+ of ₹700.00/)).toBeVisible();
+  const rupees = (p: number) => `₹${(p / 100).toFixed(2)}`;
+  await signIn(page);
+  await expectPills(page, rupees(start + 70000));
+
+  // One withdrawal paid with a reference, the other rejected: its money goes back.
+  await nav(cashier, 'Withdrawals');
+  const rows = cashier.getByRole('table', { name: 'Withdrawals' }).getByRole('row');
+  const paid = rows.filter({ hasText: '₹600.00' });
+  await expect(paid).toContainText('9123400001');
+  await paid.getByRole('button', { name: 'Mark paid' }).click();
+  await paid.getByLabel('Payout reference').fill('UTR 4455 6677');
+  await paid.getByRole('button', { name: 'Confirm mark paid' }).click();
+  await expect(cashier.getByText(/Paid withdrawal \d+ of ₹600.00/)).toBeVisible();
+  const refused = rows.filter({ hasText: '₹500.00' });
+  await refused.getByRole('button', { name: 'Reject' }).click();
+  await refused.getByLabel('Reason').fill('PhonePe number not registered');
+  await refused.getByRole('button', { name: 'Confirm reject' }).click();
+  await expect(cashier.getByText(/Rejected withdrawal \d+ of ₹500.00/)).toBeVisible();
+  expect(paise(await balance())).toBe(start + 70000 + 50000);
+
+  // The results operator watches the slot, then publishes after its preview.
+  const results = await consolePage(browser);
+  await consoleSignIn(results, 'res1', res.password, res.secret);
+  await nav(results, 'Exposure');
+  await results.getByLabel('Market').selectOption({ label: 'Night Star' });
+  await results.getByLabel('Slot').selectOption(String(open.time_slot_id));
+  const exposure = results.getByRole('table', { name: 'Exposure' });
+  await expect(exposure.getByRole('row').filter({ hasText: 'single' })).toContainText('₹90.00');
+  await expect(exposure.getByRole('row').filter({ hasText: '140' })).toContainText('₹1400.00');
+  await expect(results.getByText(/total stake ₹20.00 on 2 bets/)).toBeVisible();
+
+  operator('clock', '2026-12-23T13:05:00+05:30');
+  try {
+    await nav(results, 'Results');
+    await results.getByLabel('Patti').fill('140');
+    await results.getByRole('button', { name: 'Publish' }).click();
+    const preview = results.getByRole('article', { name: 'Preview' });
+    await expect(preview).toContainText('Bets that win: 2');
+    await expect(preview).toContainText('Bets that lose: 0');
+    await expect(preview).toContainText('Total payout: ₹1490.00');
+    await expect(preview).toContainText('Players affected: 1');
+    await preview.getByRole('button', { name: 'Confirm publish' }).click();
+    await expect(results.getByText(/published \d+\/\d+ .*: 140 single 5/)).toBeVisible();
+
+    // The player's bid history shows the win.
+    await page.reload();
+    await page.getByTestId('tab-MybidTabss').click();
+    await page
+      .getByTestId('mybid-games')
+      .getByTestId('mybid-box')
+      .filter({ hasText: 'Night Star' })
+      .getByTestId('mybid-view')
+      .click();
+    const entry = page.getByTestId('bid-entry').filter({ hasText: 'Night Star' });
+    await expect(entry.getByTestId('bid-status').first()).toHaveText('Win');
+    expect(paise(await balance())).toBe(start + 70000 + 50000 + 149000);
+  } finally {
+    operator('clock', process.env.KALVO_E2E_CLOCK!);
+  }
+
+  // The audit log names every step and who took it.
+  await nav(admin, 'Audit log');
+  const log = admin.getByRole('table', { name: 'Audit log' });
+  for (const [who, what] of [
+    ['chief', 'add-operator'],
+    ['cash1', 'approve-deposit'],
+    ['cash1', 'complete-withdrawal'],
+    ['cash1', 'reject-withdrawal'],
+    ['res1', 'publish-result'],
+  ]) {
+    await expect(
+      log.getByRole('row').filter({ hasText: who }).filter({ hasText: what }).first(),
+    ).toBeVisible();
+  }
+  await expect(log).toContainText('UTR 4455 6677');
+  await expect(log).toContainText('PhonePe number not registered');
+  await expect(admin.getByText(/the hash chain is intact/)).toBeVisible();
+});
