@@ -19,6 +19,7 @@ test('defaults match the documented settings', () => {
     fcmCredentials: null,
     pictureHosts: [],
     apiOrigin: null,
+    accessLog: false,
     metrics: 'off',
   });
   assert.ok(
@@ -39,6 +40,7 @@ test('settings are read from the environment, relative paths from the repository
     KALVO_SMS: 'https://sms.example/send',
     KALVO_SMS_TOKEN: 'sms-secret',
     KALVO_FCM_CREDENTIALS: '/etc/kalvo/fcm.json',
+    KALVO_ACCESS_LOG: '1',
   });
   assert.equal(c.port, 9001);
   assert.equal(c.host, '127.0.0.1');
@@ -50,6 +52,7 @@ test('settings are read from the environment, relative paths from the repository
   assert.equal(c.sms, 'https://sms.example/send');
   assert.equal(c.smsToken, 'sms-secret');
   assert.equal(c.fcmCredentials, '/etc/kalvo/fcm.json');
+  assert.equal(c.accessLog, true);
 });
 
 test('database URLs: absolute files, memory and PostgreSQL pass through', () => {
@@ -73,6 +76,7 @@ test('unusable settings stop the start with a message naming the setting', () =>
     [{ KALVO_CLOCK: '2026-12-23T10:00:00' }, /^KALVO_CLOCK/],
     [{ KALVO_CLOCK: '2026-13-45T10:00:00Z' }, /^KALVO_CLOCK/],
     [{ DATABASE_URL: 'mysql://db/kalvo' }, /^DATABASE_URL/],
+    [{ KALVO_ACCESS_LOG: 'verbose' }, /^KALVO_ACCESS_LOG/],
     [{ KALVO_METRICS: 'on' }, /^KALVO_METRICS/],
     [{ KALVO_METRICS: '0' }, /^KALVO_METRICS/],
     [{ KALVO_METRICS: '99999' }, /^KALVO_METRICS/],

@@ -24,6 +24,8 @@ export interface Config {
   pictureHosts: string[];
   /** The API's origin when the web build talks to another server than the one serving it. */
   apiOrigin: string | null;
+  /** A log line for every request; off, server errors and slow requests are logged anyway. */
+  accessLog: boolean;
   /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
   metrics: 'off' | 'public' | { port: number };
 }
@@ -79,6 +81,13 @@ function parsePictureHosts(value: string | undefined): string[] {
     .map((v) => originOf('KALVO_PICTURE_HOSTS', v));
 }
 
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const v = (value ?? '').toLowerCase();
+  if (['', '0', 'false', 'off', 'no'].includes(v)) return false;
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  throw new ConfigError(`${name}: 1 or 0, not ${value}`);
+}
+
 function parseMetrics(value: string | undefined): Config['metrics'] {
   if (!value || value === 'off') return 'off';
   if (value === 'public') return 'public';
@@ -118,5 +127,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     apiOrigin: env.EXPO_PUBLIC_API_URL
       ? originOf('EXPO_PUBLIC_API_URL', env.EXPO_PUBLIC_API_URL)
       : null,
+    accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),
   };
 }

@@ -21,7 +21,14 @@ async function main(): Promise<void> {
   });
 
   const webDir = existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
-  const app = buildApp({ db, clock, config, webDir, logger: true, movableClock });
+  const app = buildApp({
+    db,
+    clock,
+    config,
+    webDir,
+    logger: { access: config.accessLog },
+    movableClock,
+  });
   if (!webDir) app.log.warn(`no web build in ${config.webDir}; serving the API only`);
   // Google checks the JWT's times, so the sender keeps real time even when the app's clock is fixed.
   const fcm = config.fcmCredentials

@@ -2,198 +2,23 @@ import { type DrawerContentComponentProps, useDrawerProgress } from '@react-navi
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
-import { warn } from '../core/log';
-import { webSiteLink } from '../core/network';
-import { systemAlert } from '../core/notices';
-import { openURL, shareText } from '../core/platform/links';
-import { asText, KEYS, storage, type StorageKey } from '../core/storage';
-import { textOf } from '../core/values';
 import { images } from '../images';
-import type { DrawerParamList, RootStackParamList } from '../navigation/types';
+import type { RootStackParamList } from '../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../theme';
+import LogoutSheet from './sideMenu/LogoutSheet';
+import { MENU, type MenuAction, type MenuRoute } from './sideMenu/menu';
+import {
+  loadData,
+  OnpressHelplinefunction,
+  OnpressShareappfunction,
+  OnpressWhatsappfunction,
+  removeSession,
+  type Player,
+} from './sideMenu/menuActions';
 import VectorIcon from './VectorIcon';
-
-type MenuRoute = Exclude<keyof DrawerParamList, 'HomeScreen'>;
-type MenuAction = { route: MenuRoute } | { run: 'whatsapp' | 'share' | 'helpline' | 'logout' };
-
-interface MenuItem {
-  label: string;
-  icon: string;
-  glyph: string;
-  size?: number;
-  action: MenuAction;
-}
-
-interface MenuSection {
-  title: string;
-  color: string;
-  items: MenuItem[];
-}
-
-const MENU: readonly MenuSection[] = [
-  {
-    title: '💸 Payments',
-    color: colors.menuPayments,
-    items: [
-      {
-        label: 'Deposit/অর্থ জমা করুন',
-        icon: 'MaterialCommunityIcons',
-        glyph: 'wallet-plus',
-        action: { route: 'AddBalanceScreen' },
-      },
-      {
-        label: 'Withdraw/ টাকা উত্তোলন',
-        icon: 'FontAwesome',
-        glyph: 'bank',
-        action: { route: 'WithdrawScreen' },
-      },
-    ],
-  },
-  {
-    title: 'History',
-    color: colors.menuHistory,
-    items: [
-      {
-        label: 'Transaction',
-        icon: 'FontAwesome',
-        glyph: 'history',
-        action: { route: 'TransactionScreen' },
-      },
-      {
-        label: 'Deposit History',
-        icon: 'FontAwesome',
-        glyph: 'history',
-        action: { route: 'DepositHistoryScreen' },
-      },
-      {
-        label: 'Withdraw History',
-        icon: 'FontAwesome',
-        glyph: 'history',
-        action: { route: 'WithdrawHistoryScreen' },
-      },
-    ],
-  },
-  {
-    title: '🎮 Games',
-    color: colors.menuGames,
-    items: [
-      {
-        label: 'Games Timing',
-        icon: 'MaterialCommunityIcons',
-        glyph: 'clock-time-nine',
-        action: { route: 'GamesTimingScreen' },
-      },
-      {
-        label: 'Game Rules',
-        icon: 'FontAwesome6',
-        glyph: 'book-open-reader',
-        action: { route: 'GameRulesScreen' },
-      },
-    ],
-  },
-  {
-    title: 'Share',
-    color: colors.menuShare,
-    items: [
-      {
-        label: 'Whatsapp US',
-        icon: 'FontAwesome',
-        glyph: 'whatsapp',
-        action: { run: 'whatsapp' },
-      },
-      {
-        label: 'Share App',
-        icon: 'FontAwesome5',
-        glyph: 'share-alt-square',
-        action: { run: 'share' },
-      },
-      {
-        label: 'Helpline',
-        icon: 'FontAwesome5',
-        glyph: 'phone-alt',
-        action: { run: 'helpline' },
-      },
-    ],
-  },
-  {
-    title: '',
-    color: colors.menuLogout,
-    items: [
-      { label: 'Logout', icon: 'Entypo', glyph: 'log-out', size: 23, action: { run: 'logout' } },
-    ],
-  },
-];
-
-const SHARE_MESSAGE = 'Hi, join kalvo Games and earn money by just playing. Download the app at ';
-
-// Removed at logout, in this order; the last two together.
-const LOGOUT_STEPS: readonly (readonly StorageKey[])[] = [
-  [KEYS.authUser],
-  [KEYS.authUserToken],
-  [KEYS.accessToken, KEYS.refreshToken],
-];
-
-interface Player {
-  name: string;
-  phone: string;
-}
-
-/** Name and phone of the stored user record; empty when there is none or it cannot be read. */
-async function loadData(): Promise<Player> {
-  try {
-    const text = await storage.getItem(KEYS.authUser);
-    if (!text) return { name: '', phone: '' };
-    const user = JSON.parse(text) as { name?: unknown; phone?: unknown } | null;
-    // Texts only: a record or a list in the user record shows as nothing.
-    return { name: textOf(user?.name), phone: textOf(user?.phone) };
-  } catch (err) {
-    warn('side menu: could not read the user record', err instanceof Error ? err.message : '');
-    return { name: '', phone: '' };
-  }
-}
-
-async function OnpressWhatsappfunction(): Promise<void> {
-  let number: string | null = null;
-  try {
-    number = await storage.getItem(KEYS.whatsapp);
-  } catch {
-    // Read as not stored.
-  }
-  if (!number) {
-    systemAlert('Please insert mobile no');
-    return;
-  }
-  try {
-    await openURL('whatsapp://send?text=Hi&phone=' + encodeURIComponent(number), {
-      also: ['whatsapp'],
-    });
-  } catch {
-    systemAlert('Make sure WhatsApp installed on your device');
-  }
-}
-
-async function OnpressShareappfunction(): Promise<void> {
-  try {
-    // The home screen stores the link at every dashboard load; before that, the web site.
-    const link = (await storage.getItem(KEYS.app_link)) || webSiteLink;
-    await shareText({ title: 'App link', message: SHARE_MESSAGE + link, url: link });
-  } catch (err) {
-    systemAlert(err instanceof Error ? err.message : asText(err));
-  }
-}
-
-async function OnpressHelplinefunction(): Promise<void> {
-  try {
-    const number = (await storage.getItem(KEYS.help_number)) ?? '';
-    await openURL('tel:' + encodeURIComponent(number), { also: ['tel'] });
-  } catch {
-    // The player sees nothing when there is no dialer.
-    warn('side menu: the dialer could not be opened');
-  }
-}
 
 /** The drawer's content: the player, the menu sections and logout. */
 export default function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
@@ -237,13 +62,7 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
 
   const handleLogout = async () => {
     setSheetOpen(false);
-    // One step after the other; a failed removal does not keep the later keys in place.
-    for (const keys of LOGOUT_STEPS) {
-      const removed = await Promise.allSettled(keys.map((key) => storage.removeItem(key)));
-      if (removed.some((r) => r.status === 'rejected')) {
-        warn('logout: could not remove', keys.join(', '));
-      }
-    }
+    await removeSession();
     // Replace the signed-in area in the root stack, so back cannot lead into it again.
     const root = navigation.getParent<NativeStackNavigationProp<RootStackParamList> | undefined>();
     if (root) root.replace('LoginScreen');
@@ -329,45 +148,11 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
         </ScrollView>
       </Animated.View>
 
-      <Modal
+      <LogoutSheet
         visible={sheetOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setSheetOpen(false)}
-      >
-        <View style={styles.sheetLayer}>
-          <Pressable
-            testID="logout-backdrop"
-            accessibilityLabel="Close"
-            style={styles.backdrop}
-            onPress={() => setSheetOpen(false)}
-          />
-          <View testID="logout-sheet" style={styles.sheet}>
-            <View style={styles.handle} />
-            <Text style={styles.sheetTitle}>Logout</Text>
-            <View style={styles.sheetSeparator} />
-            <Text style={styles.question}>Are you sure you want to log out?</Text>
-            <View style={styles.buttons}>
-              <Pressable
-                testID="logout-cancel"
-                accessibilityRole="button"
-                onPress={() => setSheetOpen(false)}
-                style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-              >
-                <Text style={styles.cancelText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                testID="logout-confirm"
-                accessibilityRole="button"
-                onPress={() => void handleLogout()}
-                style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
-              >
-                <Text style={styles.confirmText}>Yes, Logout</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+        onCancel={() => setSheetOpen(false)}
+        onConfirm={() => void handleLogout()}
+      />
     </View>
   );
 }
@@ -420,41 +205,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   glyph: { width: scale(28), alignItems: 'center', marginRight: scale(10) },
   itemLabel: { flex: 1, color: colors.white, fontSize: moderateScale(14) },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.modal },
-  sheet: {
-    height: 240,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: scale(20),
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.sheetHandle,
-    marginBottom: 14,
-  },
-  sheetTitle: {
-    color: colors.text,
-    fontFamily: fonts.bold,
-    fontWeight: '700',
-    fontSize: moderateScale(18),
-    textAlign: 'center',
-  },
-  sheetSeparator: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.sheetHandle,
-    marginVertical: 14,
-  },
-  question: { color: colors.text, fontSize: moderateScale(15), textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: scale(12), marginTop: 26 },
-  button: { flex: 1, height: 46, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: colors.sheetCancel },
-  confirm: { backgroundColor: colors.danger },
-  cancelText: { color: colors.text, fontWeight: '700', fontSize: moderateScale(15) },
-  confirmText: { color: colors.white, fontWeight: '700', fontSize: moderateScale(15) },
 });

@@ -119,7 +119,7 @@ test('the web build is served at / beside the API', async (t) => {
 test('tokens, passwords and bodies never reach the log', async (t) => {
   const lines: string[] = [];
   const { app, db } = await testApp(t, {
-    logger: { level: 'trace', stream: { write: (l) => void lines.push(l) } },
+    logger: { level: 'trace', access: true, stream: { write: (l) => void lines.push(l) } },
   });
   const s = await login(app);
   await post(app, 'user.php', { token: s.token }, { accesstoken: s.access_token });

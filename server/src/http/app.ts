@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../config.ts';
@@ -7,6 +7,7 @@ import type { Db } from '../db/index.ts';
 import { createWriter, type Writer } from '../domain/writer.ts';
 import type { Clock, ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
+import { accessLog } from './access-log.ts';
 import { errorHandler } from './errors.ts';
 import { healthRoutes } from '../ops/health.ts';
 import { metrics } from '../ops/metrics.ts';
@@ -38,6 +39,8 @@ export interface Deps {
 
 export interface LogOptions {
   level?: string;
+  /** A line for every request; without it only server errors and slow requests get one. */
+  access?: boolean;
   /** Where log lines go (tests capture them); standard output by default. */
   stream?: { write(line: string): void };
 }
@@ -64,9 +67,24 @@ export const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url)
 // Pictures only: the folder also holds the script that draws them. No SVG, which can carry script.
 const PICTURE = /\.(png|jpe?g|webp|gif)$/i;
 
+// Fixed paths only: pino's wildcard paths cost more per line than the logging itself.
+const REDACTED = [
+  'headers',
+  'body',
+  'req.headers',
+  'req.body',
+  'password',
+  'token',
+  'access_token',
+  'refresh_token',
+  'accesstoken',
+  'otp',
+  'inputOtp',
+];
+
 function loggerConfig(opt: AppOptions['logger']) {
   if (!opt) return false;
-  const extra = opt === true ? {} : opt;
+  const { access: _access, ...extra } = opt === true ? {} : opt;
   return {
     level: 'info',
     ...extra,
@@ -78,35 +96,23 @@ function loggerConfig(opt: AppOptions['logger']) {
         remoteAddress: req.ip,
       }),
     },
-    // In case a future log call passes a header set or a body by mistake.
-    redact: {
-      paths: [
-        'req.headers',
-        'headers',
-        'body',
-        'req.body',
-        '*.password',
-        '*.token',
-        '*.access_token',
-        '*.refresh_token',
-        '*.accesstoken',
-        '*.otp',
-        '*.inputOtp',
-      ],
-      censor: '[hidden]',
-    },
+    // In case a log call passes a header set, a body or a secret field by mistake.
+    redact: { paths: REDACTED, censor: '[hidden]' },
   };
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerConfig(opts.logger),
+    // Fastify's own two lines per request halve the throughput; accessLog below writes one, when asked.
+    logController: new LogController({ disableRequestLogging: true }),
     // Types stay as sent: a number is not quietly taken for a text, nor null for "".
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorateRequest('session', null);
   app.decorateRequest('player', null);
   app.setErrorHandler(errorHandler);
+  if (opts.logger) accessLog(app, opts.logger !== true && opts.logger.access === true);
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ message: 'Not found' });
   });

@@ -73,7 +73,9 @@ function assertNoCodeIn(bodies: string[], codes: string[]) {
 
 test('registration: the code goes to the outbox only, and registering signs in like login', async (t) => {
   const lines: string[] = [];
-  const { app, db } = await testApp(t, { logger: { stream: { write: (l) => lines.push(l) } } });
+  const { app, db } = await testApp(t, {
+    logger: { access: true, stream: { write: (l) => lines.push(l) } },
+  });
   const { send, bodies } = recorder(app);
 
   assert.deepEqual((await send('checkUser.php', form())).body, SENT);
@@ -191,7 +193,9 @@ test('a register code does not reset a password, nor a reset code register', asy
 
 test('password reset needs the reset code, then ends every session', async (t) => {
   const lines: string[] = [];
-  const { app, db } = await testApp(t, { logger: { stream: { write: (l) => lines.push(l) } } });
+  const { app, db } = await testApp(t, {
+    logger: { access: true, stream: { write: (l) => lines.push(l) } },
+  });
   const { send, bodies } = recorder(app);
   const before = await send('login.php', { phone: DEMO_PHONE, password: DEMO_PASSWORD });
   assert.equal(before.body.success, true);
@@ -329,7 +333,10 @@ test('a gateway failure is a refusal that names neither the code nor the text', 
       throw new Error('SMS gateway answered HTTP 503');
     },
   };
-  const { app } = await testApp(t, { sms, logger: { stream: { write: (l) => lines.push(l) } } });
+  const { app } = await testApp(t, {
+    sms,
+    logger: { access: true, stream: { write: (l) => lines.push(l) } },
+  });
   const { send } = recorder(app);
   assert.deepEqual((await send('checkUser.php', { phone: NEW_PHONE })).body, {
     success: false,

@@ -6,22 +6,18 @@ import { failureMessage, post, signedInBody } from '../../core/http';
 import { showToast } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
 import { Header, Loader, SuccessAlert } from '../../widgets';
+import { useAvailabilityRecheck, useBetSave, useBidList } from './bidHooks';
 import {
   AddBetButton,
   BidHeading,
   BidInput,
   bidStyles,
   ClosingTimeRow,
-  FALLBACK,
-  minimumStakeError,
   PlayNowButton,
   TableCell,
   TableRow,
-  useAvailabilityRecheck,
-  useBetSave,
-  useBidList,
-  type BidLine,
 } from './bidParts';
+import { FALLBACK, minimumStakeError, type BidLine } from './bidRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCpBidScreen'>;
 

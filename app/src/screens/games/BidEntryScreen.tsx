@@ -4,22 +4,18 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { showToast } from '../../core/notices';
 import { colors, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, SuccessAlert } from '../../widgets';
+import { useAvailabilityRecheck, useBetSave, useBidList } from './bidHooks';
 import {
   AddBetButton,
   BidHeading,
   BidInput,
   bidStyles,
   ClosingTimeRow,
-  minimumStakeError,
   PlayNowButton,
   TableCell,
   TableRow,
-  useAvailabilityRecheck,
-  useBetSave,
-  useBidList,
-  type BidNavigation,
-  type GameDetails,
 } from './bidParts';
+import { minimumStakeError, type BidNavigation, type GameDetails } from './bidRules';
 
 export type FamilyKind = 'single' | 'jodi' | 'patti';
 

@@ -4,7 +4,8 @@ import { Pressable } from 'react-native';
 import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
 import { fakeServer } from '../../test-support/fakeServer';
-import { minimumStakeError, useBetSave } from './bidParts';
+import { useBetSave } from './bidHooks';
+import { minimumStakeError } from './bidRules';
 
 describe('minimumStakeError', () => {
   it.each([

@@ -14,7 +14,8 @@ import { noticeBus } from '../../core/notices';
 import { createStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, signedIn } from '../../test-support/storage';
-import AddBalanceScreen, { getExtention, qrFileName, safeFileName } from './AddBalanceScreen';
+import AddBalanceScreen from './AddBalanceScreen';
+import { getExtention, qrFileName, safeFileName } from './qrDownload';
 
 // Toasts are checked by what is asked of the kit; the kit itself draws nothing here.
 jest.mock('react-native-toast-message', () => {

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Image,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   RefreshControl,
@@ -16,14 +15,15 @@ import {
 } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
-import { log, warn } from '../../core/log';
+import { warn } from '../../core/log';
 import { showDialog, showToast } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
-import { askStoragePermission, downloadPicture } from '../../core/platform/download';
 import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, LabelledField, Loader, VectorIcon } from '../../widgets';
 import { textOf } from '../../core/values';
+import { downloadQrImage } from './qrDownload';
+import QrPopup from './QrPopup';
 
 export interface UpiEntry {
   upi: string;
@@ -32,7 +32,6 @@ export interface UpiEntry {
 
 const PAYMENT_METHOD = 'scan';
 const SWITCH_DELAY_MS = 1000;
-const MAX_FILE_NAME = 255;
 
 function upiListOf(value: unknown): UpiEntry[] {
   if (!Array.isArray(value)) return [];
@@ -40,31 +39,6 @@ function upiListOf(value: unknown): UpiEntry[] {
     .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
     .map((e) => ({ upi: textOf(e.upi), title: textOf(e.title) }));
 }
-
-/** Everything after the URL's last "." (a query string included); undefined when it has none. */
-export function getExtention(url: string): string | undefined {
-  const dot = url.lastIndexOf('.');
-  return dot < 0 ? undefined : url.slice(dot + 1);
-}
-
-/** Keeps letters, digits, ".", "_" and "-" only, so the name cannot point anywhere else. */
-export function safeFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9._-]/g, '').slice(0, MAX_FILE_NAME);
-}
-
-/** "image_", the time in ms plus half the second of the minute, then "." and the extension. */
-export function qrFileName(url: string, now: Date): string | undefined {
-  const ext = getExtention(url);
-  if (ext === undefined) return undefined;
-  const stamp = Math.floor(now.getTime() + now.getSeconds() / 2);
-  return safeFileName(`image_${stamp}.${ext}`);
-}
-
-const FEATURES = [
-  { icon: 'shield-checkmark', title: '100% Secure', subtitle: 'Safe Transaction' },
-  { icon: 'flash', title: 'Instant Credit', subtitle: 'Quick & Easy' },
-  { icon: 'headset', title: '24/7 Support', subtitle: "We're here to help" },
-] as const;
 
 export default function AddBalanceScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -103,34 +77,7 @@ export default function AddBalanceScreen() {
 
   const handleOpenModal = () => setPopupShown(true);
 
-  const downloadImage = async () => {
-    const fileName = qrFileName(qrUrl, new Date());
-    if (fileName === undefined) {
-      log('The QR picture address has no file extension; nothing was downloaded');
-      return;
-    }
-    try {
-      await downloadPicture({ url: qrUrl, fileName, description: 'Image' });
-      setPopupShown(false);
-      showToast('success', 'Success', 'Image Downloaded Successfully!');
-    } catch (err) {
-      log('QR picture download failed', err instanceof Error ? err.message : err);
-      showToast('warning', 'Warning', 'Failed to download image.');
-    }
-  };
-
-  const downloadQrImage = async () => {
-    try {
-      await askStoragePermission({
-        title: 'Storage Permission Required',
-        message: 'App needs access to your storage to download Photos',
-      });
-    } catch (err) {
-      warn('Storage permission request failed', err instanceof Error ? err.message : err);
-      return;
-    }
-    await downloadImage();
-  };
+  const downloadQr = () => downloadQrImage(qrUrl, () => setPopupShown(false));
 
   const handelSubmitPayment = async () => {
     const body = await signedInBody({ txn, amount, payment_method: PAYMENT_METHOD });
@@ -336,90 +283,17 @@ export default function AddBalanceScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Modal
-        transparent
+      <QrPopup
         visible={popupShown}
-        animationType="fade"
-        onRequestClose={() => setPopupShown(false)}
-      >
-        <View style={styles.backdrop}>
-          <View style={styles.popup} testID="qr-popup">
-            <Pressable
-              testID="qr-popup-close"
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={10}
-              style={styles.popupClose}
-              onPress={() => setPopupShown(false)}
-            >
-              <VectorIcon
-                icon="Ionicons"
-                name="close"
-                size={moderateScale(22)}
-                color={colors.text}
-              />
-            </Pressable>
-            <View style={styles.ruled}>
-              <View style={[styles.rule, styles.darkRule]} />
-              <Pressable
-                testID="qr-download"
-                accessibilityRole="button"
-                accessibilityLabel="Download QR"
-                style={styles.downloadButton}
-                onPress={downloadQrImage}
-              >
-                <VectorIcon
-                  icon="Feather"
-                  name="download"
-                  size={moderateScale(22)}
-                  color={colors.white}
-                />
-              </Pressable>
-              <View style={[styles.rule, styles.darkRule]} />
-            </View>
-            <Text style={styles.popupTitle}>Download QR</Text>
-            <Text style={styles.popupSubtitle}>
-              {'Scan the QR code to add money\nto your account'}
-            </Text>
-            <View style={styles.frame}>
-              <View style={[styles.corner, styles.cornerTL]} />
-              <View style={[styles.corner, styles.cornerTR]} />
-              <View style={[styles.corner, styles.cornerBL]} />
-              <View style={[styles.corner, styles.cornerBR]} />
-              {qrUrl ? (
-                <Image
-                  testID="qr-popup-image"
-                  source={{ uri: qrUrl }}
-                  style={styles.popupImage}
-                  resizeMode="contain"
-                />
-              ) : null}
-            </View>
-            <View style={styles.features}>
-              {FEATURES.map((f) => (
-                <View key={f.title} style={styles.feature}>
-                  <VectorIcon
-                    icon="Ionicons"
-                    name={f.icon}
-                    size={moderateScale(20)}
-                    color={colors.primary}
-                  />
-                  <Text style={styles.featureTitle}>{f.title}</Text>
-                  <Text style={styles.featureSubtitle}>{f.subtitle}</Text>
-                </View>
-              ))}
-            </View>
-            <GradientButton testID="qr-ok" title="OK, GOT IT" onPress={downloadQrImage} />
-          </View>
-        </View>
-      </Modal>
+        qrUrl={qrUrl}
+        onClose={() => setPopupShown(false)}
+        onDownload={downloadQr}
+      />
 
       <Loader loading={loading} />
     </View>
   );
 }
-
-const CORNER = scale(18);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark_blue },
@@ -501,56 +375,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     textTransform: 'uppercase',
   },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.modal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: scale(20),
-  },
-  popup: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: colors.white,
-    borderRadius: scale(18),
-    padding: scale(18),
-    paddingTop: verticalScale(30),
-    gap: verticalScale(10),
-  },
-  popupClose: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
-  downloadButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  popupTitle: {
-    color: colors.text,
-    fontFamily: fonts.bold,
-    fontWeight: '800',
-    fontSize: 18,
-    textAlign: 'center',
-  },
-  popupSubtitle: { color: colors.lightText, fontSize: 13, textAlign: 'center' },
-  frame: {
-    alignSelf: 'center',
-    width: scale(200),
-    height: scale(200),
-    padding: 12,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: colors.primary },
-  cornerTL: { top: 0, left: 0, borderTopWidth: 3, borderLeftWidth: 3 },
-  cornerTR: { top: 0, right: 0, borderTopWidth: 3, borderRightWidth: 3 },
-  cornerBL: { bottom: 0, left: 0, borderBottomWidth: 3, borderLeftWidth: 3 },
-  cornerBR: { bottom: 0, right: 0, borderBottomWidth: 3, borderRightWidth: 3 },
-  popupImage: { width: '100%', height: '100%' },
-  features: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
-  feature: { flex: 1, alignItems: 'center', gap: 2 },
-  featureTitle: { color: colors.text, fontWeight: '700', fontSize: 12, textAlign: 'center' },
-  featureSubtitle: { color: colors.lightText, fontSize: 10, textAlign: 'center' },
 });

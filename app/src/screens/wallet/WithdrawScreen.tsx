@@ -9,118 +9,10 @@ import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, Header, LabelledField, Loader, VectorIcon } from '../../widgets';
 import { textOf } from '../../core/values';
-
-export type WithdrawalTransaction = Record<string, unknown>;
-
-export interface TransferMode {
-  key: string;
-  label: string;
-  colour: string;
-  /** Icon family and glyph; none means the text badge. */
-  mark?: { icon: string; name: string };
-}
-
-export const TRANSFER_MODES: readonly TransferMode[] = [
-  {
-    key: 'bank_account',
-    label: 'Bank Account',
-    colour: colors.accentBlue,
-    mark: { icon: 'FontAwesome5', name: 'university' },
-  },
-  {
-    key: 'gpay',
-    label: 'GPay',
-    colour: colors.gold,
-    mark: { icon: 'FontAwesome5', name: 'google' },
-  },
-  {
-    key: 'phonepe',
-    label: 'PhonePe',
-    colour: colors.accentPurple,
-    mark: { icon: 'MaterialCommunityIcons', name: 'cellphone' },
-  },
-  { key: 'paytm', label: 'Paytm', colour: colors.accentOrange },
-];
-
-const FAINT_BORDER = colors.glass15;
-const GREY = colors.grey;
-const PLAIN_BOX = colors.border;
-
-export interface RowStyle {
-  icon: string;
-  glyph: string;
-  box: string;
-  title: string;
-  date: string;
-}
-
-/** The row look of each request status; a status not listed here is not drawn. */
-export const WITHDRAW_ROW_STYLES: Readonly<Record<string, RowStyle>> = {
-  pending: {
-    icon: 'MaterialCommunityIcons',
-    glyph: 'timer-sand',
-    box: PLAIN_BOX,
-    title: colors.white,
-    date: colors.lightText,
-  },
-  completed: {
-    icon: 'FontAwesome5',
-    glyph: 'check-double',
-    box: colors.success,
-    title: colors.success,
-    date: GREY,
-  },
-  rejected: {
-    icon: 'Entypo',
-    glyph: 'circle-with-cross',
-    box: colors.danger,
-    title: colors.danger,
-    date: GREY,
-  },
-};
+import TransferModePicker from './TransferModePicker';
+import { GetStatus, type WithdrawalTransaction } from './WithdrawRequestRow';
 
 const SWITCH_DELAY_MS = 1000;
-
-function rowStyleOf(status: unknown): RowStyle | undefined {
-  return typeof status === 'string' &&
-    Object.prototype.hasOwnProperty.call(WITHDRAW_ROW_STYLES, status)
-    ? WITHDRAW_ROW_STYLES[status]
-    : undefined;
-}
-
-/** One withdrawal request as a row, styled by its status; null for an unknown status. */
-export function GetStatus({ item }: { item: WithdrawalTransaction }) {
-  const look = rowStyleOf(item.status);
-  if (!look) return null;
-  return (
-    <View style={styles.row} testID="withdraw-row">
-      <View style={[styles.rowIcon, { backgroundColor: look.box }]} testID="withdraw-row-box">
-        <VectorIcon
-          testID="withdraw-row-icon"
-          icon={look.icon}
-          name={look.glyph}
-          size={moderateScale(18)}
-          color={colors.white}
-        />
-      </View>
-      <View style={styles.rowMiddle}>
-        <Text style={[styles.rowTitle, { color: look.title }]} testID="withdraw-row-title">
-          {textOf(item.status_title)}
-        </Text>
-        <Text style={styles.rowMethod} testID="withdraw-row-method">
-          {textOf(item.payment_method)}
-        </Text>
-        <Text style={[styles.rowDate, { color: look.date }]} testID="withdraw-row-date">
-          {'Date '}
-          <Text style={styles.bold}>{textOf(item.date)}</Text>
-        </Text>
-      </View>
-      <Text style={styles.rowAmount} testID="withdraw-row-amount">
-        {`₹ ${textOf(item.amount)}`}
-      </Text>
-    </View>
-  );
-}
 
 export default function WithdrawScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -213,51 +105,7 @@ export default function WithdrawScreen() {
         />
 
         <Text style={styles.label}>select transfer mode</Text>
-        <View style={styles.modes} accessibilityRole="radiogroup">
-          {TRANSFER_MODES.map((mode) => {
-            const selected = mode.key === paymentMethod;
-            return (
-              <Pressable
-                key={mode.key}
-                testID={`mode-${mode.key}`}
-                accessibilityRole="radio"
-                accessibilityState={{ selected }}
-                accessibilityLabel={mode.label}
-                onPress={() => setPaymentMethod(mode.key)}
-                style={[styles.mode, { borderColor: selected ? mode.colour : FAINT_BORDER }]}
-              >
-                <View style={[styles.modeBox, { backgroundColor: `${mode.colour}22` }]}>
-                  {mode.mark ? (
-                    <VectorIcon
-                      icon={mode.mark.icon}
-                      name={mode.mark.name}
-                      size={moderateScale(18)}
-                      color={mode.colour}
-                    />
-                  ) : (
-                    <View style={styles.paytm}>
-                      <Text style={styles.paytmText}>paytm</Text>
-                    </View>
-                  )}
-                </View>
-                <Text style={styles.modeLabel} numberOfLines={1}>
-                  {mode.label}
-                </Text>
-                <View
-                  testID={`mode-${mode.key}-radio`}
-                  style={[styles.radio, { borderColor: selected ? mode.colour : FAINT_BORDER }]}
-                >
-                  {selected ? (
-                    <View
-                      testID={`mode-${mode.key}-dot`}
-                      style={[styles.dot, { backgroundColor: mode.colour }]}
-                    />
-                  ) : null}
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
+        <TransferModePicker selected={paymentMethod} onSelect={setPaymentMethod} />
 
         <View style={[styles.card, styles.secure]}>
           <VectorIcon
@@ -277,7 +125,7 @@ export default function WithdrawScreen() {
               icon="FontAwesome5"
               name="lock"
               size={moderateScale(64)}
-              color={FAINT_BORDER}
+              color={colors.glass15}
             />
           </View>
         </View>
@@ -349,41 +197,6 @@ const styles = StyleSheet.create({
   amount: { gap: verticalScale(10) },
   labelGap: { marginTop: 4 },
   rupee: { color: colors.gold, fontSize: 18, fontWeight: '700' },
-  modes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
-  mode: {
-    width: '48.5%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 10,
-    borderWidth: 1.5,
-    borderRadius: 12,
-    backgroundColor: colors.card,
-  },
-  modeBox: {
-    width: 34,
-    height: 34,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  paytm: {
-    backgroundColor: colors.paytmBlue,
-    borderRadius: 4,
-    paddingHorizontal: 3,
-    paddingVertical: 1,
-  },
-  paytmText: { color: colors.white, fontWeight: '800', fontStyle: 'italic', fontSize: 9 },
-  modeLabel: { flex: 1, color: colors.white, fontWeight: '700', fontSize: 13 },
-  radio: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 8, height: 8, borderRadius: 4 },
   secure: { borderColor: colors.gold },
   secureHeading: { color: colors.gold, fontWeight: '800', fontSize: 14 },
   lock: { position: 'absolute', right: 8, bottom: -8 },
@@ -399,26 +212,4 @@ const styles = StyleSheet.create({
   },
   outlinedText: { color: colors.gold, fontWeight: '700', fontSize: moderateScale(16) },
   pressed: { opacity: 0.7 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: scale(12),
-    backgroundColor: colors.card,
-    borderRadius: scale(12),
-    padding: scale(12),
-    marginTop: verticalScale(8),
-  },
-  rowIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowMiddle: { flex: 1, gap: 2 },
-  rowTitle: { fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
-  rowMethod: { color: GREY, fontSize: 12, textTransform: 'uppercase' },
-  rowDate: { fontSize: 12 },
-  bold: { fontWeight: '700' },
-  rowAmount: { color: colors.white, fontWeight: '800', fontSize: moderateScale(18) },
 });

@@ -1,0 +1,159 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+
+import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
+import { showDialog, showToast } from '../../core/notices';
+import { isSet } from '../../core/set';
+import { isRecord } from '../../core/values';
+import { FALLBACK, shownText, type BidLine, type GameDetails, type PlayType } from './bidRules';
+
+/** The bid list with its request key: every change of the list takes a new key. */
+export function useBidList() {
+  const [state, setState] = useState(() => ({ lines: [] as BidLine[], key: newRequestKey() }));
+  const replaceLines = (lines: BidLine[]) => setState({ lines, key: newRequestKey() });
+  return { lines: state.lines, requestKey: state.key, replaceLines };
+}
+
+/**
+ * Checks once, when the screen opens, that the slot still takes bets. An expired slot or a failed
+ * check shows a warning dialog and leaves for the signed-in area.
+ */
+export function useAvailabilityRecheck(
+  gameDetails: GameDetails,
+  autoClose: number,
+  leave: () => void,
+) {
+  const [live, setLive] = useState<GameDetails | null>(null);
+  // Covers the screen from the first frame, before the check is even sent.
+  const [checking, setChecking] = useState(true);
+  const mounted = useRef(true);
+  const started = useRef(false);
+
+  const recheck = useEffectEvent(async () => {
+    const warn = (body: string) => {
+      showDialog({ kind: 'warning', title: 'Warning', body, autoClose });
+      leave();
+    };
+    try {
+      const body = await signedInBody({
+        game_id: gameDetails.game_id,
+        category_id: gameDetails.category_id,
+        time_slot_id: gameDetails.time_slot_id,
+      });
+      const answer = await post('/check_available_game.php', body, { withAccessToken: true });
+      // The player may have left meanwhile; a closed screen shows nothing and goes nowhere.
+      if (!mounted.current) return;
+      const result = answer.result;
+      if (!isRecord(result)) {
+        warn(FALLBACK);
+        return;
+      }
+      setLive(result);
+      if (isSet(result.isExpire)) warn(shownText(answer.message));
+    } catch (err) {
+      if (mounted.current) warn(failureMessage(err, FALLBACK));
+    } finally {
+      if (mounted.current) setChecking(false);
+    }
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void recheck();
+  }, []);
+
+  return { live, checking };
+}
+
+interface SaveOptions {
+  gameDetails: GameDetails;
+  playType: PlayType;
+  /** Auto-close of the empty-list and failure dialogs. */
+  autoClose: number;
+  lines: BidLine[];
+  requestKey: string;
+  /** Empties the screen's lists after an accepted bet. */
+  onSaved: () => void;
+  leave: () => void;
+}
+
+/** "Play Now" and the success modal. */
+export function useBetSave({
+  gameDetails,
+  playType,
+  autoClose,
+  lines,
+  requestKey,
+  onSaved,
+  leave,
+}: SaveOptions) {
+  const [saving, setSaving] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [successMessage, setSuccessMessage] = useState('');
+  const [betPlaced, setBetPlaced] = useState(false);
+
+  const handelSaveBitSubmit = async () => {
+    if (lines.length === 0) {
+      showDialog({
+        kind: 'warning',
+        title: 'Warning',
+        body: 'Before play please enter bit!',
+        autoClose,
+      });
+      return;
+    }
+    setSaving(true);
+    try {
+      const body = await signedInBody({
+        game_id: gameDetails.game_id,
+        category_id: gameDetails.category_id,
+        time_slot_id: gameDetails.time_slot_id,
+        play_type: playType,
+        betList: lines.map(({ digit, amount }) => ({ digit, amount })),
+      });
+      // The key stays with this list, so a resend after a lost answer cannot place it twice.
+      const answer = await post('/save_bet.php', body, {
+        withAccessToken: true,
+        idempotencyKey: requestKey,
+      });
+      const message = shownText(answer.message);
+      onSaved();
+      showToast('success', 'Success', message);
+      setSuccessMessage(message);
+      setModalVisible(true);
+      setBetPlaced(true);
+    } catch (err) {
+      showDialog({
+        kind: 'warning',
+        title: 'Warning',
+        body: failureMessage(err, FALLBACK),
+        autoClose,
+      });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const onoknutton = () => {
+    if (betPlaced) leave();
+  };
+
+  const successAlert = {
+    message: successMessage,
+    modalVisible,
+    setModalVisible,
+    onPress: () => {
+      setModalVisible(false);
+      onoknutton();
+    },
+  };
+
+  return { saving, handelSaveBitSubmit, onoknutton, successAlert };
+}

@@ -1,0 +1,132 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, moderateScale } from '../../theme';
+import { VectorIcon } from '../../widgets';
+
+export interface TransferMode {
+  key: string;
+  label: string;
+  colour: string;
+  /** Icon family and glyph; none means the text badge. */
+  mark?: { icon: string; name: string };
+}
+
+export const TRANSFER_MODES: readonly TransferMode[] = [
+  {
+    key: 'bank_account',
+    label: 'Bank Account',
+    colour: colors.accentBlue,
+    mark: { icon: 'FontAwesome5', name: 'university' },
+  },
+  {
+    key: 'gpay',
+    label: 'GPay',
+    colour: colors.gold,
+    mark: { icon: 'FontAwesome5', name: 'google' },
+  },
+  {
+    key: 'phonepe',
+    label: 'PhonePe',
+    colour: colors.accentPurple,
+    mark: { icon: 'MaterialCommunityIcons', name: 'cellphone' },
+  },
+  { key: 'paytm', label: 'Paytm', colour: colors.accentOrange },
+];
+
+const FAINT_BORDER = colors.glass15;
+
+export interface TransferModePickerProps {
+  /** The key of the chosen mode. */
+  selected: string;
+  onSelect: (key: string) => void;
+}
+
+/** The four transfer modes as radio tiles, two to a row. */
+export default function TransferModePicker({ selected, onSelect }: TransferModePickerProps) {
+  return (
+    <View style={styles.modes} accessibilityRole="radiogroup">
+      {TRANSFER_MODES.map((mode) => {
+        const isSelected = mode.key === selected;
+        return (
+          <Pressable
+            key={mode.key}
+            testID={`mode-${mode.key}`}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={mode.label}
+            onPress={() => onSelect(mode.key)}
+            style={[styles.mode, { borderColor: isSelected ? mode.colour : FAINT_BORDER }]}
+          >
+            <View style={[styles.modeBox, { backgroundColor: `${mode.colour}22` }]}>
+              {mode.mark ? (
+                <VectorIcon
+                  icon={mode.mark.icon}
+                  name={mode.mark.name}
+                  size={moderateScale(18)}
+                  color={mode.colour}
+                />
+              ) : (
+                <View style={styles.paytm}>
+                  <Text style={styles.paytmText}>paytm</Text>
+                </View>
+              )}
+            </View>
+            <Text style={styles.modeLabel} numberOfLines={1}>
+              {mode.label}
+            </Text>
+            <View
+              testID={`mode-${mode.key}-radio`}
+              style={[styles.radio, { borderColor: isSelected ? mode.colour : FAINT_BORDER }]}
+            >
+              {isSelected ? (
+                <View
+                  testID={`mode-${mode.key}-dot`}
+                  style={[styles.dot, { backgroundColor: mode.colour }]}
+                />
+              ) : null}
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  modes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  mode: {
+    width: '48.5%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+  },
+  modeBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  paytm: {
+    backgroundColor: colors.paytmBlue,
+    borderRadius: 4,
+    paddingHorizontal: 3,
+    paddingVertical: 1,
+  },
+  paytmText: { color: colors.white, fontWeight: '800', fontStyle: 'italic', fontSize: 9 },
+  modeLabel: { flex: 1, color: colors.white, fontWeight: '700', fontSize: 13 },
+  radio: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+});

@@ -1,0 +1,57 @@
+import { log, warn } from '../../core/log';
+import { showToast } from '../../core/notices';
+import { askStoragePermission, downloadPicture } from '../../core/platform/download';
+
+const MAX_FILE_NAME = 255;
+
+/** Everything after the URL's last "." (a query string included); undefined when it has none. */
+export function getExtention(url: string): string | undefined {
+  const dot = url.lastIndexOf('.');
+  return dot < 0 ? undefined : url.slice(dot + 1);
+}
+
+/** Keeps letters, digits, ".", "_" and "-" only, so the name cannot point anywhere else. */
+export function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '').slice(0, MAX_FILE_NAME);
+}
+
+/** "image_", the time in ms plus half the second of the minute, then "." and the extension. */
+export function qrFileName(url: string, now: Date): string | undefined {
+  const ext = getExtention(url);
+  if (ext === undefined) return undefined;
+  const stamp = Math.floor(now.getTime() + now.getSeconds() / 2);
+  return safeFileName(`image_${stamp}.${ext}`);
+}
+
+async function downloadImage(qrUrl: string, onSaved: () => void) {
+  const fileName = qrFileName(qrUrl, new Date());
+  if (fileName === undefined) {
+    log('The QR picture address has no file extension; nothing was downloaded');
+    return;
+  }
+  try {
+    await downloadPicture({ url: qrUrl, fileName, description: 'Image' });
+    onSaved();
+    showToast('success', 'Success', 'Image Downloaded Successfully!');
+  } catch (err) {
+    log('QR picture download failed', err instanceof Error ? err.message : err);
+    showToast('warning', 'Warning', 'Failed to download image.');
+  }
+}
+
+/**
+ * Saves the QR picture into the pictures folder after asking for the storage permission;
+ * `onSaved` runs once the file is there, before the success notice.
+ */
+export async function downloadQrImage(qrUrl: string, onSaved: () => void): Promise<void> {
+  try {
+    await askStoragePermission({
+      title: 'Storage Permission Required',
+      message: 'App needs access to your storage to download Photos',
+    });
+  } catch (err) {
+    warn('Storage permission request failed', err instanceof Error ? err.message : err);
+    return;
+  }
+  await downloadImage(qrUrl, onSaved);
+}
