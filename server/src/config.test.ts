@@ -19,6 +19,7 @@ test('defaults match the documented settings', () => {
     fcmCredentials: null,
     pictureHosts: [],
     apiOrigin: null,
+    trustProxy: [],
     accessLog: false,
     metrics: 'off',
   });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseInstant } from './domain/clock.ts';
@@ -24,6 +25,8 @@ export interface Config {
   pictureHosts: string[];
   /** The API's origin when the web build talks to another server than the one serving it. */
   apiOrigin: string | null;
+  /** Addresses and CIDR ranges of trusted proxies; empty: none (X-Forwarded-* ignored). */
+  trustProxy: string[];
   /** A log line for every request; off, server errors and slow requests are logged anyway. */
   accessLog: boolean;
   /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
@@ -81,6 +84,26 @@ function parsePictureHosts(value: string | undefined): string[] {
     .map((v) => originOf('KALVO_PICTURE_HOSTS', v));
 }
 
+function parseTrustProxy(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '')
+    .map((entry) => {
+      const [address, bits, extra] = entry.split('/');
+      const family = isIP(address);
+      const max = family === 6 ? 128 : 32;
+      const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+      if (!family || !rangeOk || extra !== undefined) {
+        throw new ConfigError(
+          `KALVO_TRUST_PROXY: not an address or CIDR range: ${entry} (e.g. 10.0.0.5,10.1.0.0/16)`,
+        );
+      }
+      return entry;
+    });
+}
+
 function parseSwitch(name: string, value: string | undefined): boolean {
   const v = (value ?? '').toLowerCase();
   if (['', '0', 'false', 'off', 'no'].includes(v)) return false;
@@ -127,6 +150,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     apiOrigin: env.EXPO_PUBLIC_API_URL
       ? originOf('EXPO_PUBLIC_API_URL', env.EXPO_PUBLIC_API_URL)
       : null,
+    trustProxy: parseTrustProxy(env.KALVO_TRUST_PROXY),
     accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),
   };
 }

@@ -23,6 +23,16 @@ function parseInt8(text: string): number {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+// A parenthesised list of this many parameters or more is a list whose length varies with the
+// data (an IN list); every length would be a new statement, so such texts are not kept.
+const VARIABLE_LIST = /\((?:\?, ){16,}\?\)/;
+const LONGEST_CACHED = 8000;
+
+/** Whether a statement's text is worth keeping: fixed-shape queries only. */
+export function cacheable(text: string): boolean {
+  return text.length <= LONGEST_CACHED && !VARIABLE_LIST.test(text);
+}
+
 /**
  * Kysely prepares every query afresh, and preparing costs more than running a small query.
  * The same SQL text (values travel as parameters) reuses its statement; the least recently used
@@ -36,6 +46,7 @@ function withStatementCache(file: BetterSqlite3.Database): SqliteDatabase {
       return file.inTransaction;
     },
     prepare(text: string) {
+      if (!cacheable(text)) return file.prepare(text);
       let statement = cache.get(text);
       if (statement) {
         cache.delete(text);

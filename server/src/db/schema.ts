@@ -22,6 +22,8 @@ export interface SessionsTable {
   fcm_token: string | null;
   created_at: string;
   ended_at: string | null;
+  /** Refreshed at most hourly; a session idle past the setting's days is ended. */
+  last_used_at: string | null;
 }
 
 export interface DevicesTable {
@@ -210,6 +212,15 @@ export interface SmsOutboxTable {
 export interface PushTokensTable {
   token_hash: string;
   created_at: string;
+  /** When its stream last opened; unused tokens expire. */
+  used_at: string | null;
+}
+
+export interface LoginFailuresTable {
+  /** "<phone>|<address>". */
+  key: string;
+  failures: number;
+  last_failed_at: string;
 }
 
 export interface PushOutboxTable {
@@ -296,4 +307,5 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   console_requests: ConsoleRequestsTable;
+  login_failures: LoginFailuresTable;
 }

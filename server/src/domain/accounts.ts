@@ -140,10 +140,39 @@ export async function createSession(
       fcm_token: s.fcmToken ? pushTarget(s.fcmToken) : null,
       created_at: s.now,
       ended_at: null,
+      last_used_at: s.now,
     })
     .execute();
+  await endSessionsPastCap(db, s.playerId, s.now);
   return tokens;
 }
+
+/** Live sessions one player may hold; a new sign-in past this ends the least recently used. */
+export const MAX_SESSIONS = 10;
+/** How stale last_used_at may get before a request refreshes it (a write per hour, not per request). */
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+async function endSessionsPastCap(db: Db, playerId: number, now: string): Promise<void> {
+  const keep = db
+    .selectFrom('sessions')
+    .select('id')
+    .where('player_id', '=', playerId)
+    .where('ended_at', 'is', null)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MAX_SESSIONS);
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: now })
+    .where('player_id', '=', playerId)
+    .where('ended_at', 'is', null)
+    .where('id', 'not in', keep)
+    .execute();
+}
+
+const touchSession = preparedQuery(2, (db, id, now) =>
+  db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', id),
+);
 
 const sessionByUserToken = preparedQuery(1, (db, userHash) =>
   db
@@ -152,6 +181,7 @@ const sessionByUserToken = preparedQuery(1, (db, userHash) =>
     .select([
       'sessions.id as sessionId',
       'sessions.access_token_hash',
+      'sessions.last_used_at',
       'players.id',
       'players.name',
       'players.phone',
@@ -169,12 +199,17 @@ export async function findSession(
   db: Db,
   userToken: string,
   accessToken?: string,
+  now?: Date,
 ): Promise<LiveSession | null> {
   const [row] = await sessionByUserToken(db, tokenHash(userToken));
   if (!row) return null;
   // Compared here, so one prepared query serves both checks.
   if (accessToken !== undefined && !sameHash(row.access_token_hash, tokenHash(accessToken))) {
     return null;
+  }
+  // Idle sessions are ended by the clean-up; use keeps a session alive.
+  if (now && (!row.last_used_at || Date.parse(row.last_used_at) < now.getTime() - TOUCH_EVERY_MS)) {
+    await touchSession(db, row.sessionId, now.toISOString());
   }
   return { sessionId: row.sessionId, player: { id: row.id, name: row.name, phone: row.phone } };
 }

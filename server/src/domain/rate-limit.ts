@@ -73,3 +73,46 @@ export async function giveBack(db: Db, taken: Taken): Promise<void> {
     }
   });
 }
+
+/** The count of a window so far, without counting anything. */
+export async function peek(db: Db, limit: Omit<Limit, 'max'>, now: Date): Promise<number> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select('count')
+    .where('key', '=', limit.key)
+    .where('window_start', '=', windowStart(now, limit.windowMs))
+    .executeTakeFirst();
+  return row?.count ?? 0;
+}
+
+/** Counts one event (a failure) in its window. */
+export async function record(db: Db, limit: Omit<Limit, 'max'>, now: Date): Promise<void> {
+  await db
+    .insertInto('rate_limits')
+    .values({ key: limit.key, window_start: windowStart(now, limit.windowMs), count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['key', 'window_start'])
+        .doUpdateSet({ count: sql<number>`rate_limits.count + 1` }),
+    )
+    .execute();
+}
+
+const queues = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs fn after every earlier call with the same key has finished, so that a check, the work
+ * it guards and the count of its failure happen as one step: parallel guesses cannot all pass
+ * a check that only the first should have passed. Within this process; each process of
+ * several adds at most one guess in flight.
+ */
+export function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(fn, fn);
+  const tail = run.catch(() => undefined);
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
+}

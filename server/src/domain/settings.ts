@@ -79,6 +79,11 @@ const rupees = (value: string) =>
     ? null
     : `must be a whole number of rupees from 1 to ${MAX_STAKE_RUPEES}, without leading zeros`;
 
+const wholeDays = (value: string) =>
+  /^[1-9]\d{0,3}$/.test(value) && Number(value) <= 3650
+    ? null
+    : 'must be a whole number of days from 1 to 3650';
+
 // Defaults live in code; the database holds only what an operator changed.
 export const settingDefs = {
   app_enabled: { default: '1', check: flag },
@@ -100,6 +105,8 @@ export const settingDefs = {
   min_bid: { default: '10', check: rupees },
   /** The largest stake of one bid line, in rupees. */
   max_bid: { default: '100000', check: rupees },
+  /** Days after which an unused session or browser push token ends. */
+  idle_days: { default: '30', check: wholeDays },
   // Deposits and withdrawals: minimums, UPI ids, QR picture, messages.
   ...paymentSettingDefs,
   // Results: payout rates and the texts of the rules page.
@@ -180,4 +187,14 @@ export async function bidLimits(db: Db): Promise<BidLimits> {
     minBid: Number(stored.get('min_bid') ?? settingDefs.min_bid.default),
     maxBid: Number(stored.get('max_bid') ?? settingDefs.max_bid.default),
   };
+}
+
+const idleDaysSetting = preparedQuery(0, (db) =>
+  db.selectFrom('settings').select('value').where('key', '=', 'idle_days'),
+);
+
+/** Days an unused session or push token is kept (the idle_days setting). */
+export async function keepDays(db: Db): Promise<number> {
+  const [row] = await idleDaysSetting(db);
+  return Number(row?.value ?? settingDefs.idle_days.default);
 }

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { createPlayer, tokenHash } from '../domain/accounts.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, post, START, testApp } from '../test/helpers.ts';
+import { createPlayer, MAX_SESSIONS, tokenHash } from '../domain/accounts.ts';
+import { cleanUp } from '../domain/cleanup.ts';
+import { LOGIN_LIMITS } from '../domain/login-limits.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, login, post, START, testApp } from '../test/helpers.ts';
 
 const BAD = { success: false, message: 'Invalid mobile number or password' };
 const LIMITED = { message: 'Too many attempts. Please try again later.' };
@@ -52,6 +54,7 @@ test('/login.php signs in with number and password and opens a session for the d
     fcm_token: 'fcm-abc',
     created_at: START,
     ended_at: null,
+    last_used_at: START,
   });
 });
 
@@ -121,25 +124,60 @@ test('/login.php refuses malformed bodies with 400', async (t) => {
   }
 });
 
-test('five failed logins lock a number for the rest of the window, even with the right password', async (t) => {
+test('failed logins slow down only the number and address that failed, with growing waits', async (t) => {
   const { app, clock } = await testApp(t);
   for (let i = 0; i < 5; i++)
     assert.deepEqual((await attempt(app, DEMO_PHONE, `bad${i}`)).body, BAD);
-  assert.deepEqual(await attempt(app, DEMO_PHONE, DEMO_PASSWORD), { status: 429, body: LIMITED });
-  // Another number from the same address is unaffected.
+  // The guesser's address now waits 30 s, even with the right password...
+  const held = await attempt(app, DEMO_PHONE, DEMO_PASSWORD);
+  assert.deepEqual(held, { status: 429, body: LIMITED });
+  // ...while the owner, elsewhere, signs in, and the guesser may try other numbers.
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.2.2.2')).body.success, true);
   assert.deepEqual(await attempt(app, '9123456789', 'x'), { status: 200, body: BAD });
 
-  clock.advance(15 * 60 * 1000);
+  clock.advance(30_000);
+  assert.deepEqual((await attempt(app, DEMO_PHONE, 'bad5')).body, BAD);
+  // The sixth failure doubles the wait.
+  clock.advance(59_000);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD)).status, 429);
+  clock.advance(1_000);
   assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD)).body.success, true);
+  // A success forgets the failures.
+  for (let i = 0; i < 5; i++)
+    assert.deepEqual((await attempt(app, DEMO_PHONE, `again${i}`)).body, BAD);
 });
 
-test('successful logins do not use up the failure budget', async (t) => {
+test('attacks on logins that must not refuse the owner', async (t) => {
+  const attacks: [string, (app: FastifyInstance) => Promise<void>][] = [
+    [
+      'five strangers fail five times each for the number',
+      async (app) => {
+        for (let a = 1; a <= 5; a++)
+          for (let i = 0; i < 5; i++) await attempt(app, DEMO_PHONE, `bad${i}`, `10.9.9.${a}`);
+      },
+    ],
+    [
+      'a stranger fails for the number for an hour',
+      async (app) => {
+        for (let i = 0; i < 20; i++) await attempt(app, DEMO_PHONE, `bad${i}`, '10.9.9.9');
+      },
+    ],
+  ];
+  for (const [name, attack] of attacks) {
+    const { app } = await testApp(t);
+    await attack(app);
+    const res = await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.3.3.3');
+    assert.equal(res.body.success, true, name);
+  }
+  // The owner's own parallel logins never count against anything.
   const { app } = await testApp(t);
-  for (let i = 0; i < 4; i++) await attempt(app, DEMO_PHONE, 'bad');
-  for (let i = 0; i < 10; i++)
-    assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD)).body.success, true);
-  assert.deepEqual((await attempt(app, DEMO_PHONE, 'bad')).body, BAD);
-  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD)).status, 429);
+  const all = await Promise.all(
+    Array.from({ length: 10 }, () => attempt(app, DEMO_PHONE, DEMO_PASSWORD)),
+  );
+  assert.deepEqual(
+    all.map((r) => r.body.success),
+    Array(10).fill(true),
+  );
 });
 
 test('parallel failed logins cannot slip past the limit', async (t) => {
@@ -151,20 +189,58 @@ test('parallel failed logins cannot slip past the limit', async (t) => {
   assert.equal(results.filter((r) => r.status === 429).length, 7);
 });
 
-test('thirty failed logins from one address lock that address for every number', async (t) => {
-  const { app } = await testApp(t);
-  for (let i = 0; i < 30; i++) {
-    assert.deepEqual(
-      (await attempt(app, `91000000${String(i).padStart(2, '0')}`, 'x', '10.1.1.1')).body,
-      BAD,
-      `attempt ${i}`,
-    );
+test('an address that fails for many numbers is held; other addresses are not', async (t) => {
+  const { app, clock } = await testApp(t);
+  for (let i = 0; i < LOGIN_LIMITS.failuresPerAddress; i++) {
+    const r = await attempt(app, `91000${String(i).padStart(5, '0')}`, 'x', '10.1.1.1');
+    assert.deepEqual(r.body, BAD, `attempt ${i}`);
   }
-  assert.deepEqual(await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.1.1.1'), {
+  assert.deepEqual(await attempt(app, '9100099999', 'x', '10.1.1.1'), {
     status: 429,
     body: LIMITED,
   });
   assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.1.1.2')).body.success, true);
+  clock.advance(LOGIN_LIMITS.addressWindowMs);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.1.1.1')).body.success, true);
+});
+
+test('a player holds at most ten live sessions; a new one ends the least recently used', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  const sessions = [];
+  for (let i = 0; i < MAX_SESSIONS; i++) {
+    sessions.push(await login(app));
+    clock.advance(2 * 60 * 60 * 1000);
+  }
+  // The first session is used again, so the second is now the stalest.
+  const first = await post(app, 'get_deposit.php', { token: sessions[0].token });
+  assert.equal(first.status, 200);
+  await login(app);
+  const live = await db.selectFrom('sessions').select('id').where('ended_at', 'is', null).execute();
+  assert.equal(live.length, MAX_SESSIONS);
+  const still = async (s: { token: string }) =>
+    (await post(app, 'get_deposit.php', { token: s.token })).status;
+  assert.equal(await still(sessions[0]), 200);
+  assert.equal(await still(sessions[1]), 401);
+  assert.equal(await still(sessions[2]), 200);
+});
+
+test('an idle session ends after idle_days; one in use goes on', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  const idle = await login(app);
+  const busy = await login(app);
+  for (let day = 0; day < 31; day++) {
+    clock.advance(86_400_000);
+    assert.equal((await post(app, 'get_deposit.php', { token: busy.token })).status, 200);
+  }
+  const swept = await cleanUp(db, clock.now());
+  assert.equal(swept.sessionsEnded, 1);
+  assert.equal((await post(app, 'get_deposit.php', { token: idle.token })).status, 401);
+  assert.equal((await post(app, 'get_deposit.php', { token: busy.token })).status, 200);
+  // Ended sessions and unused push tokens go after another idle period.
+  await post(app, 'push_register.php', {});
+  clock.advance(31 * 86_400_000);
+  const later = await cleanUp(db, clock.now());
+  assert.deepEqual([later.sessionsDeleted, later.pushTokens], [1, 1]);
 });
 
 test('the database holds no password or token in the clear', async (t) => {

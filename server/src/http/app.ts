@@ -7,8 +7,16 @@ import type { Db } from '../db/index.ts';
 import { createWriter, type Writer } from '../domain/writer.ts';
 import type { Clock, ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
+import { cleanUp } from '../domain/cleanup.ts';
 import { accessLog } from './access-log.ts';
 import { errorHandler } from './errors.ts';
+import {
+  capConnections,
+  CONNECTION_LIMITS,
+  isTrusted,
+  trustedProxies,
+  type ConnectionLimits,
+} from './guard.ts';
 import { healthRoutes } from '../ops/health.ts';
 import { metrics } from '../ops/metrics.ts';
 import { pushChannel } from '../push/channel.ts';
@@ -56,11 +64,15 @@ export interface AppOptions extends Omit<Deps, 'writer' | 'sms'> {
   logger?: boolean | LogOptions;
   /** A fixed clock that follows the operator's `clock` command (tests and demos only). */
   movableClock?: ManualClock;
+  /** Tests shorten the time limits. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** The operator's console: its build folder and the real-time clock for codes and sessions. */
   console?: { dir?: string; wallClock?: Clock };
 }
 
 export const API_PREFIX = '/api_kalvo';
+
+const CLEAN_UP_EVERY_MS = 60 * 60 * 1000;
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url));
 
@@ -102,13 +114,27 @@ function loggerConfig(opt: AppOptions['logger']) {
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
+  const trusted = opts.config.trustProxy.length ? trustedProxies(opts.config.trustProxy) : null;
+  const limits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify({
     logger: loggerConfig(opts.logger),
+    // Off unless set: otherwise anyone could name their own address in X-Forwarded-For.
+    trustProxy: trusted ? (address: string) => isTrusted(trusted, address) : false,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      // Node ignores the request limit while this one is the longer.
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
     // Fastify's own two lines per request halve the throughput; accessLog below writes one, when asked.
     logController: new LogController({ disableRequestLogging: true }),
     // Types stay as sent: a number is not quietly taken for a text, nor null for "".
     ajv: { customOptions: { coerceTypes: false } },
   });
+  capConnections(app.server, trusted, limits);
+  app.decorate('clock', opts.clock);
   app.decorateRequest('session', null);
   app.decorateRequest('player', null);
   app.setErrorHandler(errorHandler);
@@ -134,6 +160,20 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const writer = createWriter(opts.db);
   app.addHook('onReady', async () => writer.start());
   app.addHook('onClose', () => writer.close());
+  // The clean-up runs at start and then hourly, so nothing waits more than a day past its expiry.
+  let sweeper: NodeJS.Timeout | null = null;
+  const sweep = () =>
+    cleanUp(opts.db, opts.clock.now()).catch((err: unknown) =>
+      app.log.error({ err }, 'clean-up failed'),
+    );
+  app.addHook('onListen', async () => {
+    void sweep();
+    sweeper = setInterval(() => void sweep(), CLEAN_UP_EVERY_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
   healthRoutes(app, opts.db);
   metrics(app, { db: opts.db, writer, config: opts.config });
   const sms = opts.sms ?? smsSenderFor(opts.config.sms, opts.config.smsToken, opts.db);

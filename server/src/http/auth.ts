@@ -1,12 +1,17 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { findSession, type Player } from '../domain/accounts.ts';
 import type { Db } from '../db/index.ts';
+import type { Clock } from '../domain/clock.ts';
 import { HttpError } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     session: { id: number } | null;
     player: Player | null;
+  }
+  interface FastifyInstance {
+    /** The app's clock, for checks that run outside a route's own dependencies. */
+    clock: Clock;
   }
 }
 
@@ -37,7 +42,7 @@ export function requireSession(
       if (typeof header !== 'string' || header === '') throw new HttpError(401, SIGNED_OUT_MESSAGE);
       access = header;
     }
-    const live = await findSession(db, token, access);
+    const live = await findSession(db, token, access, request.server.clock.now());
     if (!live) throw new HttpError(401, SIGNED_OUT_MESSAGE);
     request.session = { id: live.sessionId };
     request.player = live.player;

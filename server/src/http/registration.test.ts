@@ -185,10 +185,8 @@ test('a register code does not reset a password, nor a reset code register', asy
     password_confirmation: 'newpass1',
     inputOtp: registerCode,
   };
-  assert.deepEqual((await send('update_forgot_password.php', reset)).body, {
-    success: false,
-    message: 'This mobile number is not registered',
-  });
+  // No reset code was ever sent to the unregistered number: refused as a wrong code.
+  assert.deepEqual((await send('update_forgot_password.php', reset)).body, INVALID);
 });
 
 test('password reset needs the reset code, then ends every session', async (t) => {
@@ -345,4 +343,97 @@ test('a gateway failure is a refusal that names neither the code nor the text', 
   const failure = lines.find((l) => l.includes('SMS not sent'));
   assert.ok(failure?.includes('HTTP 503'), failure);
   assert.ok(!lines.join('').includes('OTP is'));
+});
+
+const TOO_MANY_TRIES = {
+  success: false,
+  message: 'Too many wrong attempts. Please request a new OTP',
+};
+
+const resetBody = (inputOtp: string, password = 'fresh-pass') => ({
+  phone: DEMO_PHONE,
+  password,
+  password_confirmation: password,
+  inputOtp,
+});
+
+test('a stranger’s wrong codes leave the owner’s code usable, up to a high ceiling per code', async (t) => {
+  const attacks: [string, number, number, boolean][] = [
+    // name, addresses, wrong tries from each, whether the owner's code still works
+    ['one stranger, five tries', 1, 5, true],
+    ['one stranger, twelve tries (the rest refused)', 1, 12, true],
+    ['thirty strangers, five each', 30, 5, true],
+    ['forty strangers, five each: the code is spent', 40, 5, false],
+  ];
+  for (const [name, addresses, tries, usable] of attacks) {
+    const { app, db } = await testApp(t);
+    const { send } = recorder(app);
+    await send('forgot_send_otp.php', { phone: DEMO_PHONE });
+    const code = await latestCode(db, DEMO_PHONE);
+    let refusedAt = -1;
+    for (let a = 0; a < addresses; a++) {
+      for (let i = 0; i < tries; i++) {
+        const from = `10.${Math.floor(a / 250)}.${a % 250}.7`;
+        const r = await send('update_forgot_password.php', resetBody(wrongCode(code)), from);
+        if (r.body.message !== INVALID.message && refusedAt < 0) refusedAt = i;
+      }
+    }
+    if (tries > 5) assert.equal(refusedAt, 5, `${name}: the sixth try from one address`);
+    const owner = await send('update_forgot_password.php', resetBody(code), '127.0.0.1');
+    assert.deepEqual(
+      owner.body,
+      usable ? { success: true, message: 'Password changed successfully' } : TOO_MANY_TRIES,
+      name,
+    );
+  }
+});
+
+test('limits come before any answer about the number and before any password hash', async (t) => {
+  const floods: [string, string, (i: number, code: string) => Record<string, unknown>, number][] = [
+    [
+      'probing numbers for reset',
+      'forgot_send_otp.php',
+      (i) => ({ phone: `91234${String(i).padStart(5, '0')}` }),
+      20,
+    ],
+    [
+      'probing numbers for sign-up',
+      'checkUser.php',
+      (i) => ({ ...form(i % 2 ? DEMO_PHONE : `91234${String(i).padStart(5, '0')}`) }),
+      20,
+    ],
+    [
+      'resets with wrong codes',
+      'update_forgot_password.php',
+      (_i, code) => resetBody(wrongCode(code)),
+      30,
+    ],
+    [
+      'sign-ups with wrong codes',
+      'register.php',
+      (i) => registration(String(100000 + i), `91234${String(i).padStart(5, '0')}`),
+      30,
+    ],
+  ];
+  for (const [name, endpoint, body, allowed] of floods) {
+    const { app, db } = await testApp(t);
+    const { send } = recorder(app);
+    await send('forgot_send_otp.php', { phone: DEMO_PHONE }, '10.200.0.1');
+    const code = await latestCode(db, DEMO_PHONE);
+    const statuses: number[] = [];
+    // A fresh address for each try of the reset flood would be the owner's problem; one address here.
+    for (let i = 0; i < allowed + 5; i++) {
+      const r = await send(endpoint, body(i, code), '10.66.0.1');
+      statuses.push(r.status);
+      if (r.status === 429) assert.deepEqual(r.body, LIMITED, name);
+    }
+    assert.deepEqual(statuses.slice(allowed), Array(5).fill(429), name);
+    assert.ok(
+      statuses.slice(0, allowed).every((s) => s === 200),
+      name,
+    );
+    // Another address is served, and the owner's code still works.
+    const owner = await send('update_forgot_password.php', resetBody(code), '10.200.0.1');
+    assert.equal(owner.body.success, true, name);
+  }
 });

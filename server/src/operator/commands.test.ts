@@ -25,6 +25,7 @@ const DEFAULTS = [
   'slider=banners/banner-1.png,banners/banner-2.png,banners/banner-3.png',
   'min_bid=10',
   'max_bid=100000',
+  'idle_days=30',
   'min_deposit=100',
   'min_withdraw=500',
   'upi_ids=kalvo.demo@kalvo|Kalvo Payments (demo)',
@@ -128,7 +129,7 @@ test('refused commands say why, exit non-zero and change nothing', async (t) => 
     [
       ['set', 'colour', 'red'],
       1,
-      /^error: unknown setting "colour" \(known: app_enabled, welcome_message, whatsapp, help_number, app_link, app_version, slider, min_bid, max_bid, min_deposit, min_withdraw, upi_ids, scan_qr_img, deposit_warning, add_balance_message, add_balance_message2, withdraw_message, rate_single, rate_jodi, rate_patti, rate_cp, rules_withdraw_note, rules_highlight, rules_notice_title, rules_notice\)$/,
+      /^error: unknown setting "colour" \(known: app_enabled, welcome_message, whatsapp, help_number, app_link, app_version, slider, min_bid, max_bid, idle_days, min_deposit, min_withdraw, upi_ids, scan_qr_img, deposit_warning, add_balance_message, add_balance_message2, withdraw_message, rate_single, rate_jodi, rate_patti, rate_cp, rules_withdraw_note, rules_highlight, rules_notice_title, rules_notice\)$/,
     ],
     [['set', '__proto__', '1'], 1, /^error: unknown setting "__proto__"/],
     ...[

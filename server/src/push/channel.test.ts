@@ -6,6 +6,16 @@ import { runCommand } from '../operator/commands.ts';
 import { DEMO_PHONE, login, post, START, testApp } from '../test/helpers.ts';
 import { pushTarget } from './queue.ts';
 
+/** The first non-null answer of check, polled for at most 5 s. */
+async function until<T>(check: () => Promise<T | null>): Promise<T | null> {
+  const end = Date.now() + 5000;
+  for (;;) {
+    const value = await check();
+    if (value !== null || Date.now() > end) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 function open(url: string): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => get(url, resolve).on('error', reject));
 }
@@ -74,8 +84,12 @@ test('a browser gets a push token and its stream carries what the operator queue
   ]);
   assert.deepEqual(out, { code: 0, stdout: `queued 1 push message for ${DEMO_PHONE}`, stderr: '' });
   assert.deepEqual(await event, { show_status: '1', head_title: 'Hello', title: 'Bonus = ₹10' });
-  const row = await db.selectFrom('push_outbox').selectAll().executeTakeFirstOrThrow();
-  assert.equal(row.outcome, 'streamed');
+  // The row is marked after the write reached the stream, so the event can arrive first.
+  const outcome = await until(async () => {
+    const row = await db.selectFrom('push_outbox').selectAll().executeTakeFirstOrThrow();
+    return row.outcome === 'streamed' ? row.outcome : null;
+  });
+  assert.equal(outcome, 'streamed');
 });
 
 test('operator push goes to every live device of the player and checks its fields', async (t) => {
@@ -120,4 +134,66 @@ test('operator push goes to every live device of the player and checks its field
     assert.match(r.stderr, message);
   }
   assert.equal((await db.selectFrom('push_outbox').selectAll().execute()).length, 2);
+});
+
+test('streams and registrations are capped: per address, per token, and tokens expire unused', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  const tokens: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const r = await post(app, 'push_register.php', {});
+    assert.equal(r.status, 200);
+    tokens.push(r.body.push_token as string);
+  }
+  // An eleventh registration from the same address within the hour.
+  assert.equal((await post(app, 'push_register.php', {})).status, 429);
+  assert.equal((await db.selectFrom('push_tokens').selectAll().execute()).length, 10);
+
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const url = (token: string) =>
+    `http://127.0.0.1:${port}/api_kalvo/push_stream?push_token=${token}`;
+  const opened: IncomingMessage[] = [];
+  t.after(() => opened.forEach((s) => s.destroy()));
+  const openOne = async (token: string) => {
+    const s = await open(url(token));
+    opened.push(s);
+    s.resume();
+    return s.statusCode;
+  };
+
+  // Two streams per token, a third is refused.
+  assert.deepEqual(
+    [await openOne(tokens[0]), await openOne(tokens[0]), await openOne(tokens[0])],
+    [200, 200, 429],
+  );
+  // Sixteen per address: tokens 1..7 give 14 more, then the address is full.
+  const more: (number | undefined)[] = [];
+  for (let i = 1; i <= 8; i++) more.push(await openOne(tokens[i]), await openOne(tokens[i]));
+  assert.deepEqual(more.slice(0, 14), Array(14).fill(200));
+  assert.deepEqual(more.slice(14), [429, 429]);
+
+  // A token whose stream has not opened for 30 days is forgotten.
+  opened.forEach((s) => s.destroy());
+  await new Promise((r) => setTimeout(r, 200));
+  clock.set(new Date(Date.parse(START) + 31 * 86_400_000));
+  assert.equal(await openOne(tokens[9]), 401);
+});
+
+test('a message waits in the outbox until a live stream takes it', async (t) => {
+  const { app, db } = await testApp(t);
+  const token = (await post(app, 'push_register.php', {})).body.push_token as string;
+  await post(app, 'login.php', { phone: DEMO_PHONE, password: 'demo1234', fcm_token: token });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const ctx = { db, clock: fixedClock(START) };
+  await runCommand(ctx, ['push', DEMO_PHONE, 'title=first']);
+  // Queued with nobody listening: still waiting half a second (a poll) later.
+  await new Promise((r) => setTimeout(r, 600));
+  const row = () => db.selectFrom('push_outbox').selectAll().executeTakeFirstOrThrow();
+  assert.equal((await row()).delivered_at, null);
+
+  const stream = await open(`http://127.0.0.1:${port}/api_kalvo/push_stream?push_token=${token}`);
+  t.after(() => stream.destroy());
+  assert.deepEqual(await firstEvent(stream), { title: 'first' });
+  assert.equal(await until(async () => (await row()).outcome), 'streamed');
 });

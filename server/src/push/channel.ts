@@ -1,48 +1,167 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/index.ts';
+import { writeTx, type Db } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
-import { pushTarget, WEB_PREFIX } from './queue.ts';
+import { take } from '../domain/rate-limit.ts';
+import { keepDays } from '../domain/settings.ts';
+import { pushTarget, WEB_PREFIX, WEB_TARGET } from './queue.ts';
+
+// The refusals' words, as the HTTP layer's error answers have them.
+const TOO_MANY = 'Too many attempts. Please try again later.';
+const BUSY = 'The server is busy. Please try again later.';
 
 const POLL_MS = 500;
 const HEARTBEAT_MS = 15_000;
-const BATCH = 100;
+const BATCH = 200;
+/**
+ * The poll rereads this many ids below the newest it has seen: on PostgreSQL a row with a lower
+ * id may commit after a higher one was read.
+ */
+const LAG = 100;
+
+export const STREAM_LIMITS = {
+  perAddress: 16,
+  perToken: 2,
+  /** All streams of one process. */
+  total: 20_000,
+  /** Registrations per address per hour. */
+  registrationsPerAddress: 10,
+  registrationWindowMs: 60 * 60 * 1000,
+  /** Bytes a stream may have waiting to be read before it is dropped as stalled. */
+  maxBuffered: 64 * 1024,
+} as const;
+
+// Browser targets are "web#" followed by hex: this range holds them all and nothing else
+// ("$" follows "#"), and unlike LIKE it can use the index on every backend.
+const WEB_LOW = WEB_TARGET;
+const WEB_HIGH = 'web$';
+
+const newestId = preparedQuery(0, (db) =>
+  db.selectFrom('push_outbox').select((eb) => eb.fn.max('id').as('id')),
+);
+
+const pendingSince = preparedQuery(1, (db, after) =>
+  db
+    .selectFrom('push_outbox')
+    .select(['id', 'target', 'data'])
+    .where('id', '>', after)
+    .where('delivered_at', 'is', null)
+    .where('target', '>=', WEB_LOW)
+    .where('target', '<', WEB_HIGH)
+    .orderBy('id')
+    .limit(BATCH),
+);
+
+const pendingFor = preparedQuery(1, (db, target) =>
+  db
+    .selectFrom('push_outbox')
+    .select(['id', 'target', 'data'])
+    .where('target', '=', target)
+    .where('delivered_at', 'is', null)
+    .orderBy('id')
+    .limit(BATCH),
+);
+
+const markStreamed = preparedQuery(2, (db, id, now) =>
+  db
+    .updateTable('push_outbox')
+    .set({ delivered_at: now, outcome: 'streamed' })
+    .where('id', '=', id)
+    .where('delivered_at', 'is', null),
+);
+
+const tokenUsedAt = preparedQuery(1, (db, target) =>
+  db.selectFrom('push_tokens').select(['created_at', 'used_at']).where('token_hash', '=', target),
+);
+
+const touchToken = preparedQuery(2, (db, target, now) =>
+  db.updateTable('push_tokens').set({ used_at: now }).where('token_hash', '=', target),
+);
+
+interface Stream {
+  res: ServerResponse;
+  address: string;
+}
 
 /**
  * The browser's push channel: a registration token from push_register.php, then a stream of
- * server-sent events. Messages are read from push_outbox, so any process can queue them.
+ * server-sent events. Messages are read from push_outbox, so any process can queue them. One
+ * poll of fixed shape serves every listener: new rows by id, plus the waiting rows of each
+ * stream that just opened; a row counts as delivered only once a live stream took it.
  */
 export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
-  const streams = new Map<string, Set<ServerResponse>>();
+  const streams = new Map<string, Set<Stream>>();
+  const perAddress = new Map<string, number>();
+  let total = 0;
+  const joined = new Set<string>();
+  let cursor: number | null = null;
   let poller: NodeJS.Timeout | null = null;
+  let heartbeat: NodeJS.Timeout | null = null;
   let polling = false;
+  let again = false;
+
+  /** Writes unless the reader has fallen behind; a reader that stays behind is dropped. */
+  function send(stream: Stream, text: string): boolean {
+    const { res } = stream;
+    if (res.destroyed || res.writableEnded) return false;
+    if (res.writableNeedDrain) {
+      if (res.writableLength > STREAM_LIMITS.maxBuffered) res.destroy();
+      return false;
+    }
+    res.write(text);
+    return true;
+  }
+
+  async function deliverOnce(): Promise<boolean> {
+    if (cursor === null) {
+      const [row] = await newestId(db);
+      cursor = Number(row?.id ?? 0);
+    }
+    const rows = await pendingSince(db, Math.max(0, cursor - LAG));
+    let more = rows.length === BATCH;
+    for (const target of [...joined]) {
+      joined.delete(target);
+      if (!streams.has(target)) continue;
+      const own = await pendingFor(db, target);
+      if (own.length === BATCH) joined.add(target);
+      rows.push(...own);
+    }
+    if (joined.size) more = true;
+    const seen = new Set<number>();
+    const delivered: number[] = [];
+    for (const r of rows) {
+      if (r.id > cursor) cursor = r.id;
+      if (seen.has(r.id)) continue;
+      seen.add(r.id);
+      let reached = false;
+      for (const s of streams.get(r.target) ?? []) {
+        if (send(s, `data: ${r.data}\n\n`)) reached = true;
+      }
+      if (reached) delivered.push(r.id);
+    }
+    if (delivered.length) {
+      const now = isoNow(clock);
+      await writeTx(db, async (tx) => {
+        for (const id of delivered) await markStreamed(tx, id, now);
+      });
+    }
+    return more;
+  }
 
   async function deliver(): Promise<void> {
-    if (polling || !streams.size) return;
+    if (polling) {
+      again = true;
+      return;
+    }
     polling = true;
     try {
-      const rows = await db
-        .selectFrom('push_outbox')
-        .select(['id', 'target', 'data'])
-        .where('delivered_at', 'is', null)
-        .where('target', 'in', [...streams.keys()])
-        .orderBy('id')
-        .limit(BATCH)
-        .execute();
-      if (!rows.length) return;
-      for (const r of rows) {
-        for (const res of streams.get(r.target) ?? []) res.write(`data: ${r.data}\n\n`);
-      }
-      await db
-        .updateTable('push_outbox')
-        .set({ delivered_at: isoNow(clock), outcome: 'streamed' })
-        .where(
-          'id',
-          'in',
-          rows.map((r) => r.id),
-        )
-        .execute();
+      do {
+        again = false;
+        if (!streams.size) break;
+        if (await deliverOnce()) again = true;
+      } while (again);
     } catch (e) {
       app.log.error({ err: e }, 'push delivery failed');
     } finally {
@@ -50,30 +169,48 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
     }
   }
 
-  function attach(target: string, res: ServerResponse): void {
+  function beat(): void {
+    for (const set of streams.values()) for (const s of set) send(s, ': heartbeat\n\n');
+  }
+
+  function attach(target: string, stream: Stream): void {
     let set = streams.get(target);
     if (!set) streams.set(target, (set = new Set()));
-    set.add(res);
+    set.add(stream);
+    total++;
+    perAddress.set(stream.address, (perAddress.get(stream.address) ?? 0) + 1);
     poller ??= setInterval(() => void deliver(), POLL_MS);
+    heartbeat ??= setInterval(beat, HEARTBEAT_MS);
     // Whatever was queued while nobody listened goes out at once.
+    joined.add(target);
     void deliver();
   }
 
-  function detach(target: string, res: ServerResponse): void {
+  function detach(target: string, stream: Stream): void {
     const set = streams.get(target);
-    set?.delete(res);
-    if (set && !set.size) streams.delete(target);
-    if (!streams.size && poller) {
-      clearInterval(poller);
-      poller = null;
-    }
+    if (!set?.delete(stream)) return;
+    if (!set.size) streams.delete(target);
+    total--;
+    const n = (perAddress.get(stream.address) ?? 1) - 1;
+    if (n > 0) perAddress.set(stream.address, n);
+    else perAddress.delete(stream.address);
+    if (!streams.size) stop();
+  }
+
+  function stop(): void {
+    if (poller) clearInterval(poller);
+    if (heartbeat) clearInterval(heartbeat);
+    poller = heartbeat = null;
+    cursor = null;
+    joined.clear();
   }
 
   app.addHook('preClose', async () => {
-    for (const set of streams.values()) for (const res of set) res.end();
+    for (const set of streams.values()) for (const s of set) s.res.end();
     streams.clear();
-    if (poller) clearInterval(poller);
-    poller = null;
+    perAddress.clear();
+    total = 0;
+    stop();
   });
 
   app.post(
@@ -81,14 +218,31 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
     {
       schema: {
         body: { type: 'object' },
-        response: { 200: { type: 'object', properties: { push_token: { type: 'string' } } } },
+        response: {
+          200: { type: 'object', properties: { push_token: { type: 'string' } } },
+          429: { type: 'object', properties: { message: { type: 'string' } } },
+        },
       },
     },
-    async () => {
+    async (request, reply) => {
+      const at = clock.now();
+      const taken = await take(
+        db,
+        [
+          {
+            key: `push-register:ip:${request.ip}`,
+            max: STREAM_LIMITS.registrationsPerAddress,
+            windowMs: STREAM_LIMITS.registrationWindowMs,
+          },
+        ],
+        at,
+      );
+      if (!taken) return reply.code(429).send({ message: TOO_MANY });
       const token = `${WEB_PREFIX}${randomBytes(32).toString('hex')}`;
+      const now = at.toISOString();
       await db
         .insertInto('push_tokens')
-        .values({ token_hash: pushTarget(token), created_at: isoNow(clock) })
+        .values({ token_hash: pushTarget(token), created_at: now, used_at: now })
         .execute();
       return { push_token: token };
     },
@@ -108,16 +262,25 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
     async (request, reply) => {
       const token = request.query.push_token;
       const target = token.startsWith(WEB_PREFIX) ? pushTarget(token) : null;
-      const known =
-        target &&
-        (await db
-          .selectFrom('push_tokens')
-          .select('token_hash')
-          .where('token_hash', '=', target)
-          .executeTakeFirst());
-      if (!target || !known) {
+      const address = request.ip;
+      if ((perAddress.get(address) ?? 0) >= STREAM_LIMITS.perAddress) {
+        return reply.code(429).send({ message: TOO_MANY });
+      }
+      if (total >= STREAM_LIMITS.total) {
+        return reply.code(503).header('retry-after', '60').send({ message: BUSY });
+      }
+      const [known] = target ? await tokenUsedAt(db, target) : [];
+      const at = clock.now();
+      const oldest = new Date(at.getTime() - (await keepDays(db)) * 86_400_000).toISOString();
+      if (!target || !known || (known.used_at ?? known.created_at) < oldest) {
         return reply.code(401).send({ message: 'Unknown push token' });
       }
+      if ((streams.get(target)?.size ?? 0) >= STREAM_LIMITS.perToken) {
+        return reply.code(429).send({ message: TOO_MANY });
+      }
+      await touchToken(db, target, at.toISOString());
+      // The socket may have gone while the token was looked up.
+      if (request.raw.destroyed) return reply.hijack();
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -127,12 +290,9 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
         'x-accel-buffering': 'no',
       });
       res.write(': connected\n\n');
-      const beat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
-      attach(target, res);
-      request.raw.on('close', () => {
-        clearInterval(beat);
-        detach(target, res);
-      });
+      const stream: Stream = { res, address };
+      attach(target, stream);
+      res.on('close', () => detach(target, stream));
     },
   );
 }

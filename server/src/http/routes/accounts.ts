@@ -1,14 +1,16 @@
 import { BLOCKED_MESSAGE, checkPassword, createSession, isBlocked } from '../../domain/accounts.ts';
-import { giveBack, take } from '../../domain/rate-limit.ts';
+import {
+  forgetLoginFailures,
+  loginWait,
+  pairKey,
+  recordLoginFailure,
+} from '../../domain/login-limits.ts';
+import { oneAtATime } from '../../domain/rate-limit.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../app.ts';
 import { optionalText, signedInAnswer, type Api } from '../schemas.ts';
 
 export const BAD_LOGIN = 'Invalid mobile number or password';
-
-const WINDOW_MS = 15 * 60 * 1000;
-const FAILED_LOGINS_PER_PHONE = 5;
-const FAILED_LOGINS_PER_ADDRESS = 30;
 
 export function accountRoutes(app: Api, { db, clock }: Deps): void {
   app.post(
@@ -28,25 +30,25 @@ export function accountRoutes(app: Api, { db, clock }: Deps): void {
         response: { 200: signedInAnswer },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { phone, password, device_token, fcm_token } = request.body;
-      const now = clock.now();
-      // Every attempt is counted up front; a successful one is given back, so only failures use the budget.
-      const taken = await take(
-        db,
-        [
-          { key: `login:phone:${phone}`, max: FAILED_LOGINS_PER_PHONE, windowMs: WINDOW_MS },
-          { key: `login:ip:${request.ip}`, max: FAILED_LOGINS_PER_ADDRESS, windowMs: WINDOW_MS },
-        ],
-        now,
-      );
-      if (!taken) throw new HttpError(429, TOO_MANY);
-
-      const player = await checkPassword(db, phone, password);
+      const address = request.ip;
+      // Check, verify, then count a failure, one try at a time per number and address: only
+      // failures count, and only against the address they came from.
+      const player = await oneAtATime(`login:${pairKey(phone, address)}`, async () => {
+        const wait = await loginWait(db, phone, address, clock.now());
+        if (wait > 0) {
+          void reply.header('retry-after', String(Math.ceil(wait / 1000)));
+          throw new HttpError(429, TOO_MANY);
+        }
+        const found = await checkPassword(db, phone, password);
+        if (found) await forgetLoginFailures(db, phone, address);
+        else await recordLoginFailure(db, phone, address, clock.now());
+        return found;
+      });
       if (!player) return { success: false, message: BAD_LOGIN };
       if (await isBlocked(db, player.id)) return { success: false, message: BLOCKED_MESSAGE };
-
-      await giveBack(db, taken);
+      const now = clock.now();
       const tokens = await createSession(db, {
         playerId: player.id,
         deviceToken: device_token || null,

@@ -9,7 +9,14 @@ import {
   playerIdByPhone,
   setPasswordIn,
 } from '../../domain/accounts.ts';
-import { INVALID_CODE, issueCodeIn, smsText, useCodeIn, type Purpose } from '../../domain/codes.ts';
+import {
+  checkCode,
+  INVALID_CODE,
+  issueCodeIn,
+  smsText,
+  useCodeIn,
+  type Purpose,
+} from '../../domain/codes.ts';
 import { take } from '../../domain/rate-limit.ts';
 import type { SmsSender } from '../../sms/sender.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
@@ -26,10 +33,19 @@ export const CODE_SENT = 'OTP sent to your mobile number';
 export const SEND_FAILED = 'Could not send the OTP. Please try again later.';
 export const PASSWORD_CHANGED = 'Password changed successfully';
 
-const SENDS_PER_PHONE = 3;
-const PHONE_WINDOW_MS = 10 * 60 * 1000;
-const SENDS_PER_ADDRESS = 20;
-const ADDRESS_WINDOW_MS = 60 * 60 * 1000;
+export const CODE_LIMITS = {
+  sendsPerPhone: 3,
+  phoneWindowMs: 10 * 60 * 1000,
+  /** Code requests from one address, registered numbers or not: also bounds number probing. */
+  sendsPerAddress: 20,
+  addressWindowMs: 60 * 60 * 1000,
+  /** register.php and update_forgot_password.php tries from one address. */
+  submitsPerAddress: 30,
+  submitWindowMs: 15 * 60 * 1000,
+  /** Password hashes per number: only a right code reaches the hash. */
+  hashesPerPhone: 5,
+  hashWindowMs: 15 * 60 * 1000,
+};
 const MIN_PASSWORD = 6;
 const MAX_NAME = 100;
 
@@ -56,18 +72,50 @@ function formProblem(f: { name?: string | null; password?: string | null }): str
   return null;
 }
 
+/** Counts a code request from the address before anything says whether the number is registered. */
+async function takeAddressSend(db: Db, ip: string, now: Date): Promise<void> {
+  const limit = {
+    key: `code:ip:${ip}`,
+    max: CODE_LIMITS.sendsPerAddress,
+    windowMs: CODE_LIMITS.addressWindowMs,
+  };
+  if (!(await take(db, [limit], now))) throw new HttpError(429, TOO_MANY);
+}
+
+/** Counts a register or reset try from the address, before the code or the password is looked at. */
+async function takeAddressSubmit(db: Db, ip: string, now: Date): Promise<void> {
+  const limit = {
+    key: `submit:ip:${ip}`,
+    max: CODE_LIMITS.submitsPerAddress,
+    windowMs: CODE_LIMITS.submitWindowMs,
+  };
+  if (!(await take(db, [limit], now))) throw new HttpError(429, TOO_MANY);
+}
+
+/** Counts one password hash for the number (after its code was found right). */
+async function takePhoneHash(db: Db, phone: string, now: Date): Promise<void> {
+  const limit = {
+    key: `hash:phone:${phone}`,
+    max: CODE_LIMITS.hashesPerPhone,
+    windowMs: CODE_LIMITS.hashWindowMs,
+  };
+  if (!(await take(db, [limit], now))) throw new HttpError(429, TOO_MANY);
+}
+
 async function sendCode(
   deps: { db: Db; sms: SmsSender; log: FastifyBaseLogger },
   phone: string,
   purpose: Purpose,
-  ip: string,
   now: Date,
 ): Promise<{ success: boolean; message: string }> {
   const taken = await take(
     deps.db,
     [
-      { key: `code:${purpose}:phone:${phone}`, max: SENDS_PER_PHONE, windowMs: PHONE_WINDOW_MS },
-      { key: `code:ip:${ip}`, max: SENDS_PER_ADDRESS, windowMs: ADDRESS_WINDOW_MS },
+      {
+        key: `code:${purpose}:phone:${phone}`,
+        max: CODE_LIMITS.sendsPerPhone,
+        windowMs: CODE_LIMITS.phoneWindowMs,
+      },
     ],
     now,
   );
@@ -107,8 +155,10 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
       if (!PHONE.test(phone)) return refuse(BAD_PHONE);
       const problem = formProblem(request.body);
       if (problem) return refuse(problem);
+      const now = clock.now();
+      await takeAddressSend(db, request.ip, now);
       if ((await playerIdByPhone(db, phone)) !== null) return refuse(PHONE_TAKEN);
-      return sendCode({ db, sms, log: request.log }, phone, 'register', request.ip, clock.now());
+      return sendCode({ db, sms, log: request.log }, phone, 'register', now);
     },
   );
 
@@ -140,12 +190,24 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
       if (inputOtp == null || inputOtp === '') return refuse(INVALID_CODE);
       const at = clock.now();
       const now = at.toISOString();
+      const typed = String(inputOtp);
+      // Limits and the code come before the hash: a stranger gets no Argon2 work for free.
+      await takeAddressSubmit(db, request.ip, at);
+      const wrongCode = await checkCode(db, {
+        phone,
+        purpose: 'register',
+        typed,
+        address: request.ip,
+        now: at,
+      });
+      if (wrongCode) return refuse(wrongCode);
+      await takePhoneHash(db, phone, at);
       // Hashed before the write lock is taken: Argon2 is deliberately slow.
       const passwordHash = await hashPassword(password);
       try {
         // One transaction: the code is used up exactly when the player and session exist.
         return await writeTx(db, async (tx) => {
-          const wrong = await useCodeIn(tx, phone, 'register', String(inputOtp), at);
+          const wrong = await useCodeIn(tx, phone, 'register', typed, at);
           if (wrong) return refuse(wrong);
           const player = await insertPlayerIn(tx, {
             name: name.trim(),
@@ -188,8 +250,10 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
     async (request) => {
       const { phone } = request.body;
       if (!PHONE.test(phone)) return refuse(BAD_PHONE);
+      const now = clock.now();
+      await takeAddressSend(db, request.ip, now);
       if ((await playerIdByPhone(db, phone)) === null) return refuse(PHONE_UNKNOWN);
-      return sendCode({ db, sms, log: request.log }, phone, 'reset', request.ip, clock.now());
+      return sendCode({ db, sms, log: request.log }, phone, 'reset', now);
     },
   );
 
@@ -218,11 +282,23 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
       if (inputOtp == null || inputOtp === '') return refuse(INVALID_CODE);
       const at = clock.now();
       const now = at.toISOString();
+      const typed = String(inputOtp);
+      await takeAddressSubmit(db, request.ip, at);
+      // No code is ever sent to an unknown number, so this refuses them too, saying nothing more.
+      const wrongCode = await checkCode(db, {
+        phone,
+        purpose: 'reset',
+        typed,
+        address: request.ip,
+        now: at,
+      });
+      if (wrongCode) return refuse(wrongCode);
+      await takePhoneHash(db, phone, at);
       const passwordHash = await hashPassword(password);
       return writeTx(db, async (tx) => {
         const playerId = await playerIdByPhone(tx, phone);
         if (playerId === null) return refuse(PHONE_UNKNOWN);
-        const wrong = await useCodeIn(tx, phone, 'reset', String(inputOtp), at);
+        const wrong = await useCodeIn(tx, phone, 'reset', typed, at);
         if (wrong) return refuse(wrong);
         await setPasswordIn(tx, playerId, passwordHash);
         await endAllSessionsIn(tx, playerId, now);
