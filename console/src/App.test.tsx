@@ -15,8 +15,8 @@ interface Sent {
   body: unknown;
 }
 
-/** A fetch that records each request and answers from a script, in order. */
-function fakeServer(answers: { status: number; body: unknown }[]) {
+/** A fetch that records each request and answers from a script by path. */
+function fakeServer(answers: Record<string, { status: number; body: unknown }>) {
   const sent: Sent[] = [];
   vi.stubGlobal(
     'fetch',
@@ -27,7 +27,7 @@ function fakeServer(answers: { status: number; body: unknown }[]) {
         headers: (init.headers ?? {}) as Record<string, string>,
         body: init.body ? JSON.parse(String(init.body)) : undefined,
       });
-      const a = answers.shift() ?? { status: 500, body: {} };
+      const a = answers[url.split('?')[0]] ?? { status: 500, body: { message: 'unscripted' } };
       return new Response(JSON.stringify(a.body), { status: a.status });
     }),
   );
@@ -35,10 +35,14 @@ function fakeServer(answers: { status: number; body: unknown }[]) {
 }
 
 async function signInAs(username: string, role: string) {
-  const sent = fakeServer([
-    { status: 200, body: { token: 'tok-1234567890abcdef', operator: { username, role } } },
-    { status: 200, body: { deposits: [] } },
-  ]);
+  const sent = fakeServer({
+    '/console_api/sign_in': {
+      status: 200,
+      body: { token: 'tok-1234567890abcdef', operator: { username, role } },
+    },
+    '/console_api/deposits': { status: 200, body: { deposits: [] } },
+    '/console_api/today': { status: 200, body: { day: '2026-12-23', slots: [] } },
+  });
   render(<App />);
   fireEvent.change(screen.getByLabelText('Username'), { target: { value: username } });
   fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw' } });
@@ -70,7 +74,8 @@ test.each([
   ['results', ['Today', 'Exposure', 'Results']],
 ])('a %s sees only the pages of the role', async (role, pages) => {
   await signInAs('someone', role);
-  const nav = screen.getByRole('navigation', { name: 'Pages' });
+  const nav = await screen.findByRole('navigation', { name: 'Pages' });
+  await screen.findByText(/Game day|No pending/);
   const names = [...nav.querySelectorAll('button')].map((b) => b.textContent);
   expect(names).toEqual([...pages, 'Sign out']);
 });

@@ -45,6 +45,11 @@ async function addOperator(page: Page, username: string, role: string) {
   await page.getByRole('button', { name: 'Add operator' }).click();
   const card = page.getByRole('article', { name: 'New credentials' });
   await expect(card).toContainText(username);
+  // Drawn in the page as a data: picture, which the console's CSP lets through.
+  const qr = card.getByAltText('Authenticator QR code');
+  await expect
+    .poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   const password = (await page.getByTestId('new-password').textContent())!;
   const uri = (await page.getByTestId('new-uri').textContent())!;
   return { password, secret: new URL(uri).searchParams.get('secret')! };

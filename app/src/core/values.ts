@@ -1,3 +1,5 @@
+import { isSet } from './set';
+
 /** A server value shown as it came: a text as is, a number as its digits, anything else as nothing. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -8,4 +10,14 @@ export function textOf(value: unknown): string {
 /** A JSON object as the server sent it (not null, not a list). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The records of a list field in server order; anything but an array lists nothing. */
+export function recordsOf(list: unknown): Record<string, unknown>[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+/** A server value as text when it is set (see isSet) and a text or number; the fallback otherwise. */
+export function textOr(value: unknown, fallback: string): string {
+  return (isSet(value) && textOf(value)) || fallback;
 }

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import { colors } from '../theme';
-import { loadIconFonts } from '../widgets/testing';
+import { loadIconFonts } from '../test-support/render';
 import MyTabBar, { type TabBarOptions } from './MyTabBar';
 
 beforeAll(loadIconFonts);

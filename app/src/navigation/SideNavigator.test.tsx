@@ -21,9 +21,21 @@ import type { RootStackParamList } from './types';
 jest.mock('../screens', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const { useNavigation } = jest.requireActual('@react-navigation/native');
-  const { placeholder } = jest.requireActual('../screens/Placeholder');
-  const { HomeHeader } = jest.requireActual('../widgets');
+  const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
+  const { Header, HomeHeader } = jest.requireActual('../widgets');
+  function placeholder(title: string) {
+    function StandIn() {
+      const navigation = useNavigation();
+      const route = useRoute();
+      return createElement(
+        View,
+        { testID: `placeholder-${route.name}` },
+        createElement(Header, { title, navigationProps: navigation }),
+      );
+    }
+    StandIn.displayName = `StandIn(${title})`;
+    return StandIn;
+  }
   function HomeTab() {
     const navigation = useNavigation();
     return createElement(
@@ -39,7 +51,12 @@ jest.mock('../screens', () => {
   return { screens };
 });
 
-jest.mock('../core/platform/links', () => ({ openURL: jest.fn(), shareText: jest.fn() }));
+// Links are built for real; only handing them to the system is stubbed.
+jest.mock('../core/platform/links', () => ({
+  ...jest.requireActual('../core/platform/links'),
+  openURL: jest.fn(),
+  shareText: jest.fn(),
+}));
 
 beforeEach(clearStores);
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import AppHeader from './AppHeader';
-import { loadIconFonts } from './testing';
+import { loadIconFonts } from '../test-support/render';
 
 beforeAll(loadIconFonts);
 

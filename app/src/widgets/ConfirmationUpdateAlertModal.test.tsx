@@ -2,7 +2,7 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { Modal } from 'react-native';
 
 import ConfirmationUpdateAlertModal from './ConfirmationUpdateAlertModal';
-import { loadIconFonts } from './testing';
+import { loadIconFonts } from '../test-support/render';
 
 beforeAll(loadIconFonts);
 

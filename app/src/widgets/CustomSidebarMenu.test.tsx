@@ -19,9 +19,14 @@ import { images } from '../images';
 import { fakeServer } from '../test-support/fakeServer';
 import { clearStores, signedIn, storedKeys } from '../test-support/storage';
 import CustomSidebarMenu from './CustomSidebarMenu';
-import { loadIconFonts } from './testing';
+import { loadIconFonts } from '../test-support/render';
 
-jest.mock('../core/platform/links', () => ({ openURL: jest.fn(), shareText: jest.fn() }));
+// Links are built for real; only handing them to the system is stubbed.
+jest.mock('../core/platform/links', () => ({
+  ...jest.requireActual('../core/platform/links'),
+  openURL: jest.fn(),
+  shareText: jest.fn(),
+}));
 
 const openURLMock = openURL as jest.Mock;
 const shareTextMock = shareText as jest.Mock;

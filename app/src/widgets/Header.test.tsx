@@ -5,7 +5,7 @@ import { images } from '../images';
 import Header from './Header';
 import HeaderLeftMenuIcon from './HeaderLeftMenuIcon';
 import HomeHeader from './HomeHeader';
-import { loadIconFonts, renderWithStore } from './testing';
+import { loadIconFonts, renderWithStore } from '../test-support/render';
 
 beforeAll(loadIconFonts);
 

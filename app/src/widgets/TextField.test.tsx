@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
-import { LabelledField, PasswordField } from './TextField';
+import { LabelledField, PasswordField, TextField } from './TextField';
 
 function TypedPassword({ eyeTestID }: { eyeTestID?: string }) {
   const [value, setValue] = useState('');
@@ -32,6 +32,15 @@ describe('PasswordField', () => {
     render(<TypedPassword />);
     const input = screen.getByTestId('pw');
     expect(input.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+  });
+});
+
+describe('TextField', () => {
+  it('shows its error under the field only while the error is not empty', () => {
+    const { rerender } = render(<TextField testID="f" error="" errorTestID="f-error" />);
+    expect(screen.queryByTestId('f-error')).toBeNull();
+    rerender(<TextField testID="f" error="Please enter Name!" errorTestID="f-error" />);
+    expect(screen.getByTestId('f-error').props.children).toBe('Please enter Name!');
   });
 });
 

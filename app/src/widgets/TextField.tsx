@@ -16,29 +16,42 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** The frame around icon and text. */
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
+  /** Shown under the frame while not empty. */
+  error?: string;
+  errorTestID?: string;
 }
 
-/** A one-line text field in a frame, with room for an icon on either side. */
+/** A one-line text field in a frame, with room for an icon on either side and an error under it. */
 export function TextField({
   tone = 'dark',
   left,
   right,
   style,
   inputStyle,
+  error,
+  errorTestID,
   placeholderTextColor = colors.lightText,
   ...input
 }: TextFieldProps) {
   const look = tone === 'light' ? light : dark;
+  // Frame and error side by side in the caller's layout, with no block around them.
   return (
-    <View style={[look.frame, style]}>
-      {left}
-      <TextInput
-        style={[look.input, inputStyle]}
-        placeholderTextColor={placeholderTextColor}
-        {...input}
-      />
-      {right}
-    </View>
+    <>
+      <View style={[look.frame, style]}>
+        {left}
+        <TextInput
+          style={[look.input, inputStyle]}
+          placeholderTextColor={placeholderTextColor}
+          {...input}
+        />
+        {right}
+      </View>
+      {error ? (
+        <Text style={errorStyles.text} testID={errorTestID}>
+          {error}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -134,6 +147,10 @@ const light = StyleSheet.create({
     borderColor: colors.lightText,
   },
   input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 12 },
+});
+
+const errorStyles = StyleSheet.create({
+  text: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
 });
 
 const labelRow = StyleSheet.create({

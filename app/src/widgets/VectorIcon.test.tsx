@@ -16,7 +16,7 @@ import {
 } from '@expo/vector-icons';
 
 import VectorIcon from './VectorIcon';
-import { loadIconFonts } from './testing';
+import { loadIconFonts } from '../test-support/render';
 
 beforeAll(loadIconFonts);
 

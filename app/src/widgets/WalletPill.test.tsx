@@ -4,7 +4,7 @@ import { WALLET, createStore, updateWallet } from '../core/store';
 import type { AppStore } from '../core/store';
 import Header from './Header';
 import HomeHeader from './HomeHeader';
-import { loadIconFonts, renderWithStore } from './testing';
+import { loadIconFonts, renderWithStore } from '../test-support/render';
 
 beforeAll(loadIconFonts);
 

@@ -1,5 +1,6 @@
 import { createColumnHelper } from '@tanstack/react-table';
-import { useMemo, useState } from 'react';
+import QRCode from 'qrcode';
+import { useEffect, useMemo, useState } from 'react';
 import { newKey, post } from '../api.ts';
 import { Chart } from '../Chart.tsx';
 import { Table } from '../Table.tsx';
@@ -445,6 +446,15 @@ export function AuditPage() {
   );
 }
 
+/** The authenticator link as a QR picture, drawn here: the secret never leaves the page. */
+function QrPicture({ text }: { text: string }) {
+  const [src, setSrc] = useState('');
+  useEffect(() => {
+    void QRCode.toDataURL(text, { margin: 1, width: 220 }).then(setSrc);
+  }, [text]);
+  return src ? <img src={src} alt="Authenticator QR code" width={220} height={220} /> : null;
+}
+
 interface Credentials {
   username: string;
   role: string;
@@ -508,6 +518,7 @@ export function OperatorsPage() {
               {made.uri}
             </span>
           </p>
+          <QrPicture text={made.uri} />
         </article>
       )}
       <table aria-label="Operators">

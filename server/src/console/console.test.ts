@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { OperatorRole } from '../db/schema.ts';
@@ -8,7 +10,7 @@ import { addOperator, IDLE_MS, SIGN_IN_LIMITS } from '../domain/operators.ts';
 import { codeAt, codeForStep, stepAt } from '../domain/totp.ts';
 import { runCommand } from '../operator/commands.ts';
 import { addPlayer, DAY, placeBet } from '../test/results-fixture.ts';
-import { assertBooksBalance, login, post, testApp } from '../test/helpers.ts';
+import { assertBooksBalance, login, post, tempDir, testApp, testDb } from '../test/helpers.ts';
 import { ENDPOINTS, type EndpointName } from './access.ts';
 import { CONSOLE_CSP } from './index.ts';
 import { TOKEN_HEADER } from './routes.ts';
@@ -305,6 +307,22 @@ test('the audit log chain catches an edited row and a removed row', async (t) =>
   assert.ok((await checkAudit(db)).problems.includes('audit rows 3 removed'));
 });
 
+test('check <database> also walks the audit chain', async (t) => {
+  const file = path.join(tempDir(t), 'kalvo.db');
+  const db = await testDb(t, file);
+  const clock = new ManualClock(WALL);
+  for (const v of ['20', '30']) {
+    assert.equal((await runCommand({ db, clock }, ['set', 'min_bid', v])).code, 0);
+  }
+  const sound = await runCommand({ db, clock }, ['check', file]);
+  assert.equal(sound.code, 0, sound.stderr);
+  assert.match(sound.stdout, /; 2 audit rows chained$/);
+  await db.updateTable('audit_log').set({ actor: 'someone-else' }).where('id', '=', 1).execute();
+  const spoiled = await runCommand({ db, clock }, ['check', file]);
+  assert.equal(spoiled.code, 1);
+  assert.match(spoiled.stderr, /audit row 1 changed/);
+});
+
 test('exposure of a slot matches a hand count', async (t) => {
   const { app, db, wall } = await consoleApp(t);
   const r = await operator(app, db, wall, 'rex', 'results');
@@ -499,7 +517,15 @@ test('money actions decide once per key and are audited with their operator', as
 });
 
 test('console pages and answers carry the console security headers', async (t) => {
-  const { app } = await consoleApp(t);
+  const dir = tempDir(t);
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>console</title>');
+  const { app } = await testApp(t, { console: { dir } });
+  const index = await app.inject({ method: 'GET', url: '/console/' });
+  assert.equal(index.statusCode, 200);
+  assert.match(index.body, /<title>console<\/title>/);
+  assert.equal(index.headers['content-security-policy'], CONSOLE_CSP);
+  assert.equal(index.headers['x-frame-options'], 'DENY');
+  assert.equal(index.headers['x-content-type-options'], 'nosniff');
   const res = await app.inject({ method: 'GET', url: '/console_api/me' });
   assert.equal(res.headers['content-security-policy'], CONSOLE_CSP);
   assert.equal(res.headers['x-frame-options'], 'DENY');

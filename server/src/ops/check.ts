@@ -4,6 +4,7 @@ import { Kysely, SqliteDialect, sql } from 'kysely';
 import { isPostgresUrl } from '../config.ts';
 import { createDb, isPostgres, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import { checkAudit } from '../domain/audit.ts';
 import { readiness } from './health.ts';
 
 export interface CheckReport {
@@ -28,7 +29,7 @@ async function count(db: Db, query: ReturnType<typeof sql<{ n: number | string }
 /**
  * Checks a database as a whole: the engine's own integrity check (SQLite), the migrations, every
  * player's ledger against the balance (in total and row by row), no balance below zero, and every
- * bid list's ledger row against the stakes of its bets.
+ * bid list's ledger row against the stakes of its bets, and the audit log's hash chain.
  */
 export async function checkDatabase(db: Db): Promise<CheckReport> {
   const problems: string[] = [];
@@ -86,8 +87,15 @@ export async function checkDatabase(db: Db): Promise<CheckReport> {
   );
   if (strayBets) problems.push(`${strayBets} bets without their bid list's ledger row`);
 
+  // Every operator action is chained to the one before: an edited or removed row shows here.
+  const audit = await checkAudit(db);
+  problems.push(...audit.problems);
+
   const figures = `${wallets} wallets, ${ledgerRows} ledger rows, ${bets} bets`;
   return problems.length
-    ? { ok: false, line: `FAILED: ${problems.join('; ')} (${figures})` }
-    : { ok: true, line: `ok: ${figures}; every ledger sums to its balance, stakes match` };
+    ? { ok: false, line: `FAILED: ${problems.join('; ')} (${figures}, ${audit.rows} audit rows)` }
+    : {
+        ok: true,
+        line: `ok: ${figures}; every ledger sums to its balance, stakes match; ${audit.rows} audit rows chained`,
+      };
 }

@@ -3,6 +3,7 @@ import { Linking, Share } from 'react-native';
 import { checkLink, type OpenOptions } from './linkCheck';
 
 export { LINK_REFUSED, LinkRefused, type OpenOptions } from './linkCheck';
+export { whatsappLink, type WhatsappGreeting } from './links.shared';
 
 /**
  * Hands a link to the system (browser, WhatsApp, dialer). Only web links pass, plus the schemes

@@ -5,6 +5,8 @@ import { checkLink, type OpenOptions } from './linkCheck';
 
 export { LINK_REFUSED, LinkRefused, type OpenOptions } from './linkCheck';
 
+export { whatsappLink, type WhatsappGreeting } from './links.shared';
+
 // Browsers know no whatsapp: scheme; WhatsApp's own web address takes the same fields.
 function toWebUrl(url: string): string {
   if (!url.startsWith('whatsapp://send?')) return url;

@@ -4,7 +4,7 @@ import React from 'react';
 import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
 import { fakeServer } from '../../test-support/fakeServer';
-import { loadIconFonts } from '../../widgets/testing';
+import { loadIconFonts } from '../../test-support/render';
 import ForgotOtpVerifyScreen from './ForgotOtpVerifyScreen';
 
 const received = { phone: '9000000001', device_token: 'device-1' };

@@ -7,7 +7,7 @@ import { noticeBus } from '../../core/notices';
 import { getUniqueId } from '../../core/platform/device';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, storedKeys } from '../../test-support/storage';
-import { loadIconFonts } from '../../widgets/testing';
+import { loadIconFonts } from '../../test-support/render';
 import ForgotPassword from './ForgotPassword';
 
 jest.mock('../../core/platform/device', () => ({

@@ -117,12 +117,9 @@ export default function LoginScreen({ navigation }: Props) {
               if (text) setPhoneError('');
             }}
             testID="login-phone"
+            error={phoneError}
+            errorTestID="phone-error"
           />
-          {phoneError ? (
-            <Text style={styles.error} testID="phone-error">
-              {phoneError}
-            </Text>
-          ) : null}
 
           <PasswordField
             style={styles.field}
@@ -138,12 +135,9 @@ export default function LoginScreen({ navigation }: Props) {
             }}
             testID="login-password"
             eyeTestID="login-eye"
+            error={passwordError}
+            errorTestID="password-error"
           />
-          {passwordError ? (
-            <Text style={styles.error} testID="password-error">
-              {passwordError}
-            </Text>
-          ) : null}
 
           <GradientButton
             onPress={handleSubmitLoginPress}
@@ -188,7 +182,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   field: { marginTop: 12 },
-  error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
   button: { marginTop: 22 },
   buttonText: { color: colors.white, fontWeight: '800', fontSize: 17 },
   forgot: { color: colors.lightText, textAlign: 'center', marginTop: 16, fontSize: 14 },

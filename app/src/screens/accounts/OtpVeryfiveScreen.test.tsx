@@ -7,7 +7,7 @@ import { noticeBus } from '../../core/notices';
 import { getPushToken } from '../../core/platform/push';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, storedKeys } from '../../test-support/storage';
-import { loadIconFonts } from '../../widgets/testing';
+import { loadIconFonts } from '../../test-support/render';
 import OtpScreenset from './OtpVeryfiveScreen';
 
 jest.mock('../../core/platform/push', () => ({ getPushToken: jest.fn(async () => null) }));

@@ -3,7 +3,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
-import { loadIconFonts } from '../../widgets/testing';
+import { loadIconFonts } from '../../test-support/render';
 import RegisterScreen from './RegisterScreen';
 
 jest.mock('../../core/platform/device', () => ({

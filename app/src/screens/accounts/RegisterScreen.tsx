@@ -113,12 +113,9 @@ export default function RegisterScreen({ navigation }: Props) {
             value={name}
             onChangeText={setName}
             testID="register-name"
+            error={nameError}
+            errorTestID="register-name-error"
           />
-          {nameError ? (
-            <Text style={styles.error} testID="register-name-error">
-              {nameError}
-            </Text>
-          ) : null}
 
           <TextField
             style={styles.field}
@@ -131,12 +128,9 @@ export default function RegisterScreen({ navigation }: Props) {
             value={phone}
             onChangeText={setPhone}
             testID="register-phone"
+            error={phoneError}
+            errorTestID="register-phone-error"
           />
-          {phoneError ? (
-            <Text style={styles.error} testID="register-phone-error">
-              {phoneError}
-            </Text>
-          ) : null}
 
           <PasswordField
             style={styles.field}
@@ -149,12 +143,9 @@ export default function RegisterScreen({ navigation }: Props) {
             onChangeText={setPassword}
             testID="register-password"
             eyeTestID="register-eye"
+            error={passwordError}
+            errorTestID="register-password-error"
           />
-          {passwordError ? (
-            <Text style={styles.error} testID="register-password-error">
-              {passwordError}
-            </Text>
-          ) : null}
 
           <GradientButton
             onPress={handleSubmitPress}
@@ -194,7 +185,6 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.lightText, fontSize: 14, marginBottom: 20 },
   card: { width: '100%', maxWidth: 420 },
   field: { marginTop: 12 },
-  error: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
   button: { marginTop: 22 },
   buttonText: { color: colors.white, fontWeight: '800', fontSize: 17 },
   loginRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },

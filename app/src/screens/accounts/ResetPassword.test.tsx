@@ -5,7 +5,7 @@ import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, signedIn, storedKeys } from '../../test-support/storage';
-import { loadIconFonts } from '../../widgets/testing';
+import { loadIconFonts } from '../../test-support/render';
 import ResetPassword from './ResetPassword';
 
 const PATH = '/update_forgot_password.php';

@@ -6,10 +6,11 @@ import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { systemAlert } from '../../core/notices';
 import { asText } from '../../core/storage';
+import { recordsOf } from '../../core/values';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
-import { recordsOf, ResultTable, type PlayType } from './resultParts';
+import { ResultTable, type PlayType } from './resultParts';
 
 export { GetWinDigit, ResultRow, ResultTable } from './resultParts';
 

@@ -7,11 +7,11 @@ import { log } from '../../core/log';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { systemAlert } from '../../core/notices';
 import { asText } from '../../core/storage';
+import { recordsOf } from '../../core/values';
 import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, VectorIcon } from '../../widgets';
 import { noticeLines, ruleBadge } from './infoText';
-import { recordsOf } from './resultParts';
 
 const PAGE = colors.rulesPage;
 const CARD = colors.rulesCard;

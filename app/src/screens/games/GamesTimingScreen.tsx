@@ -6,11 +6,11 @@ import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { asText } from '../../core/storage';
+import { recordsOf } from '../../core/values';
 import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
 import { namedColours } from './infoText';
-import { recordsOf } from './resultParts';
 
 const COLUMNS = ['Bazi (Round)', 'End Time', 'Result Time'] as const;
 

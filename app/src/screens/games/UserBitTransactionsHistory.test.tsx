@@ -9,7 +9,7 @@ import { createStore } from '../../core/store';
 import { colors } from '../../theme';
 import { fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, signedIn } from '../../test-support/storage';
-import { loadIconFonts } from '../../widgets/testing';
+import { loadIconFonts } from '../../test-support/render';
 import { namedColours } from './infoText';
 import UserBitTransactionsHistory from './UserBitTransactionsHistory';
 

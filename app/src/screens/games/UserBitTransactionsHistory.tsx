@@ -6,11 +6,11 @@ import { post } from '../../core/http';
 import { log } from '../../core/log';
 import { systemAlert } from '../../core/notices';
 import { asText, KEYS, storage } from '../../core/storage';
+import { recordsOf } from '../../core/values';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, VectorIcon } from '../../widgets';
 import { statusBadgeColour } from './infoText';
-import { recordsOf } from './resultParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UserBitTransactionsHistory'>;
 

@@ -3,8 +3,8 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
 import { showDialog, showToast } from '../../core/notices';
 import { isSet } from '../../core/set';
-import { isRecord } from '../../core/values';
-import { FALLBACK, shownText, type BidLine, type GameDetails, type PlayType } from './bidRules';
+import { isRecord, textOf } from '../../core/values';
+import { FALLBACK, type BidLine, type GameDetails, type PlayType } from './bidRules';
 
 /** The bid list with its request key: every change of the list takes a new key. */
 export function useBidList() {
@@ -48,7 +48,7 @@ export function useAvailabilityRecheck(
         return;
       }
       setLive(result);
-      if (isSet(result.isExpire)) warn(shownText(answer.message));
+      if (isSet(result.isExpire)) warn(textOf(answer.message));
     } catch (err) {
       if (mounted.current) warn(failureMessage(err, FALLBACK));
     } finally {
@@ -123,7 +123,7 @@ export function useBetSave({
         withAccessToken: true,
         idempotencyKey: requestKey,
       });
-      const message = shownText(answer.message);
+      const message = textOf(answer.message);
       onSaved();
       showToast('success', 'Success', message);
       setSuccessMessage(message);

@@ -4,11 +4,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, VectorIcon } from '../../widgets';
-import { shownText, type GameDetails } from './bidRules';
+import { textOf } from '../../core/values';
+import type { GameDetails } from './bidRules';
 
 /** The market and game name, then the bid type. */
 export function BidHeading({ live, typeTitle }: { live: GameDetails | null; typeTitle: string }) {
-  const heading = live ? `${shownText(live.category_name)}-${shownText(live.game_name)}` : '';
+  const heading = live ? `${textOf(live.category_name)}-${textOf(live.game_name)}` : '';
   return (
     <View style={styles.headingBox}>
       <Text style={styles.heading} testID="bid-heading">
@@ -34,7 +35,7 @@ export function ClosingTimeRow({ live }: { live: GameDetails | null }) {
           color={colors.gold}
           testID="clock-icon"
         />
-        <Text style={styles.closingTime}>{live ? shownText(live.time_left) : ''}</Text>
+        <Text style={styles.closingTime}>{live ? textOf(live.time_left) : ''}</Text>
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { textOf } from '../../core/values';
 import type { ServerRecord } from '../../navigation/types';
 
 /** One line of a bid list; both fields travel as texts. */
@@ -20,11 +21,6 @@ export interface BidNavigation {
 
 export const FALLBACK = 'An unexpected error occurred';
 
-/** A server value shown as text; anything but a text or a number shows as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** A plain decimal stake ("20", "010", "12.5"); a minus, comma, blank or exponent does not read. */
 function readStake(amount: string): number {
   return /^(\d+\.?\d*|\.\d+)$/.test(amount) ? Number(amount) : NaN;
@@ -40,6 +36,6 @@ export function minimumStakeError(live: GameDetails | null, amount: string): str
   const minimum = Number(raw);
   if (!Number.isFinite(minimum)) return null;
   const stake = readStake(amount);
-  if (Number.isNaN(stake) || minimum > stake) return `Minimum Amount Rs ${shownText(raw)}`;
+  if (Number.isNaN(stake) || minimum > stake) return `Minimum Amount Rs ${textOf(raw)}`;
   return null;
 }

@@ -4,14 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { asText } from '../../core/storage';
 import type { ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { isRecord } from '../../core/values';
+import { recordsOf } from '../../core/values';
 
 export type PlayType = 'single' | 'jodi';
-
-/** The records of a list field in server order; anything but an array lists nothing. */
-export function recordsOf(list: unknown): ServerRecord[] {
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
 
 /** Whether a jodi cell has something to show: the empty text (or no value) means none. */
 export function hasJodi(value: unknown): boolean {

@@ -11,7 +11,12 @@ import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeSe
 import { clearStores, signedIn } from '../../test-support/storage';
 import ContactTab from './ContactTab';
 
-jest.mock('../../core/platform/links', () => ({ openURL: jest.fn(), shareText: jest.fn() }));
+// Links are built for real; only handing them to the system is stubbed.
+jest.mock('../../core/platform/links', () => ({
+  ...jest.requireActual('../../core/platform/links'),
+  openURL: jest.fn(),
+  shareText: jest.fn(),
+}));
 
 const open = openURL as jest.Mock;
 let alert: jest.SpyInstance;

@@ -13,14 +13,12 @@ import {
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { systemAlert } from '../../core/notices';
-import { openURL } from '../../core/platform/links';
+import { openURL, whatsappLink } from '../../core/platform/links';
 import { asText } from '../../core/storage';
 import { images } from '../../images';
 import type { TabScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader } from '../../widgets';
-
-const WHATSAPP_LINK = 'whatsapp://send?text=Hi&phone=';
 
 interface ContactTileProps {
   testID: string;
@@ -79,7 +77,7 @@ export default function ContactTab() {
       systemAlert('Please provide a WhatsApp number');
       return;
     }
-    openURL(WHATSAPP_LINK + encodeURIComponent(whatsapp), { also: ['whatsapp'] }).catch(() =>
+    openURL(whatsappLink(whatsapp, 'Hi'), { also: ['whatsapp'] }).catch(() =>
       systemAlert('Make sure WhatsApp is installed on your device'),
     );
   };

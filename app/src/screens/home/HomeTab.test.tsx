@@ -22,7 +22,12 @@ jest.mock('../../core/platform/reachability', () => ({
   fetchReachability: jest.fn(),
   subscribeReachability: jest.fn(),
 }));
-jest.mock('../../core/platform/links', () => ({ openURL: jest.fn(), shareText: jest.fn() }));
+// Links are built for real; only handing them to the system is stubbed.
+jest.mock('../../core/platform/links', () => ({
+  ...jest.requireActual('../../core/platform/links'),
+  openURL: jest.fn(),
+  shareText: jest.fn(),
+}));
 
 // Renders of each card, by game name.
 const mockCardRenders = new Map<string, number>();

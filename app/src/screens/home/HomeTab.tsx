@@ -7,7 +7,7 @@ import { post, signedInBody } from '../../core/http';
 import { log, warn } from '../../core/log';
 import { network, webSiteLink } from '../../core/network';
 import { systemAlert } from '../../core/notices';
-import { openURL } from '../../core/platform/links';
+import { openURL, whatsappLink } from '../../core/platform/links';
 import { fetchReachability, subscribeReachability } from '../../core/platform/reachability';
 import { isSet } from '../../core/set';
 import { asText, KEYS, storage, type StorageKey } from '../../core/storage';
@@ -25,7 +25,7 @@ import {
   VectorIcon,
 } from '../../widgets';
 import ShortcatListBox from './ShortcatListBox';
-import { isRecord } from '../../core/values';
+import { isRecord, textOr } from '../../core/values';
 
 type GameRecord = ServerRecord;
 type HomeNavigation = TabScreenProps<'HomeTab'>['navigation'];
@@ -34,7 +34,6 @@ const LOAD_FAILED = 'Failed to load data. Please try again later.';
 const OFFLINE_TITLE = 'Check your connection!';
 const OFFLINE_TEXT =
   "You don't seem to have an active internet connection. Please check your connection and try again.";
-const WHATSAPP_LINK = 'whatsapp://send?text=Plz validate something&phone=';
 
 interface QuickAction {
   id: string;
@@ -73,10 +72,6 @@ const QUICK_ACTIONS: readonly QuickAction[] = [
 /** The amount as received when set; "0.00" otherwise. Only texts and numbers are amounts. */
 export function amountOf(value: unknown): WalletAmount {
   return (typeof value === 'string' || typeof value === 'number') && isSet(value) ? value : '0.00';
-}
-
-function textOf(value: unknown, fallback: string): string {
-  return isSet(value) ? asText(value) : fallback;
 }
 
 function listOf(value: unknown): unknown[] {
@@ -164,15 +159,15 @@ export default function HomeTab() {
       const answer = await post('/dashboard.php', body, { withAccessToken: true });
       const slider = listOf(answer.slider).filter((s): s is string => typeof s === 'string');
       setBanners((shown) => (JSON.stringify(shown) === JSON.stringify(slider) ? shown : slider));
-      setWelcome(textOf(answer.welcome_message, ''));
+      setWelcome(textOr(answer.welcome_message, ''));
       const incoming = listOf(answer.gameList).filter(isRecord);
       setGames((shown) => keepUnchanged(shown, incoming));
       takeBalance(answer.balance);
-      const whatsappNumber = textOf(answer.whatsapp, '');
+      const whatsappNumber = textOr(answer.whatsapp, '');
       setWhatsapp(whatsappNumber);
       remember(KEYS.whatsapp, whatsappNumber);
-      remember(KEYS.help_number, textOf(answer.help_number, ''));
-      const link = textOf(answer.app_link, webSiteLink);
+      remember(KEYS.help_number, textOr(answer.help_number, ''));
+      const link = textOr(answer.app_link, webSiteLink);
       setAppLink(link);
       remember(KEYS.app_link, link);
       // Same JSON type and value only: the text "1" is another version than the number 1.
@@ -223,7 +218,7 @@ export default function HomeTab() {
       systemAlert('Please insert a mobile number');
       return;
     }
-    openURL(WHATSAPP_LINK + encodeURIComponent(whatsapp), { also: ['whatsapp'] }).catch(() =>
+    openURL(whatsappLink(whatsapp, 'Plz validate something'), { also: ['whatsapp'] }).catch(() =>
       systemAlert('Make sure WhatsApp is installed on your device'),
     );
   }, [whatsapp]);

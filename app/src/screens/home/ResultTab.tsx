@@ -6,10 +6,10 @@ import { failureMessage, post } from '../../core/http';
 import { log } from '../../core/log';
 import { showToast } from '../../core/notices';
 import { KEYS, storage } from '../../core/storage';
+import { recordsOf } from '../../core/values';
 import type { ServerRecord, TabScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, MyBidBox } from '../../widgets';
-import { recordsOf } from '../games/resultParts';
 
 export default function ResultTab() {
   const navigation = useNavigation<TabScreenProps<'ResultTab'>['navigation']>();

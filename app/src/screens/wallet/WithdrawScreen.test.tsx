@@ -14,7 +14,7 @@ import { createStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, signedIn } from '../../test-support/storage';
 import { colors } from '../../theme';
-import { loadIconFonts } from '../../widgets/testing';
+import { loadIconFonts } from '../../test-support/render';
 import WithdrawScreen from './WithdrawScreen';
 
 jest.mock('react-native-toast-message', () => {

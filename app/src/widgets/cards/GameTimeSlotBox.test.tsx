@@ -1,7 +1,7 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { colors } from '../../theme';
-import { loadIconFonts } from '../testing';
+import { loadIconFonts } from '../../test-support/render';
 import GameTimeSlotBox from './GameTimeSlotBox';
 
 beforeAll(loadIconFonts);

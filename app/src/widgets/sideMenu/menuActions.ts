@@ -1,7 +1,7 @@
 import { warn } from '../../core/log';
 import { webSiteLink } from '../../core/network';
 import { systemAlert } from '../../core/notices';
-import { openURL, shareText } from '../../core/platform/links';
+import { openURL, shareText, whatsappLink } from '../../core/platform/links';
 import { asText, KEYS, storage, type StorageKey } from '../../core/storage';
 import { textOf } from '../../core/values';
 
@@ -45,7 +45,7 @@ export async function OnpressWhatsappfunction(): Promise<void> {
     return;
   }
   try {
-    await openURL('whatsapp://send?text=Hi&phone=' + encodeURIComponent(number), {
+    await openURL(whatsappLink(number, 'Hi'), {
       also: ['whatsapp'],
     });
   } catch {

@@ -1,4 +1,4 @@
-// Test helpers for the widget tests (not part of the widget index).
+// Test helpers: icon fonts loaded up front and a render inside a fresh store.
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import { createStore } from '../core/store';
 import type { AppStore } from '../core/store';
-import { ICON_FAMILIES } from './VectorIcon';
+import { ICON_FAMILIES } from '../widgets/VectorIcon';
 
 interface WithFont {
   font: Record<string, Font.FontSource>;

@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.ts';
+import type { OperatorRole } from '../db/schema.ts';
+import { ManualClock } from '../domain/clock.ts';
+import { addOperator } from '../domain/operators.ts';
+import { codeAt } from '../domain/totp.ts';
+import { runCommand } from '../operator/commands.ts';
+import { addPlayer, DAY, EVENING, placeBet } from '../test/results-fixture.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, login, post, testApp } from '../test/helpers.ts';
+import { TOKEN_HEADER } from './routes.ts';
+
+const WALL = '2027-01-05T10:00:00.000Z';
+
+async function setup(t: TestContext, role: OperatorRole = 'admin') {
+  const wall = new ManualClock(WALL);
+  const ctx = await testApp(t, { console: { wallClock: wall } });
+  const c = await addOperator(ctx.db, 'ada', role, WALL);
+  const signIn = await ctx.app.inject({
+    method: 'POST',
+    url: '/console_api/sign_in',
+    payload: { username: 'ada', password: c.password, code: codeAt(c.secret, wall.now()) },
+  });
+  const token = signIn.json().token as string;
+  const call = async (method: 'GET' | 'POST', url: string, body?: unknown) => {
+    const res = await ctx.app.inject({
+      method,
+      url: `/console_api${url}`,
+      headers: { [TOKEN_HEADER]: token },
+      ...(body === undefined ? {} : { payload: body as object }),
+    });
+    return { status: res.statusCode, body: res.json() as Record<string, any> };
+  };
+  return { ...ctx, call };
+}
+
+async function demoId(db: Db): Promise<number> {
+  const p = await db
+    .selectFrom('players')
+    .select('id')
+    .where('phone', '=', DEMO_PHONE)
+    .executeTakeFirstOrThrow();
+  return p.id;
+}
+
+async function bet(app: FastifyInstance, s: { token: string; access_token: string }) {
+  return post(
+    app,
+    'save_bet.php',
+    {
+      token: s.token,
+      game_id: 5,
+      category_id: 1,
+      time_slot_id: 5,
+      play_type: 'single',
+      betList: [{ digit: '4', amount: '10' }],
+    },
+    { accesstoken: s.access_token },
+  );
+}
+
+test('a blocked player is signed out, cannot sign in or bet; unblocked, plays again', async (t) => {
+  const { app, db, call } = await setup(t);
+  const id = await demoId(db);
+  const before = await login(app);
+  assert.equal((await bet(app, before)).status, 200);
+
+  const blocked = await call('POST', '/players/block', { id });
+  assert.deepEqual(blocked.body, { id, blocked: true, changed: true });
+  assert.equal((await bet(app, before)).status, 401, 'the live session ended');
+  const balance = await post(app, 'get_wallet_balance.php', { token: before.token });
+  assert.equal(balance.status, 401);
+  const again = await post(app, 'login.php', {
+    phone: DEMO_PHONE,
+    password: DEMO_PASSWORD,
+    device_token: 'd',
+    fcm_token: '',
+  });
+  assert.deepEqual(again.body, {
+    success: false,
+    message: 'This account has been blocked. Please contact support.',
+  });
+
+  assert.equal((await call('POST', '/players/unblock', { id })).body.changed, true);
+  const after = await login(app);
+  assert.equal((await bet(app, after)).status, 200);
+  const audit = await db
+    .selectFrom('audit_log')
+    .select(['action', 'subject'])
+    .where('action', 'like', '%block%')
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(audit, [
+    { action: 'block-player', subject: `player ${id} ${DEMO_PHONE}` },
+    { action: 'unblock-player', subject: `player ${id} ${DEMO_PHONE}` },
+  ]);
+});
+
+test('settings from the console pass the same checks as the command line', async (t) => {
+  const { db, clock, call } = await setup(t);
+  const cases: [string, string][] = [
+    ['min_bid', '0'],
+    ['min_bid', '200000'],
+    ['rate_single', 'nine'],
+    ['app_enabled', '2'],
+    ['no_such_key', '1'],
+  ];
+  for (const [key, value] of cases) {
+    const web = await call('POST', '/settings', { key, value });
+    const cli = await runCommand({ db, clock }, ['set', key, value]);
+    assert.equal(web.status, 422, `${key}=${value}`);
+    assert.equal(cli.code, 1);
+    assert.equal(`error: ${web.body.message}`, cli.stderr, `${key}=${value}`);
+  }
+  const ok = await call('POST', '/settings', { key: 'min_bid', value: '25' });
+  assert.equal(ok.status, 200);
+  assert.equal((await call('GET', '/settings')).body.settings.min_bid, '25');
+});
+
+test('an adjustment never takes a balance below zero and is refused to a cashier', async (t) => {
+  const { db, call } = await setup(t);
+  const p = await addPlayer(db, '9100000001', 'A', 100);
+  const take = await call('POST', '/players/adjust', {
+    id: p,
+    rupees: '-150',
+    reason: 'chargeback',
+    key: 'adjust-0001',
+  });
+  assert.equal(take.status, 409);
+  const give = await call('POST', '/players/adjust', {
+    id: p,
+    rupees: '+50',
+    reason: 'goodwill',
+    key: 'adjust-0002',
+  });
+  assert.deepEqual(give.body, { balance: '150.00' });
+  const file = await call('GET', `/players/detail?id=${p}`);
+  assert.equal(file.body.ledger[0].description, 'Credit adjustment: goodwill');
+
+  const cashier = await setup(t, 'cashier');
+  const refused = await cashier.call('POST', '/players/adjust', {
+    id: p,
+    rupees: '+50',
+    reason: 'goodwill',
+    key: 'adjust-0003',
+  });
+  assert.equal(refused.status, 403);
+});
+
+test('player search finds by number or name, and a % in the text is only a character', async (t) => {
+  const { db, call } = await setup(t);
+  await addPlayer(db, '9100000001', 'Asha Roy', 10);
+  await addPlayer(db, '9100000002', 'Bimal 100%', 10);
+  const phones = async (q: string) =>
+    (await call('GET', `/players?q=${encodeURIComponent(q)}`)).body.players.map(
+      (p: { phone: string }) => p.phone,
+    );
+  assert.deepEqual(await phones('910000000'), ['9100000001', '9100000002']);
+  assert.deepEqual(await phones('asha'), ['9100000001']);
+  assert.deepEqual(await phones('%'), ['9100000002']);
+  assert.deepEqual(await phones('_'), []);
+});
+
+test('the report adds stakes, payouts, money in and out and players per day and market', async (t) => {
+  const { db, clock, call } = await setup(t);
+  const a = await addPlayer(db, '9100000001', 'A', 1000);
+  const b = await addPlayer(db, '9100000002', 'B', 1000);
+  await placeBet(db, { player: a, slot: 1, type: 'single', digit: '6', rupees: 10 });
+  await placeBet(db, { player: b, slot: 1, type: 'single', digit: '2', rupees: 30 });
+  await placeBet(db, { player: b, slot: 1, type: 'single', digit: '2', rupees: 5, market: 3 });
+  clock.set(EVENING.now());
+  assert.equal((await runCommand({ db, clock }, ['result', '1', '1', '123', DAY])).code, 0);
+  const rows = (await call('GET', '/reports')).body.rows as any[];
+  const today = rows.filter((r) => r.day === DAY);
+  assert.deepEqual(
+    today.map((r) => [r.market, r.stakePaise, r.payoutPaise, r.ggrPaise, r.activePlayers]),
+    [
+      ['All markets', 4500, 9000, -4500, 2],
+      ['Kolkata Fatafat', 4000, 9000, -5000, 0],
+      ['Sunday Special', 500, 0, 500, 0],
+    ],
+  );
+  // The fixture's two test deposits of the morning, and the demo player's seed money if any.
+  assert.ok(today[0].depositsPaise >= 200000);
+  assert.equal(rows.filter((r) => r.market === 'All markets').length, 30);
+});
+
+test('a push goes to one player or to every signed-in player', async (t) => {
+  const { app, db, call } = await setup(t);
+  await login(app);
+  const one = await call('POST', '/push', { phone: DEMO_PHONE, title: 'Hi', body: 'Results at 8' });
+  assert.deepEqual(one.body, { queued: 1 });
+  const all = await call('POST', '/push', { title: 'Hi', body: 'Everyone' });
+  assert.deepEqual(all.body, { queued: 1 });
+  const queued = await db.selectFrom('push_outbox').select('data').orderBy('id').execute();
+  assert.deepEqual(JSON.parse(queued[1].data), {
+    show_status: '1',
+    notification_status: '1',
+    head_title: 'Hi',
+    title: 'Everyone',
+  });
+  assert.equal(
+    (await call('POST', '/push', { phone: '9999999999', title: 'x', body: 'y' })).status,
+    404,
+  );
+});
