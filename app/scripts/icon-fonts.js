@@ -1,7 +1,8 @@
 // Cuts each icon font the app can draw down to the glyphs its source names, for the web build:
 // the full fonts weigh megabytes for a few dozen glyphs. A glyph is kept when its name appears as
 // a quoted text anywhere in src/ (tests aside), so names held in tables and chosen at run time are
-// kept too. The glyph maps in the bundle stay whole: names still map to the same code points.
+// kept too. The glyph maps (name to code point) that go into the bundle are cut to the same names;
+// a kept name maps to the same code point as before.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -63,6 +64,26 @@ function subsetPlan(srcDir) {
   });
 }
 
+// Which styles of the two Font Awesome families hold which names.
+const STYLE_MAPS = ['FontAwesome5Free_meta.json', 'FontAwesome6Free_meta.json'];
+
+/** The glyph maps and style lists cut to the names the source quotes, by file name. */
+function cutGlyphMaps(srcDir) {
+  const names = quotedNames(srcDir);
+  const cut = {};
+  for (const map of new Set(FONT_MAPS.map(([, m]) => m))) {
+    const full = JSON.parse(fs.readFileSync(path.join(GLYPHMAPS, map), 'utf8'));
+    cut[map] = Object.fromEntries(Object.entries(full).filter(([n]) => names.has(n)));
+  }
+  for (const map of STYLE_MAPS) {
+    const full = JSON.parse(fs.readFileSync(path.join(GLYPHMAPS, map), 'utf8'));
+    cut[map] = Object.fromEntries(
+      Object.entries(full).map(([style, list]) => [style, list.filter((n) => names.has(n))]),
+    );
+  }
+  return cut;
+}
+
 /** Writes the cut fonts into outDir under their own file names; returns what it wrote. */
 async function writeSubsets(srcDir, outDir) {
   const subsetFont = require('subset-font');
@@ -77,10 +98,22 @@ async function writeSubsets(srcDir, outDir) {
     fs.writeFileSync(path.join(outDir, font), cut);
     written.push({ font, glyphs: glyphs.length, before: full.length, after: cut.length });
   }
+  fs.mkdirSync(path.join(outDir, 'glyphmaps'));
+  for (const [map, content] of Object.entries(cutGlyphMaps(srcDir))) {
+    fs.writeFileSync(path.join(outDir, 'glyphmaps', map), JSON.stringify(content));
+  }
   return written;
 }
 
-module.exports = { FONTS, FONT_MAPS, quotedNames, subsetPlan, writeSubsets };
+module.exports = {
+  FONTS,
+  FONT_MAPS,
+  GLYPHMAPS,
+  cutGlyphMaps,
+  quotedNames,
+  subsetPlan,
+  writeSubsets,
+};
 
 if (require.main === module) {
   const app = path.resolve(__dirname, '..');

@@ -22,6 +22,7 @@ test('defaults match the documented settings', () => {
     trustProxy: [],
     accessLog: false,
     metrics: 'off',
+    dbPoolSize: 10,
   });
   assert.ok(
     existsSync(path.join(repoRoot, 'server', 'package.json')),
@@ -81,6 +82,8 @@ test('unusable settings stop the start with a message naming the setting', () =>
     [{ KALVO_METRICS: 'on' }, /^KALVO_METRICS/],
     [{ KALVO_METRICS: '0' }, /^KALVO_METRICS/],
     [{ KALVO_METRICS: '99999' }, /^KALVO_METRICS/],
+    [{ KALVO_DB_POOL: '0' }, /^KALVO_DB_POOL/],
+    [{ KALVO_DB_POOL: 'many' }, /^KALVO_DB_POOL/],
   ];
   for (const [env, message] of cases) {
     assert.throws(

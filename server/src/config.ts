@@ -31,6 +31,8 @@ export interface Config {
   accessLog: boolean;
   /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
   metrics: 'off' | 'public' | { port: number };
+  /** PostgreSQL connections per process. */
+  dbPoolSize: number;
 }
 
 export class ConfigError extends Error {}
@@ -111,6 +113,14 @@ function parseSwitch(name: string, value: string | undefined): boolean {
   throw new ConfigError(`${name}: 1 or 0, not ${value}`);
 }
 
+function parsePoolSize(value: string | undefined): number {
+  if (value === undefined || value === '') return 10;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1 || Number(value) > 1000) {
+    throw new ConfigError(`KALVO_DB_POOL: a number of connections from 1 to 1000: ${value}`);
+  }
+  return Number(value);
+}
+
 function parseMetrics(value: string | undefined): Config['metrics'] {
   if (!value || value === 'off') return 'off';
   if (value === 'public') return 'public';
@@ -142,6 +152,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sms: parseSms(env.KALVO_SMS),
     smsToken: env.KALVO_SMS_TOKEN || null,
     metrics: parseMetrics(env.KALVO_METRICS),
+    dbPoolSize: parsePoolSize(env.KALVO_DB_POOL),
     fcmCredentials: env.KALVO_FCM_CREDENTIALS
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
       : null,

@@ -7,8 +7,10 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { FONTS, subsetPlan } = require('../../scripts/icon-fonts.js') as {
+const { FONTS, GLYPHMAPS, cutGlyphMaps, subsetPlan } = require('../../scripts/icon-fonts.js') as {
   FONTS: string;
+  GLYPHMAPS: string;
+  cutGlyphMaps: (src: string) => Record<string, Record<string, unknown>>;
   subsetPlan: (src: string) => { font: string; glyphs: string[]; codePoints: number[] }[];
 };
 
@@ -62,6 +64,25 @@ describe('icon fonts of the web build', () => {
     const mdi = planFor('MaterialCommunityIcons.ttf');
     expect(mdi.glyphs).not.toContain('zodiac-virgo');
     expect(mdi.glyphs.length).toBeLessThan(150);
+  });
+
+  it('cuts the glyph maps to the kept names, each at its own code point', () => {
+    const cut = cutGlyphMaps(join(appDir, 'src'));
+    const full = (map: string) => JSON.parse(readFileSync(join(GLYPHMAPS, map), 'utf8'));
+    for (const [map, names] of [
+      ['Ionicons.json', ['arrow-back', 'menu-outline', 'eye-off']],
+      ['FontAwesome5Free.json', ['coins', 'key']],
+      ['MaterialCommunityIcons.json', ['wallet-plus']],
+    ] as const) {
+      for (const n of names) expect(cut[map][n]).toBe(full(map)[n]);
+      expect(cut[map]).not.toHaveProperty('zodiac-virgo');
+      expect(Object.keys(cut[map]).length).toBeLessThan(Object.keys(full(map)).length / 10);
+    }
+    // The Font Awesome style lists still say which style draws a kept name.
+    expect(cut['FontAwesome5Free_meta.json'].solid).toEqual(
+      expect.arrayContaining(['coins', 'key']),
+    );
+    expect(cut['FontAwesome5Free_meta.json'].brands).toEqual(expect.arrayContaining(['whatsapp']));
   });
 
   it('writes fonts that map exactly the planned code points, much smaller than the full ones', () => {
