@@ -13,6 +13,21 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { colors, screenHeight } from '../theme';
 
+/** A sheet's offset from below the window up to its place, run once when the page opens. */
+export function useRiseIn(): Animated.Value {
+  const [rise] = useState(() => new Animated.Value(screenHeight));
+
+  useEffect(() => {
+    Animated.timing(rise, {
+      toValue: 0,
+      duration: 500,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [rise]);
+
+  return rise;
+}
+
 // The stack's header floats over the top of the screen.
 const HEADER_CLEARANCE = 110;
 
@@ -33,15 +48,7 @@ export interface SheetPageProps {
  * the bottom when the page opens, both scrolling clear of the keyboard.
  */
 export default function SheetPage({ lead, leadStyle, above, after, children }: SheetPageProps) {
-  const [rise] = useState(() => new Animated.Value(screenHeight));
-
-  useEffect(() => {
-    Animated.timing(rise, {
-      toValue: 0,
-      duration: 500,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [rise]);
+  const rise = useRiseIn();
 
   return (
     <KeyboardAvoidingView

@@ -30,7 +30,7 @@ export { default as GradientText } from './GradientText';
 export { default as GradientBorderCard } from './GradientBorderCard';
 export { default as WalletPill, useShownWalletAmount } from './WalletPill';
 export { LabelledField, PasswordField, TextField } from './TextField';
-export { default as SheetPage } from './SheetPage';
+export { default as SheetPage, useRiseIn } from './SheetPage';
 
 export type { AppHeaderProps } from './AppHeader';
 export type { CustomAlertProps } from './CustomAlert';
