@@ -340,10 +340,25 @@ export function rejectDeposit(db: Db, id: number, now: string): Promise<Decision
   });
 }
 
-/** The money left the wallet when the request was filed; this only records the payout. */
-export function completeWithdrawal(db: Db, id: number, now: string): Promise<Decision> {
+/**
+ * The money left the wallet when the request was filed; this only records the payout, with
+ * the payout's reference when one is given.
+ */
+export function completeWithdrawal(
+  db: Db,
+  id: number,
+  now: string,
+  reference?: string,
+): Promise<Decision> {
   return writeTx(db, async (tx) => {
     const request = await decide(tx, 'withdrawal_requests', id, 'completed', now);
+    if (reference !== undefined) {
+      await tx
+        .updateTable('withdrawal_requests')
+        .set({ payout_reference: reference })
+        .where('id', '=', id)
+        .execute();
+    }
     return { request, balancePaise: await balanceOf(tx, request.player_id) };
   });
 }
