@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectPills, isOnTop, operator, signIn, watchPolicy } from './support';
-
-/** "10000.00" → 1000000 paise; amounts on the wire are texts with two decimals. */
-function paise(amount: string): number {
-  const [rupees, fraction = ''] = amount.split('.');
-  return Number(rupees) * 100 + Number(fraction.padEnd(2, '0'));
-}
-
-function rupees(value: number): string {
-  return `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
-}
+import { paise, rupees } from './money';
 
 async function homeBalance(page: Page): Promise<string> {
   const balance = page.waitForResponse((r) => r.url().endsWith('/get_wallet_balance.php'));
