@@ -34,6 +34,7 @@ import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
 import { registerConsole } from '../console/index.ts';
 import { compressJson, isAppAddress, sendAppPage, webApp } from './web.ts';
+import { securityHeaders } from './security.ts';
 
 export interface Deps {
   db: Db;
@@ -142,6 +143,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     if (webDir && isAppAddress(request.method, request.url)) return sendAppPage(reply, webDir);
     void reply.code(404).send({ message: 'Not found' });
+  });
+
+  void app.register(securityHeaders, {
+    apiPrefix: API_PREFIX,
+    pictureHosts: opts.config.pictureHosts,
+    apiOrigin: opts.config.apiOrigin,
   });
 
   const movable = opts.movableClock;
