@@ -71,6 +71,8 @@ it.each([
     'LoginScreen',
   ],
   ['login opens without a session', false, '/login', 'LoginScreen'],
+  ['home starts through the splash and its session check', true, '/home', 'SplashScreen'],
+  ['a tab reloads where it was', true, '/results', 'SideNavigator'],
 ])('%s', (_name, session, address, first) => {
   const { state } = setup(session);
   const result = state(address);

@@ -122,6 +122,7 @@ const UNKEPT: ReadonlySet<string> = new Set(['userData']);
 const PATH_IDS = ['category_id', 'time_slot_id'] as const;
 
 const HOME = { routes: [{ name: 'SideNavigator' }] } as ResultState;
+const SPLASH = { routes: [{ name: 'SplashScreen' }] } as ResultState;
 const LOGIN = { routes: [{ name: 'LoginScreen' }] } as ResultState;
 
 function bare(path: string): string {
@@ -180,6 +181,8 @@ export function makeLinking({
       if (!top) return state;
       const name = top.name as RootName;
       if (!SIGNED_OUT.has(name) && !hasSession()) return LOGIN;
+      // Home is where a start lands: reloading it starts through the splash and its session check.
+      if (bare(path) === '/home') return SPLASH;
       const key = RECORD_PARAM[name];
       let topParams = top.params;
       if (key) {
