@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -7,7 +7,7 @@ import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { subscribeReachability } from '../core/platform/reachability';
-import { makeLinking, sessionParamStore, webHasSession } from '../navigation/linking';
+import { makeLinking, needsSession, sessionParamStore, webHasSession } from '../navigation/linking';
 import SideNavigator from '../navigation/SideNavigator';
 import type { RootStackParamList } from '../navigation/types';
 import { screens } from '../screens';
@@ -91,6 +91,16 @@ const webLinking =
     ? makeLinking({ hasSession: webHasSession, params: sessionParamStore() })
     : undefined;
 const AT_SPLASH = { routes: [{ name: 'SplashScreen' as const }] };
+const rootRef = createNavigationContainerRef<RootStackParamList>();
+
+// Browser back or forward can return to a signed-in screen after logout: it goes to login.
+function guardSignedIn() {
+  if (!webLinking || !rootRef.isReady()) return;
+  const top = rootRef.getRootState()?.routes.at(-1);
+  if (top && needsSession(top.name) && !webHasSession()) {
+    rootRef.resetRoot({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  }
+}
 
 /** The root navigator with the connectivity gate: offline, the whole stack is one page. */
 export default function Routes() {
@@ -111,7 +121,9 @@ export default function Routes() {
   return (
     <NavigationContainer
       key={connected ? 'online' : 'offline'}
+      ref={connected ? rootRef : undefined}
       linking={connected ? webLinking : undefined}
+      onStateChange={connected ? guardSignedIn : undefined}
       initialState={connected && flipped ? AT_SPLASH : undefined}
     >
       {connected ? <RootStack /> : <OfflineStack />}

@@ -206,6 +206,11 @@ export function makeLinking({
   };
 }
 
+/** Whether the root screen of this name belongs to the signed-in area. */
+export function needsSession(name: string): boolean {
+  return !SIGNED_OUT.has(name);
+}
+
 /** Whether the page holds a session: the user token in the page's storage. */
 export function webHasSession(): boolean {
   try {
