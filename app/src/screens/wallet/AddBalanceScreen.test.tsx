@@ -475,6 +475,27 @@ describe('the deposit request', () => {
     await loaderGone();
   });
 
+  it('sends one Idempotency-Key for a double tap, and a new one once the form changes', async () => {
+    const slow = deferredReply({ body: { message: 'Request received' } });
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo }, [REQUEST]: slow.reply });
+    await renderScreen(server);
+    typeAmount('500');
+    typeMobile('9876543210');
+    submit();
+    submit();
+    await waitFor(() => expect(server.to(REQUEST)).toHaveLength(2));
+    slow.release();
+    await loaderGone();
+    typeMobile('9876543211');
+    submit();
+    await waitFor(() => expect(server.to(REQUEST)).toHaveLength(3));
+    const keys = server.to(REQUEST).map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    await loaderGone();
+  });
+
   it('shows the server message and opens the signed-in area afresh 1000 ms later', async () => {
     const server = fakeServer({
       [DEPOSIT]: { body: fullInfo },

@@ -166,6 +166,19 @@ describe('paging', () => {
     await waitFor(() => expect(descs()).toEqual(['Entry 1', 'Entry 2', 'Entry 3']));
   });
 
+  it('drops an entry it already shows when a new entry pushed it onto the next page', async () => {
+    const withId = (...ns: number[]) => ({
+      body: { result: ns.map((n) => entry(n, { id: n, desc: `Entry ${n}` })) },
+    });
+    // Entry 9 arrived between the pages: page 2 now begins with page 1's last entry.
+    const server = fakeServer({ [PATH]: [withId(8, 7), withId(7, 6), withId(5)] });
+    await renderScreen(server);
+    nearEnd();
+    await waitFor(() => expect(descs()).toEqual(['Entry 8', 'Entry 7', 'Entry 6']));
+    nearEnd();
+    await waitFor(() => expect(descs()).toEqual(['Entry 8', 'Entry 7', 'Entry 6', 'Entry 5']));
+  });
+
   it('shows the footer spinner without the loader and asks one further page at a time', async () => {
     const slow = deferredReply(page(3));
     const server = fakeServer({ [PATH]: [page(1, 2), slow.reply] });

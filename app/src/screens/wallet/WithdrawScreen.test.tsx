@@ -297,6 +297,26 @@ describe('the withdrawal request', () => {
     },
   );
 
+  it('sends one Idempotency-Key for a double tap, and a new one once the form changes', async () => {
+    const slow = deferredReply({ body: { message: 'Filed' } });
+    const server = fakeServer({ [INFO]: { body: info }, [REQUEST]: slow.reply });
+    await renderScreen(server);
+    typeAmount('500');
+    submit();
+    submit();
+    await waitFor(() => expect(server.to(REQUEST)).toHaveLength(2));
+    slow.release();
+    await loaderGone();
+    typeAmount('600');
+    submit();
+    await waitFor(() => expect(server.to(REQUEST)).toHaveLength(3));
+    const keys = server.to(REQUEST).map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    await loaderGone();
+  });
+
   it('shows the server message and opens the signed-in area afresh 1000 ms later', async () => {
     const server = fakeServer({
       [INFO]: { body: info },
