@@ -107,9 +107,25 @@ export async function seedPlayers(db: Db): Promise<{ phone: string; password: st
   return players;
 }
 
+async function lastMarketId(db: Db): Promise<number> {
+  const m = await db
+    .selectFrom('markets')
+    .select('id')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return Number(m.id);
+}
+
 /** HEAVY_BETS bets in lists of ten, each list one ledger row, spread over markets and play types. */
 export async function seedLongHistory(db: Db, playerId: number): Promise<void> {
-  const slots = await db.selectFrom('time_slots').select(['id', 'market_id']).execute();
+  // Every market but the last, so that one history comes back empty.
+  const lastMarket = await lastMarketId(db);
+  const slots = await db
+    .selectFrom('time_slots')
+    .select(['id', 'market_id'])
+    .where('market_id', '<>', lastMarket)
+    .execute();
   const types = ['single', 'jodi', 'patti', 'cp'];
   const LIST = 10;
   const STAKE = 100;
@@ -293,8 +309,8 @@ export async function serverBench(): Promise<void> {
     });
     const noMatchBody = JSON.stringify({
       token: heavySession.token,
-      category_id: 2,
-      play_type: 'jodi',
+      category_id: await lastMarketId(db),
+      play_type: 'single',
     });
     const heavyToken = JSON.stringify({ token: heavySession.token });
 
@@ -348,6 +364,12 @@ export async function serverBench(): Promise<void> {
       load(job(walletJob)),
       load(job(pollJob, 1), 1),
     ]);
+    // The other long-history case: the list of markets with results, which looks for the player's bets.
+    const categoriesJob = { url: `${api}/user_result_categoty_list.php`, bodies: [heavyToken] };
+    const [walletCategories] = await Promise.all([
+      load(job(walletJob)),
+      load(job(categoriesJob, 1), 1),
+    ]);
     const saveAnchor = await measure({ url: saveAnchorUrl, bodies: saveBodies });
     const save = await measure(saveJob);
     const halfRate = Math.max(1, Math.floor(save.rps / 2));
@@ -365,6 +387,12 @@ export async function serverBench(): Promise<void> {
         walletPolled.rps / wallet.rps,
       ],
       ['  (the polling client itself)', poller, '', 0],
+      [
+        '  the same, one client polling categories',
+        walletCategories,
+        'alone',
+        walletCategories.rps / wallet.rps,
+      ],
       ['save anchor: thread, group commit', saveAnchor, 'bare', saveAnchor.rps / bare.rps],
       ['/save_bet.php, 10 lines, own key', save, 'anchor', save.rps / saveAnchor.rps],
       [`/save_bet.php at ${halfRate} req/s`, half, '', 0],
