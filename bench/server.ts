@@ -190,8 +190,30 @@ export async function seedLongHistory(db: Db, playerId: number): Promise<void> {
   }
 }
 
-/** Every ledger sums to its balance, and the bets add up to the stakes taken. */
+/**
+ * Waits until no save is still committing: a load process that stops leaves requests behind it
+ * that the server goes on answering, and on PostgreSQL nothing else says when they are done.
+ */
+async function settleWrites(db: Db): Promise<void> {
+  let last = -1;
+  for (let i = 0; i < 50; i++) {
+    const { n } = await db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(n) === last) return;
+    last = Number(n);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+/** Every ledger sums to its balance, and the bets add up to the stakes taken: one snapshot. */
 async function checkBooks(db: Db) {
+  const tx = db.transaction();
+  return (isPostgres(db) ? tx.setIsolationLevel('repeatable read') : tx).execute(booksIn);
+}
+
+async function booksIn(db: Db) {
   const wallets = await db.selectFrom('wallets').select(['player_id', 'balance_paise']).execute();
   const sums = await db
     .selectFrom('ledger')
@@ -437,6 +459,7 @@ export async function serverBench(): Promise<void> {
     await app.close();
     await logged.close();
     appClosed = true;
+    await settleWrites(db);
     const books = await checkBooks(db);
     console.log(
       `\nbooks, after every save in flight finished: ${books.lists} bid lists, ${books.bets} bets, ` +
