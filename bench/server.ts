@@ -299,6 +299,8 @@ export async function serverBench(): Promise<void> {
         .executeTakeFirstOrThrow()
     ).id;
     await seedLongHistory(db, heavyId);
+    // PostgreSQL plans from table statistics; autovacuum would gather them within a minute.
+    if (isPostgres(db)) await sql`analyze`.execute(db);
     const seedS = (performance.now() - t0) / 1000;
 
     const api = `${await listen(app)}/api_kalvo`;
