@@ -17,9 +17,12 @@ test('defaults match the documented settings', () => {
     sms: 'outbox',
     smsToken: null,
     fcmCredentials: null,
+    pictureHosts: [],
+    apiOrigin: null,
     trustProxy: [],
     accessLog: false,
     metrics: 'off',
+    dbPoolSize: 10,
   });
   assert.ok(
     existsSync(path.join(repoRoot, 'server', 'package.json')),
@@ -79,6 +82,8 @@ test('unusable settings stop the start with a message naming the setting', () =>
     [{ KALVO_METRICS: 'on' }, /^KALVO_METRICS/],
     [{ KALVO_METRICS: '0' }, /^KALVO_METRICS/],
     [{ KALVO_METRICS: '99999' }, /^KALVO_METRICS/],
+    [{ KALVO_DB_POOL: '0' }, /^KALVO_DB_POOL/],
+    [{ KALVO_DB_POOL: 'many' }, /^KALVO_DB_POOL/],
   ];
   for (const [env, message] of cases) {
     assert.throws(
@@ -93,4 +98,17 @@ test('KALVO_SMS is the outbox or an https gateway; anything else is refused', ()
   for (const bad of ['http://sms.example/send', 'outbx', 'ftp://x']) {
     assert.throws(() => loadConfig({ KALVO_SMS: bad }), ConfigError, bad);
   }
+});
+
+test('picture hosts and the API address go into the page policy as bare origins', () => {
+  const c = loadConfig({
+    KALVO_PICTURE_HOSTS: ' https://cdn.example/pictures/ , http://10.0.0.5:9000,',
+    EXPO_PUBLIC_API_URL: 'https://api.example/api_kalvo',
+  });
+  assert.deepEqual(c.pictureHosts, ['https://cdn.example', 'http://10.0.0.5:9000']);
+  assert.equal(c.apiOrigin, 'https://api.example');
+  for (const bad of ["https://x.example; script-src 'unsafe-inline'", 'javascript:alert(1)', '*']) {
+    assert.throws(() => loadConfig({ KALVO_PICTURE_HOSTS: bad }), ConfigError, bad);
+  }
+  assert.throws(() => loadConfig({ EXPO_PUBLIC_API_URL: 'ftp://x.example/' }), ConfigError);
 });

@@ -21,12 +21,18 @@ export interface Config {
   sms: string;
   smsToken: string | null;
   fcmCredentials: string | null;
+  /** Other sites the web app may show pictures from (the page's security policy), as origins. */
+  pictureHosts: string[];
+  /** The API's origin when the web build talks to another server than the one serving it. */
+  apiOrigin: string | null;
   /** Addresses and CIDR ranges of trusted proxies; empty: none (X-Forwarded-* ignored). */
   trustProxy: string[];
   /** A log line for every request; off, server errors and slow requests are logged anyway. */
   accessLog: boolean;
   /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
   metrics: 'off' | 'public' | { port: number };
+  /** PostgreSQL connections per process. */
+  dbPoolSize: number;
 }
 
 export class ConfigError extends Error {}
@@ -57,6 +63,29 @@ function parseSms(value: string | undefined): string {
   return v;
 }
 
+// Only an origin goes into the page's security policy: no path, and nothing that could end or
+// add a directive.
+function originOf(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name}: not a URL: ${value}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname)
+    throw new ConfigError(`${name}: an http(s) address is needed: ${value}`);
+  return url.origin;
+}
+
+function parsePictureHosts(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
+    .map((v) => originOf('KALVO_PICTURE_HOSTS', v));
+}
+
 function parseTrustProxy(value: string | undefined): string[] {
   if (!value) return [];
   return value
@@ -82,6 +111,14 @@ function parseSwitch(name: string, value: string | undefined): boolean {
   if (['', '0', 'false', 'off', 'no'].includes(v)) return false;
   if (['1', 'true', 'on', 'yes'].includes(v)) return true;
   throw new ConfigError(`${name}: 1 or 0, not ${value}`);
+}
+
+function parsePoolSize(value: string | undefined): number {
+  if (value === undefined || value === '') return 10;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1 || Number(value) > 1000) {
+    throw new ConfigError(`KALVO_DB_POOL: a number of connections from 1 to 1000: ${value}`);
+  }
+  return Number(value);
 }
 
 function parseMetrics(value: string | undefined): Config['metrics'] {
@@ -115,8 +152,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sms: parseSms(env.KALVO_SMS),
     smsToken: env.KALVO_SMS_TOKEN || null,
     metrics: parseMetrics(env.KALVO_METRICS),
+    dbPoolSize: parsePoolSize(env.KALVO_DB_POOL),
     fcmCredentials: env.KALVO_FCM_CREDENTIALS
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
+      : null,
+    pictureHosts: parsePictureHosts(env.KALVO_PICTURE_HOSTS),
+    // The same setting the web build takes its API address from.
+    apiOrigin: env.EXPO_PUBLIC_API_URL
+      ? originOf('EXPO_PUBLIC_API_URL', env.EXPO_PUBLIC_API_URL)
       : null,
     trustProxy: parseTrustProxy(env.KALVO_TRUST_PROXY),
     accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const movableClock = config.fixedTime ? new ManualClock(config.fixedTime) : undefined;
   const clock = movableClock ?? systemClock;
-  const db = await openDb(config.databaseUrl);
+  const db = await openDb(config.databaseUrl, { poolSize: config.dbPoolSize });
   const seeded = await seedIfEmpty(db, {
     phone: config.demoPhone,
     password: config.demoPassword,

@@ -67,16 +67,27 @@ export function sqliteFile(db: Db): string | null {
   return files.get(db) ?? null;
 }
 
-export function createDb(url: string): Db {
+export interface DbOptions {
+  /** PostgreSQL: connections this process may hold (pg's default is 10). */
+  poolSize?: number;
+}
+
+export function createDb(url: string, opts: DbOptions = {}): Db {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
       connectionString: url,
+      ...(opts.poolSize ? { max: opts.poolSize } : {}),
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === PG_INT8
             ? parseInt8
             : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
       },
+    });
+    // An idle connection that the database drops (a restart, a terminated backend) is
+    // reported here; pg takes it out of the pool, and an unheard 'error' would end the process.
+    pool.on('error', (err) => {
+      console.error(`PostgreSQL: an idle connection was lost (${err.message})`);
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
@@ -130,9 +141,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
 }
 
 /** Opens the database for a process (server, operator): makes the data folder and migrates. */
-export async function openDb(url: string): Promise<Db> {
+export async function openDb(url: string, opts: DbOptions = {}): Promise<Db> {
   if (!isPostgresUrl(url) && url !== ':memory:') mkdirSync(path.dirname(url), { recursive: true });
-  const db = createDb(url);
+  const db = createDb(url, opts);
   try {
     await migrateToLatest(db);
   } catch (e) {

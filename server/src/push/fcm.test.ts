@@ -7,7 +7,8 @@ import { test, type TestContext } from 'node:test';
 import Fastify from 'fastify';
 import { ConfigError } from '../config.ts';
 import { ManualClock } from '../domain/clock.ts';
-import { START, tempDir, testDb } from '../test/helpers.ts';
+import { createDb, openDb, type Db } from '../db/index.ts';
+import { START, tempDir, testDatabaseUrl, testDb } from '../test/helpers.ts';
 import {
   deliverPhonePushes,
   FCM_SCOPE,
@@ -299,4 +300,44 @@ test('the delivery loop runs once the app is ready and stops when it closes', as
     .execute();
   await sleep(100);
   assert.equal(sends, 1, 'nothing after close');
+});
+
+test('passes of two processes at once send each phone row exactly once', async (t) => {
+  const url = await testDatabaseUrl(t);
+  const first = await openDb(url);
+  const second = createDb(url);
+  try {
+    const targets = Array.from({ length: 250 }, (_, i) => `fcm-${String(i).padStart(3, '0')}`);
+    await first
+      .insertInto('push_outbox')
+      .values(targets.map((target) => ({ target, data: '{}', created_at: START })))
+      .execute();
+    const sent: string[] = [];
+    const sender: FcmSender = {
+      async send(token) {
+        sent.push(token);
+        await sleep(1);
+        return 'sent';
+      },
+    };
+    const clock = new ManualClock(START);
+    const drain = async (db: Db) => {
+      for (let pass = 0; pass < 20; pass++) {
+        const c = await deliverPhonePushes(db, sender, clock);
+        if (!c.sent) return;
+      }
+    };
+    await Promise.all([drain(first), drain(second), drain(first)]);
+    assert.equal(sent.length, targets.length, 'no row sent twice');
+    assert.deepEqual([...sent].sort(), targets);
+    const left = await first
+      .selectFrom('push_outbox')
+      .select('id')
+      .where((eb) => eb.or([eb('delivered_at', 'is', null), eb('outcome', '<>', 'sent')]))
+      .execute();
+    assert.deepEqual(left, []);
+  } finally {
+    await second.destroy();
+    await first.destroy();
+  }
 });

@@ -2,7 +2,7 @@ import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { ConfigError } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import { isPostgres, type Db } from '../db/index.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
 import type { Fetch } from '../fetch.ts';
 import { WEB_TARGET } from './queue.ts';
@@ -161,6 +161,40 @@ export interface DeliveryCounts {
   skipped: number;
 }
 
+/** A claim older than this belongs to a process that stopped mid-pass; its rows go out again. */
+const STALE_CLAIM_MS = 10 * 60_000;
+const SENDING = 'sending';
+
+/**
+ * Takes up to BATCH undelivered phone rows for this pass, marking them as being sent in the same
+ * statement, so that of several server processes only one sends a row. On PostgreSQL rows another
+ * process is claiming are skipped rather than waited for.
+ */
+async function claimPhoneRows(db: Db, clock: Clock) {
+  const now = isoNow(clock);
+  const stale = new Date(clock.now().getTime() - STALE_CLAIM_MS).toISOString();
+  let pending = db
+    .selectFrom('push_outbox')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        eb('delivered_at', 'is', null),
+        eb.and([eb('outcome', '=', SENDING), eb('delivered_at', '<', stale)]),
+      ]),
+    )
+    .where('target', 'not like', `${WEB_TARGET}%`)
+    .orderBy('id')
+    .limit(BATCH);
+  if (isPostgres(db)) pending = pending.forUpdate().skipLocked();
+  const rows = await db
+    .updateTable('push_outbox')
+    .set({ delivered_at: now, outcome: SENDING })
+    .where('id', 'in', pending)
+    .returning(['id', 'target', 'data'])
+    .execute();
+  return rows.sort((a, b) => a.id - b.id);
+}
+
 /**
  * One pass over undelivered phone rows. Without a sender (push to phones is off) they are marked
  * skipped so the outbox does not grow; browser rows are the stream's business.
@@ -171,22 +205,24 @@ export async function deliverPhonePushes(
   clock: Clock,
 ): Promise<DeliveryCounts> {
   const counts: DeliveryCounts = { sent: 0, dead: 0, retry: 0, skipped: 0 };
-  const rows = await db
-    .selectFrom('push_outbox')
-    .select(['id', 'target', 'data'])
-    .where('delivered_at', 'is', null)
-    .where('target', 'not like', `${WEB_TARGET}%`)
-    .orderBy('id')
-    .limit(BATCH)
-    .execute();
-  for (const r of rows) {
+  const rows = await claimPhoneRows(db, clock);
+  for (const [i, r] of rows.entries()) {
     let outcome: SendOutcome | 'skipped';
     if (!sender) outcome = 'skipped';
     else {
       outcome = await sender.send(r.target, JSON.parse(r.data) as Record<string, string>);
-      // The service is failing: leave the rest for the next pass instead of hammering it.
+      // The service is failing: give this row and the rest back for the next pass.
       if (outcome === 'retry') {
         counts.retry += 1;
+        await db
+          .updateTable('push_outbox')
+          .set({ delivered_at: null, outcome: null })
+          .where(
+            'id',
+            'in',
+            rows.slice(i).map((x) => x.id),
+          )
+          .execute();
         break;
       }
     }

@@ -39,11 +39,23 @@ async function freshPostgres(
   await admin.connect();
   await admin.query(`create database ${name}`);
   await admin.end();
+  // A connection a test left behind may take a moment to go; only then is it cut.
   const drop = async () => {
     const c = new pg.Client({ connectionString: adminUrl });
     await c.connect();
-    await c.query(`drop database if exists ${name} with (force)`);
-    await c.end();
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await c.query(`drop database if exists ${name}${attempt < 20 ? '' : ' with (force)'}`);
+          return;
+        } catch (e) {
+          if ((e as { code?: string }).code !== '55006' || attempt >= 20) throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+    } finally {
+      await c.end();
+    }
   };
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
