@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectPills, isOnTop, operator, signIn } from './support';
+import { expectPills, isOnTop, operator, signIn, watchPolicy } from './support';
 import { paise, rupees } from './money';
 
 async function homeBalance(page: Page): Promise<string> {
@@ -34,7 +34,10 @@ async function addLine(page: Page, digit: string, amount: string) {
 }
 
 test('the road of one bid: from the home tab to a smaller balance', async ({ page }) => {
+  // The whole road runs under the page's security policy without a single breach.
+  const policy = await watchPolicy(page);
   const before = await homeBalance(page);
+  expect(policy.served.policy).toContain("script-src 'self'");
   await openBidScreen(page, 'Kolkata Fatafat', 'tile-single');
 
   await addLine(page, '5', '20');
@@ -80,6 +83,7 @@ test('the road of one bid: from the home tab to a smaller balance', async ({ pag
   await expect(page.getByTestId('add-bet')).toHaveCount(0);
   await expect(page.getByTestId('tile-single')).toHaveCount(0);
   await expect(page.getByTestId('slot-play')).toHaveCount(0);
+  expect(policy.violations).toEqual([]);
 });
 
 test('a CP number is expanded by the server and submitted as patti lines', async ({ page }) => {
