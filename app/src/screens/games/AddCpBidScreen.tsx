@@ -13,6 +13,7 @@ import {
   BidInput,
   bidStyles,
   ClosingTimeRow,
+  BidTotal,
   PlayNowButton,
   TableCell,
   TableRow,
@@ -164,6 +165,7 @@ export default function AddCpBidScreen({ navigation, route }: Props) {
         ))}
         {lines.length > 0 ? <PlayNowButton onPress={handelSaveBitSubmit} /> : null}
       </ScrollView>
+      <BidTotal lines={lines} />
       <SuccessAlert {...successAlert} />
       <Loader loading={loading} />
     </View>

@@ -9,6 +9,7 @@ import {
   AddBetButton,
   BidHeading,
   BidInput,
+  BidTotal,
   bidStyles,
   ClosingTimeRow,
   PlayNowButton,
@@ -64,6 +65,7 @@ export default function BidEntryScreen({ kind, navigation, gameDetails }: Props)
   const [amount, setAmount] = useState('');
   const [digitError, setDigitError] = useState('');
   const [amountError, setAmountError] = useState('');
+  const [amountHint, setAmountHint] = useState('');
   const { lines, requestKey, replaceLines } = useBidList();
   const usedDigits = lines.map((line) => line.digit);
 
@@ -99,6 +101,9 @@ export default function BidEntryScreen({ kind, navigation, gameDetails }: Props)
     const next = onlyDigits(text);
     setAmount(next);
     if (next) setAmountError('');
+    // "12.5" would quietly become 125: say why the dot did not take.
+    if (next !== text) setAmountHint('Whole rupees only');
+    else if (!next) setAmountHint('');
   };
 
   const handleEndEditing = () => {
@@ -129,6 +134,7 @@ export default function BidEntryScreen({ kind, navigation, gameDetails }: Props)
     digitNow.current = '';
     setDigit('');
     setAmount('');
+    setAmountHint('');
     digitRef.current?.focus();
     if (usedDigits.includes(digit)) {
       showToast('warning', 'WARNING', 'This digit already exists!');
@@ -168,6 +174,7 @@ export default function BidEntryScreen({ kind, navigation, gameDetails }: Props)
             value={amount}
             maxLength={10}
             error={amountError}
+            hint={amountHint}
             onChangeText={handleAmountChange}
             testID="amount-input"
             errorTestID="amount-error"
@@ -203,6 +210,7 @@ export default function BidEntryScreen({ kind, navigation, gameDetails }: Props)
         ))}
         {lines.length > 0 ? <PlayNowButton onPress={handelSaveBitSubmit} /> : null}
       </ScrollView>
+      <BidTotal lines={lines} />
       <SuccessAlert {...successAlert} />
       <Loader loading={checking || saving} />
     </View>
