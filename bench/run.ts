@@ -1,21 +1,23 @@
-// npm run bench [server|web|console]: the server load benchmark, the web app's and the console's
-// load in Chromium.
+// npm run bench [server|web|console|app]: the server load benchmark, the web app's and the console's
+// load in Chromium, and the app's smoothness on a slowed CPU (only when asked for by name).
 // Each prints its figures with anchors, ratios and goals; exits 0 whatever the figures.
 import { serverBench } from './server.ts';
 import { consoleBench } from './console.ts';
 import { webBench } from './web.ts';
+import { appBench } from './app.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   server: serverBench,
   web: webBench,
   console: consoleBench,
+  app: appBench,
 };
 
 async function main() {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((a) => !Object.hasOwn(benches, a));
   if (unknown.length)
-    throw new Error(`unknown benchmark ${unknown.join(', ')}: server, web or console`);
+    throw new Error(`unknown benchmark ${unknown.join(', ')}: server, web, console or app`);
   const names = asked.length ? asked : ['server', 'web', 'console'];
   for (const [i, name] of names.entries()) {
     if (i > 0) console.log('');
