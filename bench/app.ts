@@ -280,6 +280,8 @@ export async function appBench(): Promise<void> {
     });
     const page = await context.newPage();
     page.setDefaultTimeout(TIMEOUT_MS);
+    // tsx names functions through a helper of its own; the page's copies need it too.
+    await page.addInitScript('window.__name = (f) => f;');
     await page.addInitScript(watchStatementPages);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
