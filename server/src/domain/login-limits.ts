@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { peek, record } from './rate-limit.ts';
 
@@ -60,17 +61,17 @@ export async function recordLoginFailure(
 ): Promise<void> {
   const at = now.toISOString();
   const key = pairKey(phone, address);
-  const row = await db
-    .selectFrom('login_failures')
-    .select(['failures', 'last_failed_at'])
-    .where('key', '=', key)
-    .executeTakeFirst();
-  const fresh = !row || now.getTime() - Date.parse(row.last_failed_at) >= LOGIN_LIMITS.forgetMs;
-  const failures = fresh ? 1 : row.failures + 1;
+  const forgetBefore = new Date(now.getTime() - LOGIN_LIMITS.forgetMs).toISOString();
+  // Counted in the statement itself: several server processes may record at the same moment.
   await db
     .insertInto('login_failures')
-    .values({ key, failures, last_failed_at: at })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ failures, last_failed_at: at }))
+    .values({ key, failures: 1, last_failed_at: at })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        failures: sql<number>`case when login_failures.last_failed_at <= ${forgetBefore} then 1 else login_failures.failures + 1 end`,
+        last_failed_at: at,
+      }),
+    )
     .execute();
   await record(db, addressLimit(address), now);
 }

@@ -273,14 +273,22 @@ async function race(db: Db, servers: ServerProcess[]): Promise<Tally> {
     'three codes sent',
   );
   check(sends.filter((r) => r.status === 429).length === 3, 'the rest refused');
+  // A code sent by one process is good at another, once.
+  const newcomer = '9555000002';
+  const sent = await send(servers[0]!.base, 'checkUser.php', {
+    phone: newcomer,
+    name: 'New',
+    password: 'secret-pw',
+  });
+  check(sent.body.success === true, JSON.stringify(sent.body));
   const texts = await db
     .selectFrom('sms_outbox')
     .select('text')
-    .where('phone', '=', phone)
+    .where('phone', '=', newcomer)
     .orderBy('id', 'desc')
     .execute();
   const code = /OTP is (\d+)/.exec(texts[0]!.text)![1]!;
-  const form = { name: 'New', phone, password: 'secret-pw', inputOtp: code };
+  const form = { name: 'New', phone: newcomer, password: 'secret-pw', inputOtp: code };
   const registered = await Promise.all([
     send(servers[1]!.base, 'register.php', form),
     send(servers[2]!.base, 'register.php', form),
@@ -289,7 +297,7 @@ async function race(db: Db, servers: ServerProcess[]): Promise<Tally> {
     registered.filter((r) => r.body.success === true).length === 1,
     JSON.stringify(registered.map((r) => r.body)),
   );
-  const rows = await db.selectFrom('players').select('id').where('phone', '=', phone).execute();
+  const rows = await db.selectFrom('players').select('id').where('phone', '=', newcomer).execute();
   check(rows.length === 1, 'one player for the number');
   tally.accepted += 3 + 1;
 
