@@ -17,7 +17,11 @@ export interface CheckReport {
 export function openForCheck(target: string): Db {
   if (isPostgresUrl(target)) return createDb(target);
   if (!existsSync(target)) throw new Error(`no database file at ${target}`);
-  const file = new BetterSqlite3(target, { ...sqliteOptions(), readonly: true, fileMustExist: true });
+  const file = new BetterSqlite3(target, {
+    ...sqliteOptions(),
+    readonly: true,
+    fileMustExist: true,
+  });
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }
 
