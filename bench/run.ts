@@ -1,15 +1,22 @@
-// npm run bench [server|web]: the server load benchmark, then the web app's load in Chromium.
+// npm run bench [server|web|console]: the server load benchmark, the web app's and the console's
+// load in Chromium.
 // Each prints its figures with anchors, ratios and goals; exits 0 whatever the figures.
 import { serverBench } from './server.ts';
+import { consoleBench } from './console.ts';
 import { webBench } from './web.ts';
 
-const benches: Record<string, () => Promise<void>> = { server: serverBench, web: webBench };
+const benches: Record<string, () => Promise<void>> = {
+  server: serverBench,
+  web: webBench,
+  console: consoleBench,
+};
 
 async function main() {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((a) => !Object.hasOwn(benches, a));
-  if (unknown.length) throw new Error(`unknown benchmark ${unknown.join(', ')}: server or web`);
-  const names = asked.length ? asked : ['server', 'web'];
+  if (unknown.length)
+    throw new Error(`unknown benchmark ${unknown.join(', ')}: server, web or console`);
+  const names = asked.length ? asked : ['server', 'web', 'console'];
   for (const [i, name] of names.entries()) {
     if (i > 0) console.log('');
     await benches[name]();

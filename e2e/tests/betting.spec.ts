@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectPills, isOnTop, operator, signIn } from './support';
-
-/** "10000.00" → 1000000 paise; amounts on the wire are texts with two decimals. */
-function paise(amount: string): number {
-  const [rupees, fraction = ''] = amount.split('.');
-  return Number(rupees) * 100 + Number(fraction.padEnd(2, '0'));
-}
-
-function rupees(value: number): string {
-  return `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
-}
+import { expectPills, isOnTop, operator, signIn, watchPolicy } from './support';
+import { paise, rupees } from './money';
 
 async function homeBalance(page: Page): Promise<string> {
   const balance = page.waitForResponse((r) => r.url().endsWith('/get_wallet_balance.php'));
@@ -43,7 +34,10 @@ async function addLine(page: Page, digit: string, amount: string) {
 }
 
 test('the road of one bid: from the home tab to a smaller balance', async ({ page }) => {
+  // The whole road runs under the page's security policy without a single breach.
+  const policy = await watchPolicy(page);
   const before = await homeBalance(page);
+  expect(policy.served.policy).toContain("script-src 'self'");
   await openBidScreen(page, 'Kolkata Fatafat', 'tile-single');
 
   await addLine(page, '5', '20');
@@ -89,6 +83,7 @@ test('the road of one bid: from the home tab to a smaller balance', async ({ pag
   await expect(page.getByTestId('add-bet')).toHaveCount(0);
   await expect(page.getByTestId('tile-single')).toHaveCount(0);
   await expect(page.getByTestId('slot-play')).toHaveCount(0);
+  expect(policy.violations).toEqual([]);
 });
 
 test('a CP number is expanded by the server and submitted as patti lines', async ({ page }) => {

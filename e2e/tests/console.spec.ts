@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { demo, expectPills, operator, signIn } from './support';
+import { paise, rupees } from './money';
 
 const base = `http://127.0.0.1:${process.env.KALVO_E2E_PORT}`;
 const NIGHT_STAR = 4;
@@ -90,7 +91,6 @@ test('an operator day in the console: operators, deposits, withdrawals, exposure
         await request.post('/api_kalvo/get_wallet_balance.php', { data: { token: login.token } })
       ).json()
     ).balance as string;
-  const paise = (text: string) => Math.round(Number(text) * 100);
   const ok = async (path: string, data: object) => {
     const r = await request.post(`/api_kalvo/${path}`, {
       headers: as,
@@ -132,9 +132,8 @@ test('an operator day in the console: operators, deposits, withdrawals, exposure
   await expect(deposit).toContainText('₹700.00');
   await deposit.getByRole('button', { name: 'Approve' }).click();
   await expect(cashier.getByText(/Approved deposit \d+ of ₹700.00/)).toBeVisible();
-  const rupees = (p: number) => `₹${(p / 100).toFixed(2)}`;
   await signIn(page);
-  await expectPills(page, rupees(start + 70000));
+  await expectPills(page, `₹${rupees(start + 70000)}`);
 
   // One withdrawal paid with a reference, the other rejected: its money goes back.
   await nav(cashier, 'Withdrawals');

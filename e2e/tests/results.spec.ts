@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectPills, isOnTop, operatorAt, signIn } from './support';
+import { paise, rupees } from './money';
 
 const MARKET = 'Sunday Special';
-
-function paise(amount: string): number {
-  const [rupees, fraction = ''] = amount.split('.');
-  return Number(rupees) * 100 + Number(fraction.padEnd(2, '0'));
-}
-
-function rupees(value: number): string {
-  return `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
-}
 
 async function placeBet(page: Page, tile: string, digit: string, amount: string) {
   const slots = page.waitForResponse((r) => r.url().endsWith('/game_wise_time_list.php'));

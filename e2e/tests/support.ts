@@ -56,3 +56,30 @@ export async function expectPills(page: Page, text: string) {
     .poll(async () => [...new Set(await page.getByTestId('wallet-amount').allTextContents())])
     .toEqual([text]);
 }
+
+/**
+ * Watches a page for breaches of its Content-Security-Policy: the browser's own console report
+ * and the page's violation events. Returns the list, which a test expects to stay empty, and
+ * the policy the page was served with (so a test also sees that there is one).
+ */
+export async function watchPolicy(page: Page) {
+  const violations: string[] = [];
+  const served: { policy: string | null } = { policy: null };
+  page.on('console', (msg) => {
+    if (/Content Security Policy|Refused to (load|apply|execute|connect|frame)/i.test(msg.text()))
+      violations.push(msg.text());
+  });
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'document')
+      served.policy = res.headers()['content-security-policy'] ?? null;
+  });
+  await page.exposeFunction('__kalvoPolicyViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as Record<string, (t: string) => void>)
+        .__kalvoPolicyViolation;
+      report(`${e.violatedDirective} blocked ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  return { violations, served };
+}

@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { demo, expectPills, isOnTop, operator, signIn } from './support';
-
-function paise(amount: string): number {
-  const [rupees, fraction = ''] = amount.split('.');
-  return Number(rupees) * 100 + Number(fraction.padEnd(2, '0'));
-}
-
-function rupees(value: number): string {
-  return `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
-}
+import { paise, rupees } from './money';
 
 async function signedInBalance(page: Page): Promise<string> {
   const balance = page.waitForResponse((r) => r.url().endsWith('/get_wallet_balance.php'));

@@ -17,6 +17,8 @@ test('defaults match the documented settings', () => {
     sms: 'outbox',
     smsToken: null,
     fcmCredentials: null,
+    pictureHosts: [],
+    apiOrigin: null,
     trustProxy: [],
     accessLog: false,
     metrics: 'off',
@@ -96,4 +98,17 @@ test('KALVO_SMS is the outbox or an https gateway; anything else is refused', ()
   for (const bad of ['http://sms.example/send', 'outbx', 'ftp://x']) {
     assert.throws(() => loadConfig({ KALVO_SMS: bad }), ConfigError, bad);
   }
+});
+
+test('picture hosts and the API address go into the page policy as bare origins', () => {
+  const c = loadConfig({
+    KALVO_PICTURE_HOSTS: ' https://cdn.example/pictures/ , http://10.0.0.5:9000,',
+    EXPO_PUBLIC_API_URL: 'https://api.example/api_kalvo',
+  });
+  assert.deepEqual(c.pictureHosts, ['https://cdn.example', 'http://10.0.0.5:9000']);
+  assert.equal(c.apiOrigin, 'https://api.example');
+  for (const bad of ["https://x.example; script-src 'unsafe-inline'", 'javascript:alert(1)', '*']) {
+    assert.throws(() => loadConfig({ KALVO_PICTURE_HOSTS: bad }), ConfigError, bad);
+  }
+  assert.throws(() => loadConfig({ EXPO_PUBLIC_API_URL: 'ftp://x.example/' }), ConfigError);
 });

@@ -21,6 +21,10 @@ export interface Config {
   sms: string;
   smsToken: string | null;
   fcmCredentials: string | null;
+  /** Other sites the web app may show pictures from (the page's security policy), as origins. */
+  pictureHosts: string[];
+  /** The API's origin when the web build talks to another server than the one serving it. */
+  apiOrigin: string | null;
   /** Addresses and CIDR ranges of trusted proxies; empty: none (X-Forwarded-* ignored). */
   trustProxy: string[];
   /** A log line for every request; off, server errors and slow requests are logged anyway. */
@@ -57,6 +61,29 @@ function parseSms(value: string | undefined): string {
   if (v !== 'outbox' && !/^https:\/\/[^\s]+$/i.test(v))
     throw new ConfigError('KALVO_SMS: "outbox" or an https:// URL of the SMS gateway');
   return v;
+}
+
+// Only an origin goes into the page's security policy: no path, and nothing that could end or
+// add a directive.
+function originOf(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name}: not a URL: ${value}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname)
+    throw new ConfigError(`${name}: an http(s) address is needed: ${value}`);
+  return url.origin;
+}
+
+function parsePictureHosts(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
+    .map((v) => originOf('KALVO_PICTURE_HOSTS', v));
 }
 
 function parseTrustProxy(value: string | undefined): string[] {
@@ -128,6 +155,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbPoolSize: parsePoolSize(env.KALVO_DB_POOL),
     fcmCredentials: env.KALVO_FCM_CREDENTIALS
       ? path.resolve(repoRoot, env.KALVO_FCM_CREDENTIALS)
+      : null,
+    pictureHosts: parsePictureHosts(env.KALVO_PICTURE_HOSTS),
+    // The same setting the web build takes its API address from.
+    apiOrigin: env.EXPO_PUBLIC_API_URL
+      ? originOf('EXPO_PUBLIC_API_URL', env.EXPO_PUBLIC_API_URL)
       : null,
     trustProxy: parseTrustProxy(env.KALVO_TRUST_PROXY),
     accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),

@@ -30,6 +30,7 @@ export { default as GradientText } from './GradientText';
 export { default as GradientBorderCard } from './GradientBorderCard';
 export { default as WalletPill, useShownWalletAmount } from './WalletPill';
 export { LabelledField, PasswordField, TextField } from './TextField';
+export { default as SheetPage, useRiseIn } from './SheetPage';
 
 export type { AppHeaderProps } from './AppHeader';
 export type { CustomAlertProps } from './CustomAlert';
@@ -41,6 +42,7 @@ export type { HeaderLeftMenuIconProps } from './HeaderLeftMenuIcon';
 export type { HomeHeaderProps } from './HomeHeader';
 export type { LoaderProps } from './Loader';
 export type { RowComponentProps } from './RowComponent';
+export type { SheetPageProps } from './SheetPage';
 export type { SpacingProps } from './Spacing';
 export type { LabelledFieldProps, PasswordFieldProps, TextFieldProps } from './TextField';
 export type { VectorIconProps } from './VectorIcon';

@@ -92,7 +92,13 @@ interface FileData {
     won_paise: number | null;
   }[];
   deposits: { id: number; amount_paise: number; status: string; created_at: string }[];
-  withdrawals: { id: number; amount_paise: number; status: string; created_at: string }[];
+  withdrawals: {
+    id: number;
+    amount_paise: number;
+    status: string;
+    created_at: string;
+    payout_reference: string | null;
+  }[];
   devices: {
     device_id: string;
     brand: string | null;
@@ -199,8 +205,12 @@ function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onCha
       <table>
         <tbody>
           {[
-            ...data.deposits.map((d) => ({ ...d, what: 'deposit' })),
-            ...data.withdrawals.map((w) => ({ ...w, what: 'withdrawal' })),
+            ...data.deposits.map((d) => ({ ...d, what: 'deposit', note: '' })),
+            ...data.withdrawals.map((w) => ({
+              ...w,
+              what: 'withdrawal',
+              note: w.payout_reference ?? '',
+            })),
           ].map((r) => (
             <tr key={`${r.what}${r.id}`}>
               <td>{when(r.created_at)}</td>
@@ -209,6 +219,7 @@ function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onCha
               </td>
               <td>{rupees(paise(r.amount_paise))}</td>
               <td>{r.status}</td>
+              <td>{r.note}</td>
             </tr>
           ))}
         </tbody>

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -519,9 +520,24 @@ test('money actions decide once per key and are audited with their operator', as
 test('console pages and answers carry the console security headers', async (t) => {
   const dir = tempDir(t);
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>console</title>');
+  mkdirSync(path.join(dir, 'assets'));
+  writeFileSync(path.join(dir, 'assets', 'index-0aUm4Pny.js'), 'console.log(1)');
+  writeFileSync(
+    path.join(dir, 'assets', 'index-0aUm4Pny.js.br'),
+    brotliCompressSync('console.log(1)'),
+  );
   const { app } = await testApp(t, { console: { dir } });
   const index = await app.inject({ method: 'GET', url: '/console/' });
   assert.equal(index.statusCode, 200);
+  assert.equal(index.headers['cache-control'], 'no-cache');
+  const script = await app.inject({
+    method: 'GET',
+    url: '/console/assets/index-0aUm4Pny.js',
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  assert.equal(script.headers['content-encoding'], 'br');
+  assert.equal(script.headers['cache-control'], 'public, max-age=31536000, immutable');
+  assert.equal(script.headers['content-security-policy'], CONSOLE_CSP);
   assert.match(index.body, /<title>console<\/title>/);
   assert.equal(index.headers['content-security-policy'], CONSOLE_CSP);
   assert.equal(index.headers['x-frame-options'], 'DENY');

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
 import { CONSOLE_API, consoleApi } from './routes.ts';
@@ -32,6 +32,13 @@ export const CONSOLE_HEADERS: Record<string, string> = {
   'cross-origin-opener-policy': 'same-origin',
   'permissions-policy': 'camera=(), microphone=(), geolocation=()',
 };
+
+// Vite names every file under assets/ after a hash of its content; index.html is asked about again.
+export function consoleCacheControl(filePath: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/.test(filePath)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
 
 export interface ConsoleOptions {
   db: Db;
@@ -65,8 +72,15 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
       await scope.register(fastifyStatic, {
         root: dir,
         prefix: CONSOLE_PREFIX,
-        index: 'index.html',
+        // An array: the precompressed lookup of "/" ignores a lone name.
+        index: ['index.html'],
         dotfiles: 'ignore',
+        // The build writes .br and .gz copies beside each file.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply: FastifyReply, filePath: string) => {
+          reply.header('cache-control', consoleCacheControl(filePath));
+        },
         decorateReply: false,
       });
     } else {

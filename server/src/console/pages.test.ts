@@ -205,3 +205,51 @@ test('a push goes to one player or to every signed-in player', async (t) => {
     404,
   );
 });
+
+test('a withdrawal marked paid keeps its payout reference; a rejected one returns the money', async (t) => {
+  const { db, call } = await setup(t, 'cashier');
+  const p = await addPlayer(db, '9100000001', 'A', 100);
+  const file = (amount: number) =>
+    db
+      .insertInto('withdrawal_requests')
+      .values({
+        player_id: p,
+        amount_paise: amount,
+        payment_method: 'phonepe',
+        payout_account: '9123400001',
+        created_at: WALL,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  const paid = await file(60000);
+  const back = await file(50000);
+  const list = await call('GET', '/withdrawals');
+  assert.deepEqual(
+    list.body.withdrawals.map((w: any) => [w.id, w.amount, w.method, w.account]),
+    [
+      [paid.id, '600.00', 'phonepe', '9123400001'],
+      [back.id, '500.00', 'phonepe', '9123400001'],
+    ],
+  );
+  const done = await call('POST', '/withdrawals/paid', {
+    id: paid.id,
+    reference: ' UTR 4455 ',
+    key: 'paid-000001',
+  });
+  assert.equal(done.status, 200, JSON.stringify(done.body));
+  const refused = await call('POST', '/withdrawals/reject', {
+    id: back.id,
+    reason: 'wrong number',
+    key: 'reject-00001',
+  });
+  assert.deepEqual(refused.body, { id: back.id, status: 'rejected', balance: '600.00' });
+  const rows = await db
+    .selectFrom('withdrawal_requests')
+    .select(['id', 'status', 'payout_reference'])
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(rows, [
+    { id: paid.id, status: 'completed', payout_reference: 'UTR 4455' },
+    { id: back.id, status: 'rejected', payout_reference: null },
+  ]);
+});

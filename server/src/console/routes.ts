@@ -461,7 +461,7 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
     name: EndpointName,
     action: string,
     extra: 'reason' | 'reference' | null,
-    act: (db: Db, id: number, now: string) => Promise<Decision>,
+    act: (db: Db, id: number, now: string, reference: string | null) => Promise<Decision>,
   ) {
     const properties: Record<string, object> = { id, key };
     if (extra) properties[extra] = reason;
@@ -482,7 +482,7 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
           await once(request, b.key, async () => {
             let d: Decision;
             try {
-              d = await act(db, b.id, isoNow(clock));
+              d = await act(db, b.id, isoNow(clock), extra === 'reference' ? note : null);
             } catch (e) {
               if (e instanceof NoSuchRequest) throw new HttpError(404, e.message);
               if (e instanceof AlreadyDecided) throw new HttpError(409, e.message);
@@ -516,7 +516,9 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
 
   decision('depositApprove', 'approve-deposit', null, approveDeposit);
   decision('depositReject', 'reject-deposit', 'reason', rejectDeposit);
-  decision('withdrawalPaid', 'complete-withdrawal', 'reference', completeWithdrawal);
+  decision('withdrawalPaid', 'complete-withdrawal', 'reference', (db, id, now, reference) =>
+    completeWithdrawal(db, id, now, reference ?? undefined),
+  );
   decision('withdrawalReject', 'reject-withdrawal', 'reason', rejectWithdrawal);
 
   // ── players, settings, push, reports ──

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { cacheable } from './index.ts';
+import { sql } from 'kysely';
+import { testDb, testEngine } from '../test/helpers.ts';
+import { cacheable, createDb } from './index.ts';
 
 const list = (n: number) => `(${Array(n).fill('?').join(', ')})`;
 
@@ -22,3 +24,20 @@ test('only fixed-shape statements are kept prepared: a list as long as its data 
   ];
   for (const [name, text, kept] of cases) assert.equal(cacheable(text), kept, name);
 });
+
+test(
+  'a PostgreSQL connection dropped while idle is replaced, and the process goes on',
+  { skip: testEngine === 'postgres' ? false : 'PostgreSQL only' },
+  async (t) => {
+    const db = await testDb(t);
+    const pid = async () =>
+      (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows[0].pid;
+    const first = await pid();
+    const other = createDb(process.env.KALVO_TEST_POSTGRES_URL!);
+    t.after(() => other.destroy());
+    await sql`select pg_terminate_backend(${first})`.execute(other);
+    // Give the pool the moment it needs to hear of the loss.
+    await new Promise((r) => setTimeout(r, 200));
+    assert.notEqual(await pid(), first);
+  },
+);

@@ -94,6 +94,11 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
             : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
       },
     });
+    // An idle connection that the database drops (a restart, a terminated backend) is
+    // reported here; pg takes it out of the pool, and an unheard 'error' would end the process.
+    pool.on('error', (err) => {
+      console.error(`PostgreSQL: an idle connection was lost (${err.message})`);
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = new BetterSqlite3(url, sqliteOptions());

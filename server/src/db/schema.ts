@@ -149,6 +149,8 @@ export interface WithdrawalRequestsTable {
   payout_bank_name: Generated<string>;
   payout_account: string;
   payout_ifsc: Generated<string>;
+  /** What the operator recorded when paying it out; null until then. */
+  payout_reference: Generated<string | null>;
   /** "pending", "completed" or "rejected". */
   status: Generated<string>;
   created_at: string;

@@ -7,11 +7,26 @@ export const systemClock: Clock = { now: () => new Date() };
 
 export function parseInstant(text: string): Date {
   // Only full ISO date-times with a zone: a bare date or local time would depend on the host's zone.
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(text)) {
-    throw new Error(`not an ISO date-time with zone: ${JSON.stringify(text)}`);
-  }
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d{1,3})?)?(Z|[+-](\d{2}):(\d{2}))$/.exec(
+      text,
+    );
+  if (!m) throw new Error(`not an ISO date-time with zone: ${JSON.stringify(text)}`);
+  const [year, month, day, hour, minute, second = '0'] = m.slice(1, 7).map(Number);
+  // Date takes 30 February for 2 March and 24:00 for the next day: each part must be in range.
+  const probe = new Date(Date.UTC(year, month - 1, day, hour, minute, Number(second)));
+  const inRange =
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day &&
+    probe.getUTCHours() === hour &&
+    probe.getUTCMinutes() === minute &&
+    probe.getUTCSeconds() === Number(second) &&
+    (m[9] === undefined || (Number(m[9]) <= 14 && Number(m[10]) < 60));
   const at = new Date(text);
-  if (Number.isNaN(at.getTime())) throw new Error(`not a valid date-time: ${JSON.stringify(text)}`);
+  if (!inRange || Number.isNaN(at.getTime())) {
+    throw new Error(`not a valid date-time: ${JSON.stringify(text)}`);
+  }
   return at;
 }
 

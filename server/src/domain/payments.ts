@@ -1,4 +1,5 @@
 import { writeTx, type Db } from '../db/index.ts';
+import { claimIn, rememberIn, type Once } from './once.ts';
 import { queuePushIn } from '../push/queue.ts';
 import { MAX_REQUEST_RUPEES } from './payment-settings.ts';
 import { PAYOUT_LABELS, type PayoutField } from './payout-accounts.ts';
@@ -79,16 +80,33 @@ export interface DepositFiling {
   now: string;
 }
 
+export const TXN_TAKEN =
+  'This mobile number was used for a deposit by another account. Enter the number you paid from.';
+
 export async function fileDeposit(
   db: Db,
   d: DepositFiling,
-): Promise<{ id: number; amountPaise: number }> {
+  once?: Once<{ amountPaise: number }>,
+): Promise<{ id: number; amountPaise: number; replayed: string | null }> {
   const amountPaise = requestPaise(d.amount, await minimum(db, 'min_deposit'), 'deposit');
   if (!/^\d{10}$/.test(d.txn)) throw new RequestInvalid(MOBILE_FORMAT);
   if (!Object.hasOwn(DEPOSIT_METHODS, d.paymentMethod)) {
     throw new RequestInvalid(UNKNOWN_DEPOSIT_METHOD);
   }
   return writeTx(db, async (tx) => {
+    if (once) {
+      const replayed = await claimIn(tx, d.playerId, once, d.now);
+      if (replayed !== null) return { id: 0, amountPaise, replayed };
+    }
+    // One payer's number, one account: another player's number names a payment not theirs.
+    const other = await tx
+      .selectFrom('deposit_requests')
+      .select('id')
+      .where('txn', '=', d.txn)
+      .where('player_id', '<>', d.playerId)
+      .limit(1)
+      .executeTakeFirst();
+    if (other) throw new RequestConflict(TXN_TAKEN);
     // Each request waits for an operator; the cap keeps one player from flooding the queue.
     const { n } = await tx
       .selectFrom('deposit_requests')
@@ -108,7 +126,8 @@ export async function fileDeposit(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { id: row.id, amountPaise };
+    if (once) await rememberIn(tx, d.playerId, once.key, once.answer({ amountPaise }));
+    return { id: row.id, amountPaise, replayed: null };
   });
 }
 
@@ -152,7 +171,14 @@ export interface WithdrawalFiling {
 export async function fileWithdrawal(
   db: Db,
   w: WithdrawalFiling,
-): Promise<{ id: number; amountPaise: number; to: string; balancePaise: number }> {
+  once?: Once<{ amountPaise: number; to: string }>,
+): Promise<{
+  id: number;
+  amountPaise: number;
+  to: string;
+  balancePaise: number;
+  replayed: string | null;
+}> {
   const amountPaise = requestPaise(w.amount, await minimum(db, 'min_withdraw'), 'withdrawal');
   const mode = Object.hasOwn(PAYOUT_MODES, w.paymentMethod)
     ? PAYOUT_MODES[w.paymentMethod]
@@ -160,6 +186,10 @@ export async function fileWithdrawal(
   if (!mode) throw new RequestInvalid(UNKNOWN_PAYOUT_MODE);
   try {
     return await writeTx(db, async (tx) => {
+      if (once) {
+        const replayed = await claimIn(tx, w.playerId, once, w.now);
+        if (replayed !== null) return { id: 0, amountPaise, to: '', balancePaise: 0, replayed };
+      }
       const account = await tx
         .selectFrom('payout_accounts')
         .selectAll()
@@ -189,7 +219,8 @@ export async function fileWithdrawal(
         ref: `withdrawal:${row.id}`,
         now: w.now,
       });
-      return { id: row.id, amountPaise, to, balancePaise };
+      if (once) await rememberIn(tx, w.playerId, once.key, once.answer({ amountPaise, to }));
+      return { id: row.id, amountPaise, to, balancePaise, replayed: null };
     });
   } catch (e) {
     if (e instanceof InsufficientFunds) {
@@ -340,10 +371,25 @@ export function rejectDeposit(db: Db, id: number, now: string): Promise<Decision
   });
 }
 
-/** The money left the wallet when the request was filed; this only records the payout. */
-export function completeWithdrawal(db: Db, id: number, now: string): Promise<Decision> {
+/**
+ * The money left the wallet when the request was filed; this only records the payout, with
+ * the payout's reference when one is given.
+ */
+export function completeWithdrawal(
+  db: Db,
+  id: number,
+  now: string,
+  reference?: string,
+): Promise<Decision> {
   return writeTx(db, async (tx) => {
     const request = await decide(tx, 'withdrawal_requests', id, 'completed', now);
+    if (reference !== undefined) {
+      await tx
+        .updateTable('withdrawal_requests')
+        .set({ payout_reference: reference })
+        .where('id', '=', id)
+        .execute();
+    }
     return { request, balancePaise: await balanceOf(tx, request.player_id) };
   });
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/index.ts';
+import { isPostgres, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { BetLine, PlayType } from './bets.ts';
 import type { Clock } from './clock.ts';
@@ -60,6 +60,10 @@ export function requestHash(fields: {
   ]);
   return createHash('sha256').update(canonical, 'utf8').digest('hex');
 }
+
+const lockMarket = preparedQuery(1, (db, marketId) =>
+  db.selectFrom('markets').select('id').where('id', '=', marketId).forKeyShare(),
+);
 
 const storedAnswer = preparedQuery(2, (db, playerId, key) =>
   db
@@ -152,6 +156,10 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   }
   // The slot may have closed while the request waited for the write lock.
   if (at.getTime() >= order.closesAtMs) throw new SlotClosed();
+  // On PostgreSQL publication locks the market's row for update: this share lock makes a
+  // placement either wait for a publication (and then see its result below) or finish before
+  // it starts, so settlement sees the bet. SQLite's one writer orders them already.
+  if (isPostgres(tx)) await lockMarket(tx, order.market.id);
   // A published result closes the slot whatever the clock says (an operator may run ahead of it).
   const published = await tx
     .selectFrom('results')

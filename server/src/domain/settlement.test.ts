@@ -183,17 +183,24 @@ test('publishing is refused, and changes nothing, when it cannot be right', asyn
   assert.deepEqual(await everything(db), before);
 });
 
-test('a slot can be published from the instant it closes, and the day defaults to the clock', async (t) => {
+test('a slot can be published from the instant it closes; the day defaults to its latest closed one', async (t) => {
   const db = await seeded(t);
   const closing = fixedClock('2026-12-23T16:00:00+05:30');
   const out = await publishResult(db, closing, { marketId: 1, slotId: 5, patti: '000', day: null });
   assert.equal(out.line, 'published 1/5 2026-12-23: 000 single 0; settled 0 bets, 0 won ₹0.00');
-  // Just after midnight India time it is the next day, whose slot 1 has not closed yet.
+  // Just after midnight India time the new day's slot 1 has not closed: the default is the day before.
   const midnight = fixedClock('2026-12-23T18:31:00Z');
   await assert.rejects(
-    publishResult(db, midnight, { marketId: 1, slotId: 1, patti: '123', day: null }),
+    publishResult(db, midnight, { marketId: 1, slotId: 1, patti: '123', day: '2026-12-24' }),
     /Bazi 1 on 2026-12-24 has not closed yet/,
   );
+  const late = await publishResult(db, midnight, {
+    marketId: 1,
+    slotId: 1,
+    patti: '123',
+    day: null,
+  });
+  assert.match(late.line, /^published 1\/1 2026-12-23: 123 single 6;/);
 });
 
 test('slots published out of order still settle every jodi; the last slot takes none', async (t) => {

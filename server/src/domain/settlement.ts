@@ -90,6 +90,16 @@ interface Game {
   label: string;
 }
 
+/**
+ * The latest game day on which a slot has closed: today once its end has passed, else
+ * yesterday (a result due just after midnight belongs to the day before).
+ */
+export function latestClosedDay(endTime: string, now: Date): string {
+  const today = localTime(now).date;
+  if (hasClosed(today, endTime, now)) return today;
+  return new Date(Date.parse(`${today}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+}
+
 /** The market, slot and day the order names, checked; the market's row is locked on PostgreSQL. */
 async function gameOf(tx: Db, order: ResultOrder, now: Date): Promise<Game> {
   if (!isPatti(order.patti)) {
@@ -97,8 +107,9 @@ async function gameOf(tx: Db, order: ResultOrder, now: Date): Promise<Game> {
       `${order.patti} is not a patti: three digits in ascending order, 0 counting as the highest (such as 123, 550 or 190)`,
     );
   }
-  const day = order.day ?? localTime(now).date;
-  if (!isGameDay(day)) throw new ResultRefused(`${day} is not a day (YYYY-MM-DD)`);
+  if (order.day !== null && order.day !== undefined && !isGameDay(order.day)) {
+    throw new ResultRefused(`${order.day} is not a day (YYYY-MM-DD)`);
+  }
   let query = tx.selectFrom('markets').select(['id', 'name']).where('id', '=', order.marketId);
   // Publications of one market wait for each other: each reads its neighbours' singles.
   if (isPostgres(tx)) query = query.forUpdate();
@@ -109,6 +120,7 @@ async function gameOf(tx: Db, order: ResultOrder, now: Date): Promise<Game> {
   if (at < 0)
     throw new ResultRefused(`market ${market.id} (${market.name}) has no slot ${order.slotId}`);
   const slot = slots[at];
+  const day = order.day ?? latestClosedDay(slot.end_time, now);
   return {
     market,
     slot,

@@ -33,6 +33,8 @@ export function displayDate(iso: string): string {
 }
 
 export type StatementEntry = {
+  /** The ledger entry's id: a page that an entry added since pushed along repeats its ids. */
+  id: number;
   type: number;
   date: string;
   desc: string;
@@ -52,6 +54,7 @@ export async function statementPage(
   const rows = await db
     .selectFrom('ledger')
     .select([
+      'id',
       'kind',
       'amount_paise',
       'balance_after_paise',
@@ -66,6 +69,7 @@ export async function statementPage(
     .offset((page - 1) * STATEMENT_PAGE_SIZE)
     .execute();
   return rows.map((r) => ({
+    id: r.id,
     type: Object.hasOwn(ENTRY_TYPES, r.kind) ? ENTRY_TYPES[r.kind] : OTHER_ENTRY_TYPE,
     date: displayDate(r.created_at),
     desc: r.description,

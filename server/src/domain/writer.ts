@@ -17,6 +17,8 @@ export interface WriteRequest {
 interface ErrorInfo {
   name: string;
   message: string;
+  /** The database's error code (such as SQLITE_FULL), kept so the answer can name the cause. */
+  code?: string;
 }
 
 export type WriteReply =
@@ -27,16 +29,19 @@ export const CLOSE = 'close';
 
 /** Errors cross the thread as name and message; refusals are rebuilt as their own class. */
 export function describeError(e: unknown): ErrorInfo {
-  return e instanceof Error
-    ? { name: e.name, message: e.message }
-    : { name: 'Error', message: String(e) };
+  if (!(e instanceof Error)) return { name: 'Error', message: String(e) };
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string'
+    ? { name: e.name, message: e.message, code }
+    : { name: e.name, message: e.message };
 }
 
 function rebuildError(info: ErrorInfo): Error {
   const Refusal = Object.hasOwn(refusals, info.name)
     ? refusals[info.name as keyof typeof refusals]
     : undefined;
-  return Refusal ? new Refusal() : new Error(`writer: ${info.message}`);
+  if (Refusal) return new Refusal();
+  return Object.assign(new Error(`writer: ${info.message}`), info.code ? { code: info.code } : {});
 }
 
 /** Runs the write operations of write-ops.ts, several requests to a transaction. */

@@ -34,6 +34,7 @@ import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
 import { registerConsole } from '../console/index.ts';
 import { compressJson, webApp } from './web.ts';
+import { securityHeaders } from './security.ts';
 
 export interface Deps {
   db: Db;
@@ -140,6 +141,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   if (opts.logger) accessLog(app, opts.logger !== true && opts.logger.access === true);
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ message: 'Not found' });
+  });
+
+  void app.register(securityHeaders, {
+    apiPrefix: API_PREFIX,
+    pictureHosts: opts.config.pictureHosts,
+    apiOrigin: opts.config.apiOrigin,
   });
 
   const movable = opts.movableClock;

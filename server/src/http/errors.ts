@@ -11,6 +11,12 @@ export class HttpError extends Error {
 
 export const TOO_MANY = 'Too many attempts. Please try again later.';
 export const FAULT_MESSAGE = 'Something went wrong. Please try again later.';
+export const DISK_FULL_MESSAGE =
+  'The server cannot save anything at the moment. Please try again in a few minutes.';
+
+// The storage is full: SQLite's and PostgreSQL's words for it, and the system's.
+const DISK_FULL = new Set(['SQLITE_FULL', '53100', 'ENOSPC']);
+const DISK_FULL_RETRY_S = 60;
 
 // Fastify's own body errors, reworded; none of them may echo the body back.
 const bodyErrors: Record<string, [number, string]> = {
@@ -42,6 +48,15 @@ export function errorHandler(
   }
   if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
     void reply.code(error.statusCode).send({ message: 'The request was refused' });
+    return;
+  }
+  if (error.code && DISK_FULL.has(error.code)) {
+    // Reads go on; writes wait for room. Logged, since only the operator can make room.
+    request.log.error({ err: error }, 'storage full');
+    void reply
+      .code(503)
+      .header('retry-after', String(DISK_FULL_RETRY_S))
+      .send({ message: DISK_FULL_MESSAGE });
     return;
   }
   request.log.error({ err: error }, 'request failed');

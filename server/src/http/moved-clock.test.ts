@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { ManualClock } from '../domain/clock.ts';
+import { movedClock } from '../domain/moved-clock.ts';
 import { runCommand } from '../operator/commands.ts';
 import { login, post, testApp } from '../test/helpers.ts';
 
@@ -67,4 +68,54 @@ test('a slot whose result is published takes no more bets, whatever the server c
   });
   assert.equal(res.statusCode, 409);
   assert.deepEqual(res.json(), { message: 'This game is closed' });
+});
+
+test('the clock command refuses impossible times and leaves the clock where it was', async (t) => {
+  const { db, clock } = await testApp(t);
+  const impossible = [
+    '2026-02-30T10:00:00Z',
+    '2026-02-29T10:00:00Z',
+    '2026-13-01T10:00:00Z',
+    '2026-12-23T24:00:00Z',
+    '2026-12-23T10:60:00Z',
+    '2026-12-23T10:00:61Z',
+    '2026-12-23T10:00:00+25:00',
+  ];
+  for (const text of impossible) {
+    const out = await runCommand({ db, clock }, ['clock', text]);
+    assert.equal(out.code, 1, text);
+    assert.match(out.stderr, /not a valid date-time/, text);
+  }
+  assert.equal(await movedClock(db), null);
+  const leap = await runCommand({ db, clock }, ['clock', '2028-02-29T10:00:00Z']);
+  assert.equal(leap.code, 0, leap.stderr);
+});
+
+test('result without a day takes the latest day on which that slot has closed', async (t) => {
+  const { db } = await testApp(t);
+  const slotOf = async (market: string, end: string) => {
+    const row = await db
+      .selectFrom('time_slots')
+      .innerJoin('markets', 'markets.id', 'time_slots.market_id')
+      .select(['markets.id as market', 'time_slots.id as slot'])
+      .where('markets.name', '=', market)
+      .where('time_slots.end_time', '=', end)
+      .executeTakeFirstOrThrow();
+    return [String(row.market), String(row.slot)];
+  };
+  const cases: [string, string, string, string][] = [
+    // market, slot end, operator's time (India), the day published
+    ['Night Star', '23:59', '2026-12-24T00:09:00+05:30', '2026-12-23'],
+    ['Night Star', '23:59', '2026-12-23T23:59:30+05:30', '2026-12-23'],
+    ['Kolkata Fatafat', '13:00', '2026-12-23T13:05:00+05:30', '2026-12-23'],
+    ['Kolkata Fatafat', '13:00', '2026-12-24T12:00:00+05:30', '2026-12-23'],
+  ];
+  const patti = ['123', '124', '125', '126'];
+  for (const [i, [market, end, at, day]] of cases.entries()) {
+    const [m, s] = await slotOf(market, end);
+    await db.deleteFrom('results').execute();
+    const out = await runCommand({ db, clock: new ManualClock(at) }, ['result', m, s, patti[i]]);
+    assert.equal(out.code, 0, `${market} ${end} at ${at}: ${out.stderr}`);
+    assert.match(out.stdout, new RegExp(`^published ${m}/${s} ${day}:`), at);
+  }
 });

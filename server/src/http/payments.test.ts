@@ -551,6 +551,7 @@ test('a withdrawal takes the money at once; a rejection returns it, a completion
       payout_bank_name: '',
       payout_account: '9876543210',
       payout_ifsc: '',
+      payout_reference: null,
       status: 'pending',
       created_at: START,
       decided_at: null,
@@ -563,6 +564,7 @@ test('a withdrawal takes the money at once; a rejection returns it, a completion
       payout_bank_name: 'State Bank',
       payout_account: '12345678901',
       payout_ifsc: 'SBIN0001234',
+      payout_reference: null,
       status: 'pending',
       created_at: '2026-12-23T10:01:00.000Z',
       decided_at: null,
@@ -765,10 +767,12 @@ test('the statement lists the ledger newest first, twenty to a page, with the ba
     .reverse();
   const page = async (n?: number) =>
     (await send('get_user_transactions.php', n === undefined ? {} : { page: n }, false)).body;
+  // Entry ids are checked below; the table leaves them out.
   const sameKeys = (entries: Record<string, unknown>[]) =>
     entries.map((e) =>
       Object.fromEntries(
         Object.keys(e)
+          .filter((k) => k !== 'id')
           .sort()
           .map((k) => [k, e[k]]),
       ),
@@ -781,7 +785,15 @@ test('the statement lists the ledger newest first, twenty to a page, with the ba
   assert.deepEqual(await page(4), { result: [] });
   assert.deepEqual(await page(), first, 'no page is page 1');
   // Spot checks that do not lean on the table above.
+  const ledgerIds = (
+    await db.selectFrom('ledger').select('id').orderBy('id', 'desc').execute()
+  ).map((r) => r.id);
+  assert.deepEqual(
+    first.result.map((e: { id: number }) => e.id),
+    ledgerIds.slice(0, 20),
+  );
   assert.deepEqual(first.result[0], {
+    id: ledgerIds[0],
     type: 2,
     date: '23 Dec 2026 04:14 PM',
     desc: 'Win 44',
@@ -790,6 +802,7 @@ test('the statement lists the ledger newest first, twenty to a page, with the ba
     category_id: 2,
   });
   assert.deepEqual(first.result[4], {
+    id: ledgerIds[4],
     type: 4,
     date: '23 Dec 2026 04:10 PM',
     desc: 'Withdrawal request #7 to Paytm 9876500000',
@@ -872,4 +885,45 @@ test('payout accounts are stored as typed, empty fields as empty text, and kept 
   await createPlayer(db, { name: 'Asha', phone: '9123456780', password: 'asha-pass', now: START });
   const other = client(app, await login(app, '9123456780', 'asha-pass'));
   assert.deepEqual(await details(other), EMPTY);
+});
+
+test('an entry added between two pages repeats nothing once entries are kept by id', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  const s = await login(app);
+  const playerId = s.userData.id;
+  const move = (i: number) => {
+    clock.advance(60_000);
+    return credit(db, {
+      playerId,
+      amountPaise: 100,
+      kind: 'win',
+      description: `Win ${i}`,
+      categoryId: 2,
+      now: clock.now().toISOString(),
+    });
+  };
+  for (let i = 1; i <= 25; i++) await move(i);
+  const page = async (n: number) =>
+    (await post(app, 'get_user_transactions.php', { token: s.token, page: n })).body.result as {
+      id: number;
+      desc: string;
+    }[];
+  const shown = new Map<number, string>();
+  const keep = (entries: { id: number; desc: string }[]) => {
+    const fresh = entries.filter((e) => !shown.has(e.id));
+    for (const e of fresh) shown.set(e.id, e.desc);
+    return fresh.length;
+  };
+  keep(await page(1));
+  await move(26);
+  const second = await page(2);
+  // By position page 2 begins with page 1's last entry again; its id says so.
+  assert.equal(keep(second), second.length - 1);
+  assert.equal(keep(await page(3)), 0);
+  // Every entry of the ledger but the newest (not yet reloaded) is shown exactly once.
+  const all = await db.selectFrom('ledger').select(['id', 'description']).orderBy('id').execute();
+  assert.deepEqual(
+    [...shown.keys()].sort((a, b) => a - b),
+    all.map((r) => r.id).slice(0, -1),
+  );
 });

@@ -74,7 +74,7 @@ test('result and correct-result refuse with the reason and exit 1', async (t) =>
       'error: Kolkata Fatafat Bazi 1 on 2026-12-23 is already published (123); correct-result changes a published result',
     ],
     [
-      ['result', '1', '3', '123'],
+      ['result', '1', '3', '123', '2026-12-23'],
       'error: Kolkata Fatafat Bazi 3 on 2026-12-23 has not closed yet: it closes at 01:00 PM India time',
     ],
     [

@@ -35,7 +35,7 @@ function resultCommand(
 export const resultCommands: Record<string, Command> = {
   result: resultCommand(
     'result',
-    "publish a closed slot's result and settle its bets (day: today by the operator clock)",
+    "publish a closed slot's result and settle its bets (day: the latest on which the slot closed)",
     ({ db, clock }, order) => publishResult(db, clock, order),
   ),
   'correct-result': resultCommand(

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 
 import { failureMessage, isSuccess, post } from '../../core/http';
@@ -9,7 +9,7 @@ import { getFCMToken, storeSession, type SessionAnswer } from '../../core/sessio
 import { isSet } from '../../core/set';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors, screenHeight } from '../../theme';
-import { GradientButton, Loader } from '../../widgets';
+import { GradientButton, Loader, useRiseIn } from '../../widgets';
 import { codeRefusal, expectedCodeText, OTP_LENGTH } from './otp';
 
 // The stack's header floats over the top of the screen.
@@ -36,15 +36,7 @@ export default function OtpScreenset({ navigation, route }: Props) {
   const [code, setCode] = useState('');
   const [expected, setExpected] = useState<unknown>(userData.otp);
   const [fcmToken, setFcmToken] = useState('');
-  const [rise] = useState(() => new Animated.Value(screenHeight));
-
-  useEffect(() => {
-    Animated.timing(rise, {
-      toValue: 0,
-      duration: 500,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [rise]);
+  const rise = useRiseIn();
 
   useEffect(() => {
     let live = true;

@@ -1,17 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
-import { createStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
-import { clearStores, signedIn } from '../../test-support/storage';
+import { openSignedInArea, signedInSession } from '../../test-support/signedInArea';
 import { Profile } from './Profile';
 
 const READ = '/get_bankac_details.php';
@@ -38,39 +31,17 @@ const FIELDS = [
 
 const UPDATE_FIELDS = ['token', 'bank_name', 'bank_ac', 'bank_ifsc', 'paytmNo', 'phoneNo', 'gpay'];
 
-const Stack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
 const ref = createNavigationContainerRef<Record<string, object | undefined>>();
-
-function Home() {
-  return <Text testID="home">home</Text>;
-}
-
-function SignedInArea() {
-  return (
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="Homess" component={Home} />
-      <Tabs.Screen name="Profiless" component={Profile} />
-    </Tabs.Navigator>
-  );
-}
 
 /** Opens the profile tab of the signed-in area and waits for the details to load. */
 async function renderTab(server: ReturnType<typeof fakeServer>) {
-  render(
-    <Provider store={createStore()}>
-      <NoticeLayer>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SideNavigator" component={SignedInArea} />
-            <Stack.Screen name="ProfileScreen" component={Profile} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </NoticeLayer>
-    </Provider>,
-  );
-  await screen.findByTestId('home');
-  act(() => ref.navigate('Profiless'));
+  await openSignedInArea({
+    place: 'tab',
+    name: 'Profiless',
+    screen: Profile,
+    others: { ProfileScreen: Profile },
+    ref,
+  });
   await waitFor(() => expect(server.to(READ)).toHaveLength(1));
   await loaderGone();
 }
@@ -82,34 +53,13 @@ const type = (testID: string, text: string) =>
 const press = () => fireEvent.press(screen.getByTestId('profile-update'));
 const values = () => FIELDS.map(([, , , id]) => screen.getByTestId(id).props.value);
 
-let logSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  await clearStores();
-  await signedIn({ name: 'Asha Roy', phone: '9000000001' });
-  noticeBus.reset();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  expect(JSON.stringify(logSpy.mock.calls)).not.toMatch(/user-token|access-token/);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+signedInSession({ user: { name: 'Asha Roy', phone: '9000000001' } });
 
 describe('loading', () => {
   it('shows the stored player at once and asks for the details with the token alone', async () => {
     const slow = deferredReply({ body: details });
     const server = fakeServer({ [READ]: slow.reply });
-    render(
-      <Provider store={createStore()}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ProfileScreen" component={Profile} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
+    await openSignedInArea({ place: 'stack', name: 'ProfileScreen', screen: Profile });
     expect(await screen.findByTestId('loader')).toBeTruthy();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Asha Roy');
     expect(screen.getByTestId('profile-phone')).toHaveTextContent('9000000001');

@@ -14,6 +14,7 @@ import {
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { showDialog } from '../../core/notices';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { KEYS, storage } from '../../core/storage';
 import { images } from '../../images';
 import type { AppNavigation } from '../../navigation/types';
@@ -58,7 +59,24 @@ export function ProfileTab() {
   const [phoneNo, setPhoneNo] = useState<Field>('');
   const [gpay, setGpay] = useState<Field>('');
   const [paytmNo, setPaytmNo] = useState<Field>('');
-  const [loading, setLoading] = useState(false);
+  const { loading, load, setLoading } = useScreenLoad(
+    async () => {
+      const answer = await post('/get_bankac_details.php', await signedInBody());
+      setBankName(suppliedOf(answer.bankName));
+      setBankAc(suppliedOf(answer.bankAc));
+      setBankIfsc(suppliedOf(answer.bankIfsc));
+      setPaytmNo(suppliedOf(answer.paytmNo));
+      setPhoneNo(suppliedOf(answer.phoneNo));
+      setGpay(suppliedOf(answer.gpay));
+    },
+    (err) =>
+      showDialog({
+        kind: 'warning',
+        title: 'Warning',
+        body: failureMessage(err, FALLBACK),
+        autoClose: 2000,
+      }),
+  );
 
   useEffect(() => {
     let live = true;
@@ -67,30 +85,12 @@ export function ProfileTab() {
       if (!live) return;
       setName(user.name);
       setPhone(user.phone);
-      setLoading(true);
-      try {
-        const answer = await post('/get_bankac_details.php', await signedInBody());
-        setBankName(suppliedOf(answer.bankName));
-        setBankAc(suppliedOf(answer.bankAc));
-        setBankIfsc(suppliedOf(answer.bankIfsc));
-        setPaytmNo(suppliedOf(answer.paytmNo));
-        setPhoneNo(suppliedOf(answer.phoneNo));
-        setGpay(suppliedOf(answer.gpay));
-        setLoading(false);
-      } catch (err) {
-        setLoading(false);
-        showDialog({
-          kind: 'warning',
-          title: 'Warning',
-          body: failureMessage(err, FALLBACK),
-          autoClose: 2000,
-        });
-      }
+      await load();
     })();
     return () => {
       live = false;
     };
-  }, []);
+  }, [load]);
 
   const onUpdate = async () => {
     const body = await signedInBody({ bank_name, bank_ac, bank_ifsc, paytmNo, phoneNo, gpay });

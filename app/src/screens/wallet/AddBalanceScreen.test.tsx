@@ -1,19 +1,13 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import React from 'react';
-import { PermissionsAndroid, Platform, Text } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
-import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
-import { createStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
-import { clearStores, signedIn } from '../../test-support/storage';
+import { openSignedInArea, signedInSession } from '../../test-support/signedInArea';
 import AddBalanceScreen from './AddBalanceScreen';
 import { getExtention, qrFileName, safeFileName } from './qrDownload';
 
@@ -54,38 +48,16 @@ const toast = Toast.show as jest.Mock;
 const copy = Clipboard.setStringAsync as jest.Mock;
 const toastOf = (type: string, text1: string, text2: string) => ({ type, text1, text2 });
 
-const Stack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
 const ref = createNavigationContainerRef<Record<string, object | undefined>>();
-
-function Home() {
-  return <Text testID="home">home</Text>;
-}
-
-function SignedInArea() {
-  return (
-    <Drawer.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
-      <Drawer.Screen name="HomeScreen" component={Home} />
-      <Drawer.Screen name="AddBalanceScreen" component={AddBalanceScreen} />
-    </Drawer.Navigator>
-  );
-}
 
 /** Opens the screen from the drawer, as the side menu does, and waits for the first load. */
 async function renderScreen(server: ReturnType<typeof fakeServer>) {
-  render(
-    <Provider store={createStore()}>
-      <NoticeLayer>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SideNavigator" component={SignedInArea} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </NoticeLayer>
-    </Provider>,
-  );
-  await screen.findByTestId('home');
-  act(() => ref.navigate('AddBalanceScreen'));
+  await openSignedInArea({
+    place: 'drawer',
+    name: 'AddBalanceScreen',
+    screen: AddBalanceScreen,
+    ref,
+  });
   await waitFor(() => expect(server.to(DEPOSIT)).toHaveLength(1));
   await loaderGone();
 }
@@ -99,46 +71,23 @@ const typeMobile = (t: string) => fireEvent.changeText(screen.getByTestId('depos
 const submit = () => fireEvent.press(screen.getByTestId('deposit-submit'));
 const settle = () => act(async () => {});
 
-let logSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
+const session = signedInSession({ quietWarnings: true });
 let permission: jest.SpyInstance;
 
-beforeEach(async () => {
-  await clearStores();
-  await signedIn();
-  noticeBus.reset();
+beforeEach(() => {
   toast.mockClear();
   copy.mockClear();
   blob.config.mockClear();
   mockFetch.mockReset().mockResolvedValue({ info: () => ({}) });
   jest.replaceProperty(Platform, 'OS', 'android');
   permission = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  // Tokens never reach the log.
-  const logged = JSON.stringify([logSpy.mock.calls, warnSpy.mock.calls]);
-  expect(logged).not.toContain('user-token');
-  expect(logged).not.toContain('access-token');
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('deposit info', () => {
   it('asks with the token alone, no access token, behind the loader', async () => {
     const slow = deferredReply({ body: fullInfo });
     const server = fakeServer({ [DEPOSIT]: slow.reply });
-    render(
-      <Provider store={createStore()}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="AddBalanceScreen" component={AddBalanceScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
+    await openSignedInArea({ place: 'stack', name: 'AddBalanceScreen', screen: AddBalanceScreen });
     expect(await screen.findByTestId('loader')).toBeTruthy();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     const [sent] = server.requests;
@@ -392,7 +341,7 @@ describe('downloading the QR code', () => {
     permission.mockRejectedValue(new Error('no activity'));
     await openPopup();
     fireEvent.press(screen.getByTestId('qr-download'));
-    await waitFor(() => expect(warnSpy).toHaveBeenCalled());
+    await waitFor(() => expect(session.warn).toHaveBeenCalled());
     await settle();
     expect(blob.config).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
@@ -447,7 +396,7 @@ describe('downloading the QR code', () => {
     fireEvent.press(screen.getByTestId('qr-box'));
     fireEvent.press(screen.getByTestId('qr-download'));
     await waitFor(() =>
-      expect(logSpy).toHaveBeenCalledWith(
+      expect(session.log).toHaveBeenCalledWith(
         'The QR picture address has no file extension; nothing was downloaded',
       ),
     );
@@ -523,6 +472,27 @@ describe('the deposit request', () => {
     });
     expect(sent.headers.accesstoken).toBe('access-token');
     slow.release();
+    await loaderGone();
+  });
+
+  it('sends one Idempotency-Key for a double tap, and a new one once the form changes', async () => {
+    const slow = deferredReply({ body: { message: 'Request received' } });
+    const server = fakeServer({ [DEPOSIT]: { body: fullInfo }, [REQUEST]: slow.reply });
+    await renderScreen(server);
+    typeAmount('500');
+    typeMobile('9876543210');
+    submit();
+    submit();
+    await waitFor(() => expect(server.to(REQUEST)).toHaveLength(2));
+    slow.release();
+    await loaderGone();
+    typeMobile('9876543211');
+    submit();
+    await waitFor(() => expect(server.to(REQUEST)).toHaveLength(3));
+    const keys = server.to(REQUEST).map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
     await loaderGone();
   });
 

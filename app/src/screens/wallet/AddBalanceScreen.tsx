@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { failureMessage, post, signedInBody } from '../../core/http';
+import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
 import { warn } from '../../core/log';
 import { showDialog, showToast } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -44,6 +44,8 @@ export default function AddBalanceScreen() {
   const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [txn, setTxn] = useState('');
+  // One key per form as filled: a double tap repeats it and the server files the request once.
+  const requestKey = useMemo(() => newRequestKey(), [amount, txn]);
   const [warnMessage, setWarnMessage] = useState('');
   const [firstMessage, setFirstMessage] = useState('');
   const [secondMessage, setSecondMessage] = useState('');
@@ -91,7 +93,10 @@ export default function AddBalanceScreen() {
     }
     setLoading(true);
     try {
-      const answer = await post('/add_money_request.php', body, { withAccessToken: true });
+      const answer = await post('/add_money_request.php', body, {
+        withAccessToken: true,
+        idempotencyKey: requestKey,
+      });
       showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
       setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);

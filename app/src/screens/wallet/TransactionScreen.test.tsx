@@ -1,14 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { createStore } from '../../core/store';
 import { images } from '../../images';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
-import { clearStores, signedIn } from '../../test-support/storage';
+import { openSignedInArea, signedInSession, standIn } from '../../test-support/signedInArea';
 import { colors } from '../../theme';
 import TransactionScreen from './TransactionScreen';
 
@@ -25,24 +21,16 @@ const entry = (n: number, extra: Record<string, unknown> = {}) => ({
 const page = (...ns: number[]) => ({ body: { result: ns.map((n) => entry(n)) } });
 const EMPTY = { body: { result: [] } };
 
-const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef<Record<string, undefined>>();
 
-function Elsewhere() {
-  return <Text testID="elsewhere">elsewhere</Text>;
-}
-
 async function renderScreen(server: ReturnType<typeof fakeServer>) {
-  render(
-    <Provider store={createStore()}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="TransactionScreen" component={TransactionScreen} />
-          <Stack.Screen name="Elsewhere" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  await openSignedInArea({
+    place: 'stack',
+    name: 'TransactionScreen',
+    screen: TransactionScreen,
+    others: { Elsewhere: standIn('elsewhere') },
+    ref,
+  });
   await waitFor(() => expect(server.to(PATH)).toHaveLength(1));
   await loaderGone();
 }
@@ -56,32 +44,17 @@ const list = () => screen.getByTestId('transaction-list');
 /** The list reports that its end has come within the threshold, as scrolling does. */
 const nearEnd = () => act(() => list().props.onEndReached({ distanceFromEnd: 0 }));
 
-let logSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  await clearStores();
-  await signedIn();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  expect(JSON.stringify(logSpy.mock.calls)).not.toContain('user-token');
-  jest.restoreAllMocks();
-});
+const session = signedInSession();
 
 describe('the first page', () => {
   it('asks for page 1 as a number with the token, no access token, behind the loader', async () => {
     const slow = deferredReply(page(1));
     const server = fakeServer({ [PATH]: slow.reply });
-    render(
-      <Provider store={createStore()}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="TransactionScreen" component={TransactionScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
+    await openSignedInArea({
+      place: 'stack',
+      name: 'TransactionScreen',
+      screen: TransactionScreen,
+    });
     expect(await screen.findByTestId('loader')).toBeTruthy();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     const [sent] = server.requests;
@@ -193,6 +166,19 @@ describe('paging', () => {
     await waitFor(() => expect(descs()).toEqual(['Entry 1', 'Entry 2', 'Entry 3']));
   });
 
+  it('drops an entry it already shows when a new entry pushed it onto the next page', async () => {
+    const withId = (...ns: number[]) => ({
+      body: { result: ns.map((n) => entry(n, { id: n, desc: `Entry ${n}` })) },
+    });
+    // Entry 9 arrived between the pages: page 2 now begins with page 1's last entry.
+    const server = fakeServer({ [PATH]: [withId(8, 7), withId(7, 6), withId(5)] });
+    await renderScreen(server);
+    nearEnd();
+    await waitFor(() => expect(descs()).toEqual(['Entry 8', 'Entry 7', 'Entry 6']));
+    nearEnd();
+    await waitFor(() => expect(descs()).toEqual(['Entry 8', 'Entry 7', 'Entry 6', 'Entry 5']));
+  });
+
   it('shows the footer spinner without the loader and asks one further page at a time', async () => {
     const slow = deferredReply(page(3));
     const server = fakeServer({ [PATH]: [page(1, 2), slow.reply] });
@@ -244,7 +230,7 @@ describe('paging', () => {
       await waitFor(() => expect(pages(server)).toEqual([1, 2, 3]));
       await waitFor(() => expect(screen.queryByTestId('transaction-more')).toBeNull());
       expect(descs()).toEqual(['Entry 1', 'Entry 2']);
-      expect(logSpy).toHaveBeenCalledWith('Error loading transactions:', expect.any(String));
+      expect(session.log).toHaveBeenCalledWith('Error loading transactions:', expect.any(String));
       expect(screen.queryByTestId('transaction-empty')).toBeNull();
 
       nearEnd();
@@ -270,7 +256,7 @@ describe('paging', () => {
     const server = fakeServer({ [PATH]: ['network-error', page(1)] });
     await renderScreen(server);
     expect(screen.getByText('No Items found')).toBeTruthy();
-    expect(logSpy).toHaveBeenCalledWith('Error loading transactions:', expect.any(String));
+    expect(session.log).toHaveBeenCalledWith('Error loading transactions:', expect.any(String));
     const refresh = list().props.refreshControl.props;
     await act(() => refresh.onRefresh());
     expect(descs()).toEqual(['Entry 1']);

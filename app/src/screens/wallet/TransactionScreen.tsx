@@ -123,7 +123,11 @@ export default function TransactionScreen() {
         (e): e is UserTransaction => typeof e === 'object' && e !== null,
       );
       setEntries((shown) => {
-        const next = p === 1 ? result : [...shown, ...result];
+        // Entries that arrived since page 1 push older ones onto later pages: one already shown
+        // (by the entry id the server sends) is not shown twice.
+        const ids = new Set(shown.map((e) => e.id).filter((id) => id !== undefined));
+        const fresh = result.filter((e) => e.id === undefined || !ids.has(e.id));
+        const next = p === 1 ? result : [...shown, ...fresh];
         countRef.current = next.length;
         return next;
       });

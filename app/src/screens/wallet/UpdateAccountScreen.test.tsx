@@ -1,12 +1,18 @@
-import { render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { screen } from '@testing-library/react-native';
 
 import { fakeServer } from '../../test-support/fakeServer';
+import { openSignedInArea, signedInSession } from '../../test-support/signedInArea';
 import UpdateAccountScreen from './UpdateAccountScreen';
 
-it('shows its name and nothing else, asking nothing', () => {
+signedInSession();
+
+it('shows its name and nothing else, asking nothing', async () => {
   const server = fakeServer();
-  render(<UpdateAccountScreen />);
+  await openSignedInArea({
+    place: 'stack',
+    name: 'UpdateAccountScreen',
+    screen: UpdateAccountScreen,
+  });
   expect(screen.getByTestId('update-account-screen')).toHaveTextContent('UpdateAccountScreen', {
     exact: true,
   });

@@ -1,18 +1,12 @@
 import { Entypo, FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
-import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
-import { createStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
-import { clearStores, signedIn } from '../../test-support/storage';
+import { openSignedInArea, signedInSession, standIn } from '../../test-support/signedInArea';
 import { colors } from '../../theme';
 import { loadIconFonts } from '../../test-support/render';
 import WithdrawScreen from './WithdrawScreen';
@@ -53,43 +47,17 @@ const info = {
 };
 
 const toast = Toast.show as jest.Mock;
-const Stack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
 const ref = createNavigationContainerRef<Record<string, object | undefined>>();
-
-function Home() {
-  return <Text testID="home">home</Text>;
-}
-
-function Profile() {
-  return <Text testID="profile">profile</Text>;
-}
-
-function SignedInArea() {
-  return (
-    <Drawer.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
-      <Drawer.Screen name="HomeScreen" component={Home} />
-      <Drawer.Screen name="WithdrawScreen" component={WithdrawScreen} />
-    </Drawer.Navigator>
-  );
-}
 
 /** Opens the screen as a drawer screen under the root stack and waits for the first load. */
 async function renderScreen(server: ReturnType<typeof fakeServer>) {
-  render(
-    <Provider store={createStore()}>
-      <NoticeLayer>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SideNavigator" component={SignedInArea} />
-            <Stack.Screen name="ProfileScreen" component={Profile} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </NoticeLayer>
-    </Provider>,
-  );
-  await screen.findByTestId('home');
-  act(() => ref.navigate('WithdrawScreen'));
+  await openSignedInArea({
+    place: 'drawer',
+    name: 'WithdrawScreen',
+    screen: WithdrawScreen,
+    others: { ProfileScreen: standIn('profile') },
+    ref,
+  });
   await waitFor(() => expect(server.to(INFO)).toHaveLength(1));
   await loaderGone();
 }
@@ -106,35 +74,15 @@ const styleOf = (testID: string, index = 0) =>
 
 beforeAll(loadIconFonts);
 
-let logSpy: jest.SpyInstance;
+signedInSession();
 
-beforeEach(async () => {
-  await clearStores();
-  await signedIn();
-  noticeBus.reset();
-  toast.mockClear();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  expect(JSON.stringify(logSpy.mock.calls)).not.toMatch(/user-token|access-token/);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(() => toast.mockClear());
 
 describe('withdrawal info', () => {
   it('asks with the token alone and no access token, behind the loader', async () => {
     const slow = deferredReply({ body: info });
     const server = fakeServer({ [INFO]: slow.reply });
-    render(
-      <Provider store={createStore()}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="WithdrawScreen" component={WithdrawScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
+    await openSignedInArea({ place: 'stack', name: 'WithdrawScreen', screen: WithdrawScreen });
     expect(await screen.findByTestId('loader')).toBeTruthy();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     const [sent] = server.requests;
@@ -348,6 +296,26 @@ describe('the withdrawal request', () => {
       await loaderGone();
     },
   );
+
+  it('sends one Idempotency-Key for a double tap, and a new one once the form changes', async () => {
+    const slow = deferredReply({ body: { message: 'Filed' } });
+    const server = fakeServer({ [INFO]: { body: info }, [REQUEST]: slow.reply });
+    await renderScreen(server);
+    typeAmount('500');
+    submit();
+    submit();
+    await waitFor(() => expect(server.to(REQUEST)).toHaveLength(2));
+    slow.release();
+    await loaderGone();
+    typeAmount('600');
+    submit();
+    await waitFor(() => expect(server.to(REQUEST)).toHaveLength(3));
+    const keys = server.to(REQUEST).map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    await loaderGone();
+  });
 
   it('shows the server message and opens the signed-in area afresh 1000 ms later', async () => {
     const server = fakeServer({

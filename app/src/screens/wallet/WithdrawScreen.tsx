@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureMessage, post, signedInBody } from '../../core/http';
+import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
 import { showDialog, showToast } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { AppNavigation } from '../../navigation/types';
@@ -18,6 +18,8 @@ export default function WithdrawScreen() {
   const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [paymentMethod, setPaymentMethod] = useState('bank_account');
+  // One key per form as filled: a double tap repeats it and the server files the request once.
+  const requestKey = useMemo(() => newRequestKey(), [amount, paymentMethod]);
   const [minimum, setMinimum] = useState('');
   const [withdrawMessage, setWithdrawMessage] = useState('');
   const [list, setList] = useState<WithdrawalTransaction[]>([]);
@@ -45,7 +47,10 @@ export default function WithdrawScreen() {
     }
     setLoading(true);
     try {
-      const answer = await post('/add_withdraw_request.php', body, { withAccessToken: true });
+      const answer = await post('/add_withdraw_request.php', body, {
+        withAccessToken: true,
+        idempotencyKey: requestKey,
+      });
       showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
       setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);

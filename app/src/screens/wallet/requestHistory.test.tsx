@@ -1,15 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { StyleSheet } from 'react-native';
 
-import { createStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
-import { clearStores, signedIn } from '../../test-support/storage';
+import { openSignedInArea, signedInSession, standIn } from '../../test-support/signedInArea';
 import { colors } from '../../theme';
 import DepositHistoryScreen from './DepositHistoryScreen';
 import WithdrawHistoryScreen from './WithdrawHistoryScreen';
@@ -32,28 +28,20 @@ const request = (status: unknown, n = 1) => ({
   payment_method: 'phonepe',
 });
 
-const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef<Record<string, undefined>>();
 
-function Elsewhere() {
-  return <Text testID="elsewhere">elsewhere</Text>;
-}
-
 function renderScreen(Screen: ComponentType) {
-  render(
-    <Provider store={createStore()}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="History" component={Screen} />
-          <Stack.Screen name="Elsewhere" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  return openSignedInArea({
+    place: 'stack',
+    name: 'History',
+    screen: Screen,
+    others: { Elsewhere: standIn('elsewhere') },
+    ref,
+  });
 }
 
 async function renderLoaded(Screen: ComponentType, server: ReturnType<typeof fakeServer>) {
-  renderScreen(Screen);
+  await renderScreen(Screen);
   await waitFor(() => expect(server.requests).toHaveLength(1));
   await loaderGone();
 }
@@ -63,24 +51,13 @@ const pull = () =>
   act(() => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
 const colourOf = (el: ReactTestInstance) => StyleSheet.flatten(el.props.style).color;
 
-let logSpy: jest.SpyInstance;
-
-beforeEach(async () => {
-  await clearStores();
-  await signedIn();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  expect(JSON.stringify(logSpy.mock.calls)).not.toContain('user-token');
-  jest.restoreAllMocks();
-});
+const session = signedInSession();
 
 describe.each(SCREENS)('the %s history', (_kind, Screen, path, title) => {
   it('asks its own exchange with the token alone, behind the loader', async () => {
     const slow = deferredReply({ body: { result: [request('pending')] } });
     const server = fakeServer({ [path]: slow.reply });
-    renderScreen(Screen);
+    await renderScreen(Screen);
     expect(await screen.findByTestId('loader')).toBeTruthy();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     const [sent] = server.requests;
@@ -132,7 +109,7 @@ describe.each(SCREENS)('the %s history', (_kind, Screen, path, title) => {
     await pull();
     await loaderGone();
     expect(server.requests).toHaveLength(2);
-    expect(logSpy).toHaveBeenCalledWith('Error loading data:', expect.any(String));
+    expect(session.log).toHaveBeenCalledWith('Error loading data:', expect.any(String));
     expect(screen.getAllByTestId('history-card')).toHaveLength(1);
     expect(screen.getByTestId('history-list').props.refreshControl.props.refreshing).toBe(false);
   });

@@ -50,7 +50,7 @@ const saveBody = {
 
 type SaveBody = FromSchema<typeof saveBody>;
 
-function idempotencyKey(request: FastifyRequest): string | null {
+export function idempotencyKey(request: FastifyRequest): string | null {
   const value = request.headers['idempotency-key'];
   if (value === undefined) return null;
   if (typeof value !== 'string' || !PRINTABLE_KEY.test(value)) throw new HttpError(400, BAD_KEY);

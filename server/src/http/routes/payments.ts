@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { formatPaise } from '../../domain/money.ts';
+import { KeyReused } from '../../domain/placement.ts';
+import { idempotencyKey } from './bets.ts';
 import { upiEntries } from '../../domain/payment-settings.ts';
 import {
   DEPOSIT_METHODS,
@@ -27,6 +31,8 @@ import { HttpError } from '../errors.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
 import type { Deps } from '../app.ts';
 import { messageOnly, tokenField, tokenOnly, type Api } from '../schemas.ts';
+
+export const KEY_REUSED = 'This request key was already used for another request';
 
 export const ACCOUNT_SAVED = 'Your account details have been saved';
 
@@ -84,8 +90,17 @@ function refusal(e: unknown): never {
   if (e instanceof RequestInvalid || e instanceof PayoutFieldRefused) {
     throw new HttpError(422, e.message);
   }
+  if (e instanceof KeyReused) throw new HttpError(422, KEY_REUSED);
   if (e instanceof RequestConflict) throw new HttpError(409, e.message);
   throw e;
+}
+
+/** The request's Idempotency-Key with a digest of its fields; undefined when none was sent. */
+function onceOf(request: FastifyRequest, fields: string[]) {
+  const key = idempotencyKey(request);
+  if (key === null) return undefined;
+  const requestHash = createHash('sha256').update(JSON.stringify(fields), 'utf8').digest('hex');
+  return { key, requestHash };
 }
 
 export function paymentRoutes(app: Api, { db, clock }: Deps): void {
@@ -147,17 +162,24 @@ export function paymentRoutes(app: Api, { db, clock }: Deps): void {
       },
       preHandler: requireSession(db, { access: true }),
     },
-    async (request) => {
+    async (request, reply) => {
       const { player } = signedIn(request);
       const { body } = request;
-      const filed = await fileDeposit(db, {
+      const filing = {
         playerId: player.id,
         amount: body.amount ?? '',
         txn: body.txn ?? '',
         paymentMethod: body.payment_method ?? 'scan',
         now: isoNow(clock),
-      }).catch(refusal);
-      return { message: depositReceived(filed.amountPaise) };
+      };
+      const once = onceOf(request, ['deposit', filing.amount, filing.txn, filing.paymentMethod]);
+      const filed = await fileDeposit(
+        db,
+        filing,
+        once && { ...once, answer: (f) => depositReceived(f.amountPaise) },
+      ).catch(refusal);
+      if (filed.replayed !== null) void reply.header('idempotent-replayed', 'true');
+      return { message: filed.replayed ?? depositReceived(filed.amountPaise) };
     },
   );
 
@@ -242,16 +264,23 @@ export function paymentRoutes(app: Api, { db, clock }: Deps): void {
       },
       preHandler: requireSession(db, { access: true }),
     },
-    async (request) => {
+    async (request, reply) => {
       const { player } = signedIn(request);
       const { body } = request;
-      const filed = await fileWithdrawal(db, {
+      const filing = {
         playerId: player.id,
         amount: body.amount ?? '',
         paymentMethod: body.payment_method ?? '',
         now: isoNow(clock),
-      }).catch(refusal);
-      return { message: withdrawalReceived(filed.amountPaise, filed.to) };
+      };
+      const once = onceOf(request, ['withdrawal', filing.amount, filing.paymentMethod]);
+      const filed = await fileWithdrawal(
+        db,
+        filing,
+        once && { ...once, answer: (f) => withdrawalReceived(f.amountPaise, f.to) },
+      ).catch(refusal);
+      if (filed.replayed !== null) void reply.header('idempotent-replayed', 'true');
+      return { message: filed.replayed ?? withdrawalReceived(filed.amountPaise, filed.to) };
     },
   );
 
@@ -275,6 +304,7 @@ export function paymentRoutes(app: Api, { db, clock }: Deps): void {
                 items: {
                   type: 'object',
                   properties: {
+                    id: { type: 'integer' },
                     type: { type: 'integer' },
                     date: { type: 'string' },
                     desc: { type: 'string' },
