@@ -100,10 +100,13 @@ export function ensureSqliteBinding() {
   console.log(`Building better-sqlite3 for Node.js ${process.version} (once, about a minute)…`);
   const built = spawnSync('npm', ['run', '--silent', 'build-release'], {
     cwd: work,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
   const binary = path.join(work, 'build', 'Release', 'better_sqlite3.node');
   if (built.status !== 0 || !fs.existsSync(binary)) {
+    // The compiler's warnings are many and harmless; its output matters only when it failed.
+    console.error(`${built.stdout ?? ''}${built.stderr ?? ''}`);
     throw new Error(`building better-sqlite3 for Node.js ${process.version} failed`);
   }
   fs.mkdirSync(path.dirname(target), { recursive: true });
