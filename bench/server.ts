@@ -107,9 +107,25 @@ export async function seedPlayers(db: Db): Promise<{ phone: string; password: st
   return players;
 }
 
+async function lastMarketId(db: Db): Promise<number> {
+  const m = await db
+    .selectFrom('markets')
+    .select('id')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return Number(m.id);
+}
+
 /** HEAVY_BETS bets in lists of ten, each list one ledger row, spread over markets and play types. */
 export async function seedLongHistory(db: Db, playerId: number): Promise<void> {
-  const slots = await db.selectFrom('time_slots').select(['id', 'market_id']).execute();
+  // Every market but the last, so that one history comes back empty.
+  const lastMarket = await lastMarketId(db);
+  const slots = await db
+    .selectFrom('time_slots')
+    .select(['id', 'market_id'])
+    .where('market_id', '<>', lastMarket)
+    .execute();
   const types = ['single', 'jodi', 'patti', 'cp'];
   const LIST = 10;
   const STAKE = 100;
@@ -174,8 +190,30 @@ export async function seedLongHistory(db: Db, playerId: number): Promise<void> {
   }
 }
 
-/** Every ledger sums to its balance, and the bets add up to the stakes taken. */
+/**
+ * Waits until no save is still committing: a load process that stops leaves requests behind it
+ * that the server goes on answering, and on PostgreSQL nothing else says when they are done.
+ */
+async function settleWrites(db: Db): Promise<void> {
+  let last = -1;
+  for (let i = 0; i < 50; i++) {
+    const { n } = await db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(n) === last) return;
+    last = Number(n);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+/** Every ledger sums to its balance, and the bets add up to the stakes taken: one snapshot. */
 async function checkBooks(db: Db) {
+  const tx = db.transaction();
+  return (isPostgres(db) ? tx.setIsolationLevel('repeatable read') : tx).execute(booksIn);
+}
+
+async function booksIn(db: Db) {
   const wallets = await db.selectFrom('wallets').select(['player_id', 'balance_paise']).execute();
   const sums = await db
     .selectFrom('ledger')
@@ -261,6 +299,8 @@ export async function serverBench(): Promise<void> {
         .executeTakeFirstOrThrow()
     ).id;
     await seedLongHistory(db, heavyId);
+    // PostgreSQL plans from table statistics; autovacuum would gather them within a minute.
+    if (isPostgres(db)) await sql`analyze`.execute(db);
     const seedS = (performance.now() - t0) / 1000;
 
     const api = `${await listen(app)}/api_kalvo`;
@@ -293,8 +333,8 @@ export async function serverBench(): Promise<void> {
     });
     const noMatchBody = JSON.stringify({
       token: heavySession.token,
-      category_id: 2,
-      play_type: 'jodi',
+      category_id: await lastMarketId(db),
+      play_type: 'single',
     });
     const heavyToken = JSON.stringify({ token: heavySession.token });
 
@@ -348,6 +388,12 @@ export async function serverBench(): Promise<void> {
       load(job(walletJob)),
       load(job(pollJob, 1), 1),
     ]);
+    // The other long-history case: the list of markets with results, which looks for the player's bets.
+    const categoriesJob = { url: `${api}/user_result_categoty_list.php`, bodies: [heavyToken] };
+    const [walletCategories] = await Promise.all([
+      load(job(walletJob)),
+      load(job(categoriesJob, 1), 1),
+    ]);
     const saveAnchor = await measure({ url: saveAnchorUrl, bodies: saveBodies });
     const save = await measure(saveJob);
     const halfRate = Math.max(1, Math.floor(save.rps / 2));
@@ -365,6 +411,12 @@ export async function serverBench(): Promise<void> {
         walletPolled.rps / wallet.rps,
       ],
       ['  (the polling client itself)', poller, '', 0],
+      [
+        '  the same, one client polling categories',
+        walletCategories,
+        'alone',
+        walletCategories.rps / wallet.rps,
+      ],
       ['save anchor: thread, group commit', saveAnchor, 'bare', saveAnchor.rps / bare.rps],
       ['/save_bet.php, 10 lines, own key', save, 'anchor', save.rps / saveAnchor.rps],
       [`/save_bet.php at ${halfRate} req/s`, half, '', 0],
@@ -409,6 +461,7 @@ export async function serverBench(): Promise<void> {
     await app.close();
     await logged.close();
     appClosed = true;
+    await settleWrites(db);
     const books = await checkBooks(db);
     console.log(
       `\nbooks, after every save in flight finished: ${books.lists} bid lists, ${books.bets} bets, ` +

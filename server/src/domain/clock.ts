@@ -86,22 +86,24 @@ function formatFor(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-// Intl is slow and every bid asks; zone offsets change only on whole minutes, so the answer
-// for one instant gives every other instant of the same UTC minute.
-const lastMinute = new Map<string, { minuteMs: number; date: string; msOfDay: number }>();
+// Intl is slow and every bid and every history row asks; zone offsets change only on whole
+// minutes, so the answer for one instant gives every other instant of the same UTC minute. The
+// minutes seen last are kept (a history polled again finds all of its rows here).
+const MINUTES_KEPT = 20_000;
+const minutes = new Map<string, { date: string; msOfDay: number }>();
 
 /** The calendar day and time of day of an instant in a zone (the games' zone unless told). */
 export function localTime(at: Date, zone: string = GAME_ZONE): LocalTime {
   const ms = at.getTime();
   const minuteMs = ms - (((ms % 60_000) + 60_000) % 60_000);
-  const cached = lastMinute.get(zone);
-  if (cached?.minuteMs === minuteMs) {
-    return { date: cached.date, msOfDay: cached.msOfDay + (ms - minuteMs) };
-  }
+  const key = `${zone} ${minuteMs}`;
+  const cached = minutes.get(key);
+  if (cached) return { date: cached.date, msOfDay: cached.msOfDay + (ms - minuteMs) };
   const parts: Record<string, string> = {};
   for (const p of formatFor(zone).formatToParts(new Date(minuteMs))) parts[p.type] = p.value;
   const date = `${parts.year}-${parts.month}-${parts.day}`;
   const msOfDay = (Number(parts.hour) * 60 + Number(parts.minute)) * 60_000;
-  lastMinute.set(zone, { minuteMs, date, msOfDay });
+  if (minutes.size >= MINUTES_KEPT) minutes.clear();
+  minutes.set(key, { date, msOfDay });
   return { date, msOfDay: msOfDay + (ms - minuteMs) };
 }
