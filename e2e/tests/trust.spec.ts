@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { signIn, watchPolicy } from './support';
 
@@ -81,4 +81,53 @@ test('a javascript: app link from the server opens nothing and reads nothing', a
   expect(token).toBeTruthy();
   expect(logged.join('\n')).not.toContain(token!);
   expect(policy.violations).toEqual([]);
+});
+
+/** Whether the inner element's box lies wholly inside the outer one's. */
+async function inside(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  if (!a || !b) return false;
+  return (
+    a.x >= b.x - 0.5 &&
+    a.y >= b.y - 0.5 &&
+    a.x + a.width <= b.x + b.width + 0.5 &&
+    a.y + a.height <= b.y + b.height + 0.5
+  );
+}
+
+test('100 KB texts from the server stay inside their card and their dialog', async ({ page }) => {
+  const huge = 'W'.repeat(100_000);
+  await page.route('**/api_kalvo/dashboard.php', async (route) => {
+    const res = await route.fetch();
+    const answer = await res.json();
+    const games = answer.gameList.map((g: Record<string, unknown>) => ({
+      ...g,
+      status_title: huge,
+    }));
+    await route.fulfill({ response: res, json: { ...answer, gameList: games } });
+  });
+  await signIn(page);
+  const card = page.getByTestId('game-box').first();
+  await expect(card.getByTestId('game-play')).toBeVisible();
+  expect(await inside(card.getByTestId('game-play'), card)).toBe(true);
+  expect(await inside(card.getByTestId('game-chevron'), card)).toBe(true);
+
+  // A refusal with a 100 KB message: the dialog's close button stays on screen and works.
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('menu-Logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await page.route('**/api_kalvo/login.php', (route) =>
+    route.fulfill({ json: { success: false, message: huge } }),
+  );
+  await page.getByPlaceholder('Enter Mobile Number').fill('9000000001');
+  await page.getByPlaceholder('Enter Password').fill('whatever');
+  await page.getByText('Login now').click();
+  const dialog = page.getByTestId('dialog-notice');
+  await expect(dialog).toBeVisible();
+  const viewport = page.viewportSize()!;
+  const close = await page.getByTestId('dialog-close').boundingBox();
+  expect(close!.y + close!.height).toBeLessThanOrEqual(viewport.height);
+  expect(await inside(page.getByTestId('dialog-close'), dialog)).toBe(true);
+  await page.getByTestId('dialog-close').click();
+  await expect(dialog).toHaveCount(0);
 });

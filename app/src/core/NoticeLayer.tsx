@@ -1,15 +1,18 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
 import { colors } from '../theme';
 import { noticeBus, type NoticeKind } from './notices';
+import { cut, DIALOG_TEXT_LIMIT } from './values';
 
 const kindColour: Record<NoticeKind, string> = {
   success: colors.success,
   warning: colors.warning,
   danger: colors.danger,
 };
+
+const DIALOG_TEXT_HEIGHT = 320;
 
 const kindMark: Record<NoticeKind, string> = { success: '✓', warning: '!', danger: '✕' };
 
@@ -74,9 +77,11 @@ function DialogCard() {
           <Text style={styles.title} testID="dialog-title">
             {dialog.title}
           </Text>
-          <Text style={styles.body} testID="dialog-body">
-            {dialog.body}
-          </Text>
+          <ScrollView style={styles.scroll} testID="dialog-scroll">
+            <Text style={styles.body} testID="dialog-body">
+              {cut(dialog.body, DIALOG_TEXT_LIMIT)}
+            </Text>
+          </ScrollView>
           <Pressable
             style={[styles.button, { backgroundColor: tint }]}
             onPress={() => noticeBus.closeDialog(dialog.id)}
@@ -101,7 +106,11 @@ function AlertBox() {
       <View style={styles.backdrop}>
         <View style={styles.alert} testID="system-alert" accessibilityRole="alert">
           <Text style={styles.alertTitle}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.alertMessage}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <ScrollView style={styles.scroll} testID="system-alert-scroll">
+              <Text style={styles.alertMessage}>{cut(alert.message, DIALOG_TEXT_LIMIT)}</Text>
+            </ScrollView>
+          ) : null}
           <Pressable
             style={styles.alertButton}
             onPress={() => noticeBus.closeAlert(alert.id)}
@@ -129,6 +138,8 @@ export function NoticeLayer({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  // A long text scrolls inside its dialog; the button stays on the card.
+  scroll: { maxHeight: DIALOG_TEXT_HEIGHT, flexGrow: 0, alignSelf: 'stretch' },
   backdrop: {
     flex: 1,
     backgroundColor: colors.scrim45,

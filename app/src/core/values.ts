@@ -21,3 +21,13 @@ export function recordsOf(list: unknown): Record<string, unknown>[] {
 export function textOr(value: unknown, fallback: string): string {
   return (isSet(value) && textOf(value)) || fallback;
 }
+
+/** How many characters of a server's text a dialog shows; the rest would only be scrolled past. */
+export const DIALOG_TEXT_LIMIT = 2000;
+/** How many characters a one-line place holds at most; the line itself ellipsizes sooner. */
+export const LINE_TEXT_LIMIT = 200;
+
+/** A shown text no longer than the limit, cut with an ellipsis when it was longer. */
+export function cut(text: string, limit: number): string {
+  return text.length > limit ? `${text.slice(0, limit)}…` : text;
+}

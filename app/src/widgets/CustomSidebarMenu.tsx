@@ -66,7 +66,8 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
     // Replace the signed-in area in the root stack, so back cannot lead into it again.
     const root = navigation.getParent<NativeStackNavigationProp<RootStackParamList> | undefined>();
     if (root) root.replace('LoginScreen');
-    else navigation.dispatch(StackActions.replace('LoginScreen'));
+    else
+      navigation.dispatch(StackActions.replace('LoginScreen' satisfies keyof RootStackParamList));
   };
 
   const onItemPress = (action: MenuAction) => {

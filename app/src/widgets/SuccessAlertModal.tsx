@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
 
+import { cut, DIALOG_TEXT_LIMIT } from '../core/values';
 import { images } from '../images';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../theme';
 import { dialogInputs, type DialogProps } from './dialogProps';
@@ -37,7 +38,9 @@ export function CongratulationsDialog({
         <View testID={testID} style={styles.card}>
           <Image source={picture} style={styles.picture} resizeMode="contain" />
           <Text style={[styles.title, titleStyle]}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
+          <ScrollView style={styles.scroll} testID={`${testID}-scroll`}>
+            <Text style={styles.message}>{cut(message, DIALOG_TEXT_LIMIT)}</Text>
+          </ScrollView>
           <View style={[styles.buttonRow, buttonminview]}>
             <Pressable
               testID={`${testID}-button`}
@@ -70,6 +73,8 @@ function SuccessAlertModal(props: DialogProps) {
 export default memo(SuccessAlertModal);
 
 const styles = StyleSheet.create({
+  // A long server message scrolls; the button stays on the card.
+  scroll: { maxHeight: verticalScale(260), flexGrow: 0, alignSelf: 'stretch' },
   overlay: {
     flex: 1,
     alignItems: 'center',

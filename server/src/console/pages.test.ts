@@ -253,3 +253,57 @@ test('a withdrawal marked paid keeps its payout reference; a rejected one return
     { id: back.id, status: 'rejected', payout_reference: null },
   ]);
 });
+
+test('add-operator prints a password, the secret as a link and a QR code; reset and remove end sessions', async (t) => {
+  const wall = new ManualClock(new Date());
+  const { app, db, clock } = await testApp(t, { console: { wallClock: wall } });
+  const made = await runCommand({ db, clock }, ['add-operator', 'rita', 'results']);
+  assert.equal(made.code, 0, made.stderr);
+  const password = /^password: (\S{20})$/m.exec(made.stdout)?.[1];
+  const uri = /^authenticator link: (otpauth:\/\/totp\/\S+)$/m.exec(made.stdout)?.[1];
+  assert.ok(password && uri, made.stdout);
+  const secret = new URL(uri).searchParams.get('secret') as string;
+  assert.equal(new URL(uri).searchParams.get('digits'), '6');
+  assert.match(made.stdout, /[▀▄█]{10}/, 'a QR code in block characters');
+  const signIn = async (pw: string, code: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/console_api/sign_in',
+      payload: { username: 'rita', password: pw, code },
+    });
+  const first = await signIn(password, codeAt(secret, wall.now()));
+  assert.equal(first.statusCode, 200);
+  const me = (token: string) =>
+    app.inject({ method: 'GET', url: '/console_api/me', headers: { [TOKEN_HEADER]: token } });
+  const token = first.json().token as string;
+  assert.equal((await me(token)).statusCode, 200);
+
+  const reset = await runCommand({ db, clock }, ['reset-operator', 'rita']);
+  assert.equal(reset.code, 0, reset.stderr);
+  assert.equal((await me(token)).statusCode, 401, 'reset ends the session');
+  wall.advance(30_000);
+  assert.equal(
+    (await signIn(password, codeAt(secret, wall.now()))).statusCode,
+    401,
+    'old password',
+  );
+  const newPassword = /^password: (\S{20})$/m.exec(reset.stdout)?.[1] as string;
+  const newSecret = /^code secret: (\S+)$/m.exec(reset.stdout)?.[1] as string;
+  const second = await signIn(newPassword, codeAt(newSecret, wall.now()));
+  assert.equal(second.statusCode, 200);
+
+  assert.equal((await runCommand({ db, clock }, ['remove-operator', 'rita'])).code, 0);
+  assert.equal((await me(second.json().token)).statusCode, 401, 'removal ends the session');
+  const audit = await db
+    .selectFrom('audit_log')
+    .select(['action', 'after'])
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    audit.map((r) => r.action),
+    ['add-operator', 'sign-in', 'reset-operator', 'sign-in', 'remove-operator'],
+  );
+  for (const r of audit) {
+    assert.ok(!(r.after ?? '').includes(password) && !(r.after ?? '').includes(secret), r.action);
+  }
+});

@@ -114,3 +114,15 @@ describe('GameBox', () => {
     expect(reads).toBeGreaterThan(afterFirst);
   });
 });
+
+describe('a server title far too long for its pill', () => {
+  it.each([
+    ['the game name', { name: 'N'.repeat(100_000) }, 'N'],
+    ['the play title', { status_title: 'P'.repeat(100_000) }, 'P'],
+  ])('cuts %s with an ellipsis on one line', (_case, change, letter) => {
+    render(<GameBox item={{ ...game, ...change }} />);
+    const line = screen.getByText(new RegExp(`^${letter}+…$`));
+    expect(line.props.children).toHaveLength(201);
+    expect(line.props.numberOfLines).toBe(1);
+  });
+});

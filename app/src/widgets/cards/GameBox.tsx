@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSet } from '../../core/set';
+import { cut, LINE_TEXT_LIMIT } from '../../core/values';
 import type { ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import VectorIcon from '../VectorIcon';
@@ -16,7 +17,8 @@ export const LABEL_LIMIT = 20;
 
 /** A field as text for display: texts as they are, numbers in digits, anything else empty. */
 export function cardText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  // Every card text sits on one line: a longer one is cut before it reaches the layout.
+  if (typeof value === 'string') return cut(value, LINE_TEXT_LIMIT);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
@@ -77,7 +79,9 @@ function GameBox({ item, onPress }: CardProps) {
       </View>
       {open ? (
         <View testID="game-play" style={styles.playPill}>
-          <Text style={styles.playText}>{playTitle(item)}</Text>
+          <Text style={styles.playText} numberOfLines={1}>
+            {playTitle(item)}
+          </Text>
           <View style={styles.chevronDisc}>
             <VectorIcon
               testID="game-chevron"
@@ -142,7 +146,10 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: moderateScale(16),
   },
+  // A long server title shrinks the pill and ends in an ellipsis; it never pushes past the card.
   playPill: {
+    maxWidth: '45%',
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: scale(6),
@@ -153,6 +160,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gold,
   },
   playText: {
+    flexShrink: 1,
     color: colors.dark_blue,
     fontFamily: fonts.bold,
     fontWeight: '700',

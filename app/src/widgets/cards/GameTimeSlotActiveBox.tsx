@@ -56,7 +56,9 @@ function ActiveCard({ item, onPress, position }: CardProps & { position: number 
           onPress={() => onPress?.(item)}
           style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
         >
-          <Text style={styles.pillText}>{cardText(item.status_title)}</Text>
+          <Text style={styles.pillText} numberOfLines={1}>
+            {cardText(item.status_title)}
+          </Text>
         </Pressable>
       </View>
       <Image testID="slot-marker" source={images.loadergif} style={styles.marker} />
@@ -112,6 +114,7 @@ const styles = StyleSheet.create({
   },
   time: { color: colors.dark_blue, fontFamily: fonts.regular, fontSize: moderateScale(12) },
   pill: {
+    maxWidth: '100%',
     marginTop: verticalScale(2),
     paddingHorizontal: scale(14),
     paddingVertical: verticalScale(5),

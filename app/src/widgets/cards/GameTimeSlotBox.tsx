@@ -58,7 +58,9 @@ function GameTimeSlotBox({ item, onPress }: CardProps) {
               size={moderateScale(10)}
               color={tint}
             />
-            <Text style={[styles.statusText, { color: tint }]}>{cardText(item.status_title)}</Text>
+            <Text style={[styles.statusText, { color: tint }]} numberOfLines={1}>
+              {cardText(item.status_title)}
+            </Text>
           </View>
         </View>
       </View>
@@ -141,7 +143,10 @@ const styles = StyleSheet.create({
   },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },
   time: { color: colors.lightText, fontFamily: fonts.regular, fontSize: moderateScale(12) },
+  // Beside the name in a row: a long server title shrinks the pill, never the card's edge.
   statusPill: {
+    maxWidth: '45%',
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: scale(5),
@@ -152,6 +157,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.glass04,
   },
   statusText: {
+    flexShrink: 1,
     fontFamily: fonts.bold,
     fontWeight: '700',
     fontSize: moderateScale(11),
