@@ -40,7 +40,8 @@ const TOP = 64;
 function nativeInsetViewsAbove(element: ReactTestInstance): string[] {
   const found: string[] = [];
   for (let node = element.parent; node; node = node.parent) {
-    if (typeof node.type === 'string' && /SafeArea(?!Provider)/.test(node.type)) found.push(node.type);
+    if (typeof node.type === 'string' && /SafeArea(?!Provider)/.test(node.type))
+      found.push(node.type);
   }
   return found;
 }
