@@ -20,6 +20,21 @@ jest.mock('react-native-toast-message', () => ({
   BaseToast: () => null,
 }));
 
+// Draws of each table row, by its number. The stand-in is memoised as the real row is, so it
+// draws exactly when the table hands a row new props.
+const mockRowRenders = new Map<string, number>();
+jest.mock('./BidRow', () => {
+  const ReactLib = jest.requireActual('react');
+  const real = jest.requireActual('./BidRow').BidRow;
+  return {
+    BidRow: ReactLib.memo(function CountedBidRow(props: { line: { digit: string } }) {
+      mockRowRenders.set(props.line.digit, (mockRowRenders.get(props.line.digit) ?? 0) + 1);
+      return ReactLib.createElement(real.type, props);
+    }),
+  };
+});
+const rowDraws = () => Object.fromEntries(mockRowRenders);
+
 const CHECK = '/check_available_game.php';
 const SAVE = '/save_bet.php';
 
@@ -501,6 +516,45 @@ describe('building the list', () => {
     expect(screen.getByText('Digit')).toBeTruthy();
     expect(screen.getByText('Amount')).toBeTruthy();
     expect(screen.getByText('Action')).toBeTruthy();
+  });
+});
+
+describe('drawing the table', () => {
+  it('draws a row only when its own line or its place changes', async () => {
+    const gate = deferredReply({ body: { message: 'ok' } });
+    const { server } = await openBid('single', { [SAVE]: gate.reply });
+    for (const digit of ['1', '2', '3', '4']) add(digit, '20');
+    mockRowRenders.clear();
+
+    // Typing touches no row.
+    typeDigit('5');
+    typeAmount('30');
+    expect(rowDraws()).toEqual({});
+
+    // A new line draws only itself.
+    addBet();
+    expect(rowDraws()).toEqual({ '5': 1 });
+
+    // Deleting the second line redraws the lines that moved up, not the one above it.
+    mockRowRenders.clear();
+    fireEvent.press(screen.getByTestId('delete-1'));
+    expect(rows()).toEqual([
+      ['1', '20'],
+      ['3', '20'],
+      ['4', '20'],
+      ['5', '30'],
+    ]);
+    expect(rowDraws()).toEqual({ '3': 1, '4': 1, '5': 1 });
+
+    // A refused duplicate and the overlay while the list is sent draw no row.
+    mockRowRenders.clear();
+    add('3', '10');
+    fireEvent.press(screen.getByTestId('play-now'));
+    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(rowDraws()).toEqual({});
+    gate.release();
+    await loaderGone();
   });
 });
 

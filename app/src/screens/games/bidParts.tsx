@@ -112,13 +112,15 @@ export function TableRow({
   children,
   header = false,
   testID,
+  style,
 }: {
   children: ReactNode;
   header?: boolean;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.row, header && styles.headerRow]} testID={testID}>
+    <View style={[styles.row, header && styles.headerRow, style]} testID={testID}>
       {children}
     </View>
   );
@@ -143,6 +145,9 @@ export function TableCell({
     </View>
   );
 }
+
+/** Every line row has the same height, so the list places rows without measuring them. */
+export const BID_ROW_HEIGHT = verticalScale(50);
 
 export const bidStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark_blue },
