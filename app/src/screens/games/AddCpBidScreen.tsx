@@ -6,7 +6,14 @@ import { failureMessage, post, signedInBody } from '../../core/http';
 import { showToast } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
 import { Header, Loader, SuccessAlert } from '../../widgets';
-import { AddBetButton, BidHeading, BidInput, bidStyles, ClosingTimeRow } from './bidParts';
+import {
+  AddBetButton,
+  BidHeading,
+  BidInput,
+  BidTotal,
+  bidStyles,
+  ClosingTimeRow,
+} from './bidParts';
 import { BidTable } from './BidTable';
 import { useAvailabilityRecheck, useBetSave, useBidList, useStableHandler } from './bidHooks';
 import { FALLBACK, minimumStakeError, type BidLine, type GameDetails } from './bidRules';
@@ -167,6 +174,7 @@ export default function AddCpBidScreen({ navigation, route }: Props) {
         <CpInputs live={live} loading={loading} onExpand={onExpand} />
       </View>
       <BidTable lines={lines} onPlay={onPlay} keyOf={byPosition} />
+      <BidTotal lines={lines} />
       <SuccessAlert {...successAlert} />
       <Loader loading={loading} />
     </View>

@@ -415,6 +415,25 @@ describe('typing', () => {
     expect(errorOf('digit-error')).toBeUndefined();
   });
 
+  it('says "Whole rupees only" when the stake drops a character, until the field is emptied', async () => {
+    await openBid('single');
+    const hint = () => screen.queryByTestId('amount-input-hint')?.props.children;
+    typeAmount('12');
+    expect(hint()).toBeUndefined();
+    typeAmount('12.');
+    expect(amountValue()).toBe('12');
+    expect(hint()).toBe('Whole rupees only');
+    typeAmount('125');
+    expect(hint()).toBe('Whole rupees only');
+    typeAmount('');
+    expect(hint()).toBeUndefined();
+    typeAmount('-5');
+    expect(hint()).toBe('Whole rupees only');
+    typeDigit('4');
+    addBet();
+    expect(hint()).toBeUndefined();
+  });
+
   it('any stake typed clears the amount error; emptying the field does not bring it back', async () => {
     await openBid('single');
     typeDigit('4');
@@ -616,6 +635,23 @@ describe('Play Now', () => {
     fireEvent.press(screen.getByTestId('success-alert-button'));
     expect(navigation.popTo).toHaveBeenCalledWith('SideNavigator');
     expect(screen.queryByTestId('success-alert')).toBeNull();
+  });
+
+  it('shows the total of the list under the table, and in the modal after it is placed', async () => {
+    await openBid('jodi', { [SAVE]: { body: { message: 'placed' } } });
+    expect(screen.queryByTestId('bid-total')).toBeNull();
+    add('12', '20');
+    add('34', '30');
+    add('56', '50');
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('Total ₹100 for 3 bids');
+    fireEvent.press(screen.getByTestId('delete-1'));
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('Total ₹70 for 2 bids');
+    fireEvent.press(screen.getByTestId('play-now'));
+    expect(await screen.findByTestId('success-alert-total')).toHaveTextContent(
+      'Total ₹70 for 2 bids',
+    );
+    // The list is empty again, and so is the line under it.
+    expect(screen.queryByTestId('bid-total')).toBeNull();
   });
 
   it('after success the same number can be entered again', async () => {

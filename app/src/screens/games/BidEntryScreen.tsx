@@ -4,7 +4,14 @@ import { TextInput, View } from 'react-native';
 import { showToast } from '../../core/notices';
 import { Header, Loader, SuccessAlert } from '../../widgets';
 import { useAvailabilityRecheck, useBetSave, useBidList, useStableHandler } from './bidHooks';
-import { AddBetButton, BidHeading, BidInput, bidStyles, ClosingTimeRow } from './bidParts';
+import {
+  AddBetButton,
+  BidHeading,
+  BidInput,
+  BidTotal,
+  bidStyles,
+  ClosingTimeRow,
+} from './bidParts';
 import { BidTable } from './BidTable';
 import { minimumStakeError, type BidLine, type BidNavigation, type GameDetails } from './bidRules';
 
@@ -63,6 +70,7 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
   const [amount, setAmount] = useState('');
   const [digitError, setDigitError] = useState('');
   const [amountError, setAmountError] = useState('');
+  const [amountHint, setAmountHint] = useState('');
 
   const digitRef = useRef<TextInput>(null);
   const amountRef = useRef<TextInput>(null);
@@ -85,6 +93,9 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
     const next = onlyDigits(text);
     setAmount(next);
     if (next) setAmountError('');
+    // "12.5" would quietly become 125: say why the dot did not take.
+    if (next !== text) setAmountHint('Whole rupees only');
+    else if (!next) setAmountHint('');
   };
 
   const handleEndEditing = () => {
@@ -115,6 +126,7 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
     digitNow.current = '';
     setDigit('');
     setAmount('');
+    setAmountHint('');
     digitRef.current?.focus();
     if (!onAdd({ digit, amount })) showToast('warning', 'WARNING', 'This digit already exists!');
   };
@@ -140,6 +152,7 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
           value={amount}
           maxLength={10}
           error={amountError}
+          hint={amountHint}
           onChangeText={handleAmountChange}
           testID="amount-input"
           errorTestID="amount-error"
@@ -203,6 +216,7 @@ export default function BidEntryScreen({ kind, navigation, gameDetails }: Props)
         <FamilyInputs kind={kind} live={live} onAdd={onAdd} />
       </View>
       <BidTable lines={lines} onDelete={handleDeleteItem} onPlay={onPlay} />
+      <BidTotal lines={lines} />
       <SuccessAlert {...successAlert} />
       <Loader loading={checking || saving} />
     </View>

@@ -4,7 +4,7 @@ import { failureMessage, newRequestKey, post, signedInBody } from '../../core/ht
 import { showDialog, showToast } from '../../core/notices';
 import { isSet } from '../../core/set';
 import { isRecord, textOf } from '../../core/values';
-import { FALLBACK, type BidLine, type GameDetails, type PlayType } from './bidRules';
+import { FALLBACK, totalLine, type BidLine, type GameDetails, type PlayType } from './bidRules';
 
 /** A function that always calls the latest `fn`, itself the same across renders. */
 export function useStableHandler<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
@@ -118,6 +118,7 @@ export function useBetSave({
   const [saving, setSaving] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const [successMessage, setSuccessMessage] = useState('');
+  const [successTotal, setSuccessTotal] = useState('');
   const [betPlaced, setBetPlaced] = useState(false);
 
   const handelSaveBitSubmit = async () => {
@@ -145,6 +146,8 @@ export function useBetSave({
         idempotencyKey: requestKey,
       });
       const message = textOf(answer.message);
+      // The list empties next; the dialog keeps the total of what was placed.
+      setSuccessTotal(totalLine(lines));
       onSaved();
       showToast('success', 'Success', message);
       setSuccessMessage(message);
@@ -168,6 +171,7 @@ export function useBetSave({
 
   const successAlert = {
     message: successMessage,
+    total: successTotal,
     modalVisible,
     setModalVisible,
     onPress: () => {
