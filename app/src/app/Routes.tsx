@@ -12,6 +12,7 @@ import SideNavigator from '../navigation/SideNavigator';
 import type { RootStackParamList } from '../navigation/types';
 import { screens } from '../screens';
 import { colors } from '../theme';
+import { EDGE_TO_EDGE, SafeScreenFrame } from './ScreenFrame';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,7 +30,13 @@ function withHeader(title: string): NativeStackNavigationOptions {
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ route, children }) =>
+        EDGE_TO_EDGE.has(route.name) ? children : <SafeScreenFrame>{children}</SafeScreenFrame>
+      }
+    >
       <Stack.Screen name="SplashScreen" component={screens.SplashScreen} />
       <Stack.Screen name="StartupScreen" component={screens.StartupScreen} />
       <Stack.Screen name="NotFoundPage" component={screens.NotFoundPage} />
@@ -79,7 +86,10 @@ export function RootStack() {
 
 function OfflineStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <SafeScreenFrame>{children}</SafeScreenFrame>}
+    >
       <Stack.Screen name="NoInternetPage" component={screens.NoInternetPage} />
     </Stack.Navigator>
   );
