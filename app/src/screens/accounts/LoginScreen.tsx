@@ -197,7 +197,8 @@ const styles = StyleSheet.create({
   },
   field: { marginTop: 12 },
   button: { marginTop: 22 },
-  buttonText: { color: colors.white, fontWeight: '800', fontSize: 17 },
+  // Dark on the gold button: white on gold reads at under 2.2:1.
+  buttonText: { color: colors.dark_blue, fontWeight: '800', fontSize: 17 },
   forgot: { color: colors.lightText, textAlign: 'center', marginTop: 16, fontSize: 14 },
   pill: {
     flexDirection: 'row',

@@ -166,6 +166,7 @@ export default function AddBalanceScreen() {
               </View>
               <Pressable
                 testID="qr-box"
+                accessibilityLabel="QR code for payment"
                 style={styles.qrBox}
                 disabled={!qrUrl}
                 accessibilityRole="button"
