@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OperatorRole } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
 import { ManualClock } from '../domain/clock.ts';
+import { cleanUp } from '../domain/cleanup.ts';
 import { addOperator, IDLE_MS, SIGN_IN_LIMITS } from '../domain/operators.ts';
 import { codeAt, codeForStep, stepAt } from '../domain/totp.ts';
 import { runCommand } from '../operator/commands.ts';
@@ -515,6 +516,41 @@ test('money actions decide once per key and are audited with their operator', as
   assert.deepEqual(rows.slice(1), [
     { actor: 'cass', action: 'approve-deposit', subject: `deposit request ${dep.id}` },
   ]);
+});
+
+test('the clean-up forgets idempotency keys and operator sessions a day old, by the real time', async (t) => {
+  const { app, db, clock, wall } = await consoleApp(t);
+  const reject = (token: string, key: string) =>
+    call(app, 'POST', '/deposits/reject', { token, body: { id: 999, reason: 'none', key } });
+  const idle = await operator(app, db, wall, 'ida', 'admin');
+  const gone = await operator(app, db, wall, 'gus', 'cashier');
+  const busy = await operator(app, db, wall, 'bea', 'cashier');
+  assert.equal((await reject(busy.token, 'early-key-1')).status, 404);
+  assert.equal((await call(app, 'POST', '/sign_out', { token: gone.token, body: {} })).status, 200);
+  // Bea keeps working through the next 25 hours; the others' sessions sit.
+  const work = async (hours: number) => {
+    for (let m = 0; m < hours * 60; m += 20) {
+      wall.advance(20 * 60_000);
+      assert.equal((await call(app, 'GET', '/me', { token: busy.token })).status, 200);
+    }
+  };
+  await work(13);
+  assert.equal((await reject(busy.token, 'later-key-1')).status, 404);
+  await work(12);
+
+  // The game clock is days behind the real one here; the console's rows go by the real time.
+  const swept = await cleanUp(db, clock.now(), wall.now());
+  assert.deepEqual([swept.consoleRequests, swept.operatorSessions], [1, 2]);
+  const keys = await db.selectFrom('console_requests').select(['key', 'status_code']).execute();
+  assert.deepEqual(keys, [{ key: 'later-key-1', status_code: 404 }]);
+  const sessions = await db
+    .selectFrom('operator_sessions as s')
+    .innerJoin('operators as o', 'o.id', 's.operator_id')
+    .select(['o.username', 's.ended_at'])
+    .execute();
+  assert.deepEqual(sessions, [{ username: 'bea', ended_at: null }]);
+  assert.equal((await call(app, 'GET', '/me', { token: busy.token })).status, 200);
+  assert.equal((await call(app, 'GET', '/me', { token: idle.token })).status, 401);
 });
 
 test('console pages and answers carry the console security headers', async (t) => {
