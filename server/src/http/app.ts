@@ -197,7 +197,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
-  registerConsole(app, { db: opts.db, clock: opts.clock, ...opts.console });
+  registerConsole(app, {
+    db: opts.db,
+    clock: opts.clock,
+    secretKey: opts.config.secretKey,
+    ...opts.console,
+  });
 
   void app.register(fastifyStatic, {
     root: opts.publicDir ?? PUBLIC_DIR,
