@@ -1,11 +1,15 @@
 // npm start: install what is missing, build the web app, then run the server with demo data.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { ensureConsoleBuild, ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
+import { ensureSqliteBinding, runUnderPinnedNode } from './node.mjs';
+
+await runUnderPinnedNode(fileURLToPath(import.meta.url));
 
 await ensureInstalled();
+ensureSqliteBinding();
 const built = await ensureWebBuild();
 if (built !== 0) process.exit(built);
 const consoleBuilt = await ensureConsoleBuild();

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import {
   createPostgresDatabase,
@@ -15,6 +16,9 @@ import {
   run,
   startThrowawayPostgres,
 } from './lib.mjs';
+import { ensureSqliteBinding, runUnderPinnedNode } from './node.mjs';
+
+await runUnderPinnedNode(fileURLToPath(import.meta.url));
 
 const tmp = path.join(root, '.tmp');
 fs.mkdirSync(tmp, { recursive: true });
@@ -103,6 +107,7 @@ async function preparePostgres() {
 }
 
 await ensureInstalled();
+ensureSqliteBinding();
 
 const engines = [];
 const postgres = await preparePostgres();

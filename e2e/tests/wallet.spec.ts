@@ -145,14 +145,14 @@ test('the statement pages through more than forty entries', async ({ page, reque
   const rows = page.getByTestId('transaction-row');
   await expect(rows).toHaveCount(20);
   const list = page.getByTestId('transaction-list');
-  for (const expected of [40, 45]) {
-    await expect
-      .poll(async () => {
-        await list.hover();
-        await page.mouse.wheel(0, 20000);
-        return rows.count();
-      })
-      .toBeGreaterThanOrEqual(expected);
-  }
+  // Rows are built as they come into view, so the pages asked for tell how far the list went.
+  await expect
+    .poll(async () => {
+      await list.hover();
+      await page.mouse.wheel(0, 20000);
+      return pages.length;
+    })
+    .toBeGreaterThanOrEqual(3);
   expect(pages.slice(0, 3)).toEqual([1, 2, 3]);
+  await expect(rows.last()).toBeInViewport();
 });

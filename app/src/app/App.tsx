@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 
 import { NoticeLayer } from '../core/NoticeLayer';
@@ -14,12 +14,13 @@ export default function App() {
   // Set up once, before any screen routes; ends only with the app.
   useEffect(() => startPushHandling(dispatch), [dispatch]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NoticeLayer>
-        <SafeAreaView style={styles.fill}>
+        {/* Edge to edge: each screen keeps clear of the system bars (see ScreenFrame). */}
+        <View style={styles.fill}>
           <StatusBar style="dark" />
           <Routes />
-        </SafeAreaView>
+        </View>
       </NoticeLayer>
     </SafeAreaProvider>
   );

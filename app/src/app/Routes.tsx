@@ -1,15 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { subscribeReachability } from '../core/platform/reachability';
+import { makeLinking, needsSession, sessionParamStore, webHasSession } from '../navigation/linking';
 import SideNavigator from '../navigation/SideNavigator';
 import type { RootStackParamList } from '../navigation/types';
 import { screens } from '../screens';
 import { colors } from '../theme';
+import { EDGE_TO_EDGE, SafeScreenFrame } from './ScreenFrame';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,7 +30,13 @@ function withHeader(title: string): NativeStackNavigationOptions {
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="SplashScreen"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ route, children }) =>
+        EDGE_TO_EDGE.has(route.name) ? children : <SafeScreenFrame>{children}</SafeScreenFrame>
+      }
+    >
       <Stack.Screen name="SplashScreen" component={screens.SplashScreen} />
       <Stack.Screen name="StartupScreen" component={screens.StartupScreen} />
       <Stack.Screen name="NotFoundPage" component={screens.NotFoundPage} />
@@ -77,25 +86,56 @@ export function RootStack() {
 
 function OfflineStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <SafeScreenFrame>{children}</SafeScreenFrame>}
+    >
       <Stack.Screen name="NoInternetPage" component={screens.NoInternetPage} />
     </Stack.Navigator>
   );
 }
 
+// Only the browser has addresses; the phone build navigates as before.
+const webLinking =
+  Platform.OS === 'web'
+    ? makeLinking({ hasSession: webHasSession, params: sessionParamStore() })
+    : undefined;
+const AT_SPLASH = { routes: [{ name: 'SplashScreen' as const }] };
+const rootRef = createNavigationContainerRef<RootStackParamList>();
+
+// Browser back or forward can return to a signed-in screen after logout: it goes to login.
+function guardSignedIn() {
+  if (!webLinking || !rootRef.isReady()) return;
+  const top = rootRef.getRootState()?.routes.at(-1);
+  if (top && needsSession(top.name) && !webHasSession()) {
+    rootRef.resetRoot({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  }
+}
+
 /** The root navigator with the connectivity gate: offline, the whole stack is one page. */
 export default function Routes() {
   const [connected, setConnected] = useState(true);
+  // Only the first start follows the page's address; after the gate flipped the app starts over.
+  const [flipped, setFlipped] = useState(false);
 
   useEffect(() => {
     // Kept for the app's life.
-    return subscribeReachability((state) => setConnected(state.isConnected === true));
+    return subscribeReachability((state) => {
+      setConnected(state.isConnected === true);
+      if (state.isConnected !== true) setFlipped(true);
+    });
   }, []);
 
   // A new container each time the gate flips drops all history and screen state;
   // coming back starts again at the splash.
   return (
-    <NavigationContainer key={connected ? 'online' : 'offline'}>
+    <NavigationContainer
+      key={connected ? 'online' : 'offline'}
+      ref={connected ? rootRef : undefined}
+      linking={connected ? webLinking : undefined}
+      onStateChange={connected ? guardSignedIn : undefined}
+      initialState={connected && flipped ? AT_SPLASH : undefined}
+    >
       {connected ? <RootStack /> : <OfflineStack />}
     </NavigationContainer>
   );

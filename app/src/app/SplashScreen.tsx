@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, signedInBody } from '../core/http';
 import { log, warn } from '../core/log';
@@ -20,6 +20,10 @@ import { KEYS, storage } from '../core/storage';
 import { images } from '../images';
 import type { RootStackParamList } from '../navigation/types';
 import { screenHeight, screenWidth } from '../theme';
+import { ScreenStatusBar } from '../widgets';
+
+// The loader's distance from the bottom edge, above the navigation bar.
+const LOADER_BOTTOM = 50;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SplashScreen'>;
 type Replace = Props['navigation']['replace'];
@@ -116,6 +120,7 @@ export default function SplashScreen({ navigation }: Props) {
     };
   }, [navigation]);
 
+  const insets = useSafeAreaInsets();
   const side = screenHeight / 2;
   return (
     <ImageBackground
@@ -124,8 +129,8 @@ export default function SplashScreen({ navigation }: Props) {
       resizeMode="cover"
       testID="splash"
     >
-      <StatusBar style="light" />
-      <View style={styles.centre}>
+      <ScreenStatusBar style="light" />
+      <View style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <Animated.Image
           source={images.Logo}
           resizeMode="contain"
@@ -137,7 +142,10 @@ export default function SplashScreen({ navigation }: Props) {
           }}
         />
       </View>
-      <Image source={images.animation_loader} style={styles.loader} />
+      <Image
+        source={images.animation_loader}
+        style={[styles.loader, { bottom: LOADER_BOTTOM + insets.bottom }]}
+      />
     </ImageBackground>
   );
 }
@@ -149,7 +157,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 70,
     height: 70,
-    bottom: 50,
     alignSelf: 'center',
   },
 });

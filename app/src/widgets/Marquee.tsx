@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 
 import { colors, fonts } from '../theme';
 
@@ -15,6 +15,24 @@ const SPEED = 0.1;
 const LINE = 22;
 
 const widthOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
+const WEB = Platform.OS === 'web';
+
+// On the web there is no native driver: a JavaScript-driven offset would restyle the page every
+// frame. A CSS animation of a transform runs on the browser's compositor instead. The moving row
+// is the strip's width of blank followed by the text, so sliding it by its own full width takes
+// the text from the right edge to just beyond the left one.
+const webStyles = WEB
+  ? StyleSheet.create({
+      run: {
+        flexDirection: 'row',
+        animationKeyframes: [
+          { from: { transform: 'translateX(0%)' }, to: { transform: 'translateX(-100%)' } },
+        ],
+        animationTimingFunction: 'linear',
+        animationIterationCount: 'infinite',
+      } as unknown as ViewStyle,
+    })
+  : null;
 
 /** A strip in which `text` runs from the right edge to beyond the left, again and again. */
 function Marquee({ text = '', backgroundColor = MARQUEE_BACKGROUND }: MarqueeProps) {
@@ -24,7 +42,7 @@ function Marquee({ text = '', backgroundColor = MARQUEE_BACKGROUND }: MarqueePro
 
   useEffect(() => {
     // Nothing to run until both widths are known.
-    if (text === '' || stripWidth <= 0 || textWidth <= 0) return;
+    if (WEB || text === '' || stripWidth <= 0 || textWidth <= 0) return;
     offset.setValue(stripWidth);
     const run = Animated.loop(
       Animated.timing(offset, {
@@ -38,6 +56,12 @@ function Marquee({ text = '', backgroundColor = MARQUEE_BACKGROUND }: MarqueePro
     run.start();
     return () => run.stop();
   }, [text, stripWidth, textWidth, offset]);
+
+  const line = (
+    <Text numberOfLines={1} style={styles.text} onLayout={(e) => setTextWidth(widthOf(e))}>
+      {text}
+    </Text>
+  );
 
   return (
     <View
@@ -53,11 +77,26 @@ function Marquee({ text = '', backgroundColor = MARQUEE_BACKGROUND }: MarqueePro
           showsHorizontalScrollIndicator={false}
           pointerEvents="none"
         >
-          <Animated.View style={{ transform: [{ translateX: offset }] }}>
-            <Text numberOfLines={1} style={styles.text} onLayout={(e) => setTextWidth(widthOf(e))}>
-              {text}
-            </Text>
-          </Animated.View>
+          {webStyles ? (
+            <View
+              testID="marquee-run"
+              style={
+                stripWidth > 0 && textWidth > 0
+                  ? [
+                      webStyles.run,
+                      {
+                        paddingLeft: stripWidth,
+                        animationDuration: `${Math.round((stripWidth + textWidth) / SPEED)}ms`,
+                      } as ViewStyle,
+                    ]
+                  : { paddingLeft: stripWidth }
+              }
+            >
+              {line}
+            </View>
+          ) : (
+            <Animated.View style={{ transform: [{ translateX: offset }] }}>{line}</Animated.View>
+          )}
         </ScrollView>
       )}
     </View>

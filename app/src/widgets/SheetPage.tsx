@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { colors, screenHeight } from '../theme';
 
 /** A sheet's offset from below the window up to its place, run once when the page opens. */
@@ -30,6 +32,7 @@ export function useRiseIn(): Animated.Value {
 
 // The stack's header floats over the top of the screen.
 const HEADER_CLEARANCE = 110;
+const SHEET_PADDING = 24;
 
 export interface SheetPageProps {
   /** The words on the dark top of the page. */
@@ -41,14 +44,26 @@ export interface SheetPageProps {
   after?: ReactNode;
   /** The white sheet's content. */
   children: ReactNode;
+  /** The page is drawn under the system bars and keeps its content clear of them. */
+  edgeToEdge?: boolean;
 }
 
 /**
  * The page of the recovery steps: a lead on the dark ground and a white sheet that rises from
  * the bottom when the page opens, both scrolling clear of the keyboard.
  */
-export default function SheetPage({ lead, leadStyle, above, after, children }: SheetPageProps) {
+export default function SheetPage({
+  lead,
+  leadStyle,
+  above,
+  after,
+  children,
+  edgeToEdge = false,
+}: SheetPageProps) {
   const rise = useRiseIn();
+  const insets = useSafeAreaInsets();
+  const top = edgeToEdge ? insets.top : 0;
+  const bottom = edgeToEdge ? insets.bottom : 0;
 
   return (
     <KeyboardAvoidingView
@@ -61,10 +76,15 @@ export default function SheetPage({ lead, leadStyle, above, after, children }: S
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <View style={styles.top}>
+        <View style={[styles.top, { paddingTop: HEADER_CLEARANCE + top }]}>
           <Text style={[styles.lead, leadStyle]}>{lead}</Text>
         </View>
-        <Animated.View style={[styles.sheet, { transform: [{ translateY: rise }] }]}>
+        <Animated.View
+          style={[
+            styles.sheet,
+            { paddingBottom: SHEET_PADDING + bottom, transform: [{ translateY: rise }] },
+          ]}
+        >
           {children}
         </Animated.View>
       </ScrollView>
@@ -80,7 +100,6 @@ const styles = StyleSheet.create({
     minHeight: screenHeight * 0.3,
     justifyContent: 'flex-end',
     padding: 24,
-    paddingTop: HEADER_CLEARANCE,
   },
   lead: { color: colors.white, fontWeight: '800' },
   sheet: {
@@ -88,7 +107,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    padding: 24,
+    padding: SHEET_PADDING,
     paddingTop: 32,
   },
 });

@@ -14,6 +14,8 @@ interface CongratulationsProps extends DialogProps {
   /** Fixed label: the caller's `buttonText` never shows. */
   buttonLabel: string;
   testID: string;
+  /** A line under the message, such as the stake of the bids just placed. */
+  total?: string;
 }
 
 /** The white "congratulations" card shared by the success and confirmation dialogs. */
@@ -23,6 +25,7 @@ export function CongratulationsDialog({
   titleStyle,
   buttonLabel,
   testID,
+  total,
   ...props
 }: CongratulationsProps) {
   const { message, modalVisible, setModalVisible, onPress, buttonminview } = dialogInputs(props);
@@ -41,6 +44,11 @@ export function CongratulationsDialog({
           <ScrollView style={styles.scroll} testID={`${testID}-scroll`}>
             <Text style={styles.message}>{cut(message, DIALOG_TEXT_LIMIT)}</Text>
           </ScrollView>
+          {total ? (
+            <Text style={styles.total} testID={`${testID}-total`}>
+              {total}
+            </Text>
+          ) : null}
           <View style={[styles.buttonRow, buttonminview]}>
             <Pressable
               testID={`${testID}-button`}
@@ -58,7 +66,7 @@ export function CongratulationsDialog({
 }
 
 /** Shown after bids are saved. */
-function SuccessAlertModal(props: DialogProps) {
+function SuccessAlertModal(props: DialogProps & { total?: string }) {
   return (
     <CongratulationsDialog
       {...props}
@@ -73,6 +81,14 @@ function SuccessAlertModal(props: DialogProps) {
 export default memo(SuccessAlertModal);
 
 const styles = StyleSheet.create({
+  total: {
+    color: colors.black,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(15),
+    textAlign: 'center',
+    marginTop: verticalScale(8),
+  },
   // A long server message scrolls; the button stays on the card.
   scroll: { maxHeight: verticalScale(260), flexGrow: 0, alignSelf: 'stretch' },
   overlay: {

@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import { isPostgresUrl } from '../config.ts';
+import { isPostgresUrl, repoRoot } from '../config.ts';
 import { isPostgres } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
@@ -60,6 +60,16 @@ function withStatementCache(file: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+/**
+ * better-sqlite3's compiled part for this Node when the scripts built one beside the installed
+ * one (scripts/node.mjs: node_modules may hold a build for an older Node); else the installed one.
+ */
+export function sqliteOptions(): BetterSqlite3.Options {
+  const abi = process.versions.modules;
+  const built = path.join(repoRoot, '.node', 'better-sqlite3', `abi${abi}`, 'better_sqlite3.node');
+  return existsSync(built) ? { nativeBinding: built } : {};
+}
+
 const files = new WeakMap<Db, string>();
 
 /** The SQLite file behind a database made by createDb; null for PostgreSQL and ":memory:". */
@@ -91,7 +101,7 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const file = new BetterSqlite3(url);
+  const file = new BetterSqlite3(url, sqliteOptions());
   // SQLite-specific settings live here and nowhere else.
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');

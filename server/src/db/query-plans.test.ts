@@ -6,7 +6,7 @@ import { loadConfig } from '../config.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { buildApp } from '../http/app.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, login } from '../test/helpers.ts';
-import { migrateToLatest, type Db } from './index.ts';
+import { migrateToLatest, sqliteOptions, type Db } from './index.ts';
 import type { Database } from './schema.ts';
 import { seedIfEmpty } from '../domain/seed.ts';
 
@@ -18,7 +18,7 @@ const LINES_PER_LIST = 10;
 
 /** Every statement the API ran, by its text, with the values of its last run. */
 function recordingDb() {
-  const file = new BetterSqlite3(':memory:');
+  const file = new BetterSqlite3(':memory:', sqliteOptions());
   file.pragma('foreign_keys = ON');
   const ran = new Map<string, readonly unknown[]>();
   const db: Db = new Kysely<Database>({

@@ -93,12 +93,21 @@ export async function resultMarkets(db: Db, playerId: number): Promise<ResultCat
         eb.exists(
           eb.selectFrom('results as r').select('r.id').whereRef('r.market_id', '=', 'm.id'),
         ),
-        eb.exists(
+        // The first of the player's bets on the market in index order: PostgreSQL otherwise
+        // scans bets for an EXISTS when one player holds most of them.
+        eb(
           eb
             .selectFrom('bets as b')
             .select('b.id')
+            .where('b.player_id', '=', playerId)
             .whereRef('b.market_id', '=', 'm.id')
-            .where('b.player_id', '=', playerId),
+            .orderBy('b.player_id')
+            .orderBy('b.market_id')
+            .orderBy('b.play_type')
+            .orderBy('b.id')
+            .limit(1),
+          'is not',
+          null,
         ),
       ]),
     )

@@ -33,7 +33,7 @@ import { startupRoutes } from './routes/startup.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { STATIC_PREFIX } from './urls.ts';
 import { registerConsole } from '../console/index.ts';
-import { compressJson, webApp } from './web.ts';
+import { compressJson, isAppAddress, sendAppPage, webApp } from './web.ts';
 import { securityHeaders } from './security.ts';
 
 export interface Deps {
@@ -139,7 +139,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.decorateRequest('player', null);
   app.setErrorHandler(errorHandler);
   if (opts.logger) accessLog(app, opts.logger !== true && opts.logger.access === true);
-  app.setNotFoundHandler((_request, reply) => {
+  const webDir = opts.webDir;
+  app.setNotFoundHandler((request, reply) => {
+    if (webDir && isAppAddress(request.method, request.url)) return sendAppPage(reply, webDir);
     void reply.code(404).send({ message: 'Not found' });
   });
 

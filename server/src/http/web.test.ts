@@ -151,3 +151,31 @@ test('a gzipped request body is not inflated', async (t) => {
   });
   assert.equal(res.statusCode, 400);
 });
+
+test("the app's own addresses answer with its page; files, the API and unknown files stay 404", async (t) => {
+  const web = tempDir(t);
+  const files = webBuild(web);
+  const { app } = await testApp(t, { webDir: web });
+  const page: [method: 'GET' | 'HEAD' | 'POST', url: string, status: number][] = [
+    ['GET', '/home', 200],
+    ['GET', '/games/3/slots/12', 200],
+    ['GET', '/games/3/slots?x=1', 200],
+    ['HEAD', '/login', 200],
+    ['POST', '/home', 404],
+    ['GET', '/missing.js', 404],
+    ['GET', '/api_kalvo/nothing', 404],
+    ['GET', '/console_api/nothing', 404],
+    ['GET', '/static/nothing', 404],
+  ];
+  for (const [method, url, status] of page) {
+    const res = await app.inject({ method, url });
+    assert.equal(res.statusCode, status, `${method} ${url} ${res.body.slice(0, 200)}`);
+    if (status === 200) {
+      assert.match(String(res.headers['content-type']), /^text\/html/, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+      if (method === 'GET') assert.equal(res.body, files['index.html'].toString(), url);
+    } else {
+      assert.deepEqual(res.json(), { message: 'Not found' }, `${method} ${url}`);
+    }
+  }
+});

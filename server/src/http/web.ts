@@ -1,5 +1,7 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { constants } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -35,6 +37,25 @@ export function webApp(app: FastifyInstance, root: string): void {
     // The /static/ registration already added reply.sendFile.
     decorateReply: false,
   });
+}
+
+// The app's own addresses (/home, /games/3/slots): no dot in the last segment, outside the
+// API, the console and the server's pictures.
+const NOT_APP = /^\/(?:api_kalvo|console|console_api|static|healthz|readyz|metrics)(?:[/?]|$)/;
+
+/** Whether a request that found no file is one of the web app's addresses, answered by its page. */
+export function isAppAddress(method: string, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const pathname = url.split(/[?#]/, 1)[0] ?? '';
+  if (NOT_APP.test(pathname)) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/** The web app's page for one of its addresses: a reload on /games/3/slots opens the app there. */
+export async function sendAppPage(reply: FastifyReply, root: string) {
+  const page = await readFile(path.join(root, 'index.html'));
+  return reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(page);
 }
 
 /** Bytes below which a JSON answer goes out as it is: compressing it would save less than it costs. */

@@ -1,6 +1,7 @@
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { sqliteOptions } from '../db/index.ts';
 
 /**
  * A consistent copy of a live SQLite file: VACUUM INTO reads one snapshot (under WAL the server
@@ -13,7 +14,7 @@ export function backupSqlite(source: string, target: string): number {
     path.dirname(target),
     `.${path.basename(target)}.${process.pid}.partial`,
   );
-  const db = new BetterSqlite3(source, { fileMustExist: true });
+  const db = new BetterSqlite3(source, { ...sqliteOptions(), fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
     // The file name travels as a bound value, never as SQL text.

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { isPostgresUrl } from '../config.ts';
-import { createDb, isPostgres, type Db } from '../db/index.ts';
+import { createDb, isPostgres, sqliteOptions, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
 import { readiness } from './health.ts';
@@ -17,7 +17,11 @@ export interface CheckReport {
 export function openForCheck(target: string): Db {
   if (isPostgresUrl(target)) return createDb(target);
   if (!existsSync(target)) throw new Error(`no database file at ${target}`);
-  const file = new BetterSqlite3(target, { readonly: true, fileMustExist: true });
+  const file = new BetterSqlite3(target, {
+    ...sqliteOptions(),
+    readonly: true,
+    fileMustExist: true,
+  });
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +33,27 @@ function operator(databaseUrl: string, ...args: string[]) {
     timeout: 60_000,
   });
   return { code: out.status, stdout: out.stdout.trim(), stderr: out.stderr.trim() };
+}
+
+/** The same without blocking this process, so its clients go on sending meanwhile. */
+function operatorAsync(databaseUrl: string, ...args: string[]) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'src/operator/cli.ts', ...args],
+      {
+        cwd: serverDir,
+        env: { ...process.env, DATABASE_URL: databaseUrl, KALVO_CLOCK: NOON },
+        timeout: 60_000,
+      },
+      (error, stdout, stderr) =>
+        resolve({
+          code: error ? ((error.code as number) ?? 1) : 0,
+          stdout: stdout.trim(),
+          stderr: stderr.trim(),
+        }),
+    );
+  });
 }
 
 /** Two players with bets, one slot's result published and settled, a deposit approved. */
@@ -135,7 +156,8 @@ test('backup copies a live SQLite file under bet load; the copy checks out', asy
   const clients = [client(), client(), client(), client()];
   while (accepted < 20 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
   const copy = path.join(dir, 'copy.db');
-  const backup = operator(file, 'backup', copy);
+  const before = accepted;
+  const backup = await operatorAsync(file, 'backup', copy);
   const duringBackup = accepted;
   running = false;
   await Promise.all(clients);
@@ -158,7 +180,9 @@ test('backup copies a live SQLite file under bet load; the copy checks out', asy
         .executeTakeFirstOrThrow()
     ).n,
   );
-  assert.ok(bets >= 20 && bets <= duringBackup + 8, `${bets} bets in the copy`);
+  // The copy is one moment between the backup's start and end, taken while bids kept coming.
+  assert.ok(duringBackup > before, 'bids were placed while the backup ran');
+  assert.ok(bets >= before && bets <= duringBackup + 4, `${bets} bets in the copy`);
 
   // A second backup to the same name is refused rather than overwriting.
   const again = operator(file, 'backup', copy);

@@ -13,6 +13,7 @@ const TOO_MANY = 'Too many attempts. Please try again later.';
 const BUSY = 'The server is busy. Please try again later.';
 
 const POLL_MS = 500;
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
 const HEARTBEAT_MS = 15_000;
 const BATCH = 200;
 /**
@@ -278,7 +279,10 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
       if ((streams.get(target)?.size ?? 0) >= STREAM_LIMITS.perToken) {
         return reply.code(429).send({ message: TOO_MANY });
       }
-      await touchToken(db, target, at.toISOString());
+      // Refreshed at most hourly: expiry counts days, and a write per stream would cost more.
+      if (Date.parse(known.used_at ?? known.created_at) < at.getTime() - TOUCH_EVERY_MS) {
+        await touchToken(db, target, at.toISOString());
+      }
       // The socket may have gone while the token was looked up.
       if (request.raw.destroyed) return reply.hijack();
       reply.hijack();

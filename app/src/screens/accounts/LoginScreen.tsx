@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureMessage, isSuccess, post } from '../../core/http';
 import { showDialog } from '../../core/notices';
@@ -15,6 +15,7 @@ import {
   GradientButton,
   GradientText,
   PasswordField,
+  ScreenStatusBar,
   TextField,
   VectorIcon,
 } from '../../widgets';
@@ -31,6 +32,7 @@ interface LoginAnswer {
 }
 
 export default function LoginScreen({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -88,10 +90,18 @@ export default function LoginScreen({ navigation }: Props) {
   const OnRegisterPress = () => navigation.navigate('RegisterScreen');
 
   return (
-    <View style={styles.page}>
-      <StatusBar style="light" />
+    <View style={styles.page} testID="login-page">
+      <ScreenStatusBar style="light" />
       <ScrollView
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[
+          styles.scroll,
+          {
+            paddingTop: TOP_SPACE + insets.top,
+            paddingBottom: EDGE_SPACE + insets.bottom,
+            paddingLeft: EDGE_SPACE + insets.left,
+            paddingRight: EDGE_SPACE + insets.right,
+          },
+        ]}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
@@ -165,9 +175,13 @@ export default function LoginScreen({ navigation }: Props) {
   );
 }
 
+// The dark ground runs under the system bars; the content keeps clear of them.
+const EDGE_SPACE = 20;
+const TOP_SPACE = 48;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark_blue },
-  scroll: { flexGrow: 1, alignItems: 'center', padding: 20, paddingTop: 48 },
+  scroll: { flexGrow: 1, alignItems: 'center' },
   logo: { width: 120, height: 120 },
   welcome: { color: colors.white, fontSize: 16, letterSpacing: 3, marginTop: 12 },
   brand: { fontSize: moderateScale(40), fontWeight: '900', letterSpacing: 4 },

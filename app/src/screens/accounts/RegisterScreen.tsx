@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureMessage, isSuccess, post } from '../../core/http';
 import { systemAlert } from '../../core/notices';
@@ -14,6 +14,7 @@ import {
   GradientButton,
   PasswordField,
   TextField,
+  ScreenStatusBar,
   VectorIcon,
 } from '../../widgets';
 
@@ -29,6 +30,7 @@ interface CheckAnswer {
 const PLACEHOLDER_OTP = '740918';
 
 export default function RegisterScreen({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -81,9 +83,14 @@ export default function RegisterScreen({ navigation }: Props) {
   const OnLoginPress = () => navigation.popTo('LoginScreen');
 
   return (
-    <View style={styles.page}>
-      <StatusBar style="light" />
-      <View style={styles.topBar}>
+    <View style={styles.page} testID="register-page">
+      <ScreenStatusBar style="light" />
+      <View
+        style={[
+          styles.topBar,
+          { paddingTop: TOP_SPACE + insets.top, paddingLeft: 16 + insets.left },
+        ]}
+      >
         <Pressable
           onPress={() => navigation.goBack()}
           hitSlop={8}
@@ -95,7 +102,14 @@ export default function RegisterScreen({ navigation }: Props) {
         </Pressable>
       </View>
       <ScrollView
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[
+          styles.scroll,
+          {
+            paddingBottom: 20 + insets.bottom,
+            paddingLeft: 20 + insets.left,
+            paddingRight: 20 + insets.right,
+          },
+        ]}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
@@ -170,9 +184,12 @@ export default function RegisterScreen({ navigation }: Props) {
   );
 }
 
+// The dark ground runs under the status bar; the back arrow sits below it.
+const TOP_SPACE = 40;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark_blue },
-  topBar: { paddingTop: 40, paddingHorizontal: 16, paddingBottom: 4 },
+  topBar: { paddingHorizontal: 16, paddingBottom: 4 },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20, paddingTop: 8 },
   logo: { width: 120, height: 120 },
   title: {

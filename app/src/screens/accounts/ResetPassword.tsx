@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -12,6 +11,7 @@ import {
   GradientButton,
   Loader,
   PasswordField,
+  ScreenStatusBar,
   SheetPage,
   VectorIcon,
 } from '../../widgets';
@@ -87,9 +87,10 @@ export default function ResetPassword({ navigation, route }: Props) {
     <SheetPage
       lead="Reset Password!"
       leadStyle={styles.lead}
+      edgeToEdge
       above={
         <>
-          <StatusBar style="light" />
+          <ScreenStatusBar style="light" />
           <Loader loading={loading} />
         </>
       }

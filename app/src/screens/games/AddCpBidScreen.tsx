@@ -1,23 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { TextInput, View } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { showToast } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
 import { Header, Loader, SuccessAlert } from '../../widgets';
-import { useAvailabilityRecheck, useBetSave, useBidList } from './bidHooks';
 import {
   AddBetButton,
   BidHeading,
   BidInput,
+  BidTotal,
   bidStyles,
   ClosingTimeRow,
-  PlayNowButton,
-  TableCell,
-  TableRow,
 } from './bidParts';
-import { FALLBACK, minimumStakeError, type BidLine } from './bidRules';
+import { BidTable } from './BidTable';
+import { useAvailabilityRecheck, useBetSave, useBidList, useStableHandler } from './bidHooks';
+import { FALLBACK, minimumStakeError, type BidLine, type GameDetails } from './bidRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCpBidScreen'>;
 
@@ -30,33 +29,25 @@ function expansionLines(result: unknown[], amount: string): BidLine[] {
     .map((n) => ({ digit: String(n), amount }));
 }
 
-/** CP bids: one number and one stake, expanded by the server into the bid list. */
-export default function AddCpBidScreen({ navigation, route }: Props) {
-  const gameDetails = route.params?.gameDetails ?? {};
-  const leave = () => navigation.popTo('SideNavigator');
+// The server may repeat a number, so the position is the key.
+const byPosition = (_line: BidLine, index: number) => String(index);
 
+interface InputsProps {
+  live: GameDetails | null;
+  loading: boolean;
+  /** Asks for the expansion; true once the server has answered (the inputs then empty). */
+  onExpand: (cpNumber: string, amount: string) => Promise<boolean>;
+}
+
+/** The CP number and stake with "Add Bet"; their texts live here, so typing draws only them. */
+const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps) {
   const [cpNumber, setCpNumber] = useState('');
   const [amount, setAmount] = useState('');
   const [digitError, setDigitError] = useState('');
   const [amountError, setAmountError] = useState('');
-  const [expanding, setExpanding] = useState(false);
-  const { lines, requestKey, replaceLines } = useBidList();
 
   const digitRef = useRef<TextInput>(null);
   const amountRef = useRef<TextInput>(null);
-
-  const { live, checking } = useAvailabilityRecheck(gameDetails, 2000, leave);
-  const { saving, handelSaveBitSubmit, successAlert } = useBetSave({
-    gameDetails,
-    playType: 'cp',
-    autoClose: 3000,
-    lines,
-    requestKey,
-    onSaved: () => replaceLines([]),
-    leave,
-  });
-
-  const loading = checking || saving || expanding;
 
   // The overlay holds the focus while it shows; the digit input takes it back once it is gone.
   const refocusDigit = useRef(false);
@@ -96,25 +87,83 @@ export default function AddCpBidScreen({ navigation, route }: Props) {
       setAmountError(minimumError);
       return;
     }
-    const stake = amount;
-    setExpanding(true);
-    try {
-      const body = await signedInBody({ cp_digit: cpNumber, amount: stake });
-      const answer = await post('/cp_result.php', body);
+    if (await onExpand(cpNumber, amount)) {
       setCpNumber('');
       setAmount('');
       refocusDigit.current = true;
-      if (!Array.isArray(answer.result)) {
-        showToast('warning', 'WARNING', FALLBACK);
-        return;
-      }
-      replaceLines(expansionLines(answer.result, stake));
-    } catch (err) {
-      showToast('warning', 'WARNING', failureMessage(err, FALLBACK));
-    } finally {
-      setExpanding(false);
     }
   };
+
+  return (
+    <>
+      <View style={bidStyles.inputs}>
+        <BidInput
+          ref={digitRef}
+          placeholder="Enter Dight"
+          value={cpNumber}
+          maxLength={CP_LENGTH}
+          error={digitError}
+          onChangeText={handleDigitChange}
+          testID="digit-input"
+          errorTestID="digit-error"
+        />
+        <BidInput
+          ref={amountRef}
+          placeholder="Enter Rs."
+          value={amount}
+          maxLength={10}
+          error={amountError}
+          onChangeText={handleAmountChange}
+          testID="amount-input"
+          errorTestID="amount-error"
+        />
+      </View>
+      <AddBetButton onPress={handelAddBitSubmit} />
+    </>
+  );
+});
+
+/** CP bids: one number and one stake, expanded by the server into the bid list. */
+export default function AddCpBidScreen({ navigation, route }: Props) {
+  const gameDetails = route.params?.gameDetails ?? {};
+  const leave = () => navigation.popTo('SideNavigator');
+
+  const [expanding, setExpanding] = useState(false);
+  const { lines, requestKey, replaceLines } = useBidList();
+
+  const { live, checking } = useAvailabilityRecheck(gameDetails, 2000, leave);
+  const { saving, handelSaveBitSubmit, successAlert } = useBetSave({
+    gameDetails,
+    playType: 'cp',
+    autoClose: 3000,
+    lines,
+    requestKey,
+    onSaved: () => replaceLines([]),
+    leave,
+  });
+
+  const loading = checking || saving || expanding;
+
+  const onExpand = useCallback(
+    async (cpNumber: string, stake: string) => {
+      setExpanding(true);
+      try {
+        const body = await signedInBody({ cp_digit: cpNumber, amount: stake });
+        const answer = await post('/cp_result.php', body);
+        if (!Array.isArray(answer.result)) showToast('warning', 'WARNING', FALLBACK);
+        else replaceLines(expansionLines(answer.result, stake));
+        return true;
+      } catch (err) {
+        showToast('warning', 'WARNING', failureMessage(err, FALLBACK));
+        return false;
+      } finally {
+        setExpanding(false);
+      }
+    },
+    [replaceLines],
+  );
+
+  const onPlay = useStableHandler(handelSaveBitSubmit);
 
   return (
     <View style={bidStyles.page}>
@@ -122,48 +171,10 @@ export default function AddCpBidScreen({ navigation, route }: Props) {
       <View style={bidStyles.body}>
         <BidHeading live={live} typeTitle="CP" />
         <ClosingTimeRow live={live} />
-        <View style={bidStyles.inputs}>
-          <BidInput
-            ref={digitRef}
-            placeholder="Enter Dight"
-            value={cpNumber}
-            maxLength={CP_LENGTH}
-            error={digitError}
-            onChangeText={handleDigitChange}
-            testID="digit-input"
-            errorTestID="digit-error"
-          />
-          <BidInput
-            ref={amountRef}
-            placeholder="Enter Rs."
-            value={amount}
-            maxLength={10}
-            error={amountError}
-            onChangeText={handleAmountChange}
-            testID="amount-input"
-            errorTestID="amount-error"
-          />
-        </View>
-        <AddBetButton onPress={handelAddBitSubmit} />
+        <CpInputs live={live} loading={loading} onExpand={onExpand} />
       </View>
-      <ScrollView
-        style={bidStyles.table}
-        contentContainerStyle={bidStyles.tableContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        <TableRow header>
-          <TableCell header>Digit</TableCell>
-          <TableCell header>Amount</TableCell>
-        </TableRow>
-        {lines.map((line, index) => (
-          // The server may repeat a number, so the position is the key.
-          <TableRow key={index} testID={`bid-row-${index}`}>
-            <TableCell>{line.digit}</TableCell>
-            <TableCell>{line.amount}</TableCell>
-          </TableRow>
-        ))}
-        {lines.length > 0 ? <PlayNowButton onPress={handelSaveBitSubmit} /> : null}
-      </ScrollView>
+      <BidTable lines={lines} onPlay={onPlay} keyOf={byPosition} />
+      <BidTotal lines={lines} />
       <SuccessAlert {...successAlert} />
       <Loader loading={loading} />
     </View>

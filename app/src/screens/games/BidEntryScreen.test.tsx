@@ -20,6 +20,21 @@ jest.mock('react-native-toast-message', () => ({
   BaseToast: () => null,
 }));
 
+// Draws of each table row, by its number. The stand-in is memoised as the real row is, so it
+// draws exactly when the table hands a row new props.
+const mockRowRenders = new Map<string, number>();
+jest.mock('./BidRow', () => {
+  const ReactLib = jest.requireActual('react');
+  const real = jest.requireActual('./BidRow').BidRow;
+  return {
+    BidRow: ReactLib.memo(function CountedBidRow(props: { line: { digit: string } }) {
+      mockRowRenders.set(props.line.digit, (mockRowRenders.get(props.line.digit) ?? 0) + 1);
+      return ReactLib.createElement(real.type, props);
+    }),
+  };
+});
+const rowDraws = () => Object.fromEntries(mockRowRenders);
+
 const CHECK = '/check_available_game.php';
 const SAVE = '/save_bet.php';
 
@@ -400,6 +415,25 @@ describe('typing', () => {
     expect(errorOf('digit-error')).toBeUndefined();
   });
 
+  it('says "Whole rupees only" when the stake drops a character, until the field is emptied', async () => {
+    await openBid('single');
+    const hint = () => screen.queryByTestId('amount-input-hint')?.props.children;
+    typeAmount('12');
+    expect(hint()).toBeUndefined();
+    typeAmount('12.');
+    expect(amountValue()).toBe('12');
+    expect(hint()).toBe('Whole rupees only');
+    typeAmount('125');
+    expect(hint()).toBe('Whole rupees only');
+    typeAmount('');
+    expect(hint()).toBeUndefined();
+    typeAmount('-5');
+    expect(hint()).toBe('Whole rupees only');
+    typeDigit('4');
+    addBet();
+    expect(hint()).toBeUndefined();
+  });
+
   it('any stake typed clears the amount error; emptying the field does not bring it back', async () => {
     await openBid('single');
     typeDigit('4');
@@ -504,6 +538,45 @@ describe('building the list', () => {
   });
 });
 
+describe('drawing the table', () => {
+  it('draws a row only when its own line or its place changes', async () => {
+    const gate = deferredReply({ body: { message: 'ok' } });
+    const { server } = await openBid('single', { [SAVE]: gate.reply });
+    for (const digit of ['1', '2', '3', '4']) add(digit, '20');
+    mockRowRenders.clear();
+
+    // Typing touches no row.
+    typeDigit('5');
+    typeAmount('30');
+    expect(rowDraws()).toEqual({});
+
+    // A new line draws only itself.
+    addBet();
+    expect(rowDraws()).toEqual({ '5': 1 });
+
+    // Deleting the second line redraws the lines that moved up, not the one above it.
+    mockRowRenders.clear();
+    fireEvent.press(screen.getByTestId('delete-1'));
+    expect(rows()).toEqual([
+      ['1', '20'],
+      ['3', '20'],
+      ['4', '20'],
+      ['5', '30'],
+    ]);
+    expect(rowDraws()).toEqual({ '3': 1, '4': 1, '5': 1 });
+
+    // A refused duplicate and the overlay while the list is sent draw no row.
+    mockRowRenders.clear();
+    add('3', '10');
+    fireEvent.press(screen.getByTestId('play-now'));
+    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(rowDraws()).toEqual({});
+    gate.release();
+    await loaderGone();
+  });
+});
+
 describe('Play Now', () => {
   const headersFor = (key: unknown) => ({
     'Content-Type': 'application/json',
@@ -562,6 +635,23 @@ describe('Play Now', () => {
     fireEvent.press(screen.getByTestId('success-alert-button'));
     expect(navigation.popTo).toHaveBeenCalledWith('SideNavigator');
     expect(screen.queryByTestId('success-alert')).toBeNull();
+  });
+
+  it('shows the total of the list under the table, and in the modal after it is placed', async () => {
+    await openBid('jodi', { [SAVE]: { body: { message: 'placed' } } });
+    expect(screen.queryByTestId('bid-total')).toBeNull();
+    add('12', '20');
+    add('34', '30');
+    add('56', '50');
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('Total ₹100 for 3 bids');
+    fireEvent.press(screen.getByTestId('delete-1'));
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('Total ₹70 for 2 bids');
+    fireEvent.press(screen.getByTestId('play-now'));
+    expect(await screen.findByTestId('success-alert-total')).toHaveTextContent(
+      'Total ₹70 for 2 bids',
+    );
+    // The list is empty again, and so is the line under it.
+    expect(screen.queryByTestId('bid-total')).toBeNull();
   });
 
   it('after success the same number can be entered again', async () => {

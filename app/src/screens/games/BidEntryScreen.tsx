@@ -1,21 +1,19 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { TextInput, View } from 'react-native';
 
 import { showToast } from '../../core/notices';
-import { colors, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, SuccessAlert } from '../../widgets';
-import { useAvailabilityRecheck, useBetSave, useBidList } from './bidHooks';
+import { useAvailabilityRecheck, useBetSave, useBidList, useStableHandler } from './bidHooks';
 import {
   AddBetButton,
   BidHeading,
   BidInput,
+  BidTotal,
   bidStyles,
   ClosingTimeRow,
-  PlayNowButton,
-  TableCell,
-  TableRow,
 } from './bidParts';
-import { minimumStakeError, type BidNavigation, type GameDetails } from './bidRules';
+import { BidTable } from './BidTable';
+import { minimumStakeError, type BidLine, type BidNavigation, type GameDetails } from './bidRules';
 
 export type FamilyKind = 'single' | 'jodi' | 'patti';
 
@@ -55,33 +53,29 @@ interface Props {
   gameDetails: GameDetails;
 }
 
-/** Bid entry for single, jodi and patti: lines of a number and a stake, sent as one list. */
-export default function BidEntryScreen({ kind, navigation, gameDetails }: Props) {
-  const row = BID_FAMILY[kind];
-  const leave = () => navigation.popTo('SideNavigator');
+interface InputsProps {
+  kind: FamilyKind;
+  live: GameDetails | null;
+  /** Takes the line, or returns false when its number is already in the list. */
+  onAdd: (line: BidLine) => boolean;
+}
 
+/**
+ * The number and stake inputs with "Add Bet". Their texts and errors live here, so typing draws
+ * these two fields and nothing else of the screen.
+ */
+const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsProps) {
+  const row = BID_FAMILY[kind];
   const [digit, setDigit] = useState('');
   const [amount, setAmount] = useState('');
   const [digitError, setDigitError] = useState('');
   const [amountError, setAmountError] = useState('');
-  const { lines, requestKey, replaceLines } = useBidList();
-  const usedDigits = lines.map((line) => line.digit);
+  const [amountHint, setAmountHint] = useState('');
 
   const digitRef = useRef<TextInput>(null);
   const amountRef = useRef<TextInput>(null);
   // Moving the focus fires the digit input's blur before the new text has rendered.
   const digitNow = useRef('');
-
-  const { live, checking } = useAvailabilityRecheck(gameDetails, row.recheckAutoClose, leave);
-  const { saving, handelSaveBitSubmit, successAlert } = useBetSave({
-    gameDetails,
-    playType: row.playType,
-    autoClose: row.saveAutoClose,
-    lines,
-    requestKey,
-    onSaved: () => replaceLines([]),
-    leave,
-  });
 
   const handleDigitChange = (text: string) => {
     const next = onlyDigits(text);
@@ -99,6 +93,9 @@ export default function BidEntryScreen({ kind, navigation, gameDetails }: Props)
     const next = onlyDigits(text);
     setAmount(next);
     if (next) setAmountError('');
+    // "12.5" would quietly become 125: say why the dot did not take.
+    if (next !== text) setAmountHint('Whole rupees only');
+    else if (!next) setAmountHint('');
   };
 
   const handleEndEditing = () => {
@@ -129,19 +126,86 @@ export default function BidEntryScreen({ kind, navigation, gameDetails }: Props)
     digitNow.current = '';
     setDigit('');
     setAmount('');
+    setAmountHint('');
     digitRef.current?.focus();
-    if (usedDigits.includes(digit)) {
-      showToast('warning', 'WARNING', 'This digit already exists!');
-      return;
-    }
-    replaceLines([...lines, { digit, amount }]);
+    if (!onAdd({ digit, amount })) showToast('warning', 'WARNING', 'This digit already exists!');
   };
 
-  const handleDeleteItem = (index: number, lineDigit: string) => {
-    // A press that no longer matches its line (the list changed under it) does nothing.
-    if (lines[index]?.digit !== lineDigit) return;
-    replaceLines(lines.filter((_, i) => i !== index));
-  };
+  return (
+    <>
+      <View style={bidStyles.inputs}>
+        <BidInput
+          ref={digitRef}
+          placeholder="Enter Dight"
+          value={digit}
+          maxLength={row.digits}
+          error={digitError}
+          onChangeText={handleDigitChange}
+          // The web has no end-of-editing event; leaving the field is the same moment.
+          onBlur={handleEndEditing}
+          testID="digit-input"
+          errorTestID="digit-error"
+        />
+        <BidInput
+          ref={amountRef}
+          placeholder="Enter Rs."
+          value={amount}
+          maxLength={10}
+          error={amountError}
+          hint={amountHint}
+          onChangeText={handleAmountChange}
+          testID="amount-input"
+          errorTestID="amount-error"
+        />
+      </View>
+      <AddBetButton onPress={handelAddBitSubmit} />
+    </>
+  );
+});
+
+/** Bid entry for single, jodi and patti: lines of a number and a stake, sent as one list. */
+export default function BidEntryScreen({ kind, navigation, gameDetails }: Props) {
+  const row = BID_FAMILY[kind];
+  const leave = () => navigation.popTo('SideNavigator');
+
+  const { lines, requestKey, replaceLines, updateLines } = useBidList();
+  // The numbers in the list, for the duplicate check at the moment of the press.
+  const linesNow = useRef(lines);
+  useLayoutEffect(() => {
+    linesNow.current = lines;
+  }, [lines]);
+
+  const { live, checking } = useAvailabilityRecheck(gameDetails, row.recheckAutoClose, leave);
+  const { saving, handelSaveBitSubmit, successAlert } = useBetSave({
+    gameDetails,
+    playType: row.playType,
+    autoClose: row.saveAutoClose,
+    lines,
+    requestKey,
+    onSaved: () => replaceLines([]),
+    leave,
+  });
+
+  const onAdd = useCallback(
+    (line: BidLine) => {
+      if (linesNow.current.some((l) => l.digit === line.digit)) return false;
+      linesNow.current = [...linesNow.current, line];
+      updateLines((shown) => [...shown, line]);
+      return true;
+    },
+    [updateLines],
+  );
+
+  const handleDeleteItem = useCallback(
+    (index: number, lineDigit: string) =>
+      // A press that no longer matches its line (the list changed under it) does nothing.
+      updateLines((shown) =>
+        shown[index]?.digit === lineDigit ? shown.filter((_, i) => i !== index) : shown,
+      ),
+    [updateLines],
+  );
+
+  const onPlay = useStableHandler(handelSaveBitSubmit);
 
   return (
     <View style={bidStyles.page}>
@@ -149,73 +213,12 @@ export default function BidEntryScreen({ kind, navigation, gameDetails }: Props)
       <View style={bidStyles.body}>
         <BidHeading live={live} typeTitle={row.typeTitle} />
         <ClosingTimeRow live={live} />
-        <View style={bidStyles.inputs}>
-          <BidInput
-            ref={digitRef}
-            placeholder="Enter Dight"
-            value={digit}
-            maxLength={row.digits}
-            error={digitError}
-            onChangeText={handleDigitChange}
-            // The web has no end-of-editing event; leaving the field is the same moment.
-            onBlur={handleEndEditing}
-            testID="digit-input"
-            errorTestID="digit-error"
-          />
-          <BidInput
-            ref={amountRef}
-            placeholder="Enter Rs."
-            value={amount}
-            maxLength={10}
-            error={amountError}
-            onChangeText={handleAmountChange}
-            testID="amount-input"
-            errorTestID="amount-error"
-          />
-        </View>
-        <AddBetButton onPress={handelAddBitSubmit} />
+        <FamilyInputs kind={kind} live={live} onAdd={onAdd} />
       </View>
-      <ScrollView
-        style={bidStyles.table}
-        contentContainerStyle={bidStyles.tableContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        <TableRow header>
-          <TableCell header>Digit</TableCell>
-          <TableCell header>Amount</TableCell>
-          <TableCell header>Action</TableCell>
-        </TableRow>
-        {lines.map((line, index) => (
-          <TableRow key={line.digit} testID={`bid-row-${index}`}>
-            <TableCell>{line.digit}</TableCell>
-            <TableCell>{line.amount}</TableCell>
-            <TableCell>
-              <Pressable
-                onPress={() => handleDeleteItem(index, line.digit)}
-                testID={`delete-${index}`}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-              >
-                <Text style={styles.deleteText}>Delete</Text>
-              </Pressable>
-            </TableCell>
-          </TableRow>
-        ))}
-        {lines.length > 0 ? <PlayNowButton onPress={handelSaveBitSubmit} /> : null}
-      </ScrollView>
+      <BidTable lines={lines} onDelete={handleDeleteItem} onPlay={onPlay} />
+      <BidTotal lines={lines} />
       <SuccessAlert {...successAlert} />
       <Loader loading={checking || saving} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  delete: {
-    backgroundColor: 'red',
-    borderRadius: scale(6),
-    paddingHorizontal: scale(12),
-    paddingVertical: verticalScale(5),
-  },
-  pressed: { opacity: 0.7 },
-  deleteText: { color: colors.white, fontWeight: '700', fontSize: moderateScale(13) },
-});

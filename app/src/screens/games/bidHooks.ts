@@ -1,16 +1,37 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
 import { showDialog, showToast } from '../../core/notices';
 import { isSet } from '../../core/set';
 import { isRecord, textOf } from '../../core/values';
-import { FALLBACK, type BidLine, type GameDetails, type PlayType } from './bidRules';
+import { FALLBACK, totalLine, type BidLine, type GameDetails, type PlayType } from './bidRules';
+
+/** A function that always calls the latest `fn`, itself the same across renders. */
+export function useStableHandler<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
 
 /** The bid list with its request key: every change of the list takes a new key. */
 export function useBidList() {
   const [state, setState] = useState(() => ({ lines: [] as BidLine[], key: newRequestKey() }));
-  const replaceLines = (lines: BidLine[]) => setState({ lines, key: newRequestKey() });
-  return { lines: state.lines, requestKey: state.key, replaceLines };
+  const replaceLines = useCallback(
+    (lines: BidLine[]) => setState({ lines, key: newRequestKey() }),
+    [],
+  );
+  // A change worked out from the list as it is; an unchanged list keeps its key.
+  const updateLines = useCallback(
+    (change: (lines: BidLine[]) => BidLine[]) =>
+      setState((s) => {
+        const lines = change(s.lines);
+        return lines === s.lines ? s : { lines, key: newRequestKey() };
+      }),
+    [],
+  );
+  return { lines: state.lines, requestKey: state.key, replaceLines, updateLines };
 }
 
 /**
@@ -97,6 +118,7 @@ export function useBetSave({
   const [saving, setSaving] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const [successMessage, setSuccessMessage] = useState('');
+  const [successTotal, setSuccessTotal] = useState('');
   const [betPlaced, setBetPlaced] = useState(false);
 
   const handelSaveBitSubmit = async () => {
@@ -124,6 +146,8 @@ export function useBetSave({
         idempotencyKey: requestKey,
       });
       const message = textOf(answer.message);
+      // The list empties next; the dialog keeps the total of what was placed.
+      setSuccessTotal(totalLine(lines));
       onSaved();
       showToast('success', 'Success', message);
       setSuccessMessage(message);
@@ -147,6 +171,7 @@ export function useBetSave({
 
   const successAlert = {
     message: successMessage,
+    total: successTotal,
     modalVisible,
     setModalVisible,
     onPress: () => {

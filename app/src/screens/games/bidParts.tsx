@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, VectorIcon } from '../../widgets';
 import { textOf } from '../../core/values';
-import type { GameDetails } from './bidRules';
+import { totalLine, type BidLine, type GameDetails } from './bidRules';
 
 /** The market and game name, then the bid type. */
 export function BidHeading({ live, typeTitle }: { live: GameDetails | null; typeTitle: string }) {
@@ -43,6 +43,8 @@ export function ClosingTimeRow({ live }: { live: GameDetails | null }) {
 
 interface BidInputProps {
   placeholder: string;
+  /** A quiet note under the field (not an error), such as a character the field dropped. */
+  hint?: string;
   value: string;
   maxLength: number;
   error: string;
@@ -60,6 +62,7 @@ export function BidInput({
   value,
   maxLength,
   error,
+  hint,
   onChangeText,
   onBlur,
   testID,
@@ -84,7 +87,23 @@ export function BidInput({
           {error}
         </Text>
       ) : null}
+      {hint && !error ? (
+        <Text style={styles.hintText} testID={`${testID}-hint`} accessibilityLiveRegion="polite">
+          {hint}
+        </Text>
+      ) : null}
     </View>
+  );
+}
+
+/** The stake of the whole list, under the table and outside its rows. */
+export function BidTotal({ lines }: { lines: readonly BidLine[] }) {
+  const text = totalLine(lines);
+  if (!text) return null;
+  return (
+    <Text style={styles.total} testID="bid-total" accessibilityLiveRegion="polite">
+      {text}
+    </Text>
   );
 }
 
@@ -112,13 +131,15 @@ export function TableRow({
   children,
   header = false,
   testID,
+  style,
 }: {
   children: ReactNode;
   header?: boolean;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.row, header && styles.headerRow]} testID={testID}>
+    <View style={[styles.row, header && styles.headerRow, style]} testID={testID}>
       {children}
     </View>
   );
@@ -143,6 +164,9 @@ export function TableCell({
     </View>
   );
 }
+
+/** Every line row has the same height, so the list places rows without measuring them. */
+export const BID_ROW_HEIGHT = verticalScale(50);
 
 export const bidStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark_blue },
@@ -197,6 +221,15 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: 'red' },
   errorText: { color: 'red', fontSize: moderateScale(12), marginTop: verticalScale(4) },
+  hintText: { color: colors.white, fontSize: moderateScale(12), marginTop: verticalScale(4) },
+  total: {
+    color: colors.gold,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(15),
+    textAlign: 'center',
+    paddingVertical: verticalScale(8),
+  },
   addBet: { alignSelf: 'center', minWidth: scale(160), marginTop: verticalScale(16) },
   playNow: { marginTop: verticalScale(18) },
   playNowText: {

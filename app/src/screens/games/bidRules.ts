@@ -39,3 +39,33 @@ export function minimumStakeError(live: GameDetails | null, amount: string): str
   if (Number.isNaN(stake) || minimum > stake) return `Minimum Amount Rs ${textOf(raw)}`;
   return null;
 }
+
+const STAKE_TEXT = /^(\d+)(?:\.(\d+))?$/;
+
+/**
+ * The sum of the stakes as typed, done on their digits (BigInt), never on floats: "20" and
+ * "12.5" make "32.5". Null when a stake is not a plain number, so no wrong total shows.
+ */
+export function stakeSum(amounts: readonly string[]): string | null {
+  const parts: [whole: string, fraction: string][] = [];
+  for (const amount of amounts) {
+    const match = STAKE_TEXT.exec(amount);
+    if (!match) return null;
+    parts.push([match[1]!, match[2] ?? '']);
+  }
+  const places = Math.max(0, ...parts.map(([, fraction]) => fraction.length));
+  const sum = parts.reduce(
+    (total, [whole, fraction]) => total + BigInt(whole + fraction.padEnd(places, '0')),
+    0n,
+  );
+  if (places === 0) return sum.toString();
+  const digits = sum.toString().padStart(places + 1, '0');
+  return `${digits.slice(0, -places)}.${digits.slice(-places)}`;
+}
+
+/** "Total ₹<sum> for <n> bids", or nothing for an empty list or a stake that is not a number. */
+export function totalLine(lines: readonly BidLine[]): string {
+  if (lines.length === 0) return '';
+  const sum = stakeSum(lines.map((line) => line.amount));
+  return sum === null ? '' : `Total ₹${sum} for ${lines.length} bids`;
+}

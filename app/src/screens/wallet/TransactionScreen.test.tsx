@@ -8,6 +8,22 @@ import { openSignedInArea, signedInSession, standIn } from '../../test-support/s
 import { colors } from '../../theme';
 import TransactionScreen from './TransactionScreen';
 
+// Draws of each statement row, by its description. The stand-in is memoised as the real row is,
+// so it draws exactly when the list hands a row new props.
+const mockRowDraws = new Map<string, number>();
+jest.mock('./TransactionRow', () => {
+  const ReactLib = jest.requireActual('react');
+  const real = jest.requireActual('./TransactionRow');
+  return {
+    ...real,
+    TransactionRow: ReactLib.memo(function CountedRow(props: { item: { desc?: unknown } }) {
+      const desc = String(props.item.desc);
+      mockRowDraws.set(desc, (mockRowDraws.get(desc) ?? 0) + 1);
+      return ReactLib.createElement(real.TransactionRow.type, props);
+    }),
+  };
+});
+
 const PATH = '/get_user_transactions.php';
 
 const entry = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -92,6 +108,27 @@ describe('the first page', () => {
     const built = descs().length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(60);
+  });
+});
+
+describe('drawing', () => {
+  it('draws no row already shown when the next page comes in', async () => {
+    const withId = (...ns: number[]) => ({
+      body: { result: ns.map((n) => entry(n, { id: 100 - n })) },
+    });
+    const slow = deferredReply(withId(4, 5));
+    const server = fakeServer({ [PATH]: [withId(1, 2, 3), slow.reply] });
+    await renderScreen(server);
+    expect(descs()).toEqual(['Entry 1', 'Entry 2', 'Entry 3']);
+    mockRowDraws.clear();
+    // The footer's spinner comes, the page goes in, the spinner goes: only the new rows draw.
+    nearEnd();
+    expect(await screen.findByTestId('transaction-more')).toBeTruthy();
+    slow.release();
+    await waitFor(() => expect(screen.queryByTestId('transaction-more')).toBeNull());
+    expect(descs()).toEqual(['Entry 1', 'Entry 2', 'Entry 3', 'Entry 4', 'Entry 5']);
+    expect(Object.fromEntries(mockRowDraws)).toEqual({ 'Entry 4': 1, 'Entry 5': 1 });
+    expect(pages(server)).toEqual([1, 2]);
   });
 });
 

@@ -1,0 +1,152 @@
+import { memo } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+
+import { textOf } from '../../core/values';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { isSet } from '../../core/set';
+import { images } from '../../images';
+
+export type UserTransaction = Record<string, unknown>;
+
+interface Kind {
+  background: string;
+  title: string;
+  amount: string;
+}
+
+const CREDIT: Kind = {
+  background: colors.creditGreen,
+  title: colors.paper,
+  amount: colors.statementAmount,
+};
+const DEBIT: Kind = {
+  background: colors.debitRed,
+  title: colors.paper,
+  amount: colors.statementAmount,
+};
+const PLAIN: Kind = { background: colors.card, title: colors.white, amount: colors.gold };
+
+const isType = (type: unknown, code: number) => type === code || type === String(code);
+
+/** The look of an entry, by its `type` alone (3 credit, 4 debit, as a number or a text). */
+export function kindOf(entry: UserTransaction): Kind {
+  if (isType(entry.type, 3)) return CREDIT;
+  if (isType(entry.type, 4)) return DEBIT;
+  return PLAIN;
+}
+
+/** The picture of a plain entry: game-tied entries (a set `category_id`) look paid. */
+export function getIcon(categoryId: unknown): ImageSourcePropType {
+  return isSet(categoryId) ? images.transaction_paid : images.bank_transaction;
+}
+
+export function pictureOf(entry: UserTransaction): ImageSourcePropType {
+  if (isType(entry.type, 3)) return images.bank_credited;
+  if (isType(entry.type, 4)) return images.bank_debitted;
+  return getIcon(entry.category_id);
+}
+
+const DATE_LINE = moderateScale(18);
+const DESC_LINE = moderateScale(18);
+const POINT_LINE = moderateScale(20);
+const CARD_PAD_TOP = verticalScale(16);
+const CARD_PAD = scale(12);
+const GAP = 4;
+// Two lines of description and the amount, inside the padding and the border.
+const CARD_HEIGHT = CARD_PAD_TOP + 2 * DESC_LINE + GAP + POINT_LINE + CARD_PAD + 2;
+const DATE_GAP = verticalScale(12);
+const ENTRY_GAP = verticalScale(14);
+/** The height of every statement row, its spacing included. */
+export const ENTRY_HEIGHT = DATE_LINE + DATE_GAP + CARD_HEIGHT + ENTRY_GAP;
+
+/**
+ * One statement entry: its date, then a card of its kind. Memoised on the entry itself, so a page
+ * coming in or the footer's spinner draws no row already shown. A plain view: touching it does
+ * nothing, and a pressable's feedback machinery on every row is what made scrolling stutter.
+ */
+export const TransactionRow = memo(function TransactionRow({ item }: { item: UserTransaction }) {
+  const kind = kindOf(item);
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.date} testID="transaction-date" numberOfLines={1}>
+        {textOf(item.date)}
+      </Text>
+      <View testID="transaction-row" style={[styles.card, { backgroundColor: kind.background }]}>
+        <Image
+          testID="transaction-picture"
+          source={pictureOf(item)}
+          style={styles.picture}
+          resizeMode="cover"
+        />
+        <View style={styles.body}>
+          <Text
+            style={[styles.desc, { color: kind.title }]}
+            testID="transaction-desc"
+            numberOfLines={2}
+          >
+            {textOf(item.desc)}
+          </Text>
+          <Text
+            style={[styles.point, { color: kind.amount }]}
+            testID="transaction-point"
+            numberOfLines={1}
+          >
+            {`₹${textOf(item.point)}`}
+          </Text>
+        </View>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID="transaction-balance">
+            {`₹ ${textOf(item.available_bal)}`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  entry: { height: ENTRY_HEIGHT, paddingBottom: ENTRY_GAP },
+  date: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(14),
+    lineHeight: DATE_LINE,
+    marginBottom: DATE_GAP,
+  },
+  card: {
+    height: CARD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: scale(12),
+    borderRadius: scale(12),
+    borderWidth: 1,
+    borderColor: colors.glass12,
+    padding: CARD_PAD,
+    paddingTop: CARD_PAD_TOP,
+  },
+  picture: { width: scale(46), height: scale(46), borderRadius: scale(10) },
+  body: { flex: 1, gap: GAP },
+  desc: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(14),
+    lineHeight: DESC_LINE,
+  },
+  point: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: moderateScale(16),
+    lineHeight: POINT_LINE,
+  },
+  badge: {
+    position: 'absolute',
+    top: -verticalScale(10),
+    right: scale(10),
+    backgroundColor: colors.warning,
+    borderRadius: scale(10),
+    paddingHorizontal: scale(8),
+    paddingVertical: 2,
+  },
+  badgeText: { color: colors.white, fontWeight: '700', fontSize: moderateScale(12) },
+});

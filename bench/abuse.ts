@@ -1,0 +1,388 @@
+// npm run bench -- abuse: the server in a process of its own on a temporary SQLite file, attacked
+// over loopback the way a stranger on the internet would, without signing in. Spread attacks use
+// addresses of 127.0.0.0/8 as their source, each within the server's per-address limits, so the
+// figures show what the limits leave: memory under many push streams, unfinished bodies, and a
+// login while one address floods the password reset. Every loop is bounded in count and time.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
+const PHONE = '9000000001';
+const PASSWORD = 'demo1234';
+
+const STREAMS = 5_000;
+const TOKENS_PER_ADDRESS = 10;
+const HALF_BODIES = 2_000;
+const HALF_BODY_ADDRESSES = 25;
+const LOGINS = 20;
+
+export const ABUSE_GOALS = {
+  streamGrowthMb: 100,
+  /** After the streams close: within this of the memory before them. */
+  afterCloseMb: 50,
+  ordinaryP99Ms: 100,
+  halfBodiesClosedS: 60,
+  loginUnderFloodRatio: 1.5,
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function rssMb(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+/** The i-th loopback source address past 127.0.0.1 (127.<block>.x.y). */
+const source = (block: number, i: number) =>
+  `127.${block}.${Math.floor(i / 250) % 250}.${(i % 250) + 1}`;
+
+async function startServer(): Promise<{ child: ChildProcess; port: number; dir: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kalvo-abuse-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: path.join(dir, 'abuse.db'),
+      KALVO_WEB_DIR: path.join(dir, 'no-web'),
+      KALVO_DEMO_PHONE: PHONE,
+      KALVO_DEMO_PASSWORD: PASSWORD,
+      KALVO_SMS: 'outbox',
+      KALVO_TRUST_PROXY: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stderr?.resume();
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000);
+    let out = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (d: string) => {
+      out += d;
+      const m = /kalvo server on http:\/\/localhost:(\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+      if (out.length > 100_000) out = out.slice(-1000);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, port, dir };
+}
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+function request(
+  port: number,
+  p: string,
+  body: unknown,
+  localAddress = '127.0.0.1',
+  timeoutMs = 10_000,
+): Promise<Answer> {
+  return new Promise((resolve) => {
+    const payload = JSON.stringify(body);
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: p,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+        },
+        timeout: timeoutMs,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', () => resolve({ status: 0, body: '' }));
+    req.end(payload);
+  });
+}
+
+/** Runs jobs with at most `width` at a time. */
+async function pool<T>(count: number, width: number, job: (i: number) => Promise<T>): Promise<T[]> {
+  const out: T[] = new Array(count);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < count) {
+        const i = next++;
+        out[i] = await job(i);
+      }
+    }),
+  );
+  return out;
+}
+
+const percentile = (xs: number[], p: number) => {
+  if (!xs.length) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+
+/** An ordinary signed-in read, timed again and again until stopped (bounded by `max`). */
+function ordinaryLoop(port: number, token: string, max = 20_000) {
+  const times: number[] = [];
+  let failures = 0;
+  let stop = false;
+  const done = (async () => {
+    for (let i = 0; i < max && !stop; i++) {
+      const t0 = performance.now();
+      const r = await request(port, '/api_kalvo/get_wallet_balance.php', { token });
+      times.push(performance.now() - t0);
+      if (r.status !== 200) failures++;
+      await sleep(10);
+    }
+  })();
+  return {
+    async stop() {
+      stop = true;
+      await done;
+      return { times, failures };
+    },
+  };
+}
+
+function openStream(port: number, token: string, localAddress: string) {
+  return new Promise<{ status: number; req: http.ClientRequest }>((resolve) => {
+    const req = http.get(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/api_kalvo/push_stream?push_token=${token}`,
+        localAddress,
+        agent: false,
+        timeout: 20_000,
+      },
+      (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, req });
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve({ status: 0, req }));
+  });
+}
+
+async function streamsPhase(pid: number, port: number, token: string) {
+  const addresses = Math.ceil(STREAMS / TOKENS_PER_ADDRESS);
+  const tokens = await pool(STREAMS, 50, async (i) => {
+    const r = await request(port, '/api_kalvo/push_register.php', {}, source(1, i % addresses));
+    return r.status === 200 ? (JSON.parse(r.body) as { push_token: string }).push_token : null;
+  });
+  const registered = tokens.filter((t) => t !== null).length;
+  // An eleventh registration from one address is refused.
+  const extra = await request(port, '/api_kalvo/push_register.php', {}, source(1, 0));
+  await sleep(2000);
+  const before = rssMb(pid);
+  const loop = ordinaryLoop(port, token);
+  const opened = await pool(STREAMS, 100, (i) =>
+    tokens[i] ? openStream(port, tokens[i], source(1, i % addresses)) : Promise.resolve(null),
+  );
+  const { times, failures } = await loop.stop();
+  const live = opened.filter((o) => o?.status === 200).length;
+  await sleep(3000);
+  const during = rssMb(pid);
+  for (const o of opened) o?.req.destroy();
+  await sleep(10_000);
+  const after = rssMb(pid);
+  return { registered, extraStatus: extra.status, live, before, during, after, times, failures };
+}
+
+/** Sockets that send headers and half of a promised body, then nothing. */
+async function halfBodiesPhase(port: number, token: string) {
+  const started = Date.now();
+  let closed = 0;
+  let lastClose = 0;
+  const sockets: net.Socket[] = [];
+  const perAddress = Math.ceil(HALF_BODIES / HALF_BODY_ADDRESSES);
+  await pool(HALF_BODIES, 100, async (i) => {
+    await new Promise<void>((resolve) => {
+      const s = net.connect({
+        host: '127.0.0.1',
+        port,
+        localAddress: source(2, Math.floor(i / perAddress)),
+      });
+      sockets.push(s);
+      // Reads what comes back (the 408), as a client's socket does, so the server's close arrives.
+      s.resume();
+      s.on('error', () => undefined);
+      s.on('close', () => {
+        closed++;
+        lastClose = Date.now();
+      });
+      s.on('connect', () => {
+        s.write(
+          'POST /api_kalvo/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+            'content-type: application/json\r\ncontent-length: 1000\r\n\r\n{"phone":"90000',
+        );
+        resolve();
+      });
+      s.on('close', () => resolve());
+    });
+  });
+  const loop = ordinaryLoop(port, token);
+  const deadline = started + 90_000;
+  while (closed < HALF_BODIES && Date.now() < deadline) await sleep(250);
+  const { times, failures } = await loop.stop();
+  for (const s of sockets) s.destroy();
+  return {
+    closed,
+    allClosedS: closed === HALF_BODIES ? (lastClose - started) / 1000 : NaN,
+    times,
+    failures,
+  };
+}
+
+async function loginMedian(port: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < LOGINS; i++) {
+    const t0 = performance.now();
+    const r = await request(port, '/api_kalvo/login.php', { phone: PHONE, password: PASSWORD });
+    times.push(performance.now() - t0);
+    if (r.status !== 200) throw new Error(`login answered ${r.status}`);
+  }
+  return percentile(times, 50);
+}
+
+async function floodPhase(port: number) {
+  const idle = await loginMedian(port);
+  let stop = false;
+  const statuses = new Map<number, number>();
+  const flooder = '127.3.0.1';
+  const flood = Promise.all(
+    Array.from({ length: 8 }, async () => {
+      for (let i = 0; i < 1000 && !stop; i++) {
+        const r = await request(
+          port,
+          '/api_kalvo/update_forgot_password.php',
+          {
+            phone: PHONE,
+            password: `flood-${i}-pass`,
+            password_confirmation: `flood-${i}-pass`,
+            inputOtp: String(100000 + i),
+          },
+          flooder,
+        );
+        statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+      }
+    }),
+  );
+  await sleep(300);
+  const flooded = await loginMedian(port);
+  stop = true;
+  await flood;
+  return { idle, flooded, statuses };
+}
+
+const row = (what: string, figure: string, goal: string, met: boolean | null) =>
+  `| ${what} | ${figure} | ${goal} | ${met === null ? '' : met ? 'met' : 'NOT MET'} |`;
+
+export async function abuseBench(): Promise<void> {
+  const { child, port, dir } = await startServer();
+  const pid = child.pid as number;
+  try {
+    const signIn = await request(port, '/api_kalvo/login.php', {
+      phone: PHONE,
+      password: PASSWORD,
+    });
+    const token = (JSON.parse(signIn.body) as { token: string }).token;
+    console.log('abuse run: server in its own process, SQLite file, loopback only');
+
+    const s = await streamsPhase(pid, port, token);
+    const h = await halfBodiesPhase(port, token);
+    const f = await floodPhase(port);
+
+    const growth = s.during - s.before;
+    const back = s.after - s.before;
+    const p99 = percentile(s.times, 99);
+    const hp99 = percentile(h.times, 99);
+    const ratio = f.flooded / f.idle;
+    const mb = (x: number) => `${x.toFixed(0)} MB`;
+    const flood = [...f.statuses].map(([code, n]) => `${n}×${code}`).join(', ');
+    console.log('');
+    console.log('| what | figure | goal | |');
+    console.log('|---|---|---|---|');
+    console.log(
+      row(
+        `push tokens registered (${STREAMS} asked, ${TOKENS_PER_ADDRESS} per address)`,
+        `${s.registered}; one more from a full address: ${s.extraStatus}`,
+        '429 past the limit',
+        s.extraStatus === 429,
+      ),
+    );
+    console.log(row(`streams open`, `${s.live} of ${STREAMS}`, '', null));
+    console.log(
+      row(
+        'server memory before / with the streams / after they closed',
+        `${mb(s.before)} / ${mb(s.during)} / ${mb(s.after)}`,
+        `growth < ${ABUSE_GOALS.streamGrowthMb} MB; back within ${ABUSE_GOALS.afterCloseMb} MB`,
+        growth < ABUSE_GOALS.streamGrowthMb && back < ABUSE_GOALS.afterCloseMb,
+      ),
+    );
+    console.log(
+      row(
+        'ordinary request while the streams opened: p50 / p99 / max (failures)',
+        `${percentile(s.times, 50).toFixed(1)} / ${p99.toFixed(1)} / ${Math.max(...s.times).toFixed(1)} ms (${s.failures} of ${s.times.length})`,
+        `p99 < ${ABUSE_GOALS.ordinaryP99Ms} ms`,
+        p99 < ABUSE_GOALS.ordinaryP99Ms,
+      ),
+    );
+    console.log(
+      row(
+        `connections stopped halfway through a body (${HALF_BODY_ADDRESSES} addresses)`,
+        `${h.closed} of ${HALF_BODIES} closed, the last after ${h.allClosedS.toFixed(1)} s`,
+        `all within ${ABUSE_GOALS.halfBodiesClosedS} s`,
+        h.closed === HALF_BODIES && h.allClosedS <= ABUSE_GOALS.halfBodiesClosedS,
+      ),
+    );
+    console.log(
+      row(
+        'ordinary request meanwhile: p99 (failures)',
+        `${hp99.toFixed(1)} ms (${h.failures} of ${h.times.length})`,
+        'answered throughout',
+        h.failures === 0,
+      ),
+    );
+    console.log(
+      row(
+        'login median idle / while one address floods the password reset',
+        `${f.idle.toFixed(1)} / ${f.flooded.toFixed(1)} ms (×${ratio.toFixed(2)}); flood: ${flood}`,
+        `≤ ×${ABUSE_GOALS.loginUnderFloodRatio}`,
+        ratio <= ABUSE_GOALS.loginUnderFloodRatio,
+      ),
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        r(null);
+      }, 10_000);
+      child.on('exit', () => {
+        clearTimeout(timer);
+        r(null);
+      });
+    });
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
