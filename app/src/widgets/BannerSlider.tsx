@@ -1,6 +1,19 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ViewStyle,
+} from 'react-native';
 
 import { log } from '../core/log';
 import { webSiteLink } from '../core/network';
@@ -15,6 +28,11 @@ export interface BannerSliderProps {
 /** Milliseconds each picture stays before the next. */
 export const BANNER_INTERVAL = 3000;
 const HEIGHT = 150;
+const SLIDE_MS = 400;
+// A browser animates a smooth scroll on the page's main thread, frame by frame. There the strip
+// jumps to the next picture at once and its row slides in from where it was with a CSS
+// transition of a transform, which the compositor runs.
+const WEB = Platform.OS === 'web';
 const DOT = 10;
 // One shared empty list, so a strip without pictures does not restart its timer on every drawing.
 const NO_IMAGES: readonly string[] = [];
@@ -33,14 +51,33 @@ function BannerSlider({ images = NO_IMAGES }: BannerSliderProps) {
   const scroller = useRef<ScrollView>(null);
   const count = images.length;
 
+  // Web only: the row's offset while it slides, and whether the transition runs.
+  const [slide, setSlide] = useState({ from: 0, running: false, to: -1 });
+
   const show = useCallback(
     (index: number) => {
+      const from = currentRef.current;
       currentRef.current = index;
       setCurrent(index);
-      scroller.current?.scrollTo({ x: index * width, animated: true });
+      if (WEB) setSlide({ from: (index - from) * width, running: false, to: index });
+      else scroller.current?.scrollTo({ x: index * width, animated: true });
     },
     [width],
   );
+
+  // The jump and the row's shift land in the same frame; the next frames let the row slide home.
+  useLayoutEffect(() => {
+    if (!WEB || slide.to < 0) return;
+    scroller.current?.scrollTo({ x: slide.to * width, animated: false });
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setSlide({ from: 0, running: true, to: -1 }));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [slide.to, width]);
 
   // A shorter list (or a first render) must not leave the strip past its end.
   useEffect(() => {
@@ -82,17 +119,30 @@ function BannerSlider({ images = NO_IMAGES }: BannerSliderProps) {
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onSwipeEnd}
       >
-        {images.map((uri, index) => (
-          <Pressable
-            key={`${index}:${uri}`}
-            testID={`banner-${index}`}
-            accessibilityRole="link"
-            onPress={openWebSite}
-            style={{ width, height: HEIGHT }}
-          >
-            <Image source={{ uri }} style={styles.picture} resizeMode="contain" />
-          </Pressable>
-        ))}
+        <View
+          style={[
+            styles.row,
+            WEB &&
+              ({
+                transform: [{ translateX: slide.from }],
+                transitionProperty: 'transform',
+                transitionDuration: slide.running ? `${SLIDE_MS}ms` : '0ms',
+                transitionTimingFunction: 'ease-in-out',
+              } as ViewStyle),
+          ]}
+        >
+          {images.map((uri, index) => (
+            <Pressable
+              key={`${index}:${uri}`}
+              testID={`banner-${index}`}
+              accessibilityRole="link"
+              onPress={openWebSite}
+              style={{ width, height: HEIGHT }}
+            >
+              <Image source={{ uri }} style={styles.picture} resizeMode="contain" />
+            </Pressable>
+          ))}
+        </View>
       </ScrollView>
       {count > 0 && (
         <View style={styles.dots} pointerEvents="none">
@@ -114,6 +164,7 @@ export default memo(BannerSlider);
 
 const styles = StyleSheet.create({
   strip: { width: '100%', height: HEIGHT },
+  row: { flexDirection: 'row' },
   picture: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
