@@ -36,6 +36,7 @@ describe('picture table', () => {
     ['success', 'paytemsuccesfull.png'],
     ['heart_play', 'loader-gif1.gif'],
     ['loadergif', 'loader-gif1.gif'],
+    ['clock', 'icons8-clock.gif'],
   ])('getImage(%j) gives %s', (name, file) => {
     expect(fileOf(getImage(name))).toBe(file);
   });

@@ -9,7 +9,7 @@ import { getUniqueId } from '../../core/platform/device';
 import { getFCMToken, storeSession } from '../../core/session';
 import { images } from '../../images';
 import type { RootStackParamList } from '../../navigation/types';
-import { colors, moderateScale } from '../../theme';
+import { colors, fonts, moderateScale } from '../../theme';
 import {
   GradientBorderCard,
   GradientButton,
@@ -209,5 +209,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  pillText: { color: colors.white, fontSize: 14 },
+  pillText: { color: colors.white, fontFamily: fonts.regular, fontSize: 14 },
 });
