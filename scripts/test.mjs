@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, app tests, server tests, web build and end-to-end tests.
+// npm test: typecheck, lint, app tests, server tests, web and Android builds, end-to-end tests.
 // Ends with one line that adds up every suite: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -202,6 +202,7 @@ if (postgres.url) await serverTests('PostgreSQL', postgres.url);
 
 const webCode = await ensureWebBuild({ force: true });
 step('web build', webCode);
+step('android bundle', await run('npm', ['run', '--silent', 'build:android', '-w', 'app']));
 
 const chromium = ensureChromium();
 if (!chromium) {

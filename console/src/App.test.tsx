@@ -34,7 +34,11 @@ function fakeServer(answers: Record<string, { status: number; body: unknown }>) 
   return sent;
 }
 
-async function signInAs(username: string, role: string) {
+async function signInAs(
+  username: string,
+  role: string,
+  answers: Record<string, { status: number; body: unknown }> = {},
+) {
   const sent = fakeServer({
     '/console_api/sign_in': {
       status: 200,
@@ -42,6 +46,7 @@ async function signInAs(username: string, role: string) {
     },
     '/console_api/deposits': { status: 200, body: { deposits: [] } },
     '/console_api/today': { status: 200, body: { day: '2026-12-23', slots: [] } },
+    ...answers,
   });
   render(<App />);
   fireEvent.change(screen.getByLabelText('Username'), { target: { value: username } });
@@ -79,6 +84,20 @@ test.each([
   const names = [...nav.querySelectorAll('button')].map((b) => b.textContent);
   expect(names).toEqual([...pages, 'Sign out']);
 });
+
+test.each([
+  ['results', '/console_api/today', { day: '2026-12-23' }],
+  ['results', '/console_api/today', null],
+  ['cashier', '/console_api/deposits', { message: 'ok' }],
+])(
+  'a %s whose first page gets an answer without its list (%s) sees an error line, and the page goes on',
+  async (role, url, body) => {
+    await signInAs('someone', role, { [url]: { status: 200, body } });
+    expect(await screen.findByText(/answer is missing what this page shows/)).toBeTruthy();
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.getByRole('navigation', { name: 'Pages' })).toBeTruthy();
+  },
+);
 
 test('the report CSV quotes a market name with a comma and writes paise as rupees', () => {
   const row = {

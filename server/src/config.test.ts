@@ -23,6 +23,7 @@ test('defaults match the documented settings', () => {
     accessLog: false,
     metrics: 'off',
     dbPoolSize: 10,
+    secretKey: null,
   });
   assert.ok(
     existsSync(path.join(repoRoot, 'server', 'package.json')),
@@ -84,6 +85,8 @@ test('unusable settings stop the start with a message naming the setting', () =>
     [{ KALVO_METRICS: '99999' }, /^KALVO_METRICS/],
     [{ KALVO_DB_POOL: '0' }, /^KALVO_DB_POOL/],
     [{ KALVO_DB_POOL: 'many' }, /^KALVO_DB_POOL/],
+    [{ KALVO_SECRET_KEY: 'short-and-not-a-key' }, /^KALVO_SECRET_KEY/],
+    [{ KALVO_SECRET_KEY: 'ab'.repeat(31) }, /^KALVO_SECRET_KEY/],
   ];
   for (const [env, message] of cases) {
     assert.throws(
@@ -92,6 +95,23 @@ test('unusable settings stop the start with a message naming the setting', () =>
       JSON.stringify(env),
     );
   }
+});
+
+test('KALVO_SECRET_KEY takes 32 bytes as hex or base64, and a refusal never repeats it', () => {
+  const bytes = Buffer.from(Array.from({ length: 32 }, (_, i) => i * 7));
+  for (const text of [
+    bytes.toString('hex'),
+    bytes.toString('base64'),
+    bytes.toString('base64url'),
+    ` ${bytes.toString('base64')}\n`,
+  ]) {
+    assert.deepEqual(loadConfig({ KALVO_SECRET_KEY: text }).secretKey, bytes, text);
+  }
+  const wrong = bytes.subarray(0, 31).toString('base64');
+  assert.throws(
+    () => loadConfig({ KALVO_SECRET_KEY: wrong }),
+    (e: unknown) => e instanceof ConfigError && !e.message.includes(wrong),
+  );
 });
 
 test('KALVO_SMS is the outbox or an https gateway; anything else is refused', () => {

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseInstant } from './domain/clock.ts';
+import { parseSecretKey } from './domain/secret-box.ts';
 
 /** The repository root: relative paths in settings are taken from here, whichever folder npm runs in. */
 export const repoRoot = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -33,6 +34,8 @@ export interface Config {
   metrics: 'off' | 'public' | { port: number };
   /** PostgreSQL connections per process. */
   dbPoolSize: number;
+  /** Seals the operators' code secrets; null: a key file beside a SQLite database. */
+  secretKey: Buffer | null;
 }
 
 export class ConfigError extends Error {}
@@ -121,6 +124,14 @@ function parsePoolSize(value: string | undefined): number {
   return Number(value);
 }
 
+function parseKey(value: string | undefined): Buffer | null {
+  if (!value) return null;
+  const key = parseSecretKey(value);
+  // The value itself is never repeated: it is a secret even when malformed.
+  if (!key) throw new ConfigError('KALVO_SECRET_KEY: 32 bytes as base64 or as 64 hex digits');
+  return key;
+}
+
 function parseMetrics(value: string | undefined): Config['metrics'] {
   if (!value || value === 'off') return 'off';
   if (value === 'public') return 'public';
@@ -163,5 +174,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : null,
     trustProxy: parseTrustProxy(env.KALVO_TRUST_PROXY),
     accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),
+    secretKey: parseKey(env.KALVO_SECRET_KEY),
   };
 }

@@ -1,18 +1,24 @@
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 
 import { NoticeLayer } from '../core/NoticeLayer';
 import { startPushHandling } from '../core/pushMessages';
 import { colors } from '../theme';
+import { appFonts } from './fonts';
 import Routes from './Routes';
+
+const FONTS = appFonts(Platform.OS);
 
 export default function App() {
   const dispatch = useDispatch();
   // Set up once, before any screen routes; ends only with the app.
   useEffect(() => startPushHandling(dispatch), [dispatch]);
+  // Local files, loaded in a moment; the screens do not wait for them (text redraws once loaded).
+  useFonts(FONTS);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NoticeLayer>

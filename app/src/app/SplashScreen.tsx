@@ -126,6 +126,7 @@ export default function SplashScreen({ navigation }: Props) {
     <ImageBackground
       source={images.splash_bg}
       style={styles.fill}
+      imageStyle={styles.cover}
       resizeMode="cover"
       testID="splash"
     >
@@ -151,6 +152,8 @@ export default function SplashScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Without a size of its own the picture keeps its 720 px on the web; it covers the window.
+  cover: { width: '100%', height: '100%' },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loader: {

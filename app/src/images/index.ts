@@ -38,6 +38,8 @@ export const images = {
   updateApp: require('./updateApp.gif'),
   heart_play: require('./loader-gif1.gif'),
   loadergif: require('./loader-gif1.gif'),
+  // The closing-time row of the bid screens.
+  clock: require('./icons8-clock.gif'),
   // Start-up and dead-end pages.
   splash_bg: require('./splash_bg.png'),
   animation_loader: require('./animation_loader.gif'),

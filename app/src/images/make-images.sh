@@ -201,6 +201,27 @@ animation_loader_gif() {
   gif animation_loader 7
 }
 
+# The bid screens' clock: a gold face whose minute hand sweeps round once a loop; about 20
+# points on screen, drawn at 4x.
+clock_gif() {
+  local n=12 i
+  for ((i = 0; i < n; i++)); do
+    local a x y
+    a=$(calc "6.28318 * $i / $n - 1.5708")
+    x=$(calc "40 + 25 * cos($a)")
+    y=$(calc "40 + 25 * sin($a)")
+    convert -size 80x80 xc:none \
+      -fill "$NAVY" -stroke "$GOLD" -strokewidth 6 -draw "circle 40,40 40,5" \
+      -stroke "$GOLD" -strokewidth 4 \
+      -draw "line 40,11 40,17" -draw "line 69,40 63,40" -draw "line 40,69 40,63" -draw "line 11,40 17,40" \
+      -stroke "$WHITE" -strokewidth 6 -draw "stroke-linecap round line 40,40 29,31" \
+      -stroke "$GOLD_HI" -strokewidth 4 -draw "stroke-linecap round line 40,40 $x,$y" \
+      -stroke none -fill "$RED" -draw "circle 40,40 44,40" \
+      "$(fr icons8-clock "$i")"
+  done
+  gif icons8-clock 10
+}
+
 # Pulsing heart marker.
 heart_gif() {
   local n=8 i
@@ -437,6 +458,7 @@ else
   tiles
   loader_gif
   animation_loader_gif
+  clock_gif
   heart_gif
   icons
   statics

@@ -127,9 +127,10 @@ describe('pressing', () => {
 });
 
 describe('accessibility', () => {
-  it('marks each cell a button, selected only while focused', () => {
+  it('marks each cell a tab of the bar, selected only while focused', () => {
     renderBar([home, results], 1);
-    const [first, second] = screen.getAllByRole('button');
+    expect(screen.getByTestId('tab-bar')).toHaveProp('accessibilityRole', 'tablist');
+    const [first, second] = screen.getAllByRole('tab');
     expect(first).toHaveProp('testID', 'tab-Homess');
     expect(first).not.toBeSelected();
     expect(second).toHaveProp('testID', 'tab-ResultTabss');

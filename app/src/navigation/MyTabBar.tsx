@@ -28,7 +28,7 @@ export function tabLabel(options: TabBarOptions, routeName: string): string {
 /** The app's bottom bar: one cell per tab, glyph above label. */
 export default function MyTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   return (
-    <View style={styles.bar} testID="tab-bar">
+    <View style={styles.bar} testID="tab-bar" accessibilityRole="tablist">
       {state.routes.map((route, index) => {
         const options: TabBarOptions = descriptors[route.key]?.options ?? {};
         const isFocused = state.index === index;
@@ -53,8 +53,10 @@ export default function MyTabBar({ state, descriptors, navigation }: BottomTabBa
         return (
           <Pressable
             key={route.key}
-            accessibilityRole="button"
-            accessibilityState={isFocused ? { selected: true } : {}}
+            // A tab, so that screen readers say which one is selected.
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isFocused }}
+            aria-selected={isFocused}
             accessibilityLabel={options.tabBarAccessibilityLabel}
             testID={options.tabBarTestID ?? options.tabBarButtonTestID ?? `tab-${route.name}`}
             onPress={onPress}

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 // Window size is read once at start and kept for the app's life.
 const window = Dimensions.get('window');
@@ -111,9 +111,17 @@ export const colors = {
   cardVeil: 'rgba(22,33,79,0.85)',
 } as const;
 
+/** The Bengali face the web build ships; phones have Bengali in their system fonts. */
+export const bengaliWebFont = 'NotoSansBengali_400Regular';
+
+// In a browser without a Bengali font the labels would show as boxes: our own face comes last
+// in the stack, so it draws only what the system fonts lack.
+const withBengali = (family: string) =>
+  Platform.OS === 'web' ? `${family}, ${bengaliWebFont}` : family;
+
 export const fonts = {
-  regular: 'System',
-  bold: 'System',
+  regular: withBengali('System'),
+  bold: withBengali('System'),
   boldItalic: 'Poppins-BoldItalic',
 } as const;
 

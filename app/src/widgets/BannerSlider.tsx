@@ -136,6 +136,7 @@ function BannerSlider({ images = NO_IMAGES }: BannerSliderProps) {
               key={`${index}:${uri}`}
               testID={`banner-${index}`}
               accessibilityRole="link"
+              accessibilityLabel={`Banner ${index + 1} of ${images.length}`}
               onPress={openWebSite}
               style={{ width, height: HEIGHT }}
             >

@@ -205,5 +205,10 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: verticalScale(9) },
   pressed: { opacity: 0.6 },
   glyph: { width: scale(28), alignItems: 'center', marginRight: scale(10) },
-  itemLabel: { flex: 1, color: colors.white, fontSize: moderateScale(14) },
+  itemLabel: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: moderateScale(14),
+  },
 });

@@ -48,3 +48,4 @@ export type { SpacingProps } from './Spacing';
 export type { LabelledFieldProps, PasswordFieldProps, TextFieldProps } from './TextField';
 export type { VectorIconProps } from './VectorIcon';
 export type { BackNavigation, DrawerNavigation } from './navigationTypes';
+export { RefreshControl } from './RefreshControl';

@@ -22,6 +22,8 @@ export function PlayersPage({ admin }: { admin: boolean }) {
   const [chosen, setChosen] = useState<number | null>(null);
   const list = useLoad<{ players: PlayerHit[] }>(
     search ? `/players?q=${encodeURIComponent(search)}` : null,
+    undefined,
+    { lists: ['players'] },
   );
   return (
     <>
@@ -110,7 +112,10 @@ interface FileData {
 }
 
 function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onChange: () => void }) {
-  const { data, error, reload } = useLoad<FileData>(`/players/detail?id=${id}`);
+  const { data, error, reload } = useLoad<FileData>(`/players/detail?id=${id}`, undefined, {
+    lists: ['ledger', 'bets', 'deposits', 'withdrawals', 'devices', 'sessions'],
+    records: ['player'],
+  });
   const [problem, setProblem] = useState('');
   const [rupeesText, setRupees] = useState('');
   const [reason, setReason] = useState('');
@@ -250,7 +255,13 @@ function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onCha
 }
 
 export function SettingsPage() {
-  const { data, error, reload } = useLoad<{ settings: Record<string, string> }>('/settings');
+  const { data, error, reload } = useLoad<{ settings: Record<string, string> }>(
+    '/settings',
+    undefined,
+    {
+      records: ['settings'],
+    },
+  );
   const [edits, setEdits] = useState<Record<string, string>>({});
   const [problem, setProblem] = useState('');
   const [notice, setNotice] = useState('');
@@ -356,7 +367,9 @@ export function csvOf(rows: ReportRow[]): string {
 }
 
 export function ReportsPage() {
-  const { data, error } = useLoad<{ rows: ReportRow[] }>('/reports');
+  const { data, error } = useLoad<{ rows: ReportRow[] }>('/reports', undefined, {
+    lists: ['rows'],
+  });
   const h = createColumnHelper<ReportRow>();
   const columns = useMemo(
     () => [
@@ -426,7 +439,7 @@ export function AuditPage() {
   const { data, error } = useLoad<{
     rows: AuditRow[];
     check: { rows: number; problems: string[] };
-  }>('/audit', 30_000);
+  }>('/audit', 30_000, { lists: ['rows', 'check.problems'] });
   const h = createColumnHelper<AuditRow>();
   const columns = useMemo(
     () => [
@@ -476,7 +489,7 @@ interface Credentials {
 export function OperatorsPage() {
   const { data, error, reload } = useLoad<{
     operators: { id: number; username: string; role: string; created_at: string }[];
-  }>('/operators');
+  }>('/operators', undefined, { lists: ['operators'] });
   const [username, setUsername] = useState('');
   const [role, setRole] = useState('cashier');
   const [made, setMade] = useState<Credentials | null>(null);

@@ -1,8 +1,40 @@
 import { useCallback, useEffect, useState } from 'react';
 import { get } from '../api.ts';
 
-/** Loads a GET endpoint, again on reload() and every `everyMs` when given. */
-export function useLoad<T>(path: string | null, everyMs?: number) {
+/** What a page reads from an answer: dotted paths to lists, and to objects of values. */
+export interface Shape {
+  lists?: readonly string[];
+  records?: readonly string[];
+}
+
+const at = (value: unknown, dotted: string): unknown =>
+  dotted
+    .split('.')
+    .reduce<unknown>(
+      (v, k) =>
+        v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined,
+      value,
+    );
+
+/** Whether an answer holds what the page reads from it, so a short answer cannot crash it. */
+export function fits(value: unknown, shape: Shape): boolean {
+  const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
+  return (
+    (shape.lists ?? []).every((p) => Array.isArray(at(value, p))) &&
+    (shape.records ?? []).every((p) => isRecord(at(value, p)))
+  );
+}
+
+export const SHORT_ANSWER =
+  "The server's answer is missing what this page shows. Try again in a moment.";
+
+/**
+ * Loads a GET endpoint, again on reload() and every `everyMs` when given. An answer without
+ * the parts named in `shape` is an error; the last good answer stays on the screen.
+ */
+export function useLoad<T>(path: string | null, everyMs?: number, shape: Shape = {}) {
+  // As text, so a shape written inline does not start a new load on every render.
+  const wanted = JSON.stringify(shape);
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState('');
   const [n, setN] = useState(0);
@@ -12,10 +44,13 @@ export function useLoad<T>(path: string | null, everyMs?: number) {
     let live = true;
     get<T>(path)
       .then((d) => {
-        if (live) {
-          setData(d);
-          setError('');
+        if (!live) return;
+        if (!fits(d, JSON.parse(wanted) as Shape)) {
+          setError(SHORT_ANSWER);
+          return;
         }
+        setData(d);
+        setError('');
       })
       .catch((e: Error) => live && setError(e.message));
     const timer = everyMs ? setInterval(() => setN((x) => x + 1), everyMs) : null;
@@ -23,7 +58,7 @@ export function useLoad<T>(path: string | null, everyMs?: number) {
       live = false;
       if (timer) clearInterval(timer);
     };
-  }, [path, n, everyMs]);
+  }, [path, n, everyMs, wanted]);
   return { data, error, reload };
 }
 

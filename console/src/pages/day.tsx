@@ -25,6 +25,8 @@ interface BoardSlot {
   stakePaise: number;
 }
 
+const BOARD = { lists: ['slots'] };
+
 const paiseText = (p: number) => (p / 100).toFixed(2);
 
 const STATE_TEXT: Record<string, string> = {
@@ -35,7 +37,7 @@ const STATE_TEXT: Record<string, string> = {
 };
 
 export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
-  const { data, error } = useLoad<{ day: string; slots: BoardSlot[] }>('/today', 20_000);
+  const { data, error } = useLoad<{ day: string; slots: BoardSlot[] }>('/today', 20_000, BOARD);
   const h = createColumnHelper<BoardSlot>();
   const columns = useMemo(
     () => [
@@ -91,7 +93,7 @@ export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
 
 /** Market and slot choosers, filled from the day's board. */
 function SlotChooser({ slot, setSlot }: { slot: SlotPick | null; setSlot: (s: SlotPick) => void }) {
-  const { data } = useLoad<{ day: string; slots: BoardSlot[] }>('/today');
+  const { data } = useLoad<{ day: string; slots: BoardSlot[] }>('/today', undefined, BOARD);
   if (!data) return null;
   const markets = [...new Map(data.slots.map((s) => [s.marketId, s.market])).entries()];
   const marketId = slot?.marketId ?? markets[0]?.[0];
@@ -176,7 +178,9 @@ export function ExposurePage({
   const path = slot
     ? `/exposure?marketId=${slot.marketId}&slotId=${slot.slotId}&day=${slot.day}`
     : null;
-  const { data, error, reload } = useLoad<Exposure>(path, 15_000);
+  const { data, error, reload } = useLoad<Exposure>(path, 15_000, {
+    lists: ['lines', 'byPatti'],
+  });
   const h = createColumnHelper<ExposureLine>();
   const columns = useMemo(
     () => [
@@ -260,6 +264,8 @@ export function ResultsPage({
   const [done, setDone] = useState('');
   const chart = useLoad<{ days: { current: Day[]; old: Day[] } }>(
     slot ? `/results/chart?marketId=${slot.marketId}` : null,
+    undefined,
+    { lists: ['days.current', 'days.old'] },
   );
   const order = slot && { marketId: slot.marketId, slotId: slot.slotId, patti, day: slot.day };
   const reset = () => {

@@ -60,7 +60,9 @@ interface Deposit {
 }
 
 export function DepositsPage() {
-  const { data, error, reload } = useLoad<{ deposits: Deposit[] }>('/deposits', 20_000);
+  const { data, error, reload } = useLoad<{ deposits: Deposit[] }>('/deposits', 20_000, {
+    lists: ['deposits'],
+  });
   const [problem, setProblem] = useState('');
   const [notice, setNotice] = useState('');
   const key = useKeys();
@@ -166,7 +168,9 @@ function Copy({ text }: { text: string }) {
 }
 
 export function WithdrawalsPage() {
-  const { data, error, reload } = useLoad<{ withdrawals: Withdrawal[] }>('/withdrawals', 20_000);
+  const { data, error, reload } = useLoad<{ withdrawals: Withdrawal[] }>('/withdrawals', 20_000, {
+    lists: ['withdrawals'],
+  });
   const [problem, setProblem] = useState('');
   const [notice, setNotice] = useState('');
   const key = useKeys();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync } from 'node:zlib';
 import path from 'node:path';
@@ -7,14 +8,24 @@ import type { FastifyInstance } from 'fastify';
 import type { OperatorRole } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
 import { ManualClock } from '../domain/clock.ts';
+import { cleanUp } from '../domain/cleanup.ts';
 import { addOperator, IDLE_MS, SIGN_IN_LIMITS } from '../domain/operators.ts';
 import { codeAt, codeForStep, stepAt } from '../domain/totp.ts';
 import { runCommand } from '../operator/commands.ts';
 import { addPlayer, DAY, placeBet } from '../test/results-fixture.ts';
-import { assertBooksBalance, login, post, tempDir, testApp, testDb } from '../test/helpers.ts';
+import {
+  assertBooksBalance,
+  login,
+  post,
+  tablesHolding,
+  tempDir,
+  TEST_SECRET_KEY,
+  testApp,
+  testDb,
+} from '../test/helpers.ts';
 import { ENDPOINTS, type EndpointName } from './access.ts';
 import { CONSOLE_CSP } from './index.ts';
-import { TOKEN_HEADER } from './routes.ts';
+import { SIGN_IN_REFUSED, TOKEN_HEADER } from './routes.ts';
 
 const WALL = '2027-01-05T10:00:00.000Z';
 
@@ -52,7 +63,7 @@ async function operator(
   username: string,
   role: OperatorRole,
 ) {
-  const c = await addOperator(db, username, role, WALL);
+  const c = await addOperator(db, username, role, WALL, TEST_SECRET_KEY);
   const res = await call(app, 'POST', '/sign_in', {
     body: { username, password: c.password, code: codeAt(c.secret, wall.now()) },
   });
@@ -169,7 +180,7 @@ test('a console session never opens the player API', async (t) => {
 
 test('the second factor: a wrong, a reused and an expired code are refused', async (t) => {
   const { app, db, wall } = await consoleApp(t);
-  const c = await addOperator(db, 'casey', 'cashier', WALL);
+  const c = await addOperator(db, 'casey', 'cashier', WALL, TEST_SECRET_KEY);
   const signIn = (code: string, password = c.password) =>
     call(app, 'POST', '/sign_in', { body: { username: 'casey', password, code } });
   const now = stepAt(wall.now());
@@ -198,6 +209,49 @@ test('the second factor: a wrong, a reused and an expired code are refused', asy
   assert.equal(current.body.operator.role, 'cashier');
 });
 
+test('code secrets are sealed under the server key: another key refuses sign-in and the log says why; a secret from before sealing signs in once more and is sealed', async (t) => {
+  const lines: string[] = [];
+  const wall = new ManualClock(WALL);
+  const { app, db } = await testApp(t, {
+    console: { wallClock: wall },
+    logger: { stream: { write: (l) => void lines.push(l) } },
+  });
+  const signIn = (c: { username: string; password: string; secret: string }) =>
+    call(app, 'POST', '/sign_in', {
+      body: { username: c.username, password: c.password, code: codeAt(c.secret, wall.now()) },
+    });
+  const stored = async (username: string) =>
+    (
+      await db
+        .selectFrom('operators')
+        .select('totp_secret')
+        .where('username', '=', username)
+        .executeTakeFirstOrThrow()
+    ).totp_secret;
+
+  const elsewhere = await addOperator(db, 'kim', 'cashier', WALL, randomBytes(32));
+  const refused = await signIn(elsewhere);
+  assert.deepEqual([refused.status, refused.body.message], [401, SIGN_IN_REFUSED]);
+  const said = lines.filter((l) => l.includes('console sign-in refused'));
+  assert.equal(said.length, 1, lines.join(''));
+  assert.match(said[0], /"level":50/);
+  assert.match(said[0], /operator kim does not open with this server's key/);
+  assert.ok(!said[0].includes(elsewhere.secret) && !said[0].includes(elsewhere.password));
+
+  // A row as earlier versions wrote it: the secret in the clear.
+  const old = await addOperator(db, 'lee', 'results', WALL, TEST_SECRET_KEY);
+  await db
+    .updateTable('operators')
+    .set({ totp_secret: old.secret })
+    .where('username', '=', 'lee')
+    .execute();
+  assert.equal((await signIn(old)).status, 200);
+  assert.match(await stored('lee'), /^v1:[\w-]{16}:[\w-]{22}:[\w-]+$/);
+  assert.deepEqual(await tablesHolding(db, [old.secret]), []);
+  wall.advance(30_000);
+  assert.equal((await signIn(old)).status, 200, 'the sealed secret gives the same codes');
+});
+
 test('RFC 6238 reference codes (SHA-1, 30-second steps), cut to six digits', () => {
   // The RFC's secret "12345678901234567890" in base32.
   const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -212,7 +266,7 @@ test('RFC 6238 reference codes (SHA-1, 30-second steps), cut to six digits', () 
 
 test('sign-in is limited per username and per address; sessions end after 30 idle minutes', async (t) => {
   const { app, db, wall } = await consoleApp(t);
-  const c = await addOperator(db, 'rita', 'results', WALL);
+  const c = await addOperator(db, 'rita', 'results', WALL, TEST_SECRET_KEY);
   for (let i = 0; i < SIGN_IN_LIMITS.perUsername; i++) {
     const res = await call(app, 'POST', '/sign_in', {
       body: { username: 'rita', password: 'wrong', code: '000000' },
@@ -231,7 +285,7 @@ test('sign-in is limited per username and per address; sessions end after 30 idl
       body: { username: `x${i}xx`, password: 'a', code: '1' },
     });
   }
-  const other = await addOperator(db, 'tess', 'admin', WALL);
+  const other = await addOperator(db, 'tess', 'admin', WALL, TEST_SECRET_KEY);
   const fromSameAddress = await call(app, 'POST', '/sign_in', {
     body: { username: 'tess', password: other.password, code: codeAt(other.secret, wall.now()) },
   });
@@ -515,6 +569,41 @@ test('money actions decide once per key and are audited with their operator', as
   assert.deepEqual(rows.slice(1), [
     { actor: 'cass', action: 'approve-deposit', subject: `deposit request ${dep.id}` },
   ]);
+});
+
+test('the clean-up forgets idempotency keys and operator sessions a day old, by the real time', async (t) => {
+  const { app, db, clock, wall } = await consoleApp(t);
+  const reject = (token: string, key: string) =>
+    call(app, 'POST', '/deposits/reject', { token, body: { id: 999, reason: 'none', key } });
+  const idle = await operator(app, db, wall, 'ida', 'admin');
+  const gone = await operator(app, db, wall, 'gus', 'cashier');
+  const busy = await operator(app, db, wall, 'bea', 'cashier');
+  assert.equal((await reject(busy.token, 'early-key-1')).status, 404);
+  assert.equal((await call(app, 'POST', '/sign_out', { token: gone.token, body: {} })).status, 200);
+  // Bea keeps working through the next 25 hours; the others' sessions sit.
+  const work = async (hours: number) => {
+    for (let m = 0; m < hours * 60; m += 20) {
+      wall.advance(20 * 60_000);
+      assert.equal((await call(app, 'GET', '/me', { token: busy.token })).status, 200);
+    }
+  };
+  await work(13);
+  assert.equal((await reject(busy.token, 'later-key-1')).status, 404);
+  await work(12);
+
+  // The game clock is days behind the real one here; the console's rows go by the real time.
+  const swept = await cleanUp(db, clock.now(), wall.now());
+  assert.deepEqual([swept.consoleRequests, swept.operatorSessions], [1, 2]);
+  const keys = await db.selectFrom('console_requests').select(['key', 'status_code']).execute();
+  assert.deepEqual(keys, [{ key: 'later-key-1', status_code: 404 }]);
+  const sessions = await db
+    .selectFrom('operator_sessions as s')
+    .innerJoin('operators as o', 'o.id', 's.operator_id')
+    .select(['o.username', 's.ended_at'])
+    .execute();
+  assert.deepEqual(sessions, [{ username: 'bea', ended_at: null }]);
+  assert.equal((await call(app, 'GET', '/me', { token: busy.token })).status, 200);
+  assert.equal((await call(app, 'GET', '/me', { token: idle.token })).status, 401);
 });
 
 test('console pages and answers carry the console security headers', async (t) => {

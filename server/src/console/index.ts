@@ -47,6 +47,8 @@ export interface ConsoleOptions {
   wallClock?: Clock;
   /** The built console; console/dist by default, left out when it has not been built. */
   dir?: string;
+  /** The KALVO_SECRET_KEY setting. */
+  secretKey?: Buffer | null;
 }
 
 export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): void {
@@ -57,7 +59,12 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
       scope.addHook('onSend', async (_request, reply) => {
         for (const [k, v] of Object.entries(CONSOLE_HEADERS)) void reply.header(k, v);
       });
-      consoleApi(scope, { db: opts.db, clock: opts.clock, wallClock });
+      consoleApi(scope, {
+        db: opts.db,
+        clock: opts.clock,
+        wallClock,
+        secretKey: opts.secretKey ?? null,
+      });
     },
     { prefix: CONSOLE_API },
   );

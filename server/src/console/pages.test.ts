@@ -8,7 +8,15 @@ import { addOperator } from '../domain/operators.ts';
 import { codeAt } from '../domain/totp.ts';
 import { runCommand } from '../operator/commands.ts';
 import { addPlayer, DAY, EVENING, placeBet } from '../test/results-fixture.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, login, post, testApp } from '../test/helpers.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  login,
+  post,
+  tablesHolding,
+  TEST_SECRET_KEY,
+  testApp,
+} from '../test/helpers.ts';
 import { TOKEN_HEADER } from './routes.ts';
 
 const WALL = '2027-01-05T10:00:00.000Z';
@@ -16,7 +24,7 @@ const WALL = '2027-01-05T10:00:00.000Z';
 async function setup(t: TestContext, role: OperatorRole = 'admin') {
   const wall = new ManualClock(WALL);
   const ctx = await testApp(t, { console: { wallClock: wall } });
-  const c = await addOperator(ctx.db, 'ada', role, WALL);
+  const c = await addOperator(ctx.db, 'ada', role, WALL, TEST_SECRET_KEY);
   const signIn = await ctx.app.inject({
     method: 'POST',
     url: '/console_api/sign_in',
@@ -256,8 +264,10 @@ test('a withdrawal marked paid keeps its payout reference; a rejected one return
 
 test('add-operator prints a password, the secret as a link and a QR code; reset and remove end sessions', async (t) => {
   const wall = new ManualClock(new Date());
-  const { app, db, clock } = await testApp(t, { console: { wallClock: wall } });
-  const made = await runCommand({ db, clock }, ['add-operator', 'rita', 'results']);
+  const { app, db, clock, config } = await testApp(t, { console: { wallClock: wall } });
+  // The command line takes the server's setting, as both read the same environment.
+  const cli = { db, clock, secretKey: config.secretKey };
+  const made = await runCommand(cli, ['add-operator', 'rita', 'results']);
   assert.equal(made.code, 0, made.stderr);
   const password = /^password: (\S{20})$/m.exec(made.stdout)?.[1];
   const uri = /^authenticator link: (otpauth:\/\/totp\/\S+)$/m.exec(made.stdout)?.[1];
@@ -265,6 +275,8 @@ test('add-operator prints a password, the secret as a link and a QR code; reset 
   const secret = new URL(uri).searchParams.get('secret') as string;
   assert.equal(new URL(uri).searchParams.get('digits'), '6');
   assert.match(made.stdout, /[▀▄█]{10}/, 'a QR code in block characters');
+  assert.equal(/^code secret: (\S+)$/m.exec(made.stdout)?.[1], secret);
+  assert.deepEqual(await tablesHolding(db, [password, secret]), [], 'nothing in the clear');
   const signIn = async (pw: string, code: string) =>
     app.inject({
       method: 'POST',
@@ -278,7 +290,7 @@ test('add-operator prints a password, the secret as a link and a QR code; reset 
   const token = first.json().token as string;
   assert.equal((await me(token)).statusCode, 200);
 
-  const reset = await runCommand({ db, clock }, ['reset-operator', 'rita']);
+  const reset = await runCommand(cli, ['reset-operator', 'rita']);
   assert.equal(reset.code, 0, reset.stderr);
   assert.equal((await me(token)).statusCode, 401, 'reset ends the session');
   wall.advance(30_000);
@@ -289,10 +301,12 @@ test('add-operator prints a password, the secret as a link and a QR code; reset 
   );
   const newPassword = /^password: (\S{20})$/m.exec(reset.stdout)?.[1] as string;
   const newSecret = /^code secret: (\S+)$/m.exec(reset.stdout)?.[1] as string;
+  assert.deepEqual(await tablesHolding(db, [newPassword, newSecret, secret]), []);
   const second = await signIn(newPassword, codeAt(newSecret, wall.now()));
   assert.equal(second.statusCode, 200);
 
-  assert.equal((await runCommand({ db, clock }, ['remove-operator', 'rita'])).code, 0);
+  assert.equal((await runCommand(cli, ['remove-operator', 'rita'])).code, 0);
+  assert.deepEqual(await tablesHolding(db, [newPassword, newSecret]), []);
   assert.equal((await me(second.json().token)).statusCode, 401, 'removal ends the session');
   const audit = await db
     .selectFrom('audit_log')

@@ -41,6 +41,7 @@ import {
   type Decision,
 } from '../domain/payments.ts';
 import { resultCharts, ResultRefused } from '../domain/results.ts';
+import { secretKeyFor } from '../domain/secret-key.ts';
 import { correctResult, publishResult, type Outcome } from '../domain/settlement.ts';
 import { HttpError, TOO_MANY } from '../http/errors.ts';
 import { ENDPOINTS, type EndpointName } from './access.ts';
@@ -58,6 +59,8 @@ export interface ConsoleDeps {
   clock: Clock;
   /** Real time: codes, sessions and the audit log. */
   wallClock: Clock;
+  /** The KALVO_SECRET_KEY setting; without it, secretKeyFor finds or makes the database's key. */
+  secretKey: Buffer | null;
 }
 
 declare module 'fastify' {
@@ -99,6 +102,8 @@ export function oneLine(text: string, what: string): string {
 
 export function consoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db, clock, wallClock } = deps;
+  // Looked up on first use, so a server that never sees an operator makes no key file.
+  const sealingKey = () => secretKeyFor(db, deps.secretKey);
 
   const audit: Audit = async (request, what) => {
     await appendAudit(db, {
@@ -213,9 +218,19 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
     async (request, reply) => {
       const { username, password, code } = request.body;
       const at = wallClock.now();
-      const out = await signIn(db, { username, password, code, address: request.ip, at });
+      const out = await signIn(db, {
+        username,
+        password,
+        code,
+        address: request.ip,
+        at,
+        key: sealingKey(),
+      });
       if (!out.ok) {
         if (out.reason === 'limited') throw new HttpError(429, TOO_MANY);
+        // The operator hears what a wrong code gets; whoever runs the server learns why.
+        if (out.reason === 'unreadable')
+          request.log.error(`console sign-in refused: ${out.detail}`);
         throw new HttpError(401, SIGN_IN_REFUSED);
       }
       await appendAudit(db, {
@@ -585,7 +600,7 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
     async (request) => {
       const { username, role } = request.body;
       try {
-        const c = await addOperator(db, username, role, isoNow(wallClock));
+        const c = await addOperator(db, username, role, isoNow(wallClock), sealingKey());
         await audit(request, {
           action: 'add-operator',
           subject: `operator ${username}`,
@@ -602,7 +617,7 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
   route<{ username: string }>('operatorReset', operatorBody({}, []), async (request) => {
     const { username } = request.body;
     try {
-      const c = await resetOperator(db, username, isoNow(wallClock));
+      const c = await resetOperator(db, username, isoNow(wallClock), sealingKey());
       await audit(request, { action: 'reset-operator', subject: `operator ${username}` });
       return { username: c.username, role: c.role, password: c.password, uri: c.uri };
     } catch (e) {

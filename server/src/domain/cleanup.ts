@@ -10,6 +10,8 @@ export interface Swept {
   pushMessages: number;
   loginFailures: number;
   codes: number;
+  consoleRequests: number;
+  operatorSessions: number;
 }
 
 const count = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
@@ -18,9 +20,11 @@ const count = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
 /**
  * Ends sessions idle for the idle_days setting and forgets what nobody can use any more:
  * unused browser push tokens, old push messages, ended sessions, stale failure counts and
- * spent codes. Every statement is idempotent, so several processes may run it.
+ * spent codes; and, a day on, the console's idempotency keys and its ended or idle sessions.
+ * Every statement is idempotent, so several processes may run it. The console's rows carry the
+ * real time, so they are aged by `wallNow`: a game clock set ahead must not end live sessions.
  */
-export async function cleanUp(db: Db, now: Date): Promise<Swept> {
+export async function cleanUp(db: Db, now: Date, wallNow: Date = now): Promise<Swept> {
   const at = now.toISOString();
   const cutoff = new Date(now.getTime() - (await keepDays(db)) * DAY_MS).toISOString();
   const dayAgo = new Date(now.getTime() - DAY_MS).toISOString();
@@ -48,6 +52,18 @@ export async function cleanUp(db: Db, now: Date): Promise<Swept> {
     .where('expires_at', '<', dayAgo)
     .executeTakeFirst();
   await db.deleteFrom('rate_limits').where('window_start', '<', dayAgo).execute();
+  // A repeat of a money action comes within seconds; a day is ample, and a claim left by a
+  // crash stops blocking its key.
+  const wallDayAgo = new Date(wallNow.getTime() - DAY_MS).toISOString();
+  const requests = await db
+    .deleteFrom('console_requests')
+    .where('created_at', '<', wallDayAgo)
+    .executeTakeFirst();
+  // Seen a day ago at the latest: long past the 30 idle minutes, or ended.
+  const operatorSessions = await db
+    .deleteFrom('operator_sessions')
+    .where((eb) => eb.or([eb('ended_at', '<', wallDayAgo), eb('last_seen_at', '<', wallDayAgo)]))
+    .executeTakeFirst();
   return {
     sessionsEnded: count(ended),
     sessionsDeleted: count(deleted),
@@ -55,5 +71,7 @@ export async function cleanUp(db: Db, now: Date): Promise<Swept> {
     pushMessages: count(messages),
     loginFailures: count(failures),
     codes: count(codes),
+    consoleRequests: count(requests),
+    operatorSessions: count(operatorSessions),
   };
 }

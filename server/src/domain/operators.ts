@@ -1,12 +1,15 @@
 /**
  * Operator accounts and their console sessions: a password (Argon2id) and a time-based code
- * are both needed to sign in; sessions end after 30 minutes without a request.
+ * are both needed to sign in; sessions end after 30 minutes without a request. The code secret
+ * is kept sealed (secret-box.ts) under the key secretKeyFor gives; the caller passes that key.
  */
 import { randomBytes } from 'node:crypto';
 import { type Db } from '../db/index.ts';
 import type { OperatorRole } from '../db/schema.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './accounts.ts';
 import { giveBack, take } from './rate-limit.ts';
+import { isSealed, seal, unseal } from './secret-box.ts';
+import { NO_KEY_ON_POSTGRES } from './secret-key.ts';
 import { matchingStep, newTotpSecret, otpauthUri } from './totp.ts';
 
 export const ROLES: readonly OperatorRole[] = ['admin', 'cashier', 'results'];
@@ -60,12 +63,19 @@ async function fresh(
   };
 }
 
+function needKey(key: Buffer | null): Buffer {
+  if (!key) throw new OperatorRefused(NO_KEY_ON_POSTGRES);
+  return key;
+}
+
 export async function addOperator(
   db: Db,
   username: string,
   role: string,
   now: string,
+  key: Buffer | null,
 ): Promise<Credentials> {
+  const sealer = needKey(key);
   if (!USERNAME.test(username)) {
     throw new OperatorRefused(
       'a username is 3 to 32 characters: lower-case letters, digits, dot, dash or underscore, starting with a letter',
@@ -85,7 +95,7 @@ export async function addOperator(
       username,
       role,
       password_hash: c.hash,
-      totp_secret: c.secret,
+      totp_secret: seal(sealer, c.secret),
       last_totp_step: null,
       created_at: now,
       removed_at: null,
@@ -96,13 +106,19 @@ export async function addOperator(
 }
 
 /** A new password and code secret; the operator's sessions end. */
-export async function resetOperator(db: Db, username: string, now: string): Promise<Credentials> {
+export async function resetOperator(
+  db: Db,
+  username: string,
+  now: string,
+  key: Buffer | null,
+): Promise<Credentials> {
+  const sealer = needKey(key);
   const op = await liveOperator(db, username);
   const c = await fresh(username, op.role);
   await db.transaction().execute(async (tx) => {
     await tx
       .updateTable('operators')
-      .set({ password_hash: c.hash, totp_secret: c.secret, last_totp_step: null })
+      .set({ password_hash: c.hash, totp_secret: seal(sealer, c.secret), last_totp_step: null })
       .where('id', '=', op.id)
       .execute();
     await endOperatorSessions(tx, op.id, now);
@@ -114,10 +130,10 @@ export async function resetOperator(db: Db, username: string, now: string): Prom
 export async function removeOperator(db: Db, username: string, now: string): Promise<OperatorRole> {
   const op = await liveOperator(db, username);
   await db.transaction().execute(async (tx) => {
-    // The row stays (the audit log names it); the name cannot sign in again.
+    // The row stays (the audit log names it); the name cannot sign in again, and no secret stays.
     await tx
       .updateTable('operators')
-      .set({ removed_at: now, password_hash: '!', totp_secret: newTotpSecret() })
+      .set({ removed_at: now, password_hash: '!', totp_secret: '!' })
       .where('id', '=', op.id)
       .execute();
     await endOperatorSessions(tx, op.id, now);
@@ -162,7 +178,9 @@ export interface OperatorIdentity {
 
 export type SignIn =
   | { ok: true; token: string; operator: OperatorIdentity }
-  | { ok: false; reason: 'limited' | 'refused' };
+  | { ok: false; reason: 'limited' | 'refused' }
+  /** The stored code secret does not open with this key: for the server's log, not the caller. */
+  | { ok: false; reason: 'unreadable'; detail: string };
 
 const WINDOW_MS = 15 * 60 * 1000;
 export const SIGN_IN_LIMITS = { perUsername: 10, perAddress: 30 };
@@ -174,7 +192,14 @@ export const SIGN_IN_LIMITS = { perUsername: 10, perAddress: 30 };
  */
 export async function signIn(
   db: Db,
-  a: { username: string; password: string; code: string; address: string; at: Date },
+  a: {
+    username: string;
+    password: string;
+    code: string;
+    address: string;
+    at: Date;
+    key: Buffer | null;
+  },
 ): Promise<SignIn> {
   const taken = await take(
     db,
@@ -201,12 +226,25 @@ export async function signIn(
     .executeTakeFirst();
   const passwordOk = await verifyPassword(op?.password_hash ?? (await dummyHash()), a.password);
   if (!op || !passwordOk) return { ok: false, reason: 'refused' };
-  const step = matchingStep(op.totp_secret, a.code, a.at);
+  // A secret stored before sealing began is read as it is, and sealed below once it has worked.
+  const clear = !isSealed(op.totp_secret);
+  const secret = clear ? op.totp_secret : a.key && unseal(a.key, op.totp_secret);
+  if (secret === null) {
+    const detail = a.key
+      ? `the code secret of operator ${op.username} does not open with this server's key (KALVO_SECRET_KEY, or the key file beside the SQLite database): it was sealed with another`
+      : `the code secret of operator ${op.username} is sealed and ${NO_KEY_ON_POSTGRES}`;
+    return { ok: false, reason: 'unreadable', detail };
+  }
+  const step = matchingStep(secret, a.code, a.at);
   if (step === null) return { ok: false, reason: 'refused' };
   const used = await db
     .updateTable('operators')
-    .set({ last_totp_step: step })
+    .set({
+      last_totp_step: step,
+      ...(clear && a.key ? { totp_secret: seal(a.key, secret) } : {}),
+    })
     .where('id', '=', op.id)
+    .where('totp_secret', '=', op.totp_secret)
     .where((eb) => eb.or([eb('last_totp_step', 'is', null), eb('last_totp_step', '<', step)]))
     .executeTakeFirst();
   if (Number(used.numUpdatedRows) !== 1) return { ok: false, reason: 'refused' };

@@ -5,7 +5,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { createWriter, type Writer } from '../domain/writer.ts';
-import type { Clock, ManualClock } from '../domain/clock.ts';
+import { systemClock, type Clock, type ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
 import { accessLog } from './access-log.ts';
@@ -165,8 +165,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // The clean-up runs at start and then hourly, so nothing waits more than a day past its expiry.
   let sweeper: NodeJS.Timeout | null = null;
   const sweep = () =>
-    cleanUp(opts.db, opts.clock.now()).catch((err: unknown) =>
-      app.log.error({ err }, 'clean-up failed'),
+    cleanUp(opts.db, opts.clock.now(), (opts.console?.wallClock ?? systemClock).now()).catch(
+      (err: unknown) => app.log.error({ err }, 'clean-up failed'),
     );
   app.addHook('onListen', async () => {
     void sweep();
@@ -199,7 +199,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
-  registerConsole(app, { db: opts.db, clock: opts.clock, ...opts.console });
+  registerConsole(app, {
+    db: opts.db,
+    clock: opts.clock,
+    secretKey: opts.config.secretKey,
+    ...opts.console,
+  });
 
   void app.register(fastifyStatic, {
     root: opts.publicDir ?? PUBLIC_DIR,

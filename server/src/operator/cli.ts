@@ -14,7 +14,7 @@ async function main(): Promise<number> {
   const db = await openDb(config.databaseUrl);
   try {
     const clock = config.fixedTime ? fixedClock(config.fixedTime) : systemClock;
-    const out = await runCommand({ db, clock }, argv);
+    const out = await runCommand({ db, clock, secretKey: config.secretKey }, argv);
     if (out.stdout) console.log(out.stdout);
     if (out.stderr) console.error(out.stderr);
     return out.code;

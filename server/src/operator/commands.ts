@@ -19,6 +19,8 @@ import { resultCommands } from './result-commands.ts';
 export interface OperatorContext {
   db: Db;
   clock: Clock;
+  /** The KALVO_SECRET_KEY setting, for the commands that make operators. */
+  secretKey?: Buffer | null;
 }
 
 export { OperatorError };

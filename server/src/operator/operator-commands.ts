@@ -8,6 +8,7 @@ import {
   resetOperator,
   type Credentials,
 } from '../domain/operators.ts';
+import { secretKeyFor } from '../domain/secret-key.ts';
 import type { Command, OperatorContext } from './commands.ts';
 import { OperatorError } from './errors.ts';
 
@@ -85,18 +86,22 @@ export const operatorCommands: Record<string, Command> = {
     usage: 'add-operator <username> <role>',
     summary:
       'make a console operator (admin, cashier or results); prints the password and code secret',
-    async run({ db }, args) {
+    async run({ db, secretKey }, args) {
       if (args.length !== 2) throw new OperatorError('usage: add-operator <username> <role>');
-      const c = await refused(() => addOperator(db, args[0], args[1], new Date().toISOString()));
+      const key = secretKeyFor(db, secretKey ?? null);
+      const c = await refused(() =>
+        addOperator(db, args[0], args[1], new Date().toISOString(), key),
+      );
       return credentialsText(`added operator ${c.username} (${c.role})`, c);
     },
   },
   'reset-operator': {
     usage: 'reset-operator <username>',
     summary: "give an operator a new password and code secret; ends the operator's sessions",
-    async run({ db }, args) {
+    async run({ db, secretKey }, args) {
       if (args.length !== 1) throw new OperatorError('usage: reset-operator <username>');
-      const c = await refused(() => resetOperator(db, args[0], new Date().toISOString()));
+      const key = secretKeyFor(db, secretKey ?? null);
+      const c = await refused(() => resetOperator(db, args[0], new Date().toISOString(), key));
       return credentialsText(`reset operator ${c.username} (${c.role})`, c);
     },
   },

@@ -15,6 +15,8 @@ import { buildApp, type AppOptions } from '../http/app.ts';
 export const START = '2026-12-23T10:00:00.000Z';
 export const DEMO_PHONE = '9000000001';
 export const DEMO_PASSWORD = 'demo1234';
+/** The KALVO_SECRET_KEY of testApp's server: PostgreSQL has no key file to fall back on. */
+export const TEST_SECRET_KEY = randomBytes(32);
 
 export function tempDir(t: TestContext): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'kalvo-test-'));
@@ -96,7 +98,11 @@ export interface TestApp {
 export async function testApp(t: TestContext, extra: Partial<AppOptions> = {}): Promise<TestApp> {
   const db = await testDb(t);
   const clock = new ManualClock(START);
-  const config = loadConfig({ DATABASE_URL: ':memory:', KALVO_CLOCK: START });
+  const config = loadConfig({
+    DATABASE_URL: ':memory:',
+    KALVO_CLOCK: START,
+    KALVO_SECRET_KEY: TEST_SECRET_KEY.toString('base64'),
+  });
   await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: START });
   const app = buildApp({ db, clock, config, ...extra });
   t.after(() => app.close());
@@ -132,6 +138,23 @@ export async function login(app: FastifyInstance, phone = DEMO_PHONE, password =
     refresh_token: string;
     userData: { id: number };
   };
+}
+
+/** The tables with a cell that holds one of the texts. */
+export async function tablesHolding(db: Db, texts: string[]): Promise<string[]> {
+  const found = new Set<string>();
+  for (const table of await db.introspection.getTables()) {
+    const rows = await db
+      .selectFrom(table.name as 'players')
+      .selectAll()
+      .execute();
+    for (const row of rows) {
+      for (const value of Object.values(row)) {
+        if (texts.some((t) => String(value).includes(t))) found.add(table.name);
+      }
+    }
+  }
+  return [...found];
 }
 
 /**

@@ -70,5 +70,6 @@ const styles = StyleSheet.create({
   box: { flex: 1, height: 52, borderRadius: 10, borderColor: colors.lightText },
   boxText: { color: colors.text, fontSize: 22, fontWeight: '700' },
   verify: { marginTop: 28 },
-  verifyText: { color: colors.white },
+  // Dark on the gold button: white on gold reads at under 2.2:1.
+  verifyText: { color: colors.dark_blue },
 });

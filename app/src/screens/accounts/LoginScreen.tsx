@@ -9,7 +9,7 @@ import { getUniqueId } from '../../core/platform/device';
 import { getFCMToken, storeSession } from '../../core/session';
 import { images } from '../../images';
 import type { RootStackParamList } from '../../navigation/types';
-import { colors, moderateScale } from '../../theme';
+import { colors, fonts, moderateScale } from '../../theme';
 import {
   GradientBorderCard,
   GradientButton,
@@ -197,7 +197,8 @@ const styles = StyleSheet.create({
   },
   field: { marginTop: 12 },
   button: { marginTop: 22 },
-  buttonText: { color: colors.white, fontWeight: '800', fontSize: 17 },
+  // Dark on the gold button: white on gold reads at under 2.2:1.
+  buttonText: { color: colors.dark_blue, fontWeight: '800', fontSize: 17 },
   forgot: { color: colors.lightText, textAlign: 'center', marginTop: 16, fontSize: 14 },
   pill: {
     flexDirection: 'row',
@@ -208,5 +209,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  pillText: { color: colors.white, fontSize: 14 },
+  pillText: { color: colors.white, fontFamily: fonts.regular, fontSize: 14 },
 });

@@ -203,7 +203,8 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 420 },
   field: { marginTop: 12 },
   button: { marginTop: 22 },
-  buttonText: { color: colors.white, fontWeight: '800', fontSize: 17 },
+  // Dark on the gold button: white on gold reads at under 2.2:1.
+  buttonText: { color: colors.dark_blue, fontWeight: '800', fontSize: 17 },
   loginRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   loginText: { color: colors.lightText, fontSize: 14 },
   loginLink: { color: colors.gradientBtn2, fontSize: 14, fontWeight: '700' },

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
 import { createStore } from '../../core/store';
+import { images } from '../../images';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, signedIn } from '../../test-support/storage';
 import AddJodiBidScreen from './AddJodiBidScreen';
@@ -145,7 +146,7 @@ const rows = () =>
       .map((t) => t.props.children);
     return texts.filter((t) => t !== 'Delete');
   });
-// The row's texts, leaving out the clock glyph.
+// The row's texts, leaving out the clock picture.
 const closedIn = () =>
   within(screen.getByTestId('closed-in'))
     .queryAllByText(/.*/)
@@ -206,6 +207,8 @@ describe('opening: the availability re-check', () => {
     });
     expect(screen.getByTestId('bid-type-title')).toHaveTextContent(family[kind].title);
     expect(closedIn()).toEqual(['Closed in :', '00:42:10']);
+    // The animated clock picture beside the time.
+    expect(screen.getByTestId('clock-icon').props.source).toBe(images.clock);
     expect(screen.getByText('Play Game')).toBeTruthy();
     expect(screen.getByTestId('digit-input').props).toMatchObject({
       placeholder: 'Enter Dight',

@@ -40,7 +40,8 @@ export const BidRow = memo(function BidRow({ line, index, onDelete }: BidRowProp
 const styles = StyleSheet.create({
   lineRow: { height: BID_ROW_HEIGHT },
   delete: {
-    backgroundColor: 'red',
+    // White on pure red is 4.0:1; the danger red holds 4.8:1.
+    backgroundColor: colors.danger,
     borderRadius: scale(6),
     paddingHorizontal: scale(12),
     paddingVertical: verticalScale(5),

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
@@ -10,7 +10,7 @@ import { asText } from '../../core/storage';
 import { recordsOf } from '../../core/values';
 import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader, VectorIcon } from '../../widgets';
+import { Header, Loader, VectorIcon, RefreshControl } from '../../widgets';
 import { noticeLines, ruleBadge } from './infoText';
 
 const PAGE = colors.rulesPage;

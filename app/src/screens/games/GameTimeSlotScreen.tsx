@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { post, signedInBody } from '../../core/http';
@@ -11,7 +11,7 @@ import { asText } from '../../core/storage';
 import type { RootState } from '../../core/store';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { GameTimeSlotBox, Header, Loader, VectorIcon } from '../../widgets';
+import { GameTimeSlotBox, Header, Loader, VectorIcon, RefreshControl } from '../../widgets';
 import { isRecord } from '../../core/values';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GameTimeSlotScreen'>;

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
@@ -12,7 +12,7 @@ import type { RootState } from '../../core/store';
 import { getImage } from '../../images';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, gradients, moderateScale, scale, verticalScale } from '../../theme';
-import { GradientBorderCard, Header, Loader, VectorIcon } from '../../widgets';
+import { GradientBorderCard, Header, Loader, VectorIcon, RefreshControl } from '../../widgets';
 import { isRecord } from '../../core/values';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GameTypeScreen'>;

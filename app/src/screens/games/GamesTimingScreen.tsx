@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
@@ -9,7 +9,7 @@ import { asText } from '../../core/storage';
 import { recordsOf } from '../../core/values';
 import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader } from '../../widgets';
+import { Header, Loader, RefreshControl } from '../../widgets';
 import { namedColours } from './infoText';
 
 const COLUMNS = ['Bazi (Round)', 'End Time', 'Result Time'] as const;

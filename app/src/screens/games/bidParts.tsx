@@ -1,10 +1,11 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, VectorIcon } from '../../widgets';
 import { textOf } from '../../core/values';
+import { images } from '../../images';
 import { totalLine, type BidLine, type GameDetails } from './bidRules';
 
 /** The market and game name, then the bid type. */
@@ -28,13 +29,7 @@ export function ClosingTimeRow({ live }: { live: GameDetails | null }) {
     <View style={styles.closing} testID="closed-in">
       <Text style={styles.closingLabel}>Closed in :</Text>
       <View style={styles.closingRight}>
-        <VectorIcon
-          icon="Ionicons"
-          name="time-outline"
-          size={moderateScale(20)}
-          color={colors.gold}
-          testID="clock-icon"
-        />
+        <Image source={images.clock} style={styles.clock} testID="clock-icon" />
         <Text style={styles.closingTime}>{live ? textOf(live.time_left) : ''}</Text>
       </View>
     </View>
@@ -207,6 +202,7 @@ const styles = StyleSheet.create({
   },
   closingLabel: { color: colors.white, fontSize: moderateScale(15), fontWeight: '600' },
   closingRight: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },
+  clock: { width: moderateScale(20), height: moderateScale(20) },
   closingTime: { color: colors.gold, fontSize: moderateScale(15), fontWeight: '700' },
   inputBox: { flex: 1 },
   input: {

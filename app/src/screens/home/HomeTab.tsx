@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { post, signedInBody } from '../../core/http';
@@ -23,6 +23,7 @@ import {
   Loader,
   Marquee,
   VectorIcon,
+  RefreshControl,
 } from '../../widgets';
 import ShortcatListBox from './ShortcatListBox';
 import { isRecord, textOr } from '../../core/values';
@@ -251,7 +252,12 @@ export default function HomeTab() {
   );
 
   return (
-    <ImageBackground source={images.home_bg} style={styles.fill} resizeMode="cover">
+    <ImageBackground
+      source={images.home_bg}
+      style={styles.fill}
+      imageStyle={styles.cover}
+      resizeMode="cover"
+    >
       <View style={styles.shade}>
         <HomeHeader
           navigationProps={navigation}
@@ -322,6 +328,8 @@ export default function HomeTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without a size of its own the picture keeps its 720 px on the web; it covers the window.
+  cover: { width: '100%', height: '100%' },
   shade: { flex: 1, backgroundColor: colors.scrim60 },
   content: {
     paddingBottom: verticalScale(24),

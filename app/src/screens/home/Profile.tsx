@@ -236,8 +236,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark_blue },
   fill: { flex: 1 },
   scroll: { padding: scale(14), paddingBottom: verticalScale(24) },
-  personal: { padding: scale(16), marginBottom: verticalScale(18), overflow: 'hidden' },
-  personalPicture: { borderRadius: scale(14) },
+  // The card itself is rounded and clips the picture, so all four corners match.
+  personal: {
+    padding: scale(16),
+    marginBottom: verticalScale(18),
+    overflow: 'hidden',
+    borderRadius: scale(14),
+  },
+  personalPicture: { width: '100%', height: '100%', borderRadius: scale(14) },
   cardTitle: { color: colors.white, fontFamily: fonts.bold, fontWeight: '800', fontSize: 17 },
   divider: {
     height: StyleSheet.hairlineWidth,

@@ -7,7 +7,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,7 +19,14 @@ import { showDialog, showToast } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { GradientButton, Header, LabelledField, Loader, VectorIcon } from '../../widgets';
+import {
+  GradientButton,
+  Header,
+  LabelledField,
+  Loader,
+  VectorIcon,
+  RefreshControl,
+} from '../../widgets';
 import { textOf } from '../../core/values';
 import { downloadQrImage } from './qrDownload';
 import QrPopup from './QrPopup';
@@ -160,6 +166,7 @@ export default function AddBalanceScreen() {
               </View>
               <Pressable
                 testID="qr-box"
+                accessibilityLabel="QR code for payment"
                 style={styles.qrBox}
                 disabled={!qrUrl}
                 accessibilityRole="button"

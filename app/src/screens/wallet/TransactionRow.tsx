@@ -17,12 +17,13 @@ interface Kind {
 const CREDIT: Kind = {
   background: colors.creditGreen,
   title: colors.paper,
-  amount: colors.statementAmount,
+  // Gold on the green and red cards is 2.0-2.1:1; the dark ink holds over 5:1.
+  amount: colors.dark_blue,
 };
 const DEBIT: Kind = {
   background: colors.debitRed,
   title: colors.paper,
-  amount: colors.statementAmount,
+  amount: colors.dark_blue,
 };
 const PLAIN: Kind = { background: colors.card, title: colors.white, amount: colors.gold };
 
@@ -148,5 +149,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(8),
     paddingVertical: 2,
   },
-  badgeText: { color: colors.white, fontWeight: '700', fontSize: moderateScale(12) },
+  // Dark on the amber badge: white on it is 2.1:1.
+  badgeText: { color: colors.dark_blue, fontWeight: '700', fontSize: moderateScale(12) },
 });

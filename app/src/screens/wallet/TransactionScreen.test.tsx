@@ -136,10 +136,10 @@ describe('kinds', () => {
   const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
   it.each([
-    ['3 as a number', 3, '#299D35', '#fff', '#FFC000', images.bank_credited],
-    ['3 as text', '3', '#299D35', '#fff', '#FFC000', images.bank_credited],
-    ['4 as a number', 4, '#FF4848', '#fff', '#FFC000', images.bank_debitted],
-    ['4 as text', '4', '#FF4848', '#fff', '#FFC000', images.bank_debitted],
+    ['3 as a number', 3, '#299D35', '#fff', '#0B1437', images.bank_credited],
+    ['3 as text', '3', '#299D35', '#fff', '#0B1437', images.bank_credited],
+    ['4 as a number', 4, '#FF4848', '#fff', '#0B1437', images.bank_debitted],
+    ['4 as text', '4', '#FF4848', '#fff', '#0B1437', images.bank_debitted],
     ['another number', 5, colors.card, colors.white, colors.gold, images.bank_transaction],
     ['"03"', '03', colors.card, colors.white, colors.gold, images.bank_transaction],
     ['missing', undefined, colors.card, colors.white, colors.gold, images.bank_transaction],

@@ -5,7 +5,6 @@ import {
   FlatList,
   Image,
   type ListRenderItem,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -16,7 +15,7 @@ import { log } from '../../core/log';
 import { images } from '../../images';
 import type { AppNavigation } from '../../navigation/types';
 import { colors, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader } from '../../widgets';
+import { Header, Loader, RefreshControl } from '../../widgets';
 import { ENTRY_HEIGHT, TransactionRow, type UserTransaction } from './TransactionRow';
 
 export { getIcon, kindOf, pictureOf, type UserTransaction } from './TransactionRow';

@@ -53,7 +53,8 @@ export default function TransferModePicker({ selected, onSelect }: TransferModeP
             key={mode.key}
             testID={`mode-${mode.key}`}
             accessibilityRole="radio"
-            accessibilityState={{ selected: isSelected }}
+            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             accessibilityLabel={mode.label}
             onPress={() => onSelect(mode.key)}
             style={[styles.mode, { borderColor: isSelected ? mode.colour : FAINT_BORDER }]}
@@ -118,7 +119,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 3,
     paddingVertical: 1,
   },
-  paytmText: { color: colors.white, fontWeight: '800', fontStyle: 'italic', fontSize: 9 },
+  // Dark on the Paytm blue: white on it is 2.3:1.
+  paytmText: { color: colors.dark_blue, fontWeight: '800', fontStyle: 'italic', fontSize: 9 },
   modeLabel: { flex: 1, color: colors.white, fontWeight: '700', fontSize: 13 },
   radio: {
     width: 18,

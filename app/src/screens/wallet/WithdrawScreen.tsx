@@ -1,13 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
 import { showDialog, showToast } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { GradientButton, Header, LabelledField, Loader, VectorIcon } from '../../widgets';
+import {
+  GradientButton,
+  Header,
+  LabelledField,
+  Loader,
+  VectorIcon,
+  RefreshControl,
+} from '../../widgets';
 import { textOf } from '../../core/values';
 import TransferModePicker from './TransferModePicker';
 import { GetStatus, type WithdrawalTransaction } from './WithdrawRequestRow';

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { DrawerScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader } from '../../widgets';
+import { Header, Loader, RefreshControl } from '../../widgets';
 import { textOf } from '../../core/values';
 
 export type HistoryKind = 'deposit' | 'withdrawal';

@@ -57,7 +57,7 @@ describe('GameBox', () => {
     await userEvent.setup().press(screen.getByTestId('game-box'));
 
     if (open) {
-      expect(screen.getByText('HOT')).toHaveStyle({ color: colors.logo_red });
+      expect(screen.getByText('HOT')).toHaveStyle({ color: colors.white });
       expect(screen.getByTestId('game-play')).toHaveStyle({ backgroundColor: colors.gold });
       expect(within(screen.getByTestId('game-play')).getByText('Play Now')).toHaveStyle({
         textTransform: 'uppercase',

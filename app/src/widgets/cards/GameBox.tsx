@@ -132,8 +132,9 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.logoRedTint,
   },
+  // The badge's red stays in its fire and tint; red letters at 10 px read at 3.1:1 on the card.
   hotText: {
-    color: colors.logo_red,
+    color: colors.white,
     fontFamily: fonts.bold,
     fontWeight: '700',
     fontSize: moderateScale(10),
