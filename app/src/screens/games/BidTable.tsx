@@ -66,7 +66,8 @@ export const BidTable = memo(function BidTable({
   );
 });
 
-// Offsets from the first row; the heading above them is measured by the list itself.
+// Offsets count the rows only: the heading above them moves which rows count as near the screen
+// by less than one row.
 function rowLayout(_data: ArrayLike<BidLine> | null | undefined, index: number) {
   return { length: BID_ROW_HEIGHT, offset: BID_ROW_HEIGHT * index, index };
 }
