@@ -91,7 +91,8 @@ export default function ContactTab() {
           testID="contact-banner"
           source={images.ContactBan}
           style={styles.banner}
-          resizeMode="cover"
+          // The picture carries its own text; cropping it to fill cut that text off.
+          resizeMode="contain"
         />
         <View style={styles.band}>
           <Text style={styles.bandText}>We Are Happy To Help You</Text>
