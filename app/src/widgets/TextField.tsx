@@ -135,7 +135,8 @@ const dark = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: colors.glass05,
   },
-  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 12 },
+  // minWidth 0: a browser's input keeps a width of its own and would push the eye out.
+  input: { flex: 1, minWidth: 0, color: colors.white, fontSize: 16, paddingVertical: 12 },
 });
 
 const light = StyleSheet.create({
@@ -146,7 +147,7 @@ const light = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: colors.lightText,
   },
-  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 12 },
+  input: { flex: 1, minWidth: 0, color: colors.text, fontSize: 16, paddingVertical: 12 },
 });
 
 const errorStyles = StyleSheet.create({

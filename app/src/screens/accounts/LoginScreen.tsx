@@ -110,7 +110,7 @@ export default function LoginScreen({ navigation }: Props) {
         <GradientText style={styles.brand}>KALVO</GradientText>
         <Text style={styles.subtitle}>Sign in to continue</Text>
 
-        <GradientBorderCard style={styles.card}>
+        <GradientBorderCard style={styles.card} contentStyle={styles.cardContent}>
           <Text style={styles.tab}>LOGIN</Text>
 
           <TextField
@@ -187,6 +187,8 @@ const styles = StyleSheet.create({
   brand: { fontSize: moderateScale(40), fontWeight: '900', letterSpacing: 4 },
   subtitle: { color: colors.lightText, fontSize: 14, marginBottom: 20 },
   card: { width: '100%', maxWidth: 420 },
+  // Room between the gradient frame and the fields and button inside it.
+  cardContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
   tab: {
     color: colors.gradientBtn2,
     fontWeight: '800',

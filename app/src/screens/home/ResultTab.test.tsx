@@ -153,6 +153,15 @@ describe('a failed request', () => {
   });
 });
 
+it('a first load that fails does not also claim there are no results', async () => {
+  fakeServer({ '/user_result_categoty_list.php': 'network-error' });
+  renderTab();
+  await waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+  await loaderGone();
+  expect(screen.queryByText('No Result available')).toBeNull();
+  expect(screen.getByTestId('result-empty')).toHaveTextContent('Results could not be loaded');
+});
+
 it('without a stored token warns and asks nothing', async () => {
   await clearStores();
   const server = fakeServer({ '/user_result_categoty_list.php': { body: { result: [kolkata] } } });

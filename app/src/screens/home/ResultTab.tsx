@@ -15,6 +15,8 @@ export default function ResultTab() {
   const navigation = useNavigation<TabScreenProps<'ResultTab'>['navigation']>();
   const [games, setGames] = useState<ServerRecord[]>([]);
   const [loading, setLoading] = useState(false);
+  // The last load failed: an empty list then says so, instead of "No Result available".
+  const [failed, setFailed] = useState(false);
 
   const loadGames = useCallback(async () => {
     const token = await storage.getItem(KEYS.authUserToken);
@@ -26,7 +28,9 @@ export default function ResultTab() {
     try {
       const answer = await post('/user_result_categoty_list.php', { token });
       setGames(recordsOf(answer.result));
+      setFailed(false);
     } catch (err) {
+      setFailed(true);
       log('Result games failed', err instanceof Error ? err.message : err);
       showToast('warning', 'Warning', failureMessage(err, 'Something went wrong!'));
     } finally {
@@ -57,7 +61,7 @@ export default function ResultTab() {
         {games.length === 0 ? (
           <View style={styles.emptyPanel}>
             <Text testID="result-empty" style={styles.emptyText}>
-              No Result available
+              {failed ? 'Results could not be loaded' : 'No Result available'}
             </Text>
           </View>
         ) : (

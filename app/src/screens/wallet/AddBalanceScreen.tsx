@@ -196,7 +196,8 @@ export default function AddBalanceScreen() {
                   {upiList.map((entry, index) => (
                     <View key={index} style={styles.upiEntry} testID="upi-entry">
                       <View style={styles.fill}>
-                        <Text style={styles.upiId} testID="upi-id" numberOfLines={1}>
+                        {/* Whole, wrapping if it must: a cut id cannot be paid to. */}
+                        <Text style={styles.upiId} testID="upi-id">
                           {entry.upi}
                         </Text>
                         <Text style={styles.upiTitle} testID="upi-title" numberOfLines={1}>

@@ -73,7 +73,7 @@ export default function TransferModePicker({ selected, onSelect }: TransferModeP
                 </View>
               )}
             </View>
-            <Text style={styles.modeLabel} numberOfLines={1}>
+            <Text style={styles.modeLabel} numberOfLines={2}>
               {mode.label}
             </Text>
             <View

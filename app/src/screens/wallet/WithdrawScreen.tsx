@@ -147,6 +147,7 @@ export default function WithdrawScreen() {
             testID="withdraw-submit"
             title="Submit Request"
             style={styles.half}
+            textStyle={styles.submitText}
             onPress={handelSubmitWidthdraw}
           />
           <Pressable
@@ -171,6 +172,8 @@ export default function WithdrawScreen() {
 }
 
 const styles = StyleSheet.create({
+  // One line at 320 px as well: the half-width button leaves little room.
+  submitText: { fontSize: moderateScale(14), letterSpacing: 0 },
   page: { flex: 1, backgroundColor: colors.dark_blue },
   fill: { flex: 1 },
   scroll: { padding: scale(14), gap: verticalScale(10), paddingBottom: verticalScale(40) },
