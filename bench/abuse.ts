@@ -17,6 +17,8 @@ const PASSWORD = 'demo1234';
 
 const STREAMS = 5_000;
 const TOKENS_PER_ADDRESS = 10;
+// The server's hourly allowance of push registrations per address.
+const REGISTRATIONS_PER_ADDRESS = 60;
 const HALF_BODIES = 2_000;
 const HALF_BODY_ADDRESSES = 25;
 const LOGINS = 20;
@@ -190,7 +192,10 @@ async function streamsPhase(pid: number, port: number, token: string) {
     return r.status === 200 ? (JSON.parse(r.body) as { push_token: string }).push_token : null;
   });
   const registered = tokens.filter((t) => t !== null).length;
-  // An eleventh registration from one address is refused.
+  // One registration past an address's allowance is refused.
+  for (let i = TOKENS_PER_ADDRESS; i < REGISTRATIONS_PER_ADDRESS; i++) {
+    await request(port, '/api_kalvo/push_register.php', {}, source(1, 0));
+  }
   const extra = await request(port, '/api_kalvo/push_register.php', {}, source(1, 0));
   await sleep(2000);
   const before = rssMb(pid);

@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { test } from 'node:test';
 import { loadConfig } from '../config.ts';
 import { login, post, testApp } from '../test/helpers.ts';
+import { STREAM_LIMITS } from '../push/channel.ts';
 
 async function listen(app: Awaited<ReturnType<typeof testApp>>['app']): Promise<number> {
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -80,9 +81,9 @@ test('X-Forwarded-For and -Proto count only from a trusted proxy', async (t) => 
   for (const [name, proxy, trusted] of cases) {
     const config = loadConfig({ DATABASE_URL: ':memory:', KALVO_TRUST_PROXY: proxy });
     const { app } = await testApp(t, { config });
-    // Registrations are limited per address: ten clients behind one proxy each get their own.
+    // Registrations are limited per address: clients behind one proxy each get their own.
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i <= STREAM_LIMITS.registrationsPerAddress; i++) {
       const r = await post(app, 'push_register.php', {}, { 'x-forwarded-for': `203.0.113.${i}` });
       statuses.push(r.status);
     }

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { fixedClock } from '../domain/clock.ts';
 import { runCommand } from '../operator/commands.ts';
 import { DEMO_PHONE, login, post, START, testApp } from '../test/helpers.ts';
+import { STREAM_LIMITS } from './channel.ts';
 import { pushTarget } from './queue.ts';
 
 /** The first non-null answer of check, polled for at most 5 s. */
@@ -139,14 +140,15 @@ test('operator push goes to every live device of the player and checks its field
 test('streams and registrations are capped: per address, per token, and tokens expire unused', async (t) => {
   const { app, db, clock } = await testApp(t);
   const tokens: string[] = [];
-  for (let i = 0; i < 10; i++) {
+  const allowed = STREAM_LIMITS.registrationsPerAddress;
+  for (let i = 0; i < allowed; i++) {
     const r = await post(app, 'push_register.php', {});
     assert.equal(r.status, 200);
     tokens.push(r.body.push_token as string);
   }
-  // An eleventh registration from the same address within the hour.
+  // One more registration from the same address within the hour.
   assert.equal((await post(app, 'push_register.php', {})).status, 429);
-  assert.equal((await db.selectFrom('push_tokens').selectAll().execute()).length, 10);
+  assert.equal((await db.selectFrom('push_tokens').selectAll().execute()).length, allowed);
 
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };

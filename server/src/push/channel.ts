@@ -27,8 +27,11 @@ export const STREAM_LIMITS = {
   perToken: 2,
   /** All streams of one process. */
   total: 20_000,
-  /** Registrations per address per hour. */
-  registrationsPerAddress: 10,
+  /**
+   * Registrations per address per hour: one per browser profile, so this is new browsers an
+   * hour behind one address, which a carrier's shared address must be allowed many of.
+   */
+  registrationsPerAddress: 60,
   registrationWindowMs: 60 * 60 * 1000,
   /** Bytes a stream may have waiting to be read before it is dropped as stalled. */
   maxBuffered: 64 * 1024,
