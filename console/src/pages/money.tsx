@@ -14,6 +14,28 @@ function useKeys() {
   };
 }
 
+/** Deciding requests of one kind: a key per request and action, the notice and the problem line. */
+function useDecide(kind: 'deposit' | 'withdrawal', reload: () => void) {
+  const [problem, setProblem] = useState('');
+  const [notice, setNotice] = useState('');
+  const key = useKeys();
+  const decide = (
+    path: string,
+    r: { id: number; amount: string; phone: string },
+    body: object,
+    said: string,
+  ) =>
+    post<{ balance: string }>(path, { id: r.id, key: key(`${path}:${r.id}`), ...body })
+      .then((res) =>
+        setNotice(
+          `${said} ${kind} ${r.id} of ${rupees(r.amount)} for ${r.phone}; balance ${rupees(res.balance)}`,
+        ),
+      )
+      .catch((e: Error) => setProblem(e.message))
+      .finally(reload);
+  return { problem, notice, decide };
+}
+
 /** A button that asks for one line of text (a reason, a reference) before it acts. */
 function WithText({
   label,
@@ -63,20 +85,9 @@ export function DepositsPage() {
   const { data, error, reload } = useLoad<{ deposits: Deposit[] }>('/deposits', 20_000, {
     lists: ['deposits'],
   });
-  const [problem, setProblem] = useState('');
-  const [notice, setNotice] = useState('');
-  const key = useKeys();
+  const { problem, notice, decide } = useDecide('deposit', reload);
   const h = createColumnHelper<Deposit>();
   const columns = useMemo(() => {
-    const decide = (path: string, d: Deposit, body: object, said: string) =>
-      post<{ balance: string }>(path, { id: d.id, key: key(`${path}:${d.id}`), ...body })
-        .then((r) =>
-          setNotice(
-            `${said} deposit ${d.id} of ${rupees(d.amount)} for ${d.phone}; balance ${rupees(r.balance)}`,
-          ),
-        )
-        .catch((e: Error) => setProblem(e.message))
-        .finally(reload);
     return [
       h.accessor('id', { header: 'Id' }),
       h.accessor('phone', {
@@ -121,7 +132,7 @@ export function DepositsPage() {
         ),
       }),
     ];
-  }, [h, key, reload]);
+  }, [h, decide]);
   return (
     <>
       <Problem text={error || problem} />
@@ -171,20 +182,9 @@ export function WithdrawalsPage() {
   const { data, error, reload } = useLoad<{ withdrawals: Withdrawal[] }>('/withdrawals', 20_000, {
     lists: ['withdrawals'],
   });
-  const [problem, setProblem] = useState('');
-  const [notice, setNotice] = useState('');
-  const key = useKeys();
+  const { problem, notice, decide } = useDecide('withdrawal', reload);
   const h = createColumnHelper<Withdrawal>();
   const columns = useMemo(() => {
-    const decide = (path: string, w: Withdrawal, body: object, said: string) =>
-      post<{ balance: string }>(path, { id: w.id, key: key(`${path}:${w.id}`), ...body })
-        .then((r) =>
-          setNotice(
-            `${said} withdrawal ${w.id} of ${rupees(w.amount)} for ${w.phone}; balance ${rupees(r.balance)}`,
-          ),
-        )
-        .catch((e: Error) => setProblem(e.message))
-        .finally(reload);
     return [
       h.accessor('id', { header: 'Id' }),
       h.accessor('phone', {
@@ -228,7 +228,7 @@ export function WithdrawalsPage() {
         ),
       }),
     ];
-  }, [h, key, reload]);
+  }, [h, decide]);
   return (
     <>
       <Problem text={error || problem} />
