@@ -11,6 +11,7 @@ import { KEYS, storage } from '../core/storage';
 import { colors } from '../theme';
 import NoInternetPage from './NoInternetPage';
 import NotFoundPage from './NotFoundPage';
+import { registerServiceWorker } from './serviceWorker';
 import SplashScreenFirst from './SplashScreen';
 import StartupScreen from './StartupScreen';
 import type * as Area from './signedIn';
@@ -20,13 +21,21 @@ type Screens = typeof Area.screens & { SideNavigator: typeof Area.SideNavigator 
 // In the browser the first screens (splash, login, registration) come in the page's bundle;
 // the signed-in area, with the drawer and its animation library, is a second bundle fetched
 // while the player types or while the session is checked, so the login screen shows sooner.
+// Once it is in, the service worker takes the whole build from the browser's cache: started
+// earlier, it would fetch the area a second time beside the page.
 let area: Promise<typeof Area> | undefined;
 function loadArea(): Promise<typeof Area> {
-  area ??= import('./signedIn').catch((err: unknown) => {
-    // A failed fetch (a dropped connection) is tried again on the next use.
-    area = undefined;
-    throw err;
-  });
+  area ??= import('./signedIn').then(
+    (m) => {
+      registerServiceWorker();
+      return m;
+    },
+    (err: unknown) => {
+      // A failed fetch (a dropped connection) is tried again on the next use.
+      area = undefined;
+      throw err;
+    },
+  );
   return area;
 }
 
@@ -61,9 +70,22 @@ function Waiting() {
   return <View style={styles.waiting} />;
 }
 
+// A screen whose code could not be fetched (the connection dropped) waits and asks again:
+// React keeps a lazy component's first outcome for good, so it must not be a failure.
+const RETRY_MS = 3000;
+async function loadAreaPatiently(): Promise<typeof Area> {
+  for (;;) {
+    try {
+      return await loadArea();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
+
 function lazyScreen<K extends keyof Screens>(name: K): Screens[K] {
   const Lazy = React.lazy(async () => {
-    const m = await loadArea();
+    const m = await loadAreaPatiently();
     const found =
       name === 'SideNavigator' ? m.SideNavigator : m.screens[name as keyof typeof m.screens];
     return { default: found as ComponentType<object> };
