@@ -16,6 +16,17 @@ async function controlled(page: Page) {
   });
 }
 
+/** The build of the worker that answers the next visit, once it has taken over. */
+function activeBuild(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration?.active || registration.installing || registration.waiting) return null;
+    if (registration.active.state !== 'activated') return null;
+    const current = await (await caches.open('kalvo-web-meta')).match('/current-build');
+    return current ? current.text() : null;
+  });
+}
+
 function cacheNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await caches.keys()).sort());
 }
@@ -134,9 +145,7 @@ test('a new build replaces the old one: the open page keeps working, and a reloa
     // and meanwhile the new worker takes over.
     await page.reload();
     await expect(page.getByPlaceholder('Enter Mobile Number')).toBeVisible();
-    await expect
-      .poll(() => cacheNames(page), { timeout: 30_000 })
-      .toContain(`kalvo-web-${next.build}`);
+    await expect.poll(() => activeBuild(page), { timeout: 30_000 }).toBe(next.build);
 
     const scripts: string[] = [];
     page.on('request', (r) => {
