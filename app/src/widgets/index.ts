@@ -30,6 +30,7 @@ export { default as GradientBorderCard } from './GradientBorderCard';
 export { default as WalletPill, useShownWalletAmount } from './WalletPill';
 export { LabelledField, PasswordField, TextField } from './TextField';
 export { default as SheetPage, useRiseIn } from './SheetPage';
+export { default as SafeScreenFrame } from './SafeScreenFrame';
 export { default as ScreenStatusBar } from './ScreenStatusBar';
 
 export type { AppHeaderProps } from './AppHeader';
