@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { signIn } from './support';
+import { isOnTop, signIn } from './support';
 
 interface Box {
   left: number;
@@ -68,5 +68,34 @@ test('on Withdraw no text runs over the lock picture and no mode label is cut, a
       );
       expect(clipped, `${key} at ${width} px`).toBe(false);
     }
+  }
+});
+
+test('on Profile every field shows whole above "UPDATE ACCOUNT" at 390 and 1024 px', async ({
+  page,
+}) => {
+  await signedIn(page);
+  const ids = ['bank_name', 'bank_ac', 'bank_ifsc', 'phoneNo', 'gpay', 'paytmNo'];
+  for (const [width, height] of [
+    [390, 844],
+    [1024, 768],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.goto('/profile');
+    await expect(page.getByTestId('profile-update')).toBeVisible();
+    const button = await boxOf(page.getByTestId('profile-update'));
+    const scroll = await boxOf(page.getByTestId('profile-scroll'));
+    for (const id of ids) {
+      const field = page.getByTestId(`profile-${id}`);
+      const box = await boxOf(field);
+      const where = `${id} at ${width}×${height}`;
+      expect(box.bottom, where).toBeLessThanOrEqual(Math.min(button.top, scroll.bottom));
+      expect(overlaps(box, button), where).toBe(false);
+      expect(await isOnTop(field), where).toBe(true);
+    }
+    // The last field takes typing where it is shown.
+    await page.getByTestId('profile-paytmNo').click();
+    await page.keyboard.type('98');
+    await expect(page.getByTestId('profile-paytmNo')).toHaveValue('98');
   }
 });
