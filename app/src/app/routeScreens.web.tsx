@@ -56,12 +56,22 @@ function SplashScreen(props: Parameters<typeof SplashScreenFirst>[0]) {
   return <SplashScreenFirst {...props} />;
 }
 
-// On the login screen, once it has drawn and fetched its own pictures and fonts.
+// On the login screen, once it has drawn and its own fonts are in (its Bengali line among them).
 const LOGIN_PRELOAD_DELAY_MS = 500;
 function LoginScreen(props: Parameters<typeof LoginScreenFirst>[0]) {
   useEffect(() => {
-    const timer = setTimeout(preloadSignedIn, LOGIN_PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    let live = true;
+    const timer = setTimeout(() => {
+      const fontsIn = typeof document !== 'undefined' ? document.fonts?.ready : undefined;
+      Promise.resolve(fontsIn).then(
+        () => live && preloadSignedIn(),
+        () => live && preloadSignedIn(),
+      );
+    }, LOGIN_PRELOAD_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
   return <LoginScreenFirst {...props} />;
 }
