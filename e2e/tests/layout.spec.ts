@@ -71,7 +71,7 @@ test('on Withdraw no text runs over the lock picture and no mode label is cut, a
   }
 });
 
-test('on Profile every field shows whole above "UPDATE ACCOUNT" at 390 and 1024 px', async ({
+test('on Profile every field shows whole above "UPDATE ACCOUNT", and the tab labels whole, at 390 and 1024 px', async ({
   page,
 }) => {
   await signedIn(page);
@@ -92,6 +92,12 @@ test('on Profile every field shows whole above "UPDATE ACCOUNT" at 390 and 1024 
       expect(box.bottom, where).toBeLessThanOrEqual(Math.min(button.top, scroll.bottom));
       expect(overlaps(box, button), where).toBe(false);
       expect(await isOnTop(field), where).toBe(true);
+    }
+    // The tab bar under it shows its labels whole too.
+    const bar = await boxOf(page.getByTestId('tab-bar'));
+    expect(bar.bottom, `tab bar at ${width}×${height}`).toBeLessThanOrEqual(height);
+    for (const line of await textLines(page.getByTestId('tab-bar'), '[data-leave="none"]')) {
+      expect(line.bottom, `tab label at ${width}×${height}`).toBeLessThanOrEqual(bar.bottom);
     }
     // The last field takes typing where it is shown.
     await page.getByTestId('profile-paytmNo').click();
