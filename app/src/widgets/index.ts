@@ -7,7 +7,6 @@ export { default as ConfirmationPlayAlert } from './SweetaelertplayModal';
 export { default as ConfirmationUpdateAlert } from './ConfirmationUpdateAlertModal';
 export { default as Container } from './ContainerComponent';
 export { default as CustomAlert } from './CustomAlert';
-export { default as CustomSidebarMenu } from './CustomSidebarMenu';
 export { default as Header } from './Header';
 export { default as HeaderLeftMenuIcon } from './HeaderLeftMenuIcon';
 export { default as HomeHeader } from './HomeHeader';

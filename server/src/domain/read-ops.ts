@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { bidHistory } from './results.ts';
+import { bidHistory, resultMarkets } from './results.ts';
 
 /**
  * The heavy reads that go through the reader, by name: one player's history can be hundreds of
@@ -13,6 +13,9 @@ export const readOps = {
     arg: { playerId: number; marketId: number; playType: string },
   ): Promise<string> =>
     JSON.stringify(await bidHistory(db, arg.playerId, arg.marketId, arg.playType)),
+  // Looks through the player's bets market by market.
+  resultMarkets: async (db: Db, arg: { playerId: number }): Promise<string> =>
+    JSON.stringify(await resultMarkets(db, arg.playerId)),
 };
 
 export type ReadOps = typeof readOps;

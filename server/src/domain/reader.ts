@@ -26,7 +26,8 @@ export interface Reader {
 class LocalReader implements Reader {
   constructor(private readonly db: Db) {}
   run<K extends ReadOpName>(op: K, arg: ReadOpArg<K>): Promise<string> {
-    return readOps[op](this.db, arg);
+    const read = readOps[op] as (db: Db, a: ReadOpArg<K>) => Promise<string>;
+    return read(this.db, arg);
   }
   start(): void {}
   async close(): Promise<void> {}

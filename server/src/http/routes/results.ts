@@ -1,7 +1,7 @@
 import { isPlayType, UNKNOWN_PLAY_TYPE } from '../../domain/bets.ts';
 import { localTime } from '../../domain/clock.ts';
 import { marketIdOf, NO_SUCH_GAME } from '../../domain/games.ts';
-import { resultCharts, resultMarkets } from '../../domain/results.ts';
+import { resultCharts, type ResultCategoryRow } from '../../domain/results.ts';
 import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
@@ -84,7 +84,9 @@ export function resultRoutes(app: Api, { db, clock, reader }: Deps): void {
     async (request) => {
       const { player } = signedIn(request);
       const base = staticBase(request);
-      const markets = await resultMarkets(db, player.id);
+      const markets: ResultCategoryRow[] = JSON.parse(
+        await reader.run('resultMarkets', { playerId: player.id }),
+      );
       return {
         result: markets.map((m) => ({
           category_id: m.id,
