@@ -47,3 +47,6 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: jest.fn(),
   };
 });
+// Screen tests count their screen's own requests; a header's read of a balance the store lacks is
+// tested where it is the subject (WalletPill.test), with the real module.
+jest.mock('./src/core/walletRead', () => ({ readMissingBalance: jest.fn(async () => {}) }));

@@ -23,6 +23,9 @@ import type { LoadJob, LoadResult } from './load.ts';
 
 const RUN_S = Number(process.env.KALVO_BENCH_SECONDS ?? 10);
 const WARM_S = 2;
+/** Loads compared for a goal are taken in turns, in this many slices each. */
+const ROUNDS = 3;
+const SLICE_S = Math.max(2, Math.round(RUN_S / ROUNDS));
 const CONNECTIONS = 50;
 const PLAYERS = 8;
 const HEAVY_BETS = 100_000;
@@ -264,6 +267,19 @@ async function medianMs(url: string, body: string, n = 40): Promise<number> {
   return times[Math.floor(n / 2)];
 }
 
+/** Slices of one load taken at different times: counts add up, rates are per second of load. */
+function combined(rs: LoadResult[]): LoadResult {
+  const total = rs.reduce((s, r) => s + r.total, 0);
+  return {
+    rps: rs.reduce((s, r) => s + r.rps, 0) / rs.length,
+    p50: total ? rs.reduce((s, r) => s + r.p50 * r.total, 0) / total : 0,
+    p99: Math.max(...rs.map((r) => r.p99)),
+    total,
+    non2xx: rs.reduce((s, r) => s + r.non2xx, 0),
+    errors: rs.reduce((s, r) => s + r.errors, 0),
+  };
+}
+
 const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
@@ -339,14 +355,33 @@ export async function serverBench(): Promise<void> {
     const heavyToken = JSON.stringify({ token: heavySession.token });
 
     type Job = Omit<LoadJob, 'connections' | 'durationS'>;
-    const job = (j: Job, connections = CONNECTIONS): LoadJob => ({
+    const job = (j: Job, connections = CONNECTIONS, durationS = RUN_S): LoadJob => ({
       ...j,
       connections,
-      durationS: RUN_S,
+      durationS,
     });
+    const warm = (j: Job, connections = CONNECTIONS) =>
+      load({ ...job(j, connections), durationS: WARM_S }, Math.min(PROCS, connections));
     const measure = async (j: Job) => {
-      await load({ ...job(j), durationS: WARM_S });
+      await warm(j);
       return load(job(j));
+    };
+    /**
+     * Two loads whose ratio is a goal, taken in turns (ROUNDS slices of each): on a shared
+     * machine the rate drifts by more than the difference measured, and a drift then weighs
+     * on both sides alike. Each side's figures add up over its slices.
+     */
+    const inTurns = async (
+      a: () => Promise<LoadResult>,
+      b: () => Promise<LoadResult>,
+    ): Promise<[LoadResult, LoadResult]> => {
+      const as: LoadResult[] = [];
+      const bs: LoadResult[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        as.push(await a());
+        bs.push(await b());
+      }
+      return [combined(as), combined(bs)];
     };
     const walletJob = { url: `${api}/get_wallet_balance.php`, bodies: tokenBodies };
     const saveJob = {
@@ -364,7 +399,7 @@ export async function serverBench(): Promise<void> {
     console.log(
       `kalvo server benchmark: ${database.label}` +
         `${synchronous === null ? '' : synchronous === 2 ? '' : ` (synchronous=${synchronous})`}, ` +
-        `${CONNECTIONS} connections from ${PROCS} load processes, ${RUN_S} s per run, loopback, ` +
+        `${CONNECTIONS} connections from ${PROCS} load processes, ${RUN_S} s per run (compared pairs in turns, ${ROUNDS} × ${SLICE_S} s each), loopback, ` +
         `${players.length} players and one of ${HEAVY_BETS.toLocaleString('en')} bets (seeded in ${seedS.toFixed(1)} s)`,
     );
 
@@ -373,29 +408,47 @@ export async function serverBench(): Promise<void> {
     const noMatchMs = await medianMs(`${api}/get_user_bit_transactions.php`, noMatchBody);
     const categoriesMs = await medianMs(`${api}/user_result_categoty_list.php`, heavyToken);
 
-    const bare = await measure({ url: bareUrl, bodies: tokenBodies });
+    const bareJob = { url: bareUrl, bodies: tokenBodies };
+    await warm(bareJob);
+    await warm(walletJob);
+    const [bare, wallet] = await inTurns(
+      () => load(job(bareJob, CONNECTIONS, SLICE_S)),
+      () => load(job(walletJob, CONNECTIONS, SLICE_S)),
+    );
     const pkRead = await measure({ url: readUrl, bodies: tokenBodies });
-    const wallet = await measure(walletJob);
     const walletLogged = await measure({
       ...walletJob,
       url: `${loggedApi}/get_wallet_balance.php`,
     });
-    await Promise.all([
-      load({ ...job(walletJob), durationS: WARM_S }),
-      load({ ...job(pollJob, 1), durationS: WARM_S }, 1),
-    ]);
-    const [walletPolled, poller] = await Promise.all([
-      load(job(walletJob)),
-      load(job(pollJob, 1), 1),
-    ]);
+    // Everyone's reads alone, then with one more client polling, in turns.
+    const withPoller = async (poll: Job, polls: LoadResult[]) => {
+      const [reads, polled] = await Promise.all([
+        load(job(walletJob, CONNECTIONS, SLICE_S)),
+        load(job(poll, 1, SLICE_S), 1),
+      ]);
+      polls.push(polled);
+      return reads;
+    };
+    await Promise.all([warm(walletJob), warm(pollJob, 1)]);
+    const polls: LoadResult[] = [];
+    const [walletAlone, walletPolled] = await inTurns(
+      () => load(job(walletJob, CONNECTIONS, SLICE_S)),
+      () => withPoller(pollJob, polls),
+    );
+    const poller = combined(polls);
     // The other long-history case: the list of markets with results, which looks for the player's bets.
     const categoriesJob = { url: `${api}/user_result_categoty_list.php`, bodies: [heavyToken] };
-    const [walletCategories] = await Promise.all([
-      load(job(walletJob)),
-      load(job(categoriesJob, 1), 1),
-    ]);
-    const saveAnchor = await measure({ url: saveAnchorUrl, bodies: saveBodies });
-    const save = await measure(saveJob);
+    const [walletAlone2, walletCategories] = await inTurns(
+      () => load(job(walletJob, CONNECTIONS, SLICE_S)),
+      () => withPoller(categoriesJob, []),
+    );
+    const saveAnchorJob = { url: saveAnchorUrl, bodies: saveBodies };
+    await warm(saveAnchorJob);
+    await warm(saveJob);
+    const [saveAnchor, save] = await inTurns(
+      () => load(job(saveAnchorJob, CONNECTIONS, SLICE_S)),
+      () => load(job(saveJob, CONNECTIONS, SLICE_S)),
+    );
     const halfRate = Math.max(1, Math.floor(save.rps / 2));
     const half = await load({ ...job(saveJob), overallRate: halfRate });
 
@@ -404,18 +457,20 @@ export async function serverBench(): Promise<void> {
       ['Fastify + better-sqlite3 read by key', pkRead, 'bare', pkRead.rps / bare.rps],
       ['/get_wallet_balance.php', wallet, 'bare', wallet.rps / bare.rps],
       ['  the same, one access line each', walletLogged, 'no lines', walletLogged.rps / wallet.rps],
+      ['  the same, alone (in turns with the next)', walletAlone, '', 0],
       [
         '  the same, one client polling history',
         walletPolled,
         'alone',
-        walletPolled.rps / wallet.rps,
+        walletPolled.rps / walletAlone.rps,
       ],
       ['  (the polling client itself)', poller, '', 0],
+      ['  the same, alone (in turns with the next)', walletAlone2, '', 0],
       [
         '  the same, one client polling categories',
         walletCategories,
         'alone',
-        walletCategories.rps / wallet.rps,
+        walletCategories.rps / walletAlone2.rps,
       ],
       ['save anchor: thread, group commit', saveAnchor, 'bare', saveAnchor.rps / bare.rps],
       ['/save_bet.php, 10 lines, own key', save, 'anchor', save.rps / saveAnchor.rps],
@@ -438,7 +493,7 @@ export async function serverBench(): Promise<void> {
     );
 
     const readRatio = wallet.rps / bare.rps;
-    const polledRatio = walletPolled.rps / wallet.rps;
+    const polledRatio = walletPolled.rps / walletAlone.rps;
     const saveRatio = save.rps / saveAnchor.rps;
     console.log('\ngoals:');
     console.log(

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { App } from './App.tsx';
 import { csvOf } from './pages/admin.tsx';
@@ -115,4 +115,39 @@ test('the report CSV quotes a market name with a comma and writes paise as rupee
     'day,market,stakes,payouts,ggr,deposits,withdrawals,active_players\n' +
       '2026-12-23,"Kolkata, ""Fatafat""",123.45,90.00,33.45,0.00,0.00,0\n',
   );
+});
+
+test('a reason typed on one request stays with it when another is approved and the list reloads', async () => {
+  const deposit = (id: number) => ({
+    id,
+    phone: `98765000${id}`,
+    name: `P${id}`,
+    amount: '500.00',
+    txn: `T${id}`,
+    createdAt: '2026-12-23T10:00:00Z',
+    txnSeenBefore: false,
+    firstDeposit: false,
+  });
+  await signInAs('cash1', 'cashier', {
+    '/console_api/deposits': { status: 200, body: { deposits: [deposit(1), deposit(2)] } },
+  });
+  const rows = await screen.findAllByRole('row');
+  fireEvent.click(within(rows[2]).getByRole('button', { name: 'Reject' }));
+  fireEvent.change(within(rows[2]).getByLabelText('Reason'), {
+    target: { value: 'txn not found' },
+  });
+  const sent = fakeServer({
+    '/console_api/deposits/approve': { status: 200, body: { balance: '500.00' } },
+    '/console_api/deposits': { status: 200, body: { deposits: [deposit(2)] } },
+  });
+  fireEvent.click(within(rows[1]).getByRole('button', { name: 'Approve' }));
+  await screen.findByText('Approved deposit 1 of ₹500.00 for 987650001; balance ₹500.00');
+  await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(2));
+  expect(sent.map((s) => s.url)).toEqual([
+    '/console_api/deposits/approve',
+    '/console_api/deposits',
+  ]);
+  const left = screen.getAllByRole('row')[1];
+  expect(within(left).getByText('987650002 P2')).toBeTruthy();
+  expect((within(left).getByLabelText('Reason') as HTMLInputElement).value).toBe('txn not found');
 });

@@ -14,11 +14,14 @@ export function Table<T>({
   columns,
   empty = 'Nothing here.',
   label,
+  rowId,
 }: {
   data: T[];
   columns: ColumnDef<T, any>[];
   empty?: string;
   label?: string;
+  /** Keys rows by record, so a row's open form stays with its record when the list changes. */
+  rowId?: (row: T) => string;
 }) {
   const [sorting, setSorting] = useState<SortingState>([]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the table is read afresh on every render
@@ -27,6 +30,7 @@ export function Table<T>({
     columns,
     state: { sorting },
     onSortingChange: setSorting,
+    getRowId: rowId,
     getCoreRowModel: getCoreRowModel(),
     getSortedRowModel: getSortedRowModel(),
   });

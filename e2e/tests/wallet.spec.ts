@@ -161,3 +161,29 @@ test('the statement pages through more than forty entries', async ({ page, reque
   expect(pages.slice(0, 3)).toEqual([1, 2, 3]);
   await expect(rows.last()).toBeInViewport();
 });
+
+test('a screen reloaded by its address shows the real balance, read once, and none extra after home', async ({
+  page,
+}) => {
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/get_wallet_balance.php')) reads.push(page.url());
+  });
+  const balance = await signedInBalance(page);
+  expect(balance).not.toBe('0.00');
+  const fromHome = reads.length;
+
+  // Home has read it: the withdraw screen's pill shows it without asking again.
+  await openFromMenu(page, 'Withdraw/ টাকা উত্তোলন');
+  await expect(page).toHaveURL(/\/withdraw$/);
+  await expectPills(page, `₹${balance}`);
+  await page.waitForLoadState('networkidle');
+  expect(reads).toHaveLength(fromHome);
+
+  // A reload skips home: the pill asks by itself, once.
+  await page.reload();
+  await expect(page.getByTestId('withdraw-info')).toBeVisible();
+  await expectPills(page, `₹${balance}`);
+  await page.waitForLoadState('networkidle');
+  expect(reads).toHaveLength(fromHome + 1);
+});

@@ -23,7 +23,8 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NoticeLayer>
         {/* Edge to edge: each screen keeps clear of the system bars (see ScreenFrame). */}
-        <View style={styles.fill}>
+        {/* The screens are the page's main landmark, so a screen reader can jump to them. */}
+        <View style={styles.fill} role="main">
           <StatusBar style="dark" />
           <Routes />
         </View>

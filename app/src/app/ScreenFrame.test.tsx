@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StatusBar, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -7,7 +7,7 @@ import { fetchReachability, subscribeReachability } from '../core/platform/reach
 import { colors } from '../theme';
 import { fakeServer, type Reply } from '../test-support/fakeServer';
 import { renderWithStore } from '../test-support/render';
-import { clearStores } from '../test-support/storage';
+import { clearStores, signedIn } from '../test-support/storage';
 import App from './App';
 
 // A phone with a tall (64-point) status bar around its camera and a 20-point navigation bar, drawn edge to edge.
@@ -160,4 +160,55 @@ it('draws the splash picture to the edges and keeps its loader above the navigat
 
   answer({ body: { appStatus: true } });
   expect(await screen.findByTestId('login-page')).toBeTruthy();
+});
+
+it('draws the Game Rules page under the status bar with light icons only while it is shown', async () => {
+  await signedIn();
+  fakeServer({
+    '/user.php': { body: { appStatus: true } },
+    '/setDeviceDetails.php': { body: {} },
+    '/get_wallet_balance.php': { body: { balance: '100.00' } },
+    '/dashboard.php': { body: { gameList: [] } },
+    '/game_rule.php': { body: { rule_message: 'Bets close at slot time' } },
+  });
+  renderWithStore(<App />);
+
+  // The home tab, framed on white inside the insets under dark icons.
+  const home = await screen.findByTestId('home-menu');
+  const frameOf = (element: ReactTestInstance) =>
+    screen
+      .getAllByTestId('safe-screen-frame', { includeHiddenElements: true })
+      .filter((f) => f.findAll((n) => n === element).length > 0)
+      .at(-1)!;
+  expect(contentTop(frameOf(home))).toBe(TOP);
+  expect(groundOf(frameOf(home))).toBe(colors.theme_background);
+  expect(barStyles()).toEqual(['dark-content']);
+
+  fireEvent.press(home);
+  fireEvent.press(await screen.findByTestId('menu-Game Rules'));
+  const page = await screen.findByTestId('rules-page');
+  await screen.findByText('Bets close at slot time');
+  expect(offsetFromTop(page)).toBe(0);
+  expect(nativeInsetViewsAbove(page)).toEqual([]);
+  expect(
+    screen
+      .getAllByTestId('safe-screen-frame')
+      .filter((f) => f.findAll((n) => n === page).length > 0),
+  ).toEqual([]);
+  expect(groundOf(page)).toBe(colors.rulesPage);
+  expect(contentTop(page)).toBe(TOP);
+  const scroll = screen.getByTestId('rules-scroll');
+  expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBeGreaterThan(20);
+  expect(barStyles().at(-1)).toBe('light-content');
+
+  // The side menu, drawn over it when opened, keeps a dark band under the light icons.
+  const menu = () => frameOf(screen.getByTestId('sidebar-list', { includeHiddenElements: true }));
+  expect(groundOf(menu())).toBe(colors.dark_blue);
+  expect(contentTop(menu())).toBe(TOP);
+
+  // Back on the home tab, its dark icons are back although Game Rules stays mounted.
+  fireEvent.press(screen.getAllByTestId('header-back').at(-1)!);
+  await waitFor(() => expect(barStyles()).toEqual(['dark-content']));
+  expect(screen.getByTestId('rules-page', { includeHiddenElements: true })).toBeTruthy();
+  expect(groundOf(menu())).toBe(colors.theme_background);
 });

@@ -1,42 +1,16 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import type { RootStackParamList } from '../navigation/types';
-import { colors } from '../theme';
+
+export { default as SafeScreenFrame } from '../widgets/SafeScreenFrame';
 
 /**
  * Screens whose own picture or dark ground runs under the status bar (light icons over it); each
- * keeps its content clear of the system bars itself.
+ * keeps its content clear of the system bars itself. Every other screen sits in SafeScreenFrame.
  */
 export const EDGE_TO_EDGE: ReadonlySet<keyof RootStackParamList> = new Set([
   'SplashScreen',
   'LoginScreen',
   'RegisterScreen',
   'ResetPassword',
+  // The signed-in area frames each drawer screen and the side menu itself.
+  'SideNavigator',
 ]);
-
-/** Every other screen sits inside the safe area on white, under the root's dark icons. */
-export function SafeScreenFrame({ children }: { children: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View
-      testID="safe-screen-frame"
-      style={[
-        styles.fill,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
-      {children}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.theme_background },
-});

@@ -4,13 +4,22 @@ import { StyleSheet } from 'react-native';
 
 import { screens } from '../screens';
 import { colors } from '../theme';
-import { AppHeader, CustomSidebarMenu } from '../widgets';
+import { AppHeader, SafeScreenFrame } from '../widgets';
+import CustomSidebarMenu from '../widgets/CustomSidebarMenu';
 import { HomeScsreenTabAll } from './TabNavigator';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 type DrawerScreenName = Exclude<keyof DrawerParamList, 'HomeScreen'>;
+
+/**
+ * Drawer screens whose dark ground runs under the status bar (light icons over it), keeping their
+ * content clear of the system bars themselves; the others sit in SafeScreenFrame.
+ */
+export const DRAWER_EDGE_TO_EDGE: ReadonlySet<string> = new Set<keyof DrawerParamList>([
+  'GameRulesScreen',
+]);
 
 /** The drawer screens after the tabs, in order, with their navigator titles. */
 const DRAWER_SCREENS: readonly (readonly [DrawerScreenName, string])[] = [
@@ -37,7 +46,25 @@ export default function SideNavigator() {
     <Drawer.Navigator
       initialRouteName="HomeScreen"
       backBehavior="firstRoute"
-      drawerContent={(props) => <CustomSidebarMenu {...props} />}
+      // Over a screen with light status-bar icons the menu's band under them is dark as well.
+      drawerContent={(props) => (
+        <SafeScreenFrame
+          ground={
+            DRAWER_EDGE_TO_EDGE.has(props.state.routes[props.state.index].name)
+              ? colors.dark_blue
+              : undefined
+          }
+        >
+          <CustomSidebarMenu {...props} />
+        </SafeScreenFrame>
+      )}
+      screenLayout={({ route, children }) =>
+        DRAWER_EDGE_TO_EDGE.has(route.name) ? (
+          children
+        ) : (
+          <SafeScreenFrame>{children}</SafeScreenFrame>
+        )
+      }
       screenOptions={{
         headerShown: false,
         drawerType: 'front',

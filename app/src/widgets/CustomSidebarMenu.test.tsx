@@ -163,6 +163,10 @@ describe('menu items', () => {
     await renderMenu();
     const shown = screen.getAllByTestId(/^menu-/).map((item) => item.props.testID);
     expect(shown).toEqual(items.map(([label]) => `menu-${label}`));
+    // The menu is a navigation landmark of its own.
+    const menu = screen.getByLabelText('Side menu');
+    expect(menu.props.role).toBe('navigation');
+    expect(within(menu).getAllByTestId(/^menu-/)).toHaveLength(items.length);
     for (const [label, mark] of items) {
       expect(screen.getByTestId(`menu-${label}`)).toHaveTextContent(mark + label, {
         exact: true,

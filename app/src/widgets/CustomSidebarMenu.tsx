@@ -85,7 +85,7 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="navigation" aria-label="Side menu">
       <Animated.View style={headerMotion}>
         <Pressable
           testID="sidebar-header"

@@ -22,6 +22,8 @@ describe('Header', () => {
     const title = screen.getByText('Contact us');
     expect(title).toHaveStyle({ textTransform: 'uppercase' });
     expect(title.props.numberOfLines).toBe(1);
+    // The screen's heading, for a screen reader's jump from heading to heading.
+    expect(screen.getByRole('heading', { name: 'Contact us' })).toBe(title);
   });
 
   it('does nothing when the wallet pill is pressed', () => {

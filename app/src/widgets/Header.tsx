@@ -35,7 +35,7 @@ export default function Header({ title, navigationProps }: HeaderProps) {
             color={colors.white}
           />
         </Pressable>
-        <Text testID="header-title" style={styles.title} numberOfLines={1}>
+        <Text testID="header-title" role="heading" style={styles.title} numberOfLines={1}>
           {title}
         </Text>
       </View>

@@ -46,7 +46,8 @@ export default function HomeHeader({ navigationProps }: HomeHeaderProps) {
           resizeMode="contain"
         />
       </View>
-      <WalletPill pressable />
+      {/* The home tab reads the balance each time it is shown. */}
+      <WalletPill pressable readsMissing={false} />
     </View>
   );
 }

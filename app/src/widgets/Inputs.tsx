@@ -92,6 +92,8 @@ function Inputs({
           maxLength={maxLength}
           editable={!disabled}
           numberOfLines={numberOfLines}
+          // The label names the field for screen readers; the placeholder is gone once typed over.
+          accessibilityLabel={title === '' ? undefined : title}
           {...inputprops}
         />
         {rightIcon}

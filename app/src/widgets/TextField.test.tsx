@@ -6,7 +6,15 @@ import { LabelledField, PasswordField, TextField } from './TextField';
 
 function TypedPassword({ eyeTestID }: { eyeTestID?: string }) {
   const [value, setValue] = useState('');
-  return <PasswordField testID="pw" eyeTestID={eyeTestID} value={value} onChangeText={setValue} />;
+  return (
+    <PasswordField
+      testID="pw"
+      accessibilityLabel="Password"
+      eyeTestID={eyeTestID}
+      value={value}
+      onChangeText={setValue}
+    />
+  );
 }
 
 describe('PasswordField', () => {
@@ -37,9 +45,18 @@ describe('PasswordField', () => {
 
 describe('TextField', () => {
   it('shows its error under the field only while the error is not empty', () => {
-    const { rerender } = render(<TextField testID="f" error="" errorTestID="f-error" />);
+    const { rerender } = render(
+      <TextField testID="f" accessibilityLabel="Name" error="" errorTestID="f-error" />,
+    );
     expect(screen.queryByTestId('f-error')).toBeNull();
-    rerender(<TextField testID="f" error="Please enter Name!" errorTestID="f-error" />);
+    rerender(
+      <TextField
+        testID="f"
+        accessibilityLabel="Name"
+        error="Please enter Name!"
+        errorTestID="f-error"
+      />,
+    );
     expect(screen.getByTestId('f-error').props.children).toBe('Please enter Name!');
   });
 });
@@ -61,7 +78,15 @@ describe('LabelledField', () => {
     );
     expect(screen.getByText('Enter Amount')).toBeTruthy();
     expect(screen.queryByText('icon') !== null).toBe(icon !== undefined);
+    // The label names the field itself, not only the text above it.
+    expect(screen.getByLabelText('Enter Amount')).toBe(screen.getByTestId('amount'));
     fireEvent.changeText(screen.getByTestId('amount'), '250');
     expect(onChangeText).toHaveBeenCalledWith('250');
+  });
+
+  it('takes a name of its own over the label', () => {
+    render(<LabelledField label="Gpay" accessibilityLabel="GPay number" testID="g" />);
+    expect(screen.getByLabelText('GPay number')).toBe(screen.getByTestId('g'));
+    expect(screen.queryByLabelText('Gpay')).toBeNull();
   });
 });

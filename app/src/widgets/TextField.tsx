@@ -6,7 +6,9 @@ import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-nati
 import { colors, fonts } from '../theme';
 import VectorIcon from './VectorIcon';
 
-export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
+export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
+  /** The field's name for screen readers: a placeholder alone vanishes once typed over. */
+  accessibilityLabel: string;
   /** Dark: a framed field on the dark ground; light: an underlined field on a white sheet. */
   tone?: 'dark' | 'light';
   /** Drawn before the text, such as an icon or the rupee sign. */
@@ -92,8 +94,10 @@ export function PasswordField({ eyeTestID, testID, ...field }: PasswordFieldProp
   );
 }
 
-export interface LabelledFieldProps extends TextFieldProps {
+export interface LabelledFieldProps extends Omit<TextFieldProps, 'accessibilityLabel'> {
+  /** Shown over the field, and its name for screen readers unless one is given. */
   label: string;
+  accessibilityLabel?: string;
   /** Drawn before the label. */
   labelIcon?: ReactNode;
   /** The block holding label and field. */
@@ -107,6 +111,7 @@ export function LabelledField({
   labelIcon,
   containerStyle,
   labelStyle,
+  accessibilityLabel = label,
   ...field
 }: LabelledFieldProps) {
   return (
@@ -119,7 +124,7 @@ export function LabelledField({
       ) : (
         <Text style={[labelRow.text, labelStyle]}>{label}</Text>
       )}
-      <TextField {...field} />
+      <TextField accessibilityLabel={accessibilityLabel} {...field} />
     </View>
   );
 }

@@ -1,12 +1,21 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { WALLET, createStore, updateWallet } from '../core/store';
 import type { AppStore } from '../core/store';
 import Header from './Header';
 import HomeHeader from './HomeHeader';
+import { deferredReply, fakeServer, type Reply } from '../test-support/fakeServer';
 import { loadIconFonts, renderWithStore } from '../test-support/render';
+import { clearStores, signedIn } from '../test-support/storage';
+
+// The header's own read of a missing balance is the subject here.
+jest.unmock('../core/walletRead');
+
+const BALANCE = '/get_wallet_balance.php';
 
 beforeAll(loadIconFonts);
+
+beforeEach(clearStores);
 
 const nav = { goBack: jest.fn(), toggleDrawer: jest.fn() };
 
@@ -93,4 +102,77 @@ it('moves every open header to the new amount at once', () => {
     '₹42.00',
     '₹42.00',
   ]);
+});
+
+describe('a header opened before the home tab read the balance', () => {
+  beforeEach(async () => {
+    await signedIn();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const settle = () => act(async () => {});
+
+  it('asks once with the token alone for all its headers, and shows the amount', async () => {
+    const slow = deferredReply({ body: { balance: '1250.00' } });
+    const server = fakeServer({ [BALANCE]: slow.reply });
+    renderWithStore(
+      <>
+        <Header title="Withdraw Money" navigationProps={nav} />
+        <Header title="Add Balance" navigationProps={nav} />
+      </>,
+    );
+    await waitFor(() => expect(server.to(BALANCE)).toHaveLength(1));
+    const [sent] = server.requests;
+    expect(sent.fields).toEqual(['token']);
+    expect(sent.body).toEqual({ token: 'user-token' });
+    expect(sent.headers).not.toHaveProperty('accesstoken');
+    slow.release();
+    await waitFor(() =>
+      expect(screen.getAllByTestId('wallet-amount').map((t) => t.props.children)).toEqual([
+        '₹1250.00',
+        '₹1250.00',
+      ]),
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('asks nothing when the store already holds an amount, even "0.00"', async () => {
+    const server = fakeServer({ [BALANCE]: { body: { balance: '9.00' } } });
+    const store = createStore();
+    store.dispatch(updateWallet({ walletAmount: '0.00' }));
+    renderWithStore(<Header title="Withdraw Money" navigationProps={nav} />, store);
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(shown()).toHaveTextContent('₹0.00', { exact: true });
+  });
+
+  it('leaves the home header to the home tab, which reads the balance itself', async () => {
+    const server = fakeServer({ [BALANCE]: { body: { balance: '9.00' } } });
+    renderWithStore(<HomeHeader navigationProps={nav} />);
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('asks nothing with nobody signed in', async () => {
+    await clearStores();
+    const server = fakeServer({ [BALANCE]: { body: { balance: '9.00' } } });
+    renderWithStore(<Header title="Withdraw Money" navigationProps={nav} />);
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { message: 'down' } }],
+    ['no answer', 'network-error' as const],
+    ['an answer without a balance', { body: {} }],
+  ])('keeps ₹0.00 quietly after %s and does not ask again by itself', async (_n, reply) => {
+    const server = fakeServer({ [BALANCE]: reply as Reply });
+    renderWithStore(<Header title="Withdraw Money" navigationProps={nav} />);
+    await waitFor(() => expect(server.to(BALANCE)).toHaveLength(1));
+    await settle();
+    expect(shown()).toHaveTextContent('₹0.00', { exact: true });
+    expect(screen.queryByTestId('dialog-notice')).toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
 });

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState, WalletAmount } from '../core/store';
+import { readMissingBalance } from '../core/walletRead';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../theme';
 import VectorIcon from './VectorIcon';
 
@@ -31,12 +32,24 @@ export function useShownWalletAmount(): WalletAmount {
   return shown;
 }
 
+/** Asks for the balance while the store has none; the home tab reads it itself. */
+function useBalanceWhenMissing(enabled: boolean) {
+  const dispatch = useDispatch();
+  const missing = useSelector((s: RootState) => s.walletAmount === undefined);
+  useEffect(() => {
+    if (enabled && missing) void readMissingBalance(dispatch);
+  }, [enabled, missing, dispatch]);
+}
+
 export interface WalletPillProps {
   /** Gives press feedback (no action) when true; a plain pill otherwise. */
   pressable?: boolean;
+  /** Reads the balance when the store has none; off where the screen reads it itself. */
+  readsMissing?: boolean;
 }
 
-export default function WalletPill({ pressable = false }: WalletPillProps) {
+export default function WalletPill({ pressable = false, readsMissing = true }: WalletPillProps) {
+  useBalanceWhenMissing(readsMissing);
   const shown = useShownWalletAmount();
   const content = (
     <>

@@ -29,6 +29,7 @@ describe('Input', () => {
   it('uses the default keyboard unless told, and inputprops win over the rest', () => {
     const { rerender } = render(<Inputs testID="field" title="Name" maxLength={10} />);
     expect(screen.getByText('Name')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name')).toBe(screen.getByTestId('field'));
     expect(screen.getByTestId('field').props.keyboardType).toBe('default');
     rerender(
       <Inputs testID="field" inputType="numeric" maxLength={10} inputprops={{ maxLength: 4 }} />,

@@ -7,7 +7,6 @@ export { default as ConfirmationPlayAlert } from './SweetaelertplayModal';
 export { default as ConfirmationUpdateAlert } from './ConfirmationUpdateAlertModal';
 export { default as Container } from './ContainerComponent';
 export { default as CustomAlert } from './CustomAlert';
-export { default as CustomSidebarMenu } from './CustomSidebarMenu';
 export { default as Header } from './Header';
 export { default as HeaderLeftMenuIcon } from './HeaderLeftMenuIcon';
 export { default as HomeHeader } from './HomeHeader';
@@ -32,6 +31,7 @@ export { default as GradientBorderCard } from './GradientBorderCard';
 export { default as WalletPill, useShownWalletAmount } from './WalletPill';
 export { LabelledField, PasswordField, TextField } from './TextField';
 export { default as SheetPage, useRiseIn } from './SheetPage';
+export { default as SafeScreenFrame } from './SafeScreenFrame';
 export { default as ScreenStatusBar } from './ScreenStatusBar';
 
 export type { AppHeaderProps } from './AppHeader';

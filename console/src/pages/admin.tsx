@@ -366,32 +366,41 @@ export function csvOf(rows: ReportRow[]): string {
   return [head, ...lines].join('\n') + '\n';
 }
 
+const reportRowCol = createColumnHelper<ReportRow>();
 export function ReportsPage() {
   const { data, error } = useLoad<{ rows: ReportRow[] }>('/reports', undefined, {
     lists: ['rows'],
   });
-  const h = createColumnHelper<ReportRow>();
   const columns = useMemo(
     () => [
-      h.accessor('day', { header: 'Day' }),
-      h.accessor('market', { header: 'Market' }),
-      h.accessor('stakePaise', { header: 'Stakes', cell: (c) => rupees(paise(c.getValue())) }),
-      h.accessor('payoutPaise', { header: 'Payouts', cell: (c) => rupees(paise(c.getValue())) }),
-      h.accessor('ggrPaise', { header: 'GGR', cell: (c) => rupees(paise(c.getValue())) }),
-      h.accessor('depositsPaise', {
+      reportRowCol.accessor('day', { header: 'Day' }),
+      reportRowCol.accessor('market', { header: 'Market' }),
+      reportRowCol.accessor('stakePaise', {
+        header: 'Stakes',
+        cell: (c) => rupees(paise(c.getValue())),
+      }),
+      reportRowCol.accessor('payoutPaise', {
+        header: 'Payouts',
+        cell: (c) => rupees(paise(c.getValue())),
+      }),
+      reportRowCol.accessor('ggrPaise', {
+        header: 'GGR',
+        cell: (c) => rupees(paise(c.getValue())),
+      }),
+      reportRowCol.accessor('depositsPaise', {
         header: 'Deposits',
         cell: (c) => (c.row.original.marketId ? '' : rupees(paise(c.getValue()))),
       }),
-      h.accessor('withdrawalsPaise', {
+      reportRowCol.accessor('withdrawalsPaise', {
         header: 'Withdrawals',
         cell: (c) => (c.row.original.marketId ? '' : rupees(paise(c.getValue()))),
       }),
-      h.accessor('activePlayers', {
+      reportRowCol.accessor('activePlayers', {
         header: 'Active players',
         cell: (c) => (c.row.original.marketId ? '' : c.getValue()),
       }),
     ],
-    [h],
+    [],
   );
   const chart = useMemo(() => {
     const days = (data?.rows ?? []).filter((r) => r.marketId === null).reverse();
@@ -435,27 +444,27 @@ interface AuditRow {
   address: string;
 }
 
+const auditRowCol = createColumnHelper<AuditRow>();
 export function AuditPage() {
   const { data, error } = useLoad<{
     rows: AuditRow[];
     check: { rows: number; problems: string[] };
   }>('/audit', 30_000, { lists: ['rows', 'check.problems'] });
-  const h = createColumnHelper<AuditRow>();
   const columns = useMemo(
     () => [
-      h.accessor('id', { header: '#' }),
-      h.accessor('at', { header: 'When', cell: (c) => when(c.getValue()) }),
-      h.accessor('actor', { header: 'Who' }),
-      h.accessor('action', { header: 'What' }),
-      h.accessor('subject', { header: 'On' }),
-      h.accessor('before', { header: 'Before', cell: (c) => c.getValue() ?? '' }),
-      h.accessor('after', {
+      auditRowCol.accessor('id', { header: '#' }),
+      auditRowCol.accessor('at', { header: 'When', cell: (c) => when(c.getValue()) }),
+      auditRowCol.accessor('actor', { header: 'Who' }),
+      auditRowCol.accessor('action', { header: 'What' }),
+      auditRowCol.accessor('subject', { header: 'On' }),
+      auditRowCol.accessor('before', { header: 'Before', cell: (c) => c.getValue() ?? '' }),
+      auditRowCol.accessor('after', {
         header: 'After',
         cell: (c) => <span style={{ whiteSpace: 'normal' }}>{c.getValue() ?? ''}</span>,
       }),
-      h.accessor('address', { header: 'From' }),
+      auditRowCol.accessor('address', { header: 'From' }),
     ],
-    [h],
+    [],
   );
   if (!data) return <Problem text={error} />;
   return (

@@ -36,22 +36,25 @@ const STATE_TEXT: Record<string, string> = {
   published: 'published',
 };
 
+const boardSlotCol = createColumnHelper<BoardSlot>();
 export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
   const { data, error } = useLoad<{ day: string; slots: BoardSlot[] }>('/today', 20_000, BOARD);
-  const h = createColumnHelper<BoardSlot>();
   const columns = useMemo(
     () => [
-      h.accessor('market', { header: 'Market' }),
-      h.accessor('slot', { header: 'Slot' }),
-      h.accessor('endTime', { header: 'Closes' }),
-      h.accessor('state', {
+      boardSlotCol.accessor('market', { header: 'Market' }),
+      boardSlotCol.accessor('slot', { header: 'Slot' }),
+      boardSlotCol.accessor('endTime', { header: 'Closes' }),
+      boardSlotCol.accessor('state', {
         header: 'State',
         cell: (c) => STATE_TEXT[c.getValue()] ?? c.getValue(),
       }),
-      h.accessor('patti', { header: 'Result', cell: (c) => c.getValue() ?? '' }),
-      h.accessor('bets', { header: 'Bets' }),
-      h.accessor('stakePaise', { header: 'Stake', cell: (c) => rupees(paiseText(c.getValue())) }),
-      h.display({
+      boardSlotCol.accessor('patti', { header: 'Result', cell: (c) => c.getValue() ?? '' }),
+      boardSlotCol.accessor('bets', { header: 'Bets' }),
+      boardSlotCol.accessor('stakePaise', {
+        header: 'Stake',
+        cell: (c) => rupees(paiseText(c.getValue())),
+      }),
+      boardSlotCol.display({
         id: 'go',
         header: '',
         cell: (c) => {
@@ -76,7 +79,7 @@ export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
         },
       }),
     ],
-    [h, open, data?.day],
+    [open, data?.day],
   );
   return (
     <>
@@ -168,6 +171,7 @@ interface Exposure {
   byPatti: { patti: string; single: string; payout: string }[];
 }
 
+const exposureLineCol = createColumnHelper<ExposureLine>();
 export function ExposurePage({
   slot,
   setSlot,
@@ -181,16 +185,18 @@ export function ExposurePage({
   const { data, error, reload } = useLoad<Exposure>(path, 15_000, {
     lists: ['lines', 'byPatti'],
   });
-  const h = createColumnHelper<ExposureLine>();
   const columns = useMemo(
     () => [
-      h.accessor('playType', { header: 'Bid type' }),
-      h.accessor('number', { header: 'Number' }),
-      h.accessor('bets', { header: 'Bets' }),
-      h.accessor('stake', { header: 'Stake', cell: (c) => rupees(c.getValue()) }),
-      h.accessor('payout', { header: 'Pays if it wins', cell: (c) => rupees(c.getValue()) }),
+      exposureLineCol.accessor('playType', { header: 'Bid type' }),
+      exposureLineCol.accessor('number', { header: 'Number' }),
+      exposureLineCol.accessor('bets', { header: 'Bets' }),
+      exposureLineCol.accessor('stake', { header: 'Stake', cell: (c) => rupees(c.getValue()) }),
+      exposureLineCol.accessor('payout', {
+        header: 'Pays if it wins',
+        cell: (c) => rupees(c.getValue()),
+      }),
     ],
-    [h],
+    [],
   );
   return (
     <>

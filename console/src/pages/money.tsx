@@ -1,5 +1,5 @@
 import { createColumnHelper } from '@tanstack/react-table';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { newKey, post } from '../api.ts';
 import { Table } from '../Table.tsx';
 import { Problem, rupees, useLoad, when } from './common.tsx';
@@ -7,32 +7,33 @@ import { Problem, rupees, useLoad, when } from './common.tsx';
 /** One key per request and action, kept while the page lives: a double click decides once. */
 function useKeys() {
   const keys = useRef(new Map<string, string>());
-  return (what: string) => {
+  return useCallback((what: string) => {
     let k = keys.current.get(what);
     if (!k) keys.current.set(what, (k = newKey()));
     return k;
-  };
+  }, []);
 }
+
+const byId = (r: { id: number }) => String(r.id);
 
 /** Deciding requests of one kind: a key per request and action, the notice and the problem line. */
 function useDecide(kind: 'deposit' | 'withdrawal', reload: () => void) {
   const [problem, setProblem] = useState('');
   const [notice, setNotice] = useState('');
   const key = useKeys();
-  const decide = (
-    path: string,
-    r: { id: number; amount: string; phone: string },
-    body: object,
-    said: string,
-  ) =>
-    post<{ balance: string }>(path, { id: r.id, key: key(`${path}:${r.id}`), ...body })
-      .then((res) =>
-        setNotice(
-          `${said} ${kind} ${r.id} of ${rupees(r.amount)} for ${r.phone}; balance ${rupees(res.balance)}`,
-        ),
-      )
-      .catch((e: Error) => setProblem(e.message))
-      .finally(reload);
+  // Stable, so the pages' column lists are built once and their rows keep their state.
+  const decide = useCallback(
+    (path: string, r: { id: number; amount: string; phone: string }, body: object, said: string) =>
+      post<{ balance: string }>(path, { id: r.id, key: key(`${path}:${r.id}`), ...body })
+        .then((res) =>
+          setNotice(
+            `${said} ${kind} ${r.id} of ${rupees(r.amount)} for ${r.phone}; balance ${rupees(res.balance)}`,
+          ),
+        )
+        .catch((e: Error) => setProblem(e.message))
+        .finally(reload),
+    [key, kind, reload],
+  );
   return { problem, notice, decide };
 }
 
@@ -81,23 +82,23 @@ interface Deposit {
   firstDeposit: boolean;
 }
 
+const depositCol = createColumnHelper<Deposit>();
 export function DepositsPage() {
   const { data, error, reload } = useLoad<{ deposits: Deposit[] }>('/deposits', 20_000, {
     lists: ['deposits'],
   });
   const { problem, notice, decide } = useDecide('deposit', reload);
-  const h = createColumnHelper<Deposit>();
   const columns = useMemo(() => {
     return [
-      h.accessor('id', { header: 'Id' }),
-      h.accessor('phone', {
+      depositCol.accessor('id', { header: 'Id' }),
+      depositCol.accessor('phone', {
         header: 'Player',
         cell: (c) => `${c.getValue()} ${c.row.original.name}`,
       }),
-      h.accessor('amount', { header: 'Amount', cell: (c) => rupees(c.getValue()) }),
-      h.accessor('txn', { header: 'txn' }),
-      h.accessor('createdAt', { header: 'Time', cell: (c) => when(c.getValue()) }),
-      h.display({
+      depositCol.accessor('amount', { header: 'Amount', cell: (c) => rupees(c.getValue()) }),
+      depositCol.accessor('txn', { header: 'txn' }),
+      depositCol.accessor('createdAt', { header: 'Time', cell: (c) => when(c.getValue()) }),
+      depositCol.display({
         id: 'flags',
         header: 'Flags',
         cell: (c) => (
@@ -111,7 +112,7 @@ export function DepositsPage() {
           </span>
         ),
       }),
-      h.display({
+      depositCol.display({
         id: 'act',
         header: '',
         cell: (c) => (
@@ -132,7 +133,7 @@ export function DepositsPage() {
         ),
       }),
     ];
-  }, [h, decide]);
+  }, [decide]);
   return (
     <>
       <Problem text={error || problem} />
@@ -140,6 +141,7 @@ export function DepositsPage() {
       {data && (
         <Table
           data={data.deposits}
+          rowId={byId}
           columns={columns}
           empty="No pending deposit requests."
           label="Deposits"
@@ -178,22 +180,22 @@ function Copy({ text }: { text: string }) {
   );
 }
 
+const withdrawalCol = createColumnHelper<Withdrawal>();
 export function WithdrawalsPage() {
   const { data, error, reload } = useLoad<{ withdrawals: Withdrawal[] }>('/withdrawals', 20_000, {
     lists: ['withdrawals'],
   });
   const { problem, notice, decide } = useDecide('withdrawal', reload);
-  const h = createColumnHelper<Withdrawal>();
   const columns = useMemo(() => {
     return [
-      h.accessor('id', { header: 'Id' }),
-      h.accessor('phone', {
+      withdrawalCol.accessor('id', { header: 'Id' }),
+      withdrawalCol.accessor('phone', {
         header: 'Player',
         cell: (c) => `${c.getValue()} ${c.row.original.name}`,
       }),
-      h.accessor('amount', { header: 'Amount', cell: (c) => rupees(c.getValue()) }),
-      h.accessor('method', { header: 'Mode' }),
-      h.display({
+      withdrawalCol.accessor('amount', { header: 'Amount', cell: (c) => rupees(c.getValue()) }),
+      withdrawalCol.accessor('method', { header: 'Mode' }),
+      withdrawalCol.display({
         id: 'to',
         header: 'Pay to',
         cell: (c) => (
@@ -204,8 +206,8 @@ export function WithdrawalsPage() {
           </span>
         ),
       }),
-      h.accessor('createdAt', { header: 'Time', cell: (c) => when(c.getValue()) }),
-      h.display({
+      withdrawalCol.accessor('createdAt', { header: 'Time', cell: (c) => when(c.getValue()) }),
+      withdrawalCol.display({
         id: 'act',
         header: '',
         cell: (c) => (
@@ -228,7 +230,7 @@ export function WithdrawalsPage() {
         ),
       }),
     ];
-  }, [h, decide]);
+  }, [decide]);
   return (
     <>
       <Problem text={error || problem} />
@@ -236,6 +238,7 @@ export function WithdrawalsPage() {
       {data && (
         <Table
           data={data.withdrawals}
+          rowId={byId}
           columns={columns}
           empty="No pending withdrawal requests."
           label="Withdrawals"

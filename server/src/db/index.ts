@@ -71,10 +71,27 @@ export function sqliteOptions(): BetterSqlite3.Options {
 }
 
 const files = new WeakMap<Db, string>();
+const postgresUrls = new WeakMap<Db, string>();
 
 /** The SQLite file behind a database made by createDb; null for PostgreSQL and ":memory:". */
 export function sqliteFile(db: Db): string | null {
   return files.get(db) ?? null;
+}
+
+/** What another connection to the same database opens: the file or the URL; null for ":memory:". */
+export function databaseUrl(db: Db): string | null {
+  return files.get(db) ?? postgresUrls.get(db) ?? null;
+}
+
+/** A connection to a SQLite file with the settings every connection here uses. */
+export function openSqlite(url: string): BetterSqlite3.Database {
+  const file = new BetterSqlite3(url, sqliteOptions());
+  // SQLite-specific settings live here and nowhere else.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = FULL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  return file;
 }
 
 export interface DbOptions {
@@ -99,14 +116,11 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
     pool.on('error', (err) => {
       console.error(`PostgreSQL: an idle connection was lost (${err.message})`);
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    postgresUrls.set(db, url);
+    return db;
   }
-  const file = new BetterSqlite3(url, sqliteOptions());
-  // SQLite-specific settings live here and nowhere else.
-  file.pragma('journal_mode = WAL');
-  file.pragma('synchronous = FULL');
-  file.pragma('busy_timeout = 5000');
-  file.pragma('foreign_keys = ON');
+  const file = openSqlite(url);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
   });

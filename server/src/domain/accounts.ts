@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash as digestOf, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import { writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
@@ -54,7 +54,8 @@ export function newToken(): string {
 
 /** Tokens are stored only as this digest; a stolen database holds no usable session. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // One-shot: it runs on every signed-in request.
+  return digestOf('sha256', token, 'hex');
 }
 
 function sameHash(a: string, b: string): boolean {

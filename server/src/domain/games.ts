@@ -253,15 +253,15 @@ export async function slotOf(db: Db, ids: SlotIds, now: Date): Promise<SlotNow |
     : null;
 }
 
+const marketById = preparedQuery(1, (db, id) =>
+  db.selectFrom('markets').select('id').where('id', '=', id),
+);
+
 /** The market an id from the app names, or null when there is none. */
 export async function marketIdOf(db: Db, value: unknown): Promise<number | null> {
   const id = parseId(value);
   if (id === null) return null;
-  const market = await db
-    .selectFrom('markets')
-    .select('id')
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const [market] = await marketById(db, id);
   return market?.id ?? null;
 }
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { isPostgres, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { BetLine, PlayType } from './bets.ts';
@@ -58,7 +58,7 @@ export function requestHash(fields: {
     fields.play_type,
     fields.betList.map((l) => [l.digit, l.amount]),
   ]);
-  return createHash('sha256').update(canonical, 'utf8').digest('hex');
+  return hash('sha256', canonical, 'hex');
 }
 
 const lockMarket = preparedQuery(1, (db, marketId) =>
@@ -134,6 +134,11 @@ function betsInsert(lines: number) {
   );
 }
 
+/** The ledger's words for a bid list's stake. */
+export function betDescription(order: BetOrder): string {
+  return `Bet ${order.market.name} ${order.slot.name} ${order.playType}`;
+}
+
 /**
  * Takes the stake and records the bets. Runs inside a transaction or savepoint that is rolled
  * back when it throws (the writer's), which also undoes the key's claim. A repeat of an accepted
@@ -174,7 +179,7 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
       playerId: order.playerId,
       amountPaise: order.totalPaise,
       kind: 'bet',
-      description: `Bet ${order.market.name} ${order.slot.name} ${order.playType}`,
+      description: betDescription(order),
       categoryId: order.market.id,
       now,
     },

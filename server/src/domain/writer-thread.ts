@@ -1,40 +1,83 @@
 // The writer thread: its own connection to the SQLite file, running the write operations it is
 // sent through group commit, so that HTTP and reads on the main thread go on while a
-// transaction runs and waits for the disk.
+// transaction runs and waits for the disk. The operations are sqlite-writes.ts's: prepared once
+// and run synchronously, every request of a batch in its own savepoint of one transaction.
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Clock } from './clock.ts';
-import { writeOps, type OpName } from './write-ops.ts';
-import { WriteBatcher } from '../db/batch.ts';
-import { createDb, type Db } from '../db/index.ts';
+import { sqliteWriteOps } from './sqlite-writes.ts';
+import type { OpName } from './write-ops.ts';
+import { openSqlite } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
 
-type AnyOp = (tx: Db, arg: unknown, clock: Clock) => Promise<unknown>;
+const MAX_BATCH = 64;
 
 const port = parentPort;
 if (!port) throw new Error('writer-thread.ts runs as a worker thread');
-const db = createDb((workerData as { file: string }).file);
-const batcher = new WriteBatcher(db, undefined, (size) => port.postMessage({ batch: size }));
+const file = openSqlite((workerData as { file: string }).file);
+const ops = sqliteWriteOps(file) as Record<OpName, (arg: unknown, clock: Clock) => unknown>;
+
+function clockOf(request: WriteRequest): Clock {
+  // The caller's clock, moved on by the time the request waited here.
+  const offset = request.clockMs - request.sentAtMs;
+  return { now: () => new Date(Date.now() + offset) };
+}
+
+// Nested in the batch's transaction, each request runs in a savepoint of its own: one that
+// throws undoes its own writes and nobody else's.
+const runOne = file.transaction((request: WriteRequest) =>
+  ops[request.op as OpName](request.arg, clockOf(request)),
+);
+
+const runBatch = file.transaction((batch: WriteRequest[]): WriteReply[] =>
+  batch.map((request) => {
+    try {
+      return { id: request.id, ok: true, value: runOne(request) };
+    } catch (error) {
+      // Some errors (a full disk, I/O) end the whole transaction: then nothing of it stays and
+      // every request of it fails.
+      if (!file.inTransaction) throw error;
+      return { id: request.id, ok: false, error: describeError(error) };
+    }
+  }),
+);
+
+let queue: WriteRequest[] = [];
+let scheduled = false;
+
+/** One transaction for what is queued; each caller hears its outcome once COMMIT has returned. */
+function flush(): void {
+  const batch = queue.slice(0, MAX_BATCH);
+  queue = queue.slice(batch.length);
+  port!.postMessage({ batch: batch.length });
+  let replies: WriteReply[];
+  try {
+    replies = runBatch.immediate(batch);
+  } catch (e) {
+    const error = describeError(e);
+    replies = batch.map((request) => ({ id: request.id, ok: false, error }));
+  }
+  port!.postMessage(replies);
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  // After the poll phase: requests already received get to join this batch.
+  setImmediate(() => {
+    scheduled = false;
+    flush();
+    if (queue.length) schedule();
+  });
+}
 
 port.on('message', (request: WriteRequest | typeof CLOSE) => {
   if (request === CLOSE) {
-    // Queued behind every write already sent, so those finish first.
-    void batcher
-      .run(async () => undefined)
-      .finally(() => db.destroy())
-      .finally(() => port.close());
+    // Everything sent before this has been received: write it, then stop.
+    while (queue.length) flush();
+    file.close();
+    port.close();
     return;
   }
-  // The caller's clock, moved on by the time the request waited here.
-  const offset = request.clockMs - request.sentAtMs;
-  const clock: Clock = { now: () => new Date(Date.now() + offset) };
-  const op = writeOps[request.op as OpName] as AnyOp;
-  batcher
-    .run((tx) => op(tx, request.arg, clock))
-    .then(
-      (value) => port.postMessage({ id: request.id, ok: true, value } satisfies WriteReply),
-      (error: unknown) => {
-        const reply: WriteReply = { id: request.id, ok: false, error: describeError(error) };
-        port.postMessage(reply);
-      },
-    );
+  queue.push(request);
+  schedule();
 });

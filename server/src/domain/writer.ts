@@ -104,16 +104,19 @@ class ThreadWriter implements Writer {
     const worker = new Worker(new URL('./writer-boot.mjs', import.meta.url), {
       workerData: { file: this.file },
     });
-    worker.on('message', (reply: WriteReply | { batch: number }) => {
-      if ('batch' in reply) {
-        this.onBatch?.(reply.batch);
+    // A batch's replies come in one message.
+    worker.on('message', (message: WriteReply[] | { batch: number }) => {
+      if (!Array.isArray(message)) {
+        this.onBatch?.(message.batch);
         return;
       }
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.value as never);
-      else waiting.reject(rebuildError(reply.error));
+      for (const reply of message) {
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) continue;
+        this.pending.delete(reply.id);
+        if (reply.ok) waiting.resolve(reply.value as never);
+        else waiting.reject(rebuildError(reply.error));
+      }
     });
     const stopped = (e: Error) => {
       if (this.worker === worker) this.worker = null;

@@ -5,6 +5,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { createWriter, type Writer } from '../domain/writer.ts';
+import { createReader, type Reader } from '../domain/reader.ts';
 import { systemClock, type Clock, type ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
@@ -42,6 +43,8 @@ export interface Deps {
   config: Config;
   /** Where writes that take the write lock often (bets) go, several to a transaction. */
   writer: Writer;
+  /** Where the long reads (a player's whole history) go, off the thread that serves everyone. */
+  reader: Reader;
   sms: SmsSender;
 }
 
@@ -53,7 +56,7 @@ export interface LogOptions {
   stream?: { write(line: string): void };
 }
 
-export interface AppOptions extends Omit<Deps, 'writer' | 'sms'> {
+export interface AppOptions extends Omit<Deps, 'writer' | 'reader' | 'sms'> {
   /** The SMS gateway; by default the one KALVO_SMS names. */
   sms?: SmsSender;
   /** A built web app to serve at "/". */
@@ -162,6 +165,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const writer = createWriter(opts.db);
   app.addHook('onReady', async () => writer.start());
   app.addHook('onClose', () => writer.close());
+  // Started when the server listens; a test that only injects requests starts it on first use.
+  const reader = createReader(opts.db);
+  app.addHook('onListen', async () => reader.start());
+  app.addHook('onClose', () => reader.close());
   // The clean-up runs at start and then hourly, so nothing waits more than a day past its expiry.
   let sweeper: NodeJS.Timeout | null = null;
   const sweep = () =>
@@ -179,7 +186,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   healthRoutes(app, opts.db);
   metrics(app, { db: opts.db, writer, config: opts.config });
   const sms = opts.sms ?? smsSenderFor(opts.config.sms, opts.config.smsToken, opts.db);
-  const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, sms };
+  const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, reader, sms };
   void app.register(
     async (plain) => {
       await compressJson(plain);

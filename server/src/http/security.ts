@@ -1,6 +1,6 @@
-import helmet from '@fastify/helmet';
-import type { FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 import { STATIC_PREFIX } from './urls.ts';
 
 export interface SecurityOptions {
@@ -43,13 +43,30 @@ export function webPolicy(opts: Omit<SecurityOptions, 'apiPrefix'>): Record<stri
 }
 
 /** The console keeps a policy of its own. */
-function isConsole(url: string): boolean {
-  return /^\/console(?:_api)?(?:[/?#]|$)/.test(url);
+function isConsole(path: string): boolean {
+  return /^\/console(?:_api)?(?:[/#]|$)/.test(path);
 }
 
-function underPrefix(request: FastifyRequest, prefix: string): boolean {
-  const path = request.url.split('?')[0];
+function underPrefix(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`);
+}
+
+/**
+ * The headers one helmet configuration sets, worked out once: helmet parses its options and
+ * builds every header again on each call, which cost more than a whole wallet read.
+ */
+export function headersOf(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const collect = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.push([name, String(value)]);
+    },
+    removeHeader() {},
+  };
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return headers;
 }
 
 /**
@@ -59,25 +76,31 @@ function underPrefix(request: FastifyRequest, prefix: string): boolean {
  */
 export const securityHeaders = fp<SecurityOptions>(
   async (app, opts) => {
-    await app.register(helmet, {
-      global: false,
+    const options: HelmetOptions = {
       contentSecurityPolicy: { useDefaults: false, directives: webPolicy(opts) },
       referrerPolicy: { policy: 'no-referrer' },
       frameguard: { action: 'deny' },
       // Only this host: a shared parent domain may have sites on plain HTTP.
       strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
       crossOriginResourcePolicy: { policy: 'same-origin' },
+    };
+    const page = headersOf(options);
+    // Pictures may be shown by a web build served from another site.
+    const picture = headersOf({
+      ...options,
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
     });
-    app.addHook('onRequest', async (request, reply) => {
-      if (isConsole(request.url)) return;
-      if (underPrefix(request, STATIC_PREFIX)) {
-        // Pictures may be shown by a web build served from another site.
-        await reply.helmet({ crossOriginResourcePolicy: { policy: 'cross-origin' } });
-        return;
-      }
-      await reply.helmet();
+    app.addHook('onRequest', (request, reply, done) => {
+      const url = request.url;
+      const query = url.indexOf('?');
+      const path = query < 0 ? url : url.slice(0, query);
+      if (isConsole(path)) return done();
+      const headers = underPrefix(path, STATIC_PREFIX) ? picture : page;
+      const raw = reply.raw;
+      for (const [name, value] of headers) raw.setHeader(name, value);
       // Answers with tokens, balances and the player's own records: never kept by a cache.
-      if (underPrefix(request, opts.apiPrefix)) reply.header('cache-control', 'no-store');
+      if (underPrefix(path, opts.apiPrefix)) reply.header('cache-control', 'no-store');
+      done();
     });
   },
   { name: 'kalvo-security-headers' },

@@ -6,6 +6,7 @@ import { noticeBus } from '../../core/notices';
 import { fakeServer } from '../../test-support/fakeServer';
 import { loadIconFonts } from '../../test-support/render';
 import ForgotOtpVerifyScreen from './ForgotOtpVerifyScreen';
+import { fieldNames } from '../../test-support/fields';
 
 const received = { phone: '9000000001', device_token: 'device-1' };
 
@@ -38,6 +39,7 @@ it('shows six boxes that wait for a tap, and no resend', () => {
   expect(screen.getByText('Enter 6 Digit OTP')).toBeTruthy();
   expect(screen.getAllByTestId('otp-input')).toHaveLength(6);
   expect(screen.getByTestId('forgot-otp-boxes').props.autoFocus).toBe(false);
+  expect(fieldNames()).toEqual({ 'forgot-otp-boxes': 'Enter 6 Digit OTP' });
   expect(screen.queryByText(/Resend/)).toBeNull();
 });
 

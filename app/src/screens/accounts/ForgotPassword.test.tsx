@@ -9,6 +9,7 @@ import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeSe
 import { clearStores, storedKeys } from '../../test-support/storage';
 import { loadIconFonts } from '../../test-support/render';
 import ForgotPassword from './ForgotPassword';
+import { fieldNames } from '../../test-support/fields';
 
 jest.mock('../../core/platform/device', () => ({
   getUniqueId: jest.fn(async () => 'device-1'),
@@ -64,6 +65,8 @@ describe('the screen', () => {
     expect(field.props.maxLength).toBe(10);
     expect(field.props.keyboardType).toBe('numeric');
     expect(field.props.placeholder).toBe('Enter Mobile Number');
+    // The label over the field is its name too.
+    expect(fieldNames()).toEqual({ 'forgot-phone': 'Mobile Number' });
     fireEvent.press(screen.getByTestId('forgot-login'));
     expect(navigation.popTo.mock.calls).toEqual([['LoginScreen']]);
     expect(navigation.navigate).not.toHaveBeenCalled();

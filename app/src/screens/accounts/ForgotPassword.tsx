@@ -59,6 +59,7 @@ export default function ForgotPassword({ navigation }: Props) {
         left={<VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.dark_blue} />}
         right={<VectorIcon icon="Feather" name="check-circle" size={20} color={colors.success} />}
         placeholder="Enter Mobile Number"
+        accessibilityLabel="Mobile Number"
         keyboardType="numeric"
         maxLength={10}
         value={phone}

@@ -9,6 +9,7 @@ import { createStore } from '../../core/store';
 import { fakeServer } from '../../test-support/fakeServer';
 import { clearStores, storedKeys } from '../../test-support/storage';
 import LoginScreen from './LoginScreen';
+import { fieldNames } from '../../test-support/fields';
 
 jest.mock('../../core/platform/device', () => ({
   getUniqueId: jest.fn(async () => 'device-1'),
@@ -78,6 +79,13 @@ describe('field checks', () => {
     expect(password.props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId('login-eye'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  });
+
+  it('names both fields for screen readers, not by their placeholders alone', () => {
+    fakeServer();
+    renderLogin();
+    expect(fieldNames()).toEqual({ 'login-phone': 'Mobile Number', 'login-password': 'Password' });
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('login-password'));
   });
 });
 

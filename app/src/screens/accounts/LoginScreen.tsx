@@ -111,7 +111,9 @@ export default function LoginScreen({ navigation }: Props) {
         <Text style={styles.subtitle}>Sign in to continue</Text>
 
         <GradientBorderCard style={styles.card} contentStyle={styles.cardContent}>
-          <Text style={styles.tab}>LOGIN</Text>
+          <Text style={styles.tab} role="heading">
+            LOGIN
+          </Text>
 
           <TextField
             style={styles.field}
@@ -119,6 +121,7 @@ export default function LoginScreen({ navigation }: Props) {
               <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
             }
             placeholder="Enter Mobile Number"
+            accessibilityLabel="Mobile Number"
             keyboardType="numeric"
             maxLength={10}
             value={phone}
@@ -137,6 +140,7 @@ export default function LoginScreen({ navigation }: Props) {
               <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
             }
             placeholder="Enter Password"
+            accessibilityLabel="Password"
             maxLength={10}
             value={password}
             onChangeText={(text) => {

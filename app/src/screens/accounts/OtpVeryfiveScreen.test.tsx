@@ -9,6 +9,7 @@ import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeSe
 import { clearStores, storedKeys } from '../../test-support/storage';
 import { loadIconFonts } from '../../test-support/render';
 import OtpScreenset from './OtpVeryfiveScreen';
+import { fieldNames } from '../../test-support/fields';
 
 jest.mock('../../core/platform/push', () => ({ getPushToken: jest.fn(async () => null) }));
 
@@ -76,6 +77,7 @@ describe('the screen', () => {
     expect(screen.getByText("Don't receive Otp? Resend")).toBeTruthy();
     expect(screen.getAllByTestId('otp-input')).toHaveLength(6);
     expect(screen.getByTestId('otp-boxes').props.autoFocus).toBe(false);
+    expect(fieldNames()).toEqual({ 'otp-boxes': 'Enter 6 Digit OTP' });
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { loadIconFonts } from '../../test-support/render';
 import RegisterScreen from './RegisterScreen';
+import { fieldNames } from '../../test-support/fields';
 
 jest.mock('../../core/platform/device', () => ({
   getUniqueId: jest.fn(async () => 'device-1'),
@@ -85,6 +86,16 @@ describe('the form', () => {
     expect(screen.getByTestId('register-password').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByTestId('register-eye'));
     expect(screen.getByTestId('register-password').props.secureTextEntry).toBe(true);
+  });
+
+  it('names its three fields for screen readers, not by their placeholders alone', () => {
+    fakeServer();
+    renderRegister();
+    expect(fieldNames()).toEqual({
+      'register-name': 'Full Name',
+      'register-phone': 'Mobile Number',
+      'register-password': 'Password',
+    });
   });
 
   it('goes back with the arrow and opens the login screen from "Login"', () => {

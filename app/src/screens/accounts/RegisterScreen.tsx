@@ -114,7 +114,9 @@ export default function RegisterScreen({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <Image source={images.LogoSmall} style={styles.logo} resizeMode="contain" />
-        <Text style={styles.title}>CREATE ACCOUNT</Text>
+        <Text style={styles.title} role="heading">
+          CREATE ACCOUNT
+        </Text>
         <Text style={styles.subtitle}>Join KALVO to get started</Text>
 
         <GradientBorderCard style={styles.card}>
@@ -124,6 +126,7 @@ export default function RegisterScreen({ navigation }: Props) {
               <VectorIcon icon="Ionicons" name="person" size={20} color={colors.gradientBtn2} />
             }
             placeholder="Enter Full Name"
+            accessibilityLabel="Full Name"
             value={name}
             onChangeText={setName}
             testID="register-name"
@@ -137,6 +140,7 @@ export default function RegisterScreen({ navigation }: Props) {
               <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
             }
             placeholder="Enter Mobile Number"
+            accessibilityLabel="Mobile Number"
             keyboardType="numeric"
             maxLength={10}
             value={phone}
@@ -152,6 +156,7 @@ export default function RegisterScreen({ navigation }: Props) {
               <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
             }
             placeholder="Enter Password"
+            accessibilityLabel="Password"
             maxLength={10}
             value={password}
             onChangeText={setPassword}

@@ -7,6 +7,7 @@ import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeSe
 import { clearStores, signedIn, storedKeys } from '../../test-support/storage';
 import { loadIconFonts } from '../../test-support/render';
 import ResetPassword from './ResetPassword';
+import { fieldNames } from '../../test-support/fields';
 
 const PATH = '/update_forgot_password.php';
 const userData = { phone: '9000000001', device_token: 'device-1', otp: 482913, inputOtp: '482913' };
@@ -62,6 +63,15 @@ describe('the fields', () => {
     expect(masked()).toEqual([true, false]);
     expect(screen.getByTestId('reset-new').props.maxLength).toBeUndefined();
     expect(screen.getByTestId('reset-confirm').props.maxLength).toBeUndefined();
+  });
+
+  it('are named by the labels over them', () => {
+    fakeServer();
+    renderReset();
+    expect(fieldNames()).toEqual({
+      'reset-new': 'New Password',
+      'reset-confirm': 'Confirm New Password',
+    });
   });
 
   it.each([

@@ -112,6 +112,7 @@ export default function ResetPassword({ navigation, route }: Props) {
         style={styles.field}
         left={<LockIcon />}
         placeholder="Enter Password"
+        accessibilityLabel="New Password"
         value={Newpassword}
         onChangeText={setNewpassword}
         testID="reset-new"
@@ -122,6 +123,7 @@ export default function ResetPassword({ navigation, route }: Props) {
         style={styles.field}
         left={<LockIcon />}
         placeholder="Confirm New Password"
+        accessibilityLabel="Confirm New Password"
         value={Confirmpassword}
         onChangeText={setConfirmpassword}
         testID="reset-confirm"

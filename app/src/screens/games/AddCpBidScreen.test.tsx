@@ -9,6 +9,7 @@ import { createStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, signedIn } from '../../test-support/storage';
 import AddCpBidScreen from './AddCpBidScreen';
+import { fieldNames } from '../../test-support/fields';
 
 // Toasts are recorded; the layer around the screen still draws the dialogs.
 jest.mock('react-native-toast-message', () => ({
@@ -175,6 +176,11 @@ describe('opening', () => {
 });
 
 describe('typing', () => {
+  it('names both fields for screen readers', async () => {
+    await openCp();
+    expect(fieldNames()).toEqual({ 'digit-input': 'CP number', 'amount-input': 'Stake in rupees' });
+  });
+
   it('keeps both texts exactly as typed', async () => {
     await openCp();
     typeDigit('12.5');

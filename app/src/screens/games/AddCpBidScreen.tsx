@@ -13,6 +13,7 @@ import {
   BidTotal,
   bidStyles,
   ClosingTimeRow,
+  STAKE_NAME,
 } from './bidParts';
 import { BidTable } from './BidTable';
 import { useAvailabilityRecheck, useBetSave, useBidList, useStableHandler } from './bidHooks';
@@ -100,6 +101,7 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
         <BidInput
           ref={digitRef}
           placeholder="Enter Dight"
+          label="CP number"
           value={cpNumber}
           maxLength={CP_LENGTH}
           error={digitError}
@@ -110,6 +112,7 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
         <BidInput
           ref={amountRef}
           placeholder="Enter Rs."
+          label={STAKE_NAME}
           value={amount}
           maxLength={10}
           error={amountError}

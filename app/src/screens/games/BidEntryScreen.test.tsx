@@ -13,6 +13,7 @@ import { clearStores, signedIn } from '../../test-support/storage';
 import AddJodiBidScreen from './AddJodiBidScreen';
 import AddPattiBidScreen from './AddPattiBidScreen';
 import AddSingleBidScreen from './AddSingleBidScreen';
+import { fieldNames } from '../../test-support/fields';
 
 // Toasts are recorded; the layer around the screen still draws the dialogs.
 jest.mock('react-native-toast-message', () => ({
@@ -343,6 +344,18 @@ describe('Add Bet rules', () => {
 });
 
 describe('typing', () => {
+  it.each([
+    ['single', 'Digit'],
+    ['jodi', 'Jodi number'],
+    ['patti', 'Patti number'],
+  ] as const)(
+    '%s names its number field "%s" and the stake field for screen readers',
+    async (kind, name) => {
+      await openBid(kind);
+      expect(fieldNames()).toEqual({ 'digit-input': name, 'amount-input': 'Stake in rupees' });
+    },
+  );
+
   it.each([
     ['single', '0'],
     ['jodi', '05'],

@@ -11,6 +11,7 @@ import {
   BidTotal,
   bidStyles,
   ClosingTimeRow,
+  STAKE_NAME,
 } from './bidParts';
 import { BidTable } from './BidTable';
 import { minimumStakeError, type BidLine, type BidNavigation, type GameDetails } from './bidRules';
@@ -20,6 +21,7 @@ export type FamilyKind = 'single' | 'jodi' | 'patti';
 /** How the three screens of the family differ; everything else is shared. */
 export const BID_FAMILY = {
   single: {
+    digitName: 'Digit',
     typeTitle: 'SINGLE',
     playType: 'single',
     digits: 1,
@@ -28,6 +30,7 @@ export const BID_FAMILY = {
     saveAutoClose: 2000,
   },
   jodi: {
+    digitName: 'Jodi number',
     typeTitle: 'JODI',
     playType: 'jodi',
     digits: 2,
@@ -36,6 +39,7 @@ export const BID_FAMILY = {
     saveAutoClose: 3000,
   },
   patti: {
+    digitName: 'Patti number',
     typeTitle: 'PATTI',
     playType: 'patti',
     digits: 3,
@@ -137,6 +141,7 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
         <BidInput
           ref={digitRef}
           placeholder="Enter Dight"
+          label={row.digitName}
           value={digit}
           maxLength={row.digits}
           error={digitError}
@@ -149,6 +154,7 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
         <BidInput
           ref={amountRef}
           placeholder="Enter Rs."
+          label={STAKE_NAME}
           value={amount}
           maxLength={10}
           error={amountError}

@@ -113,11 +113,14 @@ describe('loading', () => {
     expect(textsOf('notice-line')).toEqual(['Bets close at slot time', 'Results are final']);
   });
 
-  it('draws a light status bar on the page colour', async () => {
+  it('draws a light status bar over the page colour', async () => {
     await renderLoaded(serve({}));
     const bar = screen.UNSAFE_getByType(StatusBar);
     expect(bar.props.barStyle).toBe('light-content');
-    expect(bar.props.backgroundColor).toBe('#0A0E1A');
+    // Edge to edge, the page itself is the ground under the bar.
+    expect(StyleSheet.flatten(screen.getByTestId('rules-page').props.style).backgroundColor).toBe(
+      '#0A0E1A',
+    );
   });
 
   it('does not ask again when the page regains focus', async () => {

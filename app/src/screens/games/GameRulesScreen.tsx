@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
@@ -10,10 +11,11 @@ import { asText } from '../../core/storage';
 import { recordsOf } from '../../core/values';
 import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader, VectorIcon, RefreshControl } from '../../widgets';
+import { Header, Loader, VectorIcon, RefreshControl, ScreenStatusBar } from '../../widgets';
 import { noticeLines, ruleBadge } from './infoText';
 
 const PAGE = colors.rulesPage;
+const CONTENT_BOTTOM = verticalScale(28);
 const CARD = colors.rulesCard;
 const GOLD = colors.gold;
 const BLUE = colors.accentBlue;
@@ -148,6 +150,7 @@ function RuleGroupCard({ group }: { group: ServerRecord }) {
 export default function GameRulesScreen() {
   const navigation = useNavigation<DrawerScreenProps<'GameRulesScreen'>['navigation']>();
   const [rules, setRules] = useState<ServerRecord>({});
+  const insets = useSafeAreaInsets();
 
   const { loading, refreshing, load, onRefresh } = useScreenLoad(
     async () => {
@@ -166,12 +169,20 @@ export default function GameRulesScreen() {
   }, [load]);
 
   return (
-    <View style={styles.page}>
-      <StatusBar barStyle="light-content" backgroundColor={PAGE} />
+    // The dark page runs under the status bar, its light icons over it; the content keeps clear
+    // of the system bars.
+    <View
+      testID="rules-page"
+      style={[
+        styles.page,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <ScreenStatusBar style="light" />
       <Header title="Game Rules" navigationProps={navigation} open_sidebar={false} />
       <ScrollView
         testID="rules-scroll"
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + insets.bottom }]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -202,7 +213,6 @@ const styles = StyleSheet.create({
     gap: verticalScale(14),
     paddingHorizontal: scale(14),
     paddingTop: verticalScale(14),
-    paddingBottom: verticalScale(28),
   },
   titleBlock: {
     gap: verticalScale(4),

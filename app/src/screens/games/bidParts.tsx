@@ -36,8 +36,12 @@ export function ClosingTimeRow({ live }: { live: GameDetails | null }) {
   );
 }
 
+export const STAKE_NAME = 'Stake in rupees';
+
 interface BidInputProps {
   placeholder: string;
+  /** The field's name for screen readers; there is no room for a label over the half-width field. */
+  label: string;
   /** A quiet note under the field (not an error), such as a character the field dropped. */
   hint?: string;
   value: string;
@@ -54,6 +58,7 @@ interface BidInputProps {
 export function BidInput({
   ref,
   placeholder,
+  label,
   value,
   maxLength,
   error,
@@ -69,6 +74,7 @@ export function BidInput({
         ref={ref}
         style={[styles.input, error ? styles.inputError : null]}
         placeholder={placeholder}
+        accessibilityLabel={label}
         placeholderTextColor={colors.lightText}
         keyboardType="numeric"
         maxLength={maxLength}

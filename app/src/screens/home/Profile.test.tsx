@@ -6,6 +6,7 @@ import { noticeBus } from '../../core/notices';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { openSignedInArea, signedInSession } from '../../test-support/signedInArea';
 import { Profile } from './Profile';
+import { fieldNames } from '../../test-support/fields';
 
 const READ = '/get_bankac_details.php';
 const UPDATE = '/update_bankac_request.php';
@@ -91,6 +92,8 @@ describe('loading', () => {
     }
     const order = screen.getAllByPlaceholderText(/^Enter /).map((f) => f.props.placeholder);
     expect(order).toEqual(FIELDS.map(([, placeholder]) => placeholder));
+    // Each field is named by its label, not by its placeholder alone.
+    expect(fieldNames()).toEqual(Object.fromEntries(FIELDS.map(([label, , , id]) => [id, label])));
   });
 
   it.each([

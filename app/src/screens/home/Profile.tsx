@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -18,7 +19,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { KEYS, storage } from '../../core/storage';
 import { images } from '../../images';
 import type { AppNavigation } from '../../navigation/types';
-import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { GradientButton, Header, LabelledField, Loader } from '../../widgets';
 import { textOf } from '../../core/values';
 
@@ -26,6 +27,9 @@ import { textOf } from '../../core/values';
 type Field = string | undefined;
 
 const FALLBACK = 'An error occurred';
+// From this window width the six fields sit two to a row, so that all of them show above the
+// button on a wide, low window instead of one passing under it.
+const TWO_COLUMNS_FROM = 700;
 const SWITCH_DELAY_MS = 1000;
 
 // A detail the answer leaves out (or sends as null) stays out of the update body.
@@ -59,6 +63,7 @@ export function ProfileTab() {
   const [phoneNo, setPhoneNo] = useState<Field>('');
   const [gpay, setGpay] = useState<Field>('');
   const [paytmNo, setPaytmNo] = useState<Field>('');
+  const wide = useWindowDimensions().width >= TWO_COLUMNS_FROM;
   const { loading, load, setLoading } = useScreenLoad(
     async () => {
       const answer = await post('/get_bankac_details.php', await signedInBody());
@@ -121,7 +126,7 @@ export function ProfileTab() {
     testID?: string,
   ) => (
     <LabelledField
-      containerStyle={styles.inputRow}
+      containerStyle={[styles.inputRow, wide && styles.inputRowWide]}
       labelStyle={styles.inputLabel}
       label={label}
       style={styles.inputFrame}
@@ -171,54 +176,56 @@ export function ProfileTab() {
 
           <Text style={styles.section}>Bank Account / UPI</Text>
           <View style={styles.divider} />
-          {renderBankInfoInput(
-            'Bank Name',
-            bank_name,
-            setBankName,
-            'Enter Bank Name',
-            'default',
-            'profile-bank_name',
-          )}
-          {renderBankInfoInput(
-            'Account No',
-            bank_ac,
-            setBankAc,
-            'Enter Bank Ac',
-            'numeric',
-            'profile-bank_ac',
-          )}
-          {renderBankInfoInput(
-            'IFC Code',
-            bank_ifsc,
-            setBankIfsc,
-            'Enter IFC Code',
-            'default',
-            'profile-bank_ifsc',
-          )}
-          {renderBankInfoInput(
-            'PhonePe',
-            phoneNo,
-            setPhoneNo,
-            'Enter PhonePe Number',
-            'numeric',
-            'profile-phoneNo',
-          )}
-          {renderBankInfoInput(
-            'Gpay',
-            gpay,
-            setGpay,
-            'Enter Gpay Number',
-            'numeric',
-            'profile-gpay',
-          )}
-          {renderBankInfoInput(
-            'PayTm',
-            paytmNo,
-            setPaytmNo,
-            'Enter Paytm Number',
-            'numeric',
-            'profile-paytmNo',
-          )}
+          <View style={wide ? styles.fieldsWide : null}>
+            {renderBankInfoInput(
+              'Bank Name',
+              bank_name,
+              setBankName,
+              'Enter Bank Name',
+              'default',
+              'profile-bank_name',
+            )}
+            {renderBankInfoInput(
+              'Account No',
+              bank_ac,
+              setBankAc,
+              'Enter Bank Ac',
+              'numeric',
+              'profile-bank_ac',
+            )}
+            {renderBankInfoInput(
+              'IFC Code',
+              bank_ifsc,
+              setBankIfsc,
+              'Enter IFC Code',
+              'default',
+              'profile-bank_ifsc',
+            )}
+            {renderBankInfoInput(
+              'PhonePe',
+              phoneNo,
+              setPhoneNo,
+              'Enter PhonePe Number',
+              'numeric',
+              'profile-phoneNo',
+            )}
+            {renderBankInfoInput(
+              'Gpay',
+              gpay,
+              setGpay,
+              'Enter Gpay Number',
+              'numeric',
+              'profile-gpay',
+            )}
+            {renderBankInfoInput(
+              'PayTm',
+              paytmNo,
+              setPaytmNo,
+              'Enter Paytm Number',
+              'numeric',
+              'profile-paytmNo',
+            )}
+          </View>
         </ScrollView>
         <View style={styles.footer}>
           <GradientButton testID="profile-update" title="UPDATE ACCOUNT" onPress={onUpdate} />
@@ -235,20 +242,22 @@ export default ProfileTab;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark_blue },
   fill: { flex: 1 },
-  scroll: { padding: scale(14), paddingBottom: verticalScale(24) },
+  // Plain sizes, not scaled by the window's width: on a wide window the scaled ones would push
+  // the fields under the button.
+  scroll: { padding: 14, paddingBottom: 24 },
   // The card itself is rounded and clips the picture, so all four corners match.
   personal: {
-    padding: scale(16),
-    marginBottom: verticalScale(18),
+    padding: 16,
+    marginBottom: 18,
     overflow: 'hidden',
-    borderRadius: scale(14),
+    borderRadius: 14,
   },
-  personalPicture: { width: '100%', height: '100%', borderRadius: scale(14) },
+  personalPicture: { width: '100%', height: '100%', borderRadius: 14 },
   cardTitle: { color: colors.white, fontFamily: fonts.bold, fontWeight: '800', fontSize: 17 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.lightText,
-    marginVertical: verticalScale(10),
+    marginVertical: 10,
   },
   infoRow: {
     flexDirection: 'row',
@@ -259,9 +268,17 @@ const styles = StyleSheet.create({
   infoLabel: { color: colors.lightText, fontSize: 14 },
   infoValue: { color: colors.white, fontWeight: '700', fontSize: 15 },
   section: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '800', fontSize: 16 },
-  inputRow: { marginBottom: verticalScale(12) },
-  inputLabel: { fontSize: moderateScale(12), marginBottom: 6 },
+  inputRow: { marginBottom: 12 },
+  fieldsWide: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  inputRowWide: { width: '48.5%' },
+  inputLabel: { fontSize: 12, marginBottom: 6 },
   inputFrame: { borderRadius: 10 },
   input: { fontSize: 15, paddingVertical: 10 },
-  footer: { padding: scale(14), paddingTop: 0 },
+  // A hairline over the button marks where the scrolling fields end.
+  footer: {
+    padding: 14,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
 });

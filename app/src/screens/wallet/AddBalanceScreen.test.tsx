@@ -10,6 +10,7 @@ import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeSe
 import { openSignedInArea, signedInSession } from '../../test-support/signedInArea';
 import AddBalanceScreen from './AddBalanceScreen';
 import { getExtention, qrFileName, safeFileName } from './qrDownload';
+import { fieldNames } from '../../test-support/fields';
 
 // Toasts are checked by what is asked of the kit; the kit itself draws nothing here.
 jest.mock('react-native-toast-message', () => {
@@ -432,6 +433,11 @@ describe('the deposit request', () => {
       placeholder: 'Enter Mobile Number',
       autoCorrect: false,
       autoComplete: 'off',
+    });
+    // Each is named by the label over it, not by its placeholder alone.
+    expect(fieldNames()).toEqual({
+      'deposit-amount': 'Enter Amount',
+      'deposit-mobile': 'Enter Mobile Number',
     });
   });
 

@@ -10,6 +10,7 @@ import { openSignedInArea, signedInSession, standIn } from '../../test-support/s
 import { colors } from '../../theme';
 import { loadIconFonts } from '../../test-support/render';
 import WithdrawScreen from './WithdrawScreen';
+import { fieldNames } from '../../test-support/fields';
 
 jest.mock('react-native-toast-message', () => {
   const Toast = Object.assign(() => null, { show: jest.fn() });
@@ -260,6 +261,12 @@ describe('transfer modes', () => {
 });
 
 describe('the withdrawal request', () => {
+  it('names the amount field by the label over it', async () => {
+    const server = fakeServer({ [INFO]: { body: info } });
+    await renderScreen(server);
+    expect(fieldNames()).toEqual({ 'withdraw-amount': 'Enter Amount' });
+  });
+
   it('warns by toast for an empty amount and sends nothing', async () => {
     const server = fakeServer({ [INFO]: { body: info } });
     await renderScreen(server);

@@ -119,7 +119,7 @@ export default function WithdrawScreen() {
         <Text style={styles.label}>select transfer mode</Text>
         <TransferModePicker selected={paymentMethod} onSelect={setPaymentMethod} />
 
-        <View style={[styles.card, styles.secure]}>
+        <View style={[styles.card, styles.secure]} testID="withdraw-secure">
           <VectorIcon
             icon="MaterialCommunityIcons"
             name="shield-check"
@@ -132,7 +132,8 @@ export default function WithdrawScreen() {
               Your withdrawal is 100% secure. Funds will be transferred to your selected account.
             </Text>
           </View>
-          <View style={styles.lock} pointerEvents="none">
+          {/* In the row, not over it: the text wraps before the picture at any width. */}
+          <View style={styles.lock} pointerEvents="none" testID="withdraw-lock">
             <VectorIcon
               icon="FontAwesome5"
               name="lock"
@@ -214,7 +215,8 @@ const styles = StyleSheet.create({
   rupee: { color: colors.gold, fontSize: 18, fontWeight: '700' },
   secure: { borderColor: colors.gold },
   secureHeading: { color: colors.gold, fontWeight: '800', fontSize: 14 },
-  lock: { position: 'absolute', right: 8, bottom: -8 },
+  // Down to the card's lower edge, cut by it, as a faint decoration.
+  lock: { alignSelf: 'flex-end', marginRight: -scale(6), marginBottom: -scale(14) - 8 },
   buttons: { flexDirection: 'row', gap: scale(10) },
   half: { flex: 1 },
   outlined: {

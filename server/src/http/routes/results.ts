@@ -1,7 +1,7 @@
 import { isPlayType, UNKNOWN_PLAY_TYPE } from '../../domain/bets.ts';
 import { localTime } from '../../domain/clock.ts';
 import { marketIdOf, NO_SUCH_GAME } from '../../domain/games.ts';
-import { bidHistory, resultCharts, resultMarkets } from '../../domain/results.ts';
+import { resultCharts, type ResultCategoryRow } from '../../domain/results.ts';
 import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
@@ -69,7 +69,7 @@ async function marketId(db: Db, value: unknown): Promise<number> {
   return id;
 }
 
-export function resultRoutes(app: Api, { db, clock }: Deps): void {
+export function resultRoutes(app: Api, { db, clock, reader }: Deps): void {
   app.post(
     '/user_result_categoty_list.php',
     {
@@ -84,7 +84,9 @@ export function resultRoutes(app: Api, { db, clock }: Deps): void {
     async (request) => {
       const { player } = signedIn(request);
       const base = staticBase(request);
-      const markets = await resultMarkets(db, player.id);
+      const markets: ResultCategoryRow[] = JSON.parse(
+        await reader.run('resultMarkets', { playerId: player.id }),
+      );
       return {
         result: markets.map((m) => ({
           category_id: m.id,
@@ -136,12 +138,19 @@ export function resultRoutes(app: Api, { db, clock }: Deps): void {
       },
       preHandler: requireSession(db, { access: false }),
     },
-    async (request) => {
+    async (request, reply) => {
       const { player } = signedIn(request);
       const { body } = request;
       if (!isPlayType(body.play_type)) throw new HttpError(422, UNKNOWN_PLAY_TYPE);
       const id = await marketId(db, body.category_id);
-      return { result: await bidHistory(db, player.id, id, body.play_type) };
+      // Up to 300 rows: read and written out as JSON by the reader, sent here as it comes.
+      const rows = await reader.run('bidHistory', {
+        playerId: player.id,
+        marketId: id,
+        playType: body.play_type,
+      });
+      // A string goes out as it is, not serialized again; its shape is the schema's.
+      return reply.type('application/json; charset=utf-8').send(`{"result":${rows}}` as never);
     },
   );
 }

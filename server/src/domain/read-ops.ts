@@ -1,0 +1,23 @@
+import type { Db } from '../db/index.ts';
+import { bidHistory, resultMarkets } from './results.ts';
+
+/**
+ * The heavy reads that go through the reader, by name: one player's history can be hundreds of
+ * rows, and reading and writing them out on the main thread holds up every other request. A
+ * reader may run them on another thread, so arguments and results are plain data; each returns
+ * its answer as JSON text, made where the rows were read.
+ */
+export const readOps = {
+  bidHistory: async (
+    db: Db,
+    arg: { playerId: number; marketId: number; playType: string },
+  ): Promise<string> =>
+    JSON.stringify(await bidHistory(db, arg.playerId, arg.marketId, arg.playType)),
+  // Looks through the player's bets market by market.
+  resultMarkets: async (db: Db, arg: { playerId: number }): Promise<string> =>
+    JSON.stringify(await resultMarkets(db, arg.playerId)),
+};
+
+export type ReadOps = typeof readOps;
+export type ReadOpName = keyof ReadOps;
+export type ReadOpArg<K extends ReadOpName> = Parameters<ReadOps[K]>[1];

@@ -1,0 +1,135 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Clock } from './clock.ts';
+import { assertPositivePaise } from './money.ts';
+import {
+  betDescription,
+  KEY_KEPT_MS,
+  KeyReused,
+  PLACED_MESSAGE,
+  SlotClosed,
+  type Answer,
+  type BetOrder,
+} from './placement.ts';
+import { InsufficientFunds, NoWallet } from './wallet.ts';
+import type { OpArg, OpName, OpResult } from './write-ops.ts';
+
+export type SqliteWriteOps = {
+  [K in OpName]: (arg: OpArg<K>, clock: Clock) => OpResult<K>;
+};
+
+const BET_COLUMNS =
+  '(player_id, market_id, time_slot_id, game_day, play_type, digit, amount_paise, status, ledger_id, created_at)';
+
+/**
+ * The writer thread's operations on its own SQLite connection: the same statements as
+ * write-ops.ts (placement.ts, wallet.ts), prepared once and run synchronously, several requests
+ * to a transaction. Building and running them through the query builder cost a third of the
+ * writer's time, and the writer is what limits how many bid lists a second the server takes.
+ * Any change to placement.ts or to the wallet's statements must be made here too; the server
+ * tests run both (a file gets this writer, PostgreSQL and ":memory:" the other).
+ */
+export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
+  const claimKey = file.prepare<[number, string, string, number, string, string], unknown>(
+    `insert into idempotency_keys (player_id, key, request_hash, status_code, answer, created_at)
+     values (?, ?, ?, ?, ?, ?) on conflict (player_id, key) do nothing returning player_id`,
+  );
+  const storedAnswer = file.prepare<
+    [number, string],
+    { request_hash: string; status_code: number; answer: string }
+  >(
+    'select request_hash, status_code, answer from idempotency_keys where player_id = ? and key = ?',
+  );
+  const published = file.prepare<[number, string], unknown>(
+    'select patti from results where time_slot_id = ? and game_day = ?',
+  );
+  // The condition is in the statement itself, so no read-then-write race can overdraw.
+  const takeFromBalance = file.prepare<[number, string, number, number], { balance_paise: number }>(
+    `update wallets set balance_paise = balance_paise + ?, updated_at = ?
+     where player_id = ? and balance_paise >= ? returning balance_paise`,
+  );
+  const walletOf = file.prepare<[number], unknown>(
+    'select player_id from wallets where player_id = ?',
+  );
+  const insertEntry = file.prepare<
+    [number, string, number, number, string, number, null, string],
+    { id: number }
+  >(
+    `insert into ledger (player_id, kind, amount_paise, balance_after_paise, description,
+     category_id, ref, created_at) values (?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+  );
+  const forgetKeys = file.prepare<[string]>('delete from idempotency_keys where created_at < ?');
+  // By number of lines: one statement writes a whole list.
+  const insertBetsOf = new Map<number, BetterSqlite3.Statement<unknown[]>>();
+  const insertBets = (lines: number) => {
+    let statement = insertBetsOf.get(lines);
+    if (!statement) {
+      const row = `(${new Array(10).fill('?').join(', ')})`;
+      statement = file.prepare(
+        `insert into bets ${BET_COLUMNS} values ${new Array(lines).fill(row).join(', ')}`,
+      );
+      insertBetsOf.set(lines, statement);
+    }
+    return statement;
+  };
+
+  const placeBets = (order: BetOrder, clock: Clock): Answer => {
+    const at = clock.now();
+    const now = at.toISOString();
+    const answer: Answer = { status: 200, body: { message: PLACED_MESSAGE }, replayed: false };
+    if (order.idempotency) {
+      const { key, requestHash } = order.idempotency;
+      const body = JSON.stringify(answer.body);
+      const claimed = claimKey.get(order.playerId, key, requestHash, answer.status, body, now);
+      if (!claimed) {
+        const row = storedAnswer.get(order.playerId, key);
+        if (!row) throw new Error('idempotency key neither new nor stored');
+        if (row.request_hash !== requestHash) throw new KeyReused();
+        return { status: row.status_code, body: JSON.parse(row.answer), replayed: true };
+      }
+    }
+    if (at.getTime() >= order.closesAtMs) throw new SlotClosed();
+    // A published result closes the slot whatever the clock says.
+    if (published.get(order.slot.id, order.gameDay)) throw new SlotClosed();
+    assertPositivePaise(order.totalPaise);
+    const taken = takeFromBalance.get(-order.totalPaise, now, order.playerId, order.totalPaise);
+    if (!taken) {
+      throw walletOf.get(order.playerId) ? new InsufficientFunds() : new NoWallet(order.playerId);
+    }
+    const entry = insertEntry.get(
+      order.playerId,
+      'bet',
+      -order.totalPaise,
+      taken.balance_paise,
+      betDescription(order),
+      order.market.id,
+      null,
+      now,
+    );
+    if (!entry) throw new Error('ledger insert returned no row');
+    const values: unknown[] = [];
+    for (const l of order.lines) {
+      values.push(
+        order.playerId,
+        order.market.id,
+        order.slot.id,
+        order.gameDay,
+        order.playType,
+        l.digit,
+        l.amountPaise,
+        'pending',
+        entry.id,
+        now,
+      );
+    }
+    insertBets(order.lines.length).run(values);
+    return answer;
+  };
+
+  return {
+    placeBets,
+    forgetOldKeys: (_arg, clock) => {
+      const cutoff = new Date(clock.now().getTime() - KEY_KEPT_MS).toISOString();
+      return forgetKeys.run(cutoff).changes;
+    },
+  };
+}
