@@ -3,7 +3,7 @@
 // protocol), and the same unthrottled. The real server serves the web build as `npm start` does;
 // an empty Expo web export, served the same way, is the yardstick. Loopback only.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,13 +78,26 @@ function countBytes(cdp: CDPSession) {
   let requests = 0;
   const open = new Set<string>();
   let lastChange = performance.now();
+  // KALVO_BENCH_WATERFALL=1 prints each request's start and end (seconds since the last take).
+  const waterfall = process.env.KALVO_BENCH_WATERFALL === '1';
+  let t0 = performance.now();
+  const started = new Map<string, [number, string]>();
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
     if (!e.request.url.includes('/push_stream')) open.add(e.requestId);
     lastChange = performance.now();
+    if (waterfall)
+      started.set(e.requestId, [lastChange, e.request.url.replace(/^https?:\/\/[^/]+/, '')]);
   });
-  const done = (e: { requestId: string }) => {
+  const done = (e: { requestId: string; encodedDataLength?: number }) => {
     open.delete(e.requestId);
     lastChange = performance.now();
+    const s = started.get(e.requestId);
+    if (s) {
+      const at = (t: number) => ((t - t0) / 1000).toFixed(2).padStart(6);
+      console.log(
+        `  ${at(s[0])} ${at(lastChange)} ${String(e.encodedDataLength ?? '-').padStart(7)} ${s[1].slice(0, 90)}`,
+      );
+    }
   };
   cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
     bytes += e.encodedDataLength;
@@ -102,6 +115,8 @@ function countBytes(cdp: CDPSession) {
     },
     take(): { bytes: number; requests: number } {
       const r = { bytes, requests };
+      t0 = performance.now();
+      if (waterfall) console.log('  --');
       bytes = 0;
       requests = 0;
       return r;
@@ -189,7 +204,8 @@ export async function webBench(): Promise<void> {
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'kalvo-bench-web-'));
   const emptyDist = path.join(dir, 'empty');
-  buildEmptyExport(emptyDist);
+  if (process.env.KALVO_BENCH_WEB_QUICK === '1') mkdirSync(emptyDist);
+  else buildEmptyExport(emptyDist);
   const file = path.join(dir, 'web.db');
   const db = await openDb(file);
   await seedIfEmpty(db, { phone: PHONE, password: PASSWORD, now: new Date(AT).toISOString() });
@@ -215,9 +231,14 @@ export async function webBench(): Promise<void> {
     );
     const rows: [string, number, number, string][] = [];
     const goals: [string, boolean, string][] = [];
-    for (const throttled of [true, false]) {
+    // KALVO_BENCH_WEB_QUICK=1: the throttled app alone, for trying a change (no yardstick).
+    const quick = process.env.KALVO_BENCH_WEB_QUICK === '1';
+    const none: Visit = { seconds: 0, bytes: 0, requests: 0 };
+    for (const throttled of quick ? [true] : [true, false]) {
       const appFig = await visitApp(browser, base, throttled, true);
-      const emptyFig = await visitApp(browser, emptyBase, throttled, false);
+      const emptyFig = quick
+        ? { cold: none, warm: none }
+        : await visitApp(browser, emptyBase, throttled, false);
       const label = throttled ? 'throttled' : 'unthrottled';
       rows.push([
         `${label}: login screen, fresh cache`,

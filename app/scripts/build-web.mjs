@@ -1,4 +1,5 @@
-// The web build: icon fonts cut to the glyphs in use, the Expo export, then .br and .gz copies.
+// The web build: icon fonts cut to the glyphs in use, the Expo export, its service worker, then
+// .br and .gz copies.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,4 +14,5 @@ run(process.execPath, ['scripts/icon-fonts.js', 'web-fonts']);
 run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
   KALVO_WEB_ICON_FONTS: 'web-fonts',
 });
+run(process.execPath, ['scripts/service-worker.mjs', 'dist']);
 run(process.execPath, ['scripts/compress-web.mjs', 'dist']);

@@ -23,6 +23,20 @@ test('home shows the markets, banners, welcome strip and the balance', async ({ 
   await expect(page.getByText('Play today', { exact: false })).toBeVisible();
 });
 
+test('the banner slides on to its next picture by itself', async ({ page }) => {
+  await signedInHome(page);
+  // Where a picture sits in the strip, in strip widths: 0 is the one shown.
+  const place = (n: number) =>
+    page.getByTestId(`banner-${n}`).evaluate((el) => {
+      const strip = el.closest('[data-testid="banner-slider"]')!.getBoundingClientRect();
+      return Math.round((el.getBoundingClientRect().left - strip.left) / strip.width);
+    });
+  expect([await place(0), await place(1)]).toEqual([0, 1]);
+  // One advance every 3 s; the slide itself takes under half a second.
+  await expect.poll(() => place(1), { timeout: 6000 }).toBe(0);
+  expect(await place(0)).toBe(-1);
+});
+
 test('switching tabs refreshes the balance but does not reload the games', async ({ page }) => {
   await signedInHome(page);
   const dashboards: string[] = [];

@@ -71,7 +71,7 @@ test('on Withdraw no text runs over the lock picture and no mode label is cut, a
   }
 });
 
-test('on Profile every field shows whole above "UPDATE ACCOUNT" at 390 and 1024 px', async ({
+test('on Profile every field shows whole above "UPDATE ACCOUNT", and the tab labels whole, at 390 and 1024 px', async ({
   page,
 }) => {
   await signedIn(page);
@@ -93,9 +93,36 @@ test('on Profile every field shows whole above "UPDATE ACCOUNT" at 390 and 1024 
       expect(overlaps(box, button), where).toBe(false);
       expect(await isOnTop(field), where).toBe(true);
     }
+    // The tab bar under it shows its labels whole too.
+    const bar = await boxOf(page.getByTestId('tab-bar'));
+    expect(bar.bottom, `tab bar at ${width}×${height}`).toBeLessThanOrEqual(height);
+    for (const line of await textLines(page.getByTestId('tab-bar'), '[data-leave="none"]')) {
+      expect(line.bottom, `tab label at ${width}×${height}`).toBeLessThanOrEqual(bar.bottom);
+    }
     // The last field takes typing where it is shown.
     await page.getByTestId('profile-paytmNo').click();
     await page.keyboard.type('98');
     await expect(page.getByTestId('profile-paytmNo')).toHaveValue('98');
   }
+});
+
+test('a wide window draws text and pictures at a large phone size, not scaled up to its width', async ({
+  page,
+}) => {
+  await signedIn(page);
+  const drawn = async (width: number, height: number) => {
+    await page.setViewportSize({ width, height });
+    // Sizes follow the window the app opens in.
+    await page.goto('/withdraw');
+    const title = page.getByTestId('header-title');
+    await expect(title).toHaveText('Withdraw Money');
+    const lock = await boxOf(page.getByTestId('withdraw-lock'));
+    return {
+      title: await title.evaluate((el) => getComputedStyle(el).fontSize),
+      lock: Math.round(lock.right - lock.left),
+    };
+  };
+  const phone = await drawn(430, 932);
+  expect(await drawn(1024, 768)).toEqual(phone);
+  expect(await drawn(1366, 1024)).toEqual(phone);
 });

@@ -144,6 +144,11 @@ test('the statement pages through more than forty entries', async ({ page, reque
   await page.getByTestId('quick-action-3').click();
   const rows = page.getByTestId('transaction-row');
   await expect(rows).toHaveCount(20);
+  // A bet is tied to a game: its row shows the paid picture, drawn as the card's background.
+  await expect(page.getByTestId('transaction-picture').first()).toHaveCSS(
+    'background-image',
+    /\/190411\.[0-9a-f]+\.png"\)$/,
+  );
   const list = page.getByTestId('transaction-list');
   // Rows are built as they come into view, so the pages asked for tell how far the list went.
   await expect

@@ -8,10 +8,9 @@ import { Platform } from 'react-native';
 
 import { subscribeReachability } from '../core/platform/reachability';
 import { makeLinking, needsSession, sessionParamStore, webHasSession } from '../navigation/linking';
-import SideNavigator from '../navigation/SideNavigator';
 import type { RootStackParamList } from '../navigation/types';
-import { screens } from '../screens';
 import { colors } from '../theme';
+import { screens, SideNavigator } from './routeScreens';
 import { EDGE_TO_EDGE, SafeScreenFrame } from './ScreenFrame';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

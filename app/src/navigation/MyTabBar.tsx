@@ -92,7 +92,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     width: '100%',
-    height: hp(8.2),
+    // At least this high; taller where a wide, low window scales icon and label past it, which
+    // would cut the labels at the window's edge.
+    minHeight: hp(8.2),
+    paddingVertical: 4,
     backgroundColor: colors.dark_blue,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,

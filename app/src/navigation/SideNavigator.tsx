@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { screens } from '../screens';
 import { colors } from '../theme';
-import { AppHeader, CustomSidebarMenu, SafeScreenFrame } from '../widgets';
+import { AppHeader, SafeScreenFrame } from '../widgets';
+import CustomSidebarMenu from '../widgets/CustomSidebarMenu';
 import { HomeScsreenTabAll } from './TabNavigator';
 import type { DrawerParamList } from './types';
 

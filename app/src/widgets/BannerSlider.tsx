@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -29,11 +29,14 @@ export interface BannerSliderProps {
 export const BANNER_INTERVAL = 3000;
 const HEIGHT = 150;
 const SLIDE_MS = 400;
-// A browser animates a smooth scroll on the page's main thread, frame by frame. There the strip
-// jumps to the next picture at once and its row slides in from where it was with a CSS
-// transition of a transform, which the compositor runs.
+// A browser animates a smooth scroll on the page's main thread, frame by frame, with a scroll
+// event each. There the strip jumps to the next picture at once and the scroller slides in from
+// where it was by an animation of a transform, which the compositor runs: no React state for the
+// slide, no transition events, and the pictures are not drawn again.
 const WEB = Platform.OS === 'web';
 const DOT = 10;
+// The strip clips the scroller while it slides; 'clip' makes no scroll container of the strip.
+const webStrip = WEB ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
 // One shared empty list, so a strip without pictures does not restart its timer on every drawing.
 const NO_IMAGES: readonly string[] = [];
 
@@ -51,33 +54,33 @@ function BannerSlider({ images = NO_IMAGES }: BannerSliderProps) {
   const scroller = useRef<ScrollView>(null);
   const count = images.length;
 
-  // Web only: the row's offset while it slides, and whether the transition runs.
-  const [slide, setSlide] = useState({ from: 0, running: false, to: -1 });
+  // Web only: the offset the scroller slides from at the next drawing.
+  const slideFrom = useRef<number | null>(null);
 
   const show = useCallback(
     (index: number) => {
       const from = currentRef.current;
       currentRef.current = index;
-      setCurrent(index);
-      if (WEB) setSlide({ from: (index - from) * width, running: false, to: index });
+      if (WEB) slideFrom.current = (index - from) * width;
       else scroller.current?.scrollTo({ x: index * width, animated: true });
+      setCurrent(index);
     },
     [width],
   );
 
-  // The jump and the row's shift land in the same frame; the next frames let the row slide home.
+  // The jump and the scroller's shift land in the same frame; the compositor slides it home.
   useLayoutEffect(() => {
-    if (!WEB || slide.to < 0) return;
-    scroller.current?.scrollTo({ x: slide.to * width, animated: false });
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setSlide({ from: 0, running: true, to: -1 }));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, [slide.to, width]);
+    const from = slideFrom.current;
+    if (!WEB || from === null) return;
+    slideFrom.current = null;
+    scroller.current?.scrollTo({ x: current * width, animated: false });
+    const node = scroller.current as unknown as Partial<Pick<HTMLElement, 'animate'>> | null;
+    if (from !== 0)
+      node?.animate?.([{ transform: `translateX(${from}px)` }, { transform: 'translateX(0px)' }], {
+        duration: SLIDE_MS,
+        easing: 'ease-in-out',
+      });
+  }, [current, width]);
 
   // A shorter list (or a first render) must not leave the strip past its end.
   useEffect(() => {
@@ -110,8 +113,26 @@ function BannerSlider({ images = NO_IMAGES }: BannerSliderProps) {
     }
   };
 
+  // The pictures stay the same elements while the dots move, so an advance draws only the dots.
+  const pictures = useMemo(
+    () =>
+      images.map((uri, index) => (
+        <Pressable
+          key={`${index}:${uri}`}
+          testID={`banner-${index}`}
+          accessibilityRole="link"
+          accessibilityLabel={`Banner ${index + 1} of ${images.length}`}
+          onPress={openWebSite}
+          style={{ width, height: HEIGHT }}
+        >
+          <Image source={{ uri }} style={styles.picture} resizeMode="contain" />
+        </Pressable>
+      )),
+    [images, width],
+  );
+
   return (
-    <View testID="banner-slider" style={styles.strip} onLayout={onLayout}>
+    <View testID="banner-slider" style={[styles.strip, webStrip]} onLayout={onLayout}>
       <ScrollView
         ref={scroller}
         horizontal
@@ -119,31 +140,7 @@ function BannerSlider({ images = NO_IMAGES }: BannerSliderProps) {
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onSwipeEnd}
       >
-        <View
-          style={[
-            styles.row,
-            WEB &&
-              ({
-                transform: [{ translateX: slide.from }],
-                transitionProperty: 'transform',
-                transitionDuration: slide.running ? `${SLIDE_MS}ms` : '0ms',
-                transitionTimingFunction: 'ease-in-out',
-              } as ViewStyle),
-          ]}
-        >
-          {images.map((uri, index) => (
-            <Pressable
-              key={`${index}:${uri}`}
-              testID={`banner-${index}`}
-              accessibilityRole="link"
-              accessibilityLabel={`Banner ${index + 1} of ${images.length}`}
-              onPress={openWebSite}
-              style={{ width, height: HEIGHT }}
-            >
-              <Image source={{ uri }} style={styles.picture} resizeMode="contain" />
-            </Pressable>
-          ))}
-        </View>
+        <View style={styles.row}>{pictures}</View>
       </ScrollView>
       {count > 0 && (
         <View style={styles.dots} pointerEvents="none">

@@ -18,12 +18,13 @@ function webBuild(dir: string) {
     [FONT]: Buffer.from('glyphs '.repeat(300)),
     [PICTURE]: Buffer.from('png bytes'),
     'favicon.ico': Buffer.from('ico bytes'),
+    'sw.js': Buffer.from(`const BUILD = "1";\n`.repeat(80)),
   };
   for (const [name, bytes] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), bytes);
   }
-  for (const name of ['index.html', BUNDLE]) {
+  for (const name of ['index.html', BUNDLE, 'sw.js']) {
     writeFileSync(path.join(dir, `${name}.br`), brotliCompressSync(files[name]));
     writeFileSync(path.join(dir, `${name}.gz`), gzipSync(files[name]));
   }
@@ -61,6 +62,8 @@ test('the web build goes out precompressed by Accept-Encoding, with Vary and its
     [`/${FONT}`, FONT, 'br', 'none', /font|ttf|octet/, IMMUTABLE],
     [`/${PICTURE}`, PICTURE, 'br, gzip', 'none', /^image\/png/, IMMUTABLE],
     ['/favicon.ico', 'favicon.ico', 'br', 'none', /icon/, 'no-cache'],
+    // The service worker under its fixed name: a copy kept unasked would keep the old build.
+    ['/sw.js', 'sw.js', 'br', 'br', /javascript/, 'no-cache'],
   ];
   for (const [url, file, accept, encoding, type, cache] of cases) {
     const what = `${url} (${accept})`;

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../../core/values';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { isSet } from '../../core/set';
 import { images } from '../../images';
+import { ListPicture } from '../../widgets';
 
 export type UserTransaction = Record<string, unknown>;
 
@@ -73,12 +74,7 @@ export const TransactionRow = memo(function TransactionRow({ item }: { item: Use
         {textOf(item.date)}
       </Text>
       <View testID="transaction-row" style={[styles.card, { backgroundColor: kind.background }]}>
-        <Image
-          testID="transaction-picture"
-          source={pictureOf(item)}
-          style={styles.picture}
-          resizeMode="cover"
-        />
+        <ListPicture testID="transaction-picture" source={pictureOf(item)} style={styles.picture} />
         <View style={styles.body}>
           <Text
             style={[styles.desc, { color: kind.title }]}

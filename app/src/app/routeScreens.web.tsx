@@ -1,0 +1,156 @@
+import React, { Suspense, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import ForgotOtpVerifyScreen from '../screens/accounts/ForgotOtpVerifyScreen';
+import ForgotPassword from '../screens/accounts/ForgotPassword';
+import LoginScreenFirst from '../screens/accounts/LoginScreen';
+import OtpVeryfiveScreen from '../screens/accounts/OtpVeryfiveScreen';
+import RegisterScreen from '../screens/accounts/RegisterScreen';
+import ResetPassword from '../screens/accounts/ResetPassword';
+import { KEYS, storage } from '../core/storage';
+import { colors } from '../theme';
+import NoInternetPage from './NoInternetPage';
+import NotFoundPage from './NotFoundPage';
+import { registerServiceWorker } from './serviceWorker';
+import SplashScreenFirst from './SplashScreen';
+import StartupScreen from './StartupScreen';
+import type * as Area from './signedIn';
+
+type Screens = typeof Area.screens & { SideNavigator: typeof Area.SideNavigator };
+
+// In the browser the first screens (splash, login, registration) come in the page's bundle;
+// the signed-in area, with the drawer and its animation library, is a second bundle fetched
+// while the player types or while the session is checked, so the login screen shows sooner.
+// Once it is in, the service worker takes the whole build from the browser's cache: started
+// earlier, it would fetch the area a second time beside the page.
+let area: Promise<typeof Area> | undefined;
+function loadArea(): Promise<typeof Area> {
+  area ??= import('./signedIn').then(
+    (m) => {
+      registerServiceWorker();
+      return m;
+    },
+    (err: unknown) => {
+      // A failed fetch (a dropped connection) is tried again on the next use.
+      area = undefined;
+      throw err;
+    },
+  );
+  return area;
+}
+
+/** Starts fetching the signed-in area, so that it is there when the player gets in. */
+export function preloadSignedIn(): void {
+  loadArea().catch(() => {});
+}
+
+// A signed-in player is checked at the splash: the area comes in meanwhile. A signed-out one
+// first needs the app check, which nothing should slow down.
+function SplashScreen(props: Parameters<typeof SplashScreenFirst>[0]) {
+  useEffect(() => {
+    storage.getItem(KEYS.authUser).then(
+      (user) => user !== null && preloadSignedIn(),
+      () => {},
+    );
+  }, []);
+  return <SplashScreenFirst {...props} />;
+}
+
+// On the login screen, once it has drawn and fetched its own pictures and fonts.
+const LOGIN_PRELOAD_DELAY_MS = 500;
+function LoginScreen(props: Parameters<typeof LoginScreenFirst>[0]) {
+  useEffect(() => {
+    const timer = setTimeout(preloadSignedIn, LOGIN_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <LoginScreenFirst {...props} />;
+}
+
+function Waiting() {
+  return <View style={styles.waiting} />;
+}
+
+// A screen whose code could not be fetched (the connection dropped) waits and asks again:
+// React keeps a lazy component's first outcome for good, so it must not be a failure.
+const RETRY_MS = 3000;
+async function loadAreaPatiently(): Promise<typeof Area> {
+  for (;;) {
+    try {
+      return await loadArea();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
+
+function lazyScreen<K extends keyof Screens>(name: K): Screens[K] {
+  const Lazy = React.lazy(async () => {
+    const m = await loadAreaPatiently();
+    const found =
+      name === 'SideNavigator' ? m.SideNavigator : m.screens[name as keyof typeof m.screens];
+    return { default: found as ComponentType<object> };
+  });
+  function LazyScreen(props: object) {
+    return (
+      <Suspense fallback={<Waiting />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${String(name)})`;
+  return LazyScreen as unknown as Screens[K];
+}
+
+const first = {
+  SplashScreen,
+  StartupScreen,
+  NotFoundPage,
+  NoInternetPage,
+  LoginScreen,
+  RegisterScreen,
+  OtpVeryfiveScreen,
+  ForgotPassword,
+  ForgotOtpVerifyScreen,
+  ResetPassword,
+};
+
+const later = [
+  'SideNavigator',
+  'HomeTab',
+  'MybidTab',
+  'ResultTab',
+  'ContactTab',
+  'Profile',
+  'GameTimeSlotScreen',
+  'GameTypeScreen',
+  'AddSingleBidScreen',
+  'AddJodiBidScreen',
+  'AddPattiBidScreen',
+  'AddCpBidScreen',
+  'AddBalanceScreen',
+  'WithdrawScreen',
+  'UpdateAccountScreen',
+  'TransactionScreen',
+  'DepositHistoryScreen',
+  'WithdrawHistoryScreen',
+  'GamesTimingScreen',
+  'GameRulesScreen',
+  'UserBitTransactionsHistory',
+  'BitResults',
+] as const satisfies readonly Exclude<keyof Screens, keyof typeof first>[];
+
+const lazyScreens = Object.fromEntries(later.map((name) => [name, lazyScreen(name)])) as {
+  [K in (typeof later)[number]]: Screens[K];
+};
+
+export const SideNavigator = lazyScreens.SideNavigator;
+
+const { SideNavigator: _area, ...lazyRest } = lazyScreens;
+export const screens = { ...first, ...lazyRest } satisfies Record<
+  keyof typeof Area.screens,
+  unknown
+>;
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colors.theme_background },
+});
