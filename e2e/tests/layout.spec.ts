@@ -105,3 +105,24 @@ test('on Profile every field shows whole above "UPDATE ACCOUNT", and the tab lab
     await expect(page.getByTestId('profile-paytmNo')).toHaveValue('98');
   }
 });
+
+test('a wide window draws text and pictures at a large phone size, not scaled up to its width', async ({
+  page,
+}) => {
+  await signedIn(page);
+  const drawn = async (width: number, height: number) => {
+    await page.setViewportSize({ width, height });
+    // Sizes follow the window the app opens in.
+    await page.goto('/withdraw');
+    const title = page.getByTestId('header-title');
+    await expect(title).toHaveText('Withdraw Money');
+    const lock = await boxOf(page.getByTestId('withdraw-lock'));
+    return {
+      title: await title.evaluate((el) => getComputedStyle(el).fontSize),
+      lock: Math.round(lock.right - lock.left),
+    };
+  };
+  const phone = await drawn(430, 932);
+  expect(await drawn(1024, 768)).toEqual(phone);
+  expect(await drawn(1366, 1024)).toEqual(phone);
+});

@@ -7,9 +7,12 @@ export const screenHeight = window.height;
 
 const guidelineBaseWidth = 375;
 const guidelineBaseHeight = 812;
+// Sizes grow with the phone up to a large one; a tablet or desktop window gets more room,
+// not letters three times the size.
+const scaleWidth = Math.min(screenWidth, 430);
 
-/** Design units scaled by window width. */
-export const scale = (size: number) => (screenWidth / guidelineBaseWidth) * size;
+/** Design units scaled by window width (up to a large phone's). */
+export const scale = (size: number) => (scaleWidth / guidelineBaseWidth) * size;
 /** Design units scaled by window height. */
 export const verticalScale = (size: number) => (screenHeight / guidelineBaseHeight) * size;
 /** Softer width scaling for text and icons. */
