@@ -47,6 +47,11 @@ test('without the setting only server errors and slow requests get a line', asyn
       [40, 'slow request', '/slow-for-test', 200],
     ],
   );
+  // A request's lines carry its id: the error's line and the line naming its request match.
+  const [failure, serverError, slow] = ctx.lines;
+  assert.match(String(failure.reqId), /^req-/);
+  assert.equal(serverError.reqId, failure.reqId);
+  assert.notEqual(slow.reqId, failure.reqId);
 });
 
 test('with the setting every request gets exactly one line: method, path, status, time', async (t) => {

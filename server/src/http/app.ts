@@ -1,5 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyServerOptions,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../config.ts';
@@ -116,6 +122,49 @@ function loggerConfig(opt: AppOptions['logger']) {
   };
 }
 
+type LogMethod = 'info' | 'error' | 'debug' | 'fatal' | 'warn' | 'trace';
+type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
+type Bindings = Parameters<ChildLoggerFactory>[1];
+type ChildLoggerOptions = Parameters<ChildLoggerFactory>[2];
+
+/**
+ * A request's logger, made only when the request logs something: most requests log nothing,
+ * and making a child logger for each cost a tenth of a wallet read.
+ */
+class LazyRequestLogger {
+  private made: FastifyBaseLogger | null = null;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+  private get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+  get level(): string {
+    return this.real.level;
+  }
+  set level(level: string) {
+    this.real.level = level;
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
+  silent(...args: unknown[]): void {
+    (this.real.silent as (...a: unknown[]) => void)(...args);
+  }
+}
+for (const method of ['info', 'error', 'debug', 'fatal', 'warn', 'trace'] as LogMethod[]) {
+  Object.defineProperty(LazyRequestLogger.prototype, method, {
+    value(this: { real: FastifyBaseLogger }, ...args: unknown[]) {
+      (this.real[method] as (...a: unknown[]) => void)(...args);
+    },
+  });
+}
+
+const lazyChild: ChildLoggerFactory = (logger, bindings, options) =>
+  new LazyRequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
+
 export function buildApp(opts: AppOptions): FastifyInstance {
   const trusted = opts.config.trustProxy.length ? trustedProxies(opts.config.trustProxy) : null;
   const limits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
@@ -133,6 +182,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     },
     // Fastify's own two lines per request halve the throughput; accessLog below writes one, when asked.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChild,
     // Types stay as sent: a number is not quietly taken for a text, nor null for "".
     ajv: { customOptions: { coerceTypes: false } },
   });
