@@ -67,6 +67,25 @@ interface Visit {
   seconds: number;
   bytes: number;
   requests: number;
+  /** Seconds from navigation to the first frame drawn with the awaited element, seen in the page. */
+  drawn?: number;
+}
+
+/**
+ * In the page, from its start: the time of the first frame drawn once the awaited element is in
+ * the document. Playwright sees the element only some time later (its checks run in the slowed
+ * page too), so this says how much of a figure is the check's own delay. A text, not a function:
+ * tsx's helpers in a compiled function do not exist in the page.
+ */
+function markDrawn(found: string): string {
+  return `(() => {
+    const observer = new MutationObserver(() => {
+      if (!(${found})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.benchDrawn = performance.now(); });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
 }
 
 /**
@@ -172,12 +191,29 @@ async function visitApp(
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_3G });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     }
+    await context.addInitScript({
+      content: markDrawn(
+        login
+          ? `document.querySelector('input[placeholder="Enter Mobile Number"]')`
+          : `document.body && document.body.textContent.includes('empty expo app')`,
+      ),
+    });
     const shown = login
       ? () => page.getByPlaceholder('Enter Mobile Number').waitFor({ state: 'visible' })
       : () => page.getByText('empty expo app').waitFor({ state: 'visible' });
+    const drawn = async () => {
+      await page.waitForFunction(
+        () => (window as { benchDrawn?: number }).benchDrawn !== undefined,
+      );
+      return (await page.evaluate(() => (window as { benchDrawn?: number }).benchDrawn!)) / 1000;
+    };
     const quiet = throttled ? 3000 : 500;
-    const cold = await timed(counter, quiet, () => page.goto(base, { timeout: TIMEOUT_MS }), shown);
-    const warm = await timed(counter, quiet, () => page.goto(base, { timeout: TIMEOUT_MS }), shown);
+    const visit = async () => {
+      const v = await timed(counter, quiet, () => page.goto(base, { timeout: TIMEOUT_MS }), shown);
+      return { ...v, drawn: await drawn() };
+    };
+    const cold = await visit();
+    const warm = await visit();
     if (!login) return { cold, warm };
     await page.getByPlaceholder('Enter Mobile Number').fill(PHONE);
     await page.getByPlaceholder('Enter Password').fill(PASSWORD);
@@ -229,7 +265,7 @@ export async function webBench(): Promise<void> {
         `throttled = CPU ${CPU_SLOWDOWN}x slower and Slow 3G (${SLOW_3G.downloadThroughput / 1000} KB/s, ` +
         `${SLOW_3G.latency} ms round trips); yardstick: an empty Expo web export served the same way`,
     );
-    const rows: [string, number, number, string][] = [];
+    const rows: [string, number, number, number | undefined, string][] = [];
     const goals: [string, boolean, string][] = [];
     // KALVO_BENCH_WEB_QUICK=1: the throttled app alone, for trying a change (no yardstick).
     const quick = process.env.KALVO_BENCH_WEB_QUICK === '1';
@@ -244,18 +280,21 @@ export async function webBench(): Promise<void> {
         `${label}: login screen, fresh cache`,
         appFig.cold.seconds,
         emptyFig.cold.seconds,
+        appFig.cold.drawn,
         `${kb(appFig.cold.bytes)} in ${appFig.cold.requests} (empty: ${kb(emptyFig.cold.bytes)})`,
       ]);
       rows.push([
         `${label}: login screen, second visit`,
         appFig.warm.seconds,
         emptyFig.warm.seconds,
+        appFig.warm.drawn,
         `${kb(appFig.warm.bytes)} in ${appFig.warm.requests}`,
       ]);
       rows.push([
         `${label}: login -> home`,
         appFig.home!.seconds,
         0,
+        undefined,
         `${kb(appFig.home!.bytes)} in ${appFig.home!.requests}`,
       ]);
       if (throttled) {
@@ -284,11 +323,13 @@ export async function webBench(): Promise<void> {
       }
     }
     console.log(
-      `\n${'figure'.padEnd(40)}${'kalvo s'.padStart(9)}${'empty s'.padStart(9)}${'ratio'.padStart(7)}  transferred`,
+      `\n${'figure'.padEnd(40)}${'kalvo s'.padStart(9)}${'empty s'.padStart(9)}${'ratio'.padStart(7)}${'drawn s'.padStart(9)}  transferred`,
     );
-    for (const [name, s, e, bytes] of rows) {
+    const cell = (v: number | undefined, digits: number, width: number) =>
+      (v ? v.toFixed(digits) : '').padStart(width);
+    for (const [name, s, e, drawn, bytes] of rows) {
       console.log(
-        `${name.padEnd(40)}${s.toFixed(2).padStart(9)}${(e ? e.toFixed(2) : '').padStart(9)}${(e ? (s / e).toFixed(2) : '').padStart(7)}  ${bytes}`,
+        `${name.padEnd(40)}${cell(s, 2, 9)}${cell(e, 2, 9)}${cell(e ? s / e : undefined, 2, 7)}${cell(drawn, 2, 9)}  ${bytes}`,
       );
     }
     console.log('\ngoals (throttled):');
