@@ -1,7 +1,7 @@
 // The web export draws its icons from fonts, and names them from glyph maps, cut to the glyphs
-// the app names (scripts/icon-fonts.js, run by scripts/build-web.mjs, which names the folder in
-// KALVO_WEB_ICON_FONTS). Without that
-// setting, as under `expo start` and for Android, the full fonts are used.
+// the app names; its Latin-only text faces are cut to Latin (scripts/icon-fonts.js, run by
+// scripts/build-web.mjs, which names the folder in KALVO_WEB_ICON_FONTS). Without that setting,
+// as under `expo start` and for Android, the full fonts are used.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -19,7 +19,10 @@ if (subsets) {
     const subset = m && path.join(path.resolve(__dirname, subsets), folder, m[1]);
     return subset && fs.existsSync(subset) ? subset : file;
   };
-  const cut = swap(FONT, '');
+  const TEXT_FONT = /[\\/]@expo-google-fonts[\\/][^\\/]+[\\/][^\\/]+[\\/]([^\\/]+\.ttf)$/;
+  const cutIcons = swap(FONT, '');
+  const cutText = swap(TEXT_FONT, 'text');
+  const cut = (file) => cutText(cutIcons(file));
   const cutMap = swap(GLYPHMAP, 'glyphmaps');
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

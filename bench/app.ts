@@ -21,10 +21,14 @@ const PHONE = '9000000001';
 const PASSWORD = 'demo1234';
 const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 120_000;
-const IDLE_SECONDS = 5;
+// Three turns of the home banner (one every 3 s), so that every run sees the same number of them.
+const IDLE_SECONDS = 9;
 const BID_LINES = 200;
 const STATEMENT_ENTRIES = 2000;
 const SCROLL_LIMIT_MS = 300_000;
+// A steady drag at 2,400 px/s (40 px a frame at 60 frames a second). Like a finger, it keeps its
+// speed when a frame comes late: the next frame is that much further down.
+const SCROLL_PX_PER_MS = 2.4;
 
 export const APP_GOALS = {
   idleBusyShare: 0.05,
@@ -157,16 +161,23 @@ interface Scroll {
 }
 
 /**
- * Scrolls the statement to its end a step each frame, counting frames over 50 ms, and times each
- * page from its answer to the first frame drawn after it went in.
+ * Scrolls the statement to its end at a steady speed, counting frames over 50 ms, and times each
+ * page from its answer to the first frame drawn after it. The pointer rests on the header first:
+ * a phone has no pointer hovering over the rows as they pass.
  */
 async function statement(page: Page): Promise<Scroll> {
   await page.getByTestId('home-menu').click();
   await page.getByTestId('menu-Transaction').click();
   await page.getByTestId('transaction-row').first().waitFor({ state: 'visible' });
+  const header = await page
+    .getByTestId('header-title')
+    .filter({ visible: true })
+    .last()
+    .boundingBox();
+  if (header) await page.mouse.move(header.x + 1, header.y + 1);
   await page.waitForTimeout(1000);
   return page.evaluate(
-    ({ limitMs, entries }) =>
+    ({ limitMs, entries, speed }) =>
       new Promise<Scroll>((resolve) => {
         const list = document.querySelector<HTMLElement>('[data-testid="transaction-list"]');
         const scroller =
@@ -185,6 +196,7 @@ async function statement(page: Page): Promise<Scroll> {
         let frames = 0;
         let long = 0;
         let stillSince = 0;
+        let top = scroller!.scrollTop;
         const step = (now: number) => {
           const dt = now - last;
           last = now;
@@ -205,12 +217,14 @@ async function statement(page: Page): Promise<Scroll> {
             resolve({ frames, long, pages, pageMs: [...pageMs], reachedEnd: false });
             return;
           }
-          el.scrollTop += 40;
+          // At the end of what has loaded the drag waits there, owing nothing, for the next page.
+          top = Math.min(top + speed * Math.min(dt, 1000), el.scrollHeight - el.clientHeight);
+          el.scrollTop = top;
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
-    { limitMs: SCROLL_LIMIT_MS, entries: STATEMENT_ENTRIES },
+    { limitMs: SCROLL_LIMIT_MS, entries: STATEMENT_ENTRIES, speed: SCROLL_PX_PER_MS },
   );
 }
 

@@ -84,6 +84,18 @@ function cutGlyphMaps(srcDir) {
   return cut;
 }
 
+// Text faces that draw only Latin text (the slot cards' status lines) but also carry other
+// scripts: cut to Latin, Latin-1, general punctuation and the rupee sign. The browser draws any
+// other character from its own fonts, as it would without the face.
+const LATIN_FONTS = ['@expo-google-fonts/poppins/700Bold_Italic/Poppins_700Bold_Italic.ttf'];
+const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const LATIN = String.fromCodePoint(
+  ...range(0x20, 0x7e),
+  ...range(0xa0, 0xff),
+  ...range(0x2010, 0x2027),
+  0x20b9,
+);
+
 /** Writes the cut fonts into outDir under their own file names; returns what it wrote. */
 async function writeSubsets(srcDir, outDir) {
   const subsetFont = require('subset-font');
@@ -101,6 +113,13 @@ async function writeSubsets(srcDir, outDir) {
   fs.mkdirSync(path.join(outDir, 'glyphmaps'));
   for (const [map, content] of Object.entries(cutGlyphMaps(srcDir))) {
     fs.writeFileSync(path.join(outDir, 'glyphmaps', map), JSON.stringify(content));
+  }
+  fs.mkdirSync(path.join(outDir, 'text'));
+  for (const font of LATIN_FONTS) {
+    const full = fs.readFileSync(require.resolve(font));
+    const cut = await subsetFont(full, LATIN, { targetFormat: 'truetype' });
+    fs.writeFileSync(path.join(outDir, 'text', path.basename(font)), cut);
+    written.push({ font, glyphs: LATIN.length, before: full.length, after: cut.length });
   }
   return written;
 }
@@ -121,7 +140,7 @@ if (require.main === module) {
     (written) => {
       const sum = (k) => written.reduce((s, w) => s + w[k], 0);
       console.log(
-        `icon fonts cut to the glyphs the app names: ${Math.round(sum('before') / 1024)} KB -> ` +
+        `fonts cut to the glyphs the app names: ${Math.round(sum('before') / 1024)} KB -> ` +
           `${Math.round(sum('after') / 1024)} KB in ${written.length} files`,
       );
     },

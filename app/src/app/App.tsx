@@ -1,10 +1,11 @@
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 
+import { log } from '../core/log';
 import { NoticeLayer } from '../core/NoticeLayer';
 import { startPushHandling } from '../core/pushMessages';
 import { colors } from '../theme';
@@ -18,7 +19,16 @@ export default function App() {
   // Set up once, before any screen routes; ends only with the app.
   useEffect(() => startPushHandling(dispatch), [dispatch]);
   // Local files, loaded in a moment; the screens do not wait for them (text redraws once loaded).
-  useFonts(FONTS);
+  // The splash draws no text: in the browser they wait until it has made way, so as not to hold
+  // back its app check (a browser opens at most six connections to one server, and on a slow
+  // link each request holds one for a whole round trip).
+  const [fontsWanted, setFontsWanted] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!fontsWanted) return;
+    loadAsync(FONTS).catch((err: unknown) =>
+      log('Fonts not loaded', err instanceof Error ? err.message : err),
+    );
+  }, [fontsWanted]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NoticeLayer>
@@ -26,7 +36,7 @@ export default function App() {
         {/* The screens are the page's main landmark, so a screen reader can jump to them. */}
         <View style={styles.fill} role="main">
           <StatusBar style="dark" />
-          <Routes />
+          <Routes onPastSplash={() => setFontsWanted(true)} />
         </View>
       </NoticeLayer>
     </SafeAreaProvider>

@@ -111,8 +111,15 @@ function guardSignedIn() {
   }
 }
 
+// Tells once a screen other than the splash is on top (an address may open on one at once).
+function pastSplash(then: (() => void) | undefined) {
+  if (!then || !rootRef.isReady()) return;
+  const top = rootRef.getCurrentRoute()?.name;
+  if (top && top !== 'SplashScreen') then();
+}
+
 /** The root navigator with the connectivity gate: offline, the whole stack is one page. */
-export default function Routes() {
+export default function Routes({ onPastSplash }: { onPastSplash?: () => void } = {}) {
   const [connected, setConnected] = useState(true);
   // Only the first start follows the page's address; after the gate flipped the app starts over.
   const [flipped, setFlipped] = useState(false);
@@ -132,7 +139,15 @@ export default function Routes() {
       key={connected ? 'online' : 'offline'}
       ref={connected ? rootRef : undefined}
       linking={connected ? webLinking : undefined}
-      onStateChange={connected ? guardSignedIn : undefined}
+      onReady={() => pastSplash(onPastSplash)}
+      onStateChange={
+        connected
+          ? () => {
+              guardSignedIn();
+              pastSplash(onPastSplash);
+            }
+          : undefined
+      }
       initialState={connected && flipped ? AT_SPLASH : undefined}
     >
       {connected ? <RootStack /> : <OfflineStack />}

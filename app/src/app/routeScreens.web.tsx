@@ -1,4 +1,4 @@
-import React, { Suspense, useEffect, type ComponentType } from 'react';
+import React, { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import ForgotOtpVerifyScreen from '../screens/accounts/ForgotOtpVerifyScreen';
@@ -24,9 +24,11 @@ type Screens = typeof Area.screens & { SideNavigator: typeof Area.SideNavigator 
 // Once it is in, the service worker takes the whole build from the browser's cache: started
 // earlier, it would fetch the area a second time beside the page.
 let area: Promise<typeof Area> | undefined;
+let loaded: typeof Area | undefined;
 function loadArea(): Promise<typeof Area> {
   area ??= import('./signedIn').then(
     (m) => {
+      loaded = m;
       registerServiceWorker();
       return m;
     },
@@ -56,12 +58,23 @@ function SplashScreen(props: Parameters<typeof SplashScreenFirst>[0]) {
   return <SplashScreenFirst {...props} />;
 }
 
-// On the login screen, once it has drawn and fetched its own pictures and fonts.
-const LOGIN_PRELOAD_DELAY_MS = 500;
+// On the login screen, once it has drawn and its own fonts are in (its Bengali line among them).
+// A moment for the fonts to be asked for, so that the wait below includes them.
+const LOGIN_PRELOAD_DELAY_MS = 100;
 function LoginScreen(props: Parameters<typeof LoginScreenFirst>[0]) {
   useEffect(() => {
-    const timer = setTimeout(preloadSignedIn, LOGIN_PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    let live = true;
+    const timer = setTimeout(() => {
+      const fontsIn = typeof document !== 'undefined' ? document.fonts?.ready : undefined;
+      Promise.resolve(fontsIn).then(
+        () => live && preloadSignedIn(),
+        () => live && preloadSignedIn(),
+      );
+    }, LOGIN_PRELOAD_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
   return <LoginScreenFirst {...props} />;
 }
@@ -84,13 +97,16 @@ async function loadAreaPatiently(): Promise<typeof Area> {
 }
 
 function lazyScreen<K extends keyof Screens>(name: K): Screens[K] {
-  const Lazy = React.lazy(async () => {
-    const m = await loadAreaPatiently();
-    const found =
-      name === 'SideNavigator' ? m.SideNavigator : m.screens[name as keyof typeof m.screens];
-    return { default: found as ComponentType<object> };
-  });
+  const pick = (m: typeof Area) =>
+    (name === 'SideNavigator'
+      ? m.SideNavigator
+      : m.screens[name as keyof typeof m.screens]) as ComponentType<object>;
+  const Lazy = React.lazy(async () => ({ default: pick(await loadAreaPatiently()) }));
   function LazyScreen(props: object) {
+    // Once the area is in, drawn at once: a suspended screen would be held back for React's
+    // fallback throttle (300 ms). Decided when mounted, so a screen never changes its tree.
+    const [ready] = useState(() => loaded && pick(loaded));
+    if (ready) return React.createElement(ready, props);
     return (
       <Suspense fallback={<Waiting />}>
         <Lazy {...props} />

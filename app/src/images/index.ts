@@ -41,7 +41,7 @@ export const images = {
   // The closing-time row of the bid screens.
   clock: require('./icons8-clock.gif'),
   // Start-up and dead-end pages.
-  splash_bg: require('./splash_bg.png'),
+  splash_bg: require('./splash_bg.webp'),
   animation_loader: require('./animation_loader.gif'),
   no_connections: require('./no_connections.png'),
   not_found: require('./not_found.png'),

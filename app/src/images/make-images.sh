@@ -135,8 +135,10 @@ backgrounds() {
   background 720 1560 "$TMP/home.png" +180-380 -520+820
   convert "$TMP/home.png" "${STRIP[@]}" "${png[@]}" "PNG24:$OUT/home_bg.png"
 
+  # The splash is the first picture a browser fetches, beside the app check: WebP draws the same
+  # soft glows in a tenth of the PNG's bytes.
   background 720 1560 "$TMP/splash.png" -90+330 +120+1050
-  convert "$TMP/splash.png" "${STRIP[@]}" "${png[@]}" "PNG24:$OUT/splash_bg.png"
+  convert "$TMP/splash.png" -strip -quality 90 -define webp:method=6 "$OUT/splash_bg.webp"
 
   # Dead-end page: the background with the logo and a short notice.
   background 540 1170 "$TMP/nf.png" -68+135 +90+788
@@ -187,15 +189,15 @@ loader_gif() {
   gif loader 9
 }
 
-# A gold arc with a red head, turning; 70 points on screen, drawn at 3x.
+# A gold arc with a red head, turning; 70 points on screen, drawn at 2x.
 animation_loader_gif() {
   local n=12 i
   for ((i = 0; i < n; i++)); do
     local a=$(( i * 30 ))
-    convert -size 210x210 xc:none \
-      -fill none -stroke '#FFFFFF33' -strokewidth 16 -draw "circle 105,105 105,25" \
-      -stroke "$GOLD" -strokewidth 16 -draw "stroke-linecap round $(arc 105 105 80 $a $((a + 220)))" \
-      -stroke "$RED" -draw "stroke-linecap round $(arc 105 105 80 $((a + 200)) $((a + 220)))" \
+    convert -size 140x140 xc:none \
+      -fill none -stroke '#FFFFFF33' -strokewidth 11 -draw "circle 70,70 70,17" \
+      -stroke "$GOLD" -strokewidth 11 -draw "stroke-linecap round $(arc 70 70 53 $a $((a + 220)))" \
+      -stroke "$RED" -draw "stroke-linecap round $(arc 70 70 53 $((a + 200)) $((a + 220)))" \
       "$(fr animation_loader "$i")"
   done
   gif animation_loader 7

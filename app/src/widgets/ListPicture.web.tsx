@@ -1,4 +1,4 @@
-import { Image, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, ViewStyle } from 'react-native';
 
 import type { ListPictureProps } from './ListPicture';
@@ -9,6 +9,27 @@ export type { ListPictureProps } from './ListPicture';
 function uriOf(source: ImageSourcePropType): string | null {
   const uri = (source as { uri?: unknown } | null)?.uri;
   return typeof uri === 'string' && uri !== '' ? uri : null;
+}
+
+// One style per picture, made once: the app has a handful of pictures and a list has many rows.
+const pictureStyles = new Map<string, ViewStyle>();
+
+function pictureStyle(uri: string, resizeMode: 'cover' | 'contain'): ViewStyle {
+  const key = `${resizeMode} ${uri}`;
+  let style = pictureStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      picture: {
+        backgroundImage: `url("${uri}")`,
+        backgroundSize: resizeMode,
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        overflow: 'hidden',
+      } as unknown as ViewStyle,
+    }).picture;
+    pictureStyles.set(key, style);
+  }
+  return style;
 }
 
 /**
@@ -26,12 +47,5 @@ export default function ListPicture({
   const uri = uriOf(source);
   if (uri === null)
     return <Image testID={testID} source={source} style={style} resizeMode={resizeMode} />;
-  const picture = {
-    backgroundImage: `url("${uri}")`,
-    backgroundSize: resizeMode,
-    backgroundPosition: 'center',
-    backgroundRepeat: 'no-repeat',
-    overflow: 'hidden',
-  } as unknown as ViewStyle;
-  return <View testID={testID} style={[style as ViewStyle, picture]} />;
+  return <View testID={testID} style={[style as ViewStyle, pictureStyle(uri, resizeMode)]} />;
 }

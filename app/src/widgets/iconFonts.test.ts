@@ -99,6 +99,16 @@ describe('icon fonts of the web build', () => {
         expect([...mappedCodePoints(cut)].sort()).toEqual([...new Set(expected)].sort());
         expect(statSync(join(out, font)).size).toBeLessThan(full.length / 10);
       }
+      // The slot cards' face: the Latin it draws stays, the Devanagari it never draws goes.
+      const poppins = '@expo-google-fonts/poppins/700Bold_Italic/Poppins_700Bold_Italic.ttf';
+      const full = mappedCodePoints(readFileSync(require.resolve(poppins)));
+      const cut = mappedCodePoints(readFileSync(join(out, 'text', 'Poppins_700Bold_Italic.ttf')));
+      const latin = [...'Betting is Running 0123456789 AM PM: ₹ – “é”'].map((c) =>
+        c.codePointAt(0)!,
+      );
+      expect(latin.filter((c) => !cut.has(c))).toEqual([]);
+      expect(full.has(0x0915)).toBe(true);
+      expect(cut.has(0x0915)).toBe(false);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -1,5 +1,12 @@
 import { memo } from 'react';
-import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import {
+  type ImageSourcePropType,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { textOf } from '../../core/values';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
@@ -9,24 +16,40 @@ import { ListPicture } from '../../widgets';
 
 export type UserTransaction = Record<string, unknown>;
 
+// Each kind's colours as ready-made styles: a row mounted while scrolling resolves no style object
+// of its own.
+const kindStyles = StyleSheet.create({
+  creditCard: { backgroundColor: colors.creditGreen },
+  debitCard: { backgroundColor: colors.debitRed },
+  plainCard: { backgroundColor: colors.card },
+  paperTitle: { color: colors.paper },
+  plainTitle: { color: colors.white },
+  // Gold on the green and red cards is 2.0-2.1:1; the dark ink holds over 5:1.
+  inkAmount: { color: colors.dark_blue },
+  goldAmount: { color: colors.gold },
+});
+
 interface Kind {
-  background: string;
-  title: string;
-  amount: string;
+  card: ViewStyle;
+  title: TextStyle;
+  amount: TextStyle;
 }
 
 const CREDIT: Kind = {
-  background: colors.creditGreen,
-  title: colors.paper,
-  // Gold on the green and red cards is 2.0-2.1:1; the dark ink holds over 5:1.
-  amount: colors.dark_blue,
+  card: kindStyles.creditCard,
+  title: kindStyles.paperTitle,
+  amount: kindStyles.inkAmount,
 };
 const DEBIT: Kind = {
-  background: colors.debitRed,
-  title: colors.paper,
-  amount: colors.dark_blue,
+  card: kindStyles.debitCard,
+  title: kindStyles.paperTitle,
+  amount: kindStyles.inkAmount,
 };
-const PLAIN: Kind = { background: colors.card, title: colors.white, amount: colors.gold };
+const PLAIN: Kind = {
+  card: kindStyles.plainCard,
+  title: kindStyles.plainTitle,
+  amount: kindStyles.goldAmount,
+};
 
 const isType = (type: unknown, code: number) => type === code || type === String(code);
 
@@ -58,8 +81,12 @@ const GAP = 4;
 const CARD_HEIGHT = CARD_PAD_TOP + 2 * DESC_LINE + GAP + POINT_LINE + CARD_PAD + 2;
 const DATE_GAP = verticalScale(12);
 const ENTRY_GAP = verticalScale(14);
-/** The height of every statement row, its spacing included. */
-export const ENTRY_HEIGHT = DATE_LINE + DATE_GAP + CARD_HEIGHT + ENTRY_GAP;
+/**
+ * The height of every statement row, its spacing included, in whole points: fractional rows
+ * summed cell by cell differ by a hair from the spacer that stands for them, and every such
+ * difference is a change of the list's content size, measured again while scrolling.
+ */
+export const ENTRY_HEIGHT = Math.ceil(DATE_LINE + DATE_GAP + CARD_HEIGHT + ENTRY_GAP);
 
 /**
  * One statement entry: its date, then a card of its kind. Memoised on the entry itself, so a page
@@ -73,21 +100,13 @@ export const TransactionRow = memo(function TransactionRow({ item }: { item: Use
       <Text style={styles.date} testID="transaction-date" numberOfLines={1}>
         {textOf(item.date)}
       </Text>
-      <View testID="transaction-row" style={[styles.card, { backgroundColor: kind.background }]}>
+      <View testID="transaction-row" style={[styles.card, kind.card]}>
         <ListPicture testID="transaction-picture" source={pictureOf(item)} style={styles.picture} />
         <View style={styles.body}>
-          <Text
-            style={[styles.desc, { color: kind.title }]}
-            testID="transaction-desc"
-            numberOfLines={2}
-          >
+          <Text style={[styles.desc, kind.title]} testID="transaction-desc" numberOfLines={2}>
             {textOf(item.desc)}
           </Text>
-          <Text
-            style={[styles.point, { color: kind.amount }]}
-            testID="transaction-point"
-            numberOfLines={1}
-          >
+          <Text style={[styles.point, kind.amount]} testID="transaction-point" numberOfLines={1}>
             {`₹${textOf(item.point)}`}
           </Text>
         </View>
