@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
@@ -13,22 +13,26 @@ import { appFonts } from './fonts';
 import Routes from './Routes';
 
 const FONTS = appFonts(Platform.OS);
+let fontsAsked = false;
+function loadAppFonts() {
+  if (fontsAsked) return;
+  fontsAsked = true;
+  loadAsync(FONTS).catch((err: unknown) =>
+    log('Fonts not loaded', err instanceof Error ? err.message : err),
+  );
+}
 
 export default function App() {
   const dispatch = useDispatch();
   // Set up once, before any screen routes; ends only with the app.
   useEffect(() => startPushHandling(dispatch), [dispatch]);
   // Local files, loaded in a moment; the screens do not wait for them (text redraws once loaded).
-  // The splash draws no text: in the browser they wait until it has made way, so as not to hold
-  // back its app check (a browser opens at most six connections to one server, and on a slow
-  // link each request holds one for a whole round trip).
-  const [fontsWanted, setFontsWanted] = useState(Platform.OS !== 'web');
+  // The splash draws no text: in the browser they wait until it has made way (Routes tells),
+  // so as not to hold back its app check (a browser opens at most six connections to one
+  // server, and on a slow link each request holds one for a whole round trip).
   useEffect(() => {
-    if (!fontsWanted) return;
-    loadAsync(FONTS).catch((err: unknown) =>
-      log('Fonts not loaded', err instanceof Error ? err.message : err),
-    );
-  }, [fontsWanted]);
+    if (Platform.OS !== 'web') loadAppFonts();
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NoticeLayer>
@@ -36,7 +40,7 @@ export default function App() {
         {/* The screens are the page's main landmark, so a screen reader can jump to them. */}
         <View style={styles.fill} role="main">
           <StatusBar style="dark" />
-          <Routes onPastSplash={() => setFontsWanted(true)} />
+          <Routes onPastSplash={loadAppFonts} />
         </View>
       </NoticeLayer>
     </SafeAreaProvider>

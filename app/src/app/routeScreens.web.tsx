@@ -58,22 +58,35 @@ function SplashScreen(props: Parameters<typeof SplashScreenFirst>[0]) {
   return <SplashScreenFirst {...props} />;
 }
 
-// On the login screen, once it has drawn and its own fonts are in (its Bengali line among them).
-// A moment for the fonts to be asked for, so that the wait below includes them.
+// On the login screen, once it has drawn and its own fonts are in (its Bengali line among them),
+// when the page is idle: starting the area's scripts sooner would hold back the screen's first
+// frame. A moment first, for the fonts to be asked for, so that the wait includes them.
 const LOGIN_PRELOAD_DELAY_MS = 100;
+const IDLE_TIMEOUT_MS = 2000;
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(then, 0);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS });
+  return () => cancelIdleCallback(id);
+}
+
 function LoginScreen(props: Parameters<typeof LoginScreenFirst>[0]) {
   useEffect(() => {
+    let cancel = () => {};
     let live = true;
     const timer = setTimeout(() => {
       const fontsIn = typeof document !== 'undefined' ? document.fonts?.ready : undefined;
-      Promise.resolve(fontsIn).then(
-        () => live && preloadSignedIn(),
-        () => live && preloadSignedIn(),
-      );
+      const next = () => {
+        if (live) cancel = whenIdle(preloadSignedIn);
+      };
+      Promise.resolve(fontsIn).then(next, next);
     }, LOGIN_PRELOAD_DELAY_MS);
     return () => {
       live = false;
       clearTimeout(timer);
+      cancel();
     };
   }, []);
   return <LoginScreenFirst {...props} />;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,7 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
+import { failureMessage, post, signedInBody } from '../../core/http';
+import { useRequestKey } from '../../core/useRequestKey';
 import { warn } from '../../core/log';
 import { showDialog, showToast } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -50,8 +51,7 @@ export default function AddBalanceScreen() {
   const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [txn, setTxn] = useState('');
-  // One key per form as filled: a double tap repeats it and the server files the request once.
-  const requestKey = useMemo(() => newRequestKey(), [amount, txn]);
+  const requestKey = useRequestKey(amount, txn);
   const [warnMessage, setWarnMessage] = useState('');
   const [firstMessage, setFirstMessage] = useState('');
   const [secondMessage, setSecondMessage] = useState('');

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
+import { failureMessage, post, signedInBody } from '../../core/http';
+import { useRequestKey } from '../../core/useRequestKey';
 import { showDialog, showToast } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { AppNavigation } from '../../navigation/types';
@@ -25,8 +26,7 @@ export default function WithdrawScreen() {
   const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [paymentMethod, setPaymentMethod] = useState('bank_account');
-  // One key per form as filled: a double tap repeats it and the server files the request once.
-  const requestKey = useMemo(() => newRequestKey(), [amount, paymentMethod]);
+  const requestKey = useRequestKey(amount, paymentMethod);
   const [minimum, setMinimum] = useState('');
   const [withdrawMessage, setWithdrawMessage] = useState('');
   const [list, setList] = useState<WithdrawalTransaction[]>([]);
