@@ -16,6 +16,8 @@ test('the login screen needs only the first bundle; a signed-in area that could 
   await signIn(page);
   await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
   await expect(page.getByText('Game of the Day')).toBeHidden();
+  // Not a blank page meanwhile: the player sees it is on its way.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
 
   await page.unroute(AREA);
   await expect(page.getByText('Game of the Day')).toBeVisible({ timeout: 20_000 });

@@ -1,5 +1,5 @@
 import React, { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import ForgotOtpVerifyScreen from '../screens/accounts/ForgotOtpVerifyScreen';
 import ForgotPassword from '../screens/accounts/ForgotPassword';
@@ -92,8 +92,13 @@ function LoginScreen(props: Parameters<typeof LoginScreenFirst>[0]) {
   return <LoginScreenFirst {...props} />;
 }
 
+// Shown only when the player got past login before the area's file came in (a slow link).
 function Waiting() {
-  return <View style={styles.waiting} />;
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator size="large" color={colors.dark_blue} accessibilityLabel="Loading" />
+    </View>
+  );
 }
 
 // A screen whose code could not be fetched (the connection dropped) waits and asks again:
@@ -181,5 +186,10 @@ export const screens = { ...first, ...lazyRest } satisfies Record<
 >;
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: colors.theme_background },
+  waiting: {
+    flex: 1,
+    backgroundColor: colors.theme_background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
