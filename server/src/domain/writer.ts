@@ -1,9 +1,8 @@
-import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { Clock } from './clock.ts';
 import { refusals, writeOps, type OpArg, type OpName, type OpResult } from './write-ops.ts';
 import { WriteBatcher } from '../db/batch.ts';
-import { isPostgres, sqliteFile, type Db } from '../db/index.ts';
+import { databaseUrl, isPostgres, sqliteFile, type Db } from '../db/index.ts';
 
 export interface WriteRequest {
   id: number;
@@ -47,8 +46,8 @@ function rebuildError(info: ErrorInfo): Error {
 /** Runs the write operations of write-ops.ts, several requests to a transaction. */
 export interface Writer {
   run<K extends OpName>(op: K, arg: OpArg<K>, clock: Clock): Promise<OpResult<K>>;
-  /** Gets ready ahead of the first write (a thread takes a moment to load). */
-  start(): void;
+  /** Gets ready ahead of the first write (a thread takes a moment to load and connect). */
+  start(): Promise<void>;
   close(): Promise<void>;
   /** Writes sent and not yet answered. */
   queued(): number;
@@ -72,13 +71,14 @@ class LocalWriter implements Writer {
   queued(): number {
     return this.waiting;
   }
-  start(): void {}
+  async start(): Promise<void> {}
   async close(): Promise<void> {}
 }
 
 /**
- * Group commit on a thread of its own with its own connection to the file: the main thread
- * goes on parsing requests and reading while a transaction runs and waits for the disk.
+ * Writes on a thread of its own with its own connection: group commit on a SQLite file, or a
+ * pool of its own on PostgreSQL (where a save is a chain of round trips). The main thread goes
+ * on parsing requests and reading while a transaction runs and waits for the disk or the server.
  * Started on first use; a thread that dies fails its pending requests and is started anew.
  */
 class ThreadWriter implements Writer {
@@ -88,24 +88,35 @@ class ThreadWriter implements Writer {
     { resolve: (value: never) => void; reject: (error: Error) => void }
   >();
   private nextId = 1;
+  private ready: Promise<void> | null = null;
   onBatch?: (size: number) => void;
 
-  constructor(private readonly file: string) {}
+  constructor(private readonly target: { file: string } | { url: string }) {}
 
   queued(): number {
     return this.pending.size;
   }
 
-  start(): void {
+  /** Resolves once the thread has its connection; a thread that failed to get one is restarted on use. */
+  async start(): Promise<void> {
     this.worker ??= this.spawn();
+    await this.ready;
   }
 
   private spawn(): Worker {
     const worker = new Worker(new URL('./writer-boot.mjs', import.meta.url), {
-      workerData: { file: this.file },
+      workerData: this.target,
     });
+    let isReady = () => {};
+    // Settled when the thread is ready, or has failed or stopped (its requests then fail).
+    this.ready = new Promise((resolve) => (isReady = resolve));
+    if (!('url' in this.target)) isReady();
     // A batch's replies come in one message.
-    worker.on('message', (message: WriteReply[] | { batch: number }) => {
+    worker.on('message', (message: WriteReply[] | { batch: number } | { ready: boolean }) => {
+      if ('ready' in message) {
+        isReady();
+        return;
+      }
       if (!Array.isArray(message)) {
         this.onBatch?.(message.batch);
         return;
@@ -119,6 +130,7 @@ class ThreadWriter implements Writer {
       }
     });
     const stopped = (e: Error) => {
+      isReady();
       if (this.worker === worker) this.worker = null;
       for (const w of this.pending.values()) w.reject(e);
       this.pending.clear();
@@ -132,6 +144,8 @@ class ThreadWriter implements Writer {
     this.worker ??= this.spawn();
     const worker = this.worker;
     const id = this.nextId++;
+    // On PostgreSQL every write is a transaction of its own.
+    if ('url' in this.target) this.onBatch?.(1);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const request: WriteRequest = {
@@ -149,14 +163,18 @@ class ThreadWriter implements Writer {
     const worker = this.worker;
     this.worker = null;
     if (!worker) return;
-    const exited = once(worker, 'exit');
+    // Not events.once: a thread whose connection failed reports an error first, and closing
+    // must not fail for it (its requests were already failed).
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
     worker.postMessage(CLOSE);
     await exited;
   }
 }
 
-/** A writer thread for a SQLite file; otherwise group commit on the connection itself. */
+/** A writer thread for a SQLite file or PostgreSQL; in memory, group commit on the connection. */
 export function createWriter(db: Db): Writer {
-  const file = isPostgres(db) ? null : sqliteFile(db);
-  return file ? new ThreadWriter(file) : new LocalWriter(db);
+  const url = isPostgres(db) ? databaseUrl(db) : null;
+  if (url) return new ThreadWriter({ url });
+  const file = sqliteFile(db);
+  return file ? new ThreadWriter({ file }) : new LocalWriter(db);
 }

@@ -7,6 +7,7 @@ import { fixedClock } from '../domain/clock.ts';
 import { debit } from '../domain/wallet.ts';
 import {
   assertBooksBalance,
+  closeBeforeDb,
   DEMO_PASSWORD,
   DEMO_PHONE,
   START,
@@ -28,7 +29,7 @@ async function serve(t: TestContext, url: string) {
   const db = await testDb(t, url);
   await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: START });
   const app = buildApp({ db, clock: fixedClock(NOON), config: loadConfig({ DATABASE_URL: url }) });
-  t.after(() => app.close());
+  closeBeforeDb(t, () => app.close());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

@@ -8,7 +8,14 @@ import { seedIfEmpty } from '../domain/seed.ts';
 import { fixedClock } from '../domain/clock.ts';
 import { setSetting } from '../domain/settings.ts';
 import { debit } from '../domain/wallet.ts';
-import { assertBooksBalance, DEMO_PASSWORD, DEMO_PHONE, START, testDb } from '../test/helpers.ts';
+import {
+  assertBooksBalance,
+  closeBeforeDb,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  START,
+  testDb,
+} from '../test/helpers.ts';
 import { buildApp } from './app.ts';
 
 const stores = [
@@ -29,7 +36,7 @@ async function serve(t: TestContext, onFile: boolean, rupees: number) {
     clock: fixedClock(START),
     config: loadConfig({ DATABASE_URL: url ?? ':memory:' }),
   });
-  t.after(() => app.close());
+  closeBeforeDb(t, () => app.close());
   if (dir) t.after(() => rmSync(dir, { recursive: true, force: true }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

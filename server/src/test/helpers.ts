@@ -75,11 +75,28 @@ export async function testDatabaseUrl(t: TestContext): Promise<string> {
   return fresh.url;
 }
 
+// What must stop before a test's database goes (an app and its threads hold connections to it).
+const beforeDrop = new WeakMap<TestContext, (() => Promise<unknown>)[]>();
+
+/**
+ * Closes what uses a testDb database ahead of it when the test ends: after-hooks run in the
+ * order they were added, and the database's own hook was added first.
+ */
+export function closeBeforeDb(t: TestContext, close: () => Promise<unknown>): void {
+  const list = beforeDrop.get(t);
+  if (list) list.push(close);
+  else t.after(close);
+}
+
 /** A fresh migrated database, closed when the test ends. */
 export async function testDb(t: TestContext, url?: string): Promise<Db> {
   const fresh = !url && testPostgres ? await freshPostgres(testPostgres) : null;
   const db = createDb(url ?? fresh?.url ?? ':memory:');
+  const closers: (() => Promise<unknown>)[] = [];
+  beforeDrop.set(t, closers);
   t.after(async () => {
+    // The last opened closes first.
+    for (const close of closers.reverse()) await close();
     await db.destroy();
     await fresh?.drop();
   });
@@ -105,7 +122,7 @@ export async function testApp(t: TestContext, extra: Partial<AppOptions> = {}): 
   });
   await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: START });
   const app = buildApp({ db, clock, config, ...extra });
-  t.after(() => app.close());
+  closeBeforeDb(t, () => app.close());
   return { app, db, clock, config };
 }
 
