@@ -188,9 +188,15 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   const n = order.lines.length;
   let insert = insertBetsOf.get(n);
   if (!insert) insertBetsOf.set(n, (insert = betsInsert(n)));
-  await insert(
-    tx,
-    ...order.lines.flatMap((l) => [
+  await insert(tx, ...betRowValues(order, entryId, now));
+  return answer;
+}
+
+/** The list's bet rows, flat, in the column order of both bet inserts (here and the writer's). */
+export function betRowValues(order: BetOrder, ledgerId: number, now: string): unknown[] {
+  const values: unknown[] = [];
+  for (const l of order.lines) {
+    values.push(
       order.playerId,
       order.market.id,
       order.slot.id,
@@ -199,21 +205,23 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
       l.digit,
       l.amountPaise,
       'pending',
-      entryId,
+      ledgerId,
       now,
-    ]),
-  );
-  return answer;
+    );
+  }
+  return values;
 }
 
 /** Keys are kept for two days, so a resend within a day always finds its first answer. */
-export const KEY_KEPT_MS = 2 * 24 * 3_600_000;
+const KEY_KEPT_MS = 2 * 24 * 3_600_000;
+
+/** Keys stored before this are forgotten. */
+export const oldKeysCutoff = (now: Date) => new Date(now.getTime() - KEY_KEPT_MS).toISOString();
 
 export async function forgetOldKeys(db: Db, now: Date): Promise<number> {
-  const cutoff = new Date(now.getTime() - KEY_KEPT_MS).toISOString();
   const result = await db
     .deleteFrom('idempotency_keys')
-    .where('created_at', '<', cutoff)
+    .where('created_at', '<', oldKeysCutoff(now))
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }

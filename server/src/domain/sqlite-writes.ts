@@ -3,8 +3,9 @@ import type { Clock } from './clock.ts';
 import { assertPositivePaise } from './money.ts';
 import {
   betDescription,
-  KEY_KEPT_MS,
+  betRowValues,
   KeyReused,
+  oldKeysCutoff,
   PLACED_MESSAGE,
   SlotClosed,
   type Answer,
@@ -106,30 +107,12 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
       now,
     );
     if (!entry) throw new Error('ledger insert returned no row');
-    const values: unknown[] = [];
-    for (const l of order.lines) {
-      values.push(
-        order.playerId,
-        order.market.id,
-        order.slot.id,
-        order.gameDay,
-        order.playType,
-        l.digit,
-        l.amountPaise,
-        'pending',
-        entry.id,
-        now,
-      );
-    }
-    insertBets(order.lines.length).run(values);
+    insertBets(order.lines.length).run(betRowValues(order, entry.id, now));
     return answer;
   };
 
   return {
     placeBets,
-    forgetOldKeys: (_arg, clock) => {
-      const cutoff = new Date(clock.now().getTime() - KEY_KEPT_MS).toISOString();
-      return forgetKeys.run(cutoff).changes;
-    },
+    forgetOldKeys: (_arg, clock) => forgetKeys.run(oldKeysCutoff(clock.now())).changes,
   };
 }
