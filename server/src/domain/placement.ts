@@ -1,9 +1,11 @@
 import { hash } from 'node:crypto';
+import { CompiledQuery } from 'kysely';
 import { isPostgres, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { BetLine, PlayType } from './bets.ts';
 import type { Clock } from './clock.ts';
-import { applyEntryIn } from './wallet.ts';
+import { assertPositivePaise } from './money.ts';
+import { applyEntryIn, InsufficientFunds, NoWallet } from './wallet.ts';
 
 export const PLACED_MESSAGE = 'Your bid has been placed successfully';
 
@@ -60,10 +62,6 @@ export function requestHash(fields: {
   ]);
   return hash('sha256', canonical, 'hex');
 }
-
-const lockMarket = preparedQuery(1, (db, marketId) =>
-  db.selectFrom('markets').select('id').where('id', '=', marketId).forKeyShare(),
-);
 
 const storedAnswer = preparedQuery(2, (db, playerId, key) =>
   db
@@ -146,6 +144,7 @@ export function betDescription(order: BetOrder): string {
  * are kept, since a refusal took no money and may be tried again.
  */
 export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promise<Answer> {
+  if (isPostgres(tx)) return placeBetsOnPostgres(tx, order, clock);
   const at = clock.now();
   const now = at.toISOString();
   const answer: Answer = { status: 200, body: { message: PLACED_MESSAGE }, replayed: false };
@@ -161,10 +160,6 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   }
   // The slot may have closed while the request waited for the write lock.
   if (at.getTime() >= order.closesAtMs) throw new SlotClosed();
-  // On PostgreSQL publication locks the market's row for update: this share lock makes a
-  // placement either wait for a publication (and then see its result below) or finish before
-  // it starts, so settlement sees the bet. SQLite's one writer orders them already.
-  if (isPostgres(tx)) await lockMarket(tx, order.market.id);
   // A published result closes the slot whatever the clock says (an operator may run ahead of it).
   const published = await tx
     .selectFrom('results')
@@ -191,6 +186,117 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   await insert(tx, ...betRowValues(order, entryId, now));
   return answer;
 }
+
+// On PostgreSQL every statement is a round trip, and the round trips were most of a save's cost:
+// the same checks and writes as on SQLite in two statements. The first claims the key and takes
+// a share lock on the market's row. Publication locks that row for update, so a placement either
+// waits for a publication or finishes before it starts (and settlement sees its bets); SQLite's
+// one writer orders them already. The second statement starts once the lock is held, so it sees
+// a result published while it waited; it takes the stake and writes the ledger row and the bets
+// only when there is no result and the balance covers them.
+const CLAIM_AND_LOCK = `with claim as (
+    insert into idempotency_keys (player_id, key, request_hash, status_code, answer, created_at)
+    values ($1, $2, $3, $4, $5, $6)
+    on conflict (player_id, key) do nothing
+    returning player_id
+  )
+  select (select count(*) from claim)::int as claimed from markets where id = $7 for key share`;
+const LOCK = 'select 0 as claimed from markets where id = $1 for key share';
+
+const PAY_AND_WRITE = new Map<number, string>();
+
+/** Parameters: player, total, now, description, market, slot, game day, play type, then each line's digit and amount. */
+function payAndWrite(lines: number): string {
+  let text = PAY_AND_WRITE.get(lines);
+  if (text) return text;
+  const values = Array.from(
+    { length: lines },
+    (_, i) => `($${9 + 2 * i}::text, $${10 + 2 * i}::bigint, ${i})`,
+  ).join(', ');
+  text = `with published as (
+    select 1 from results where time_slot_id = $6::bigint and game_day = $7::text
+  ),
+  taken as (
+    update wallets set balance_paise = balance_paise - $2::bigint, updated_at = $3::text
+    where player_id = $1::bigint and balance_paise >= $2::bigint
+      and not exists (select 1 from published)
+    returning balance_paise
+  ),
+  entry as (
+    insert into ledger (player_id, kind, amount_paise, balance_after_paise, description,
+      category_id, ref, created_at)
+    select $1::bigint, 'bet', -$2::bigint, balance_paise, $4::text, $5::bigint, null, $3::text
+    from taken
+    returning id
+  ),
+  written as (
+    insert into bets (player_id, market_id, time_slot_id, game_day, play_type, digit,
+      amount_paise, status, ledger_id, created_at)
+    select $1::bigint, $5::bigint, $6::bigint, $7::text, $8::text, line.digit, line.amount,
+      'pending', entry.id, $3::text
+    from entry cross join (values ${values}) as line (digit, amount, n)
+    order by line.n
+    returning 1
+  )
+  select exists (select 1 from published) as published,
+    (select balance_paise from taken) as balance,
+    (select count(*) from written)::int as bets`;
+  PAY_AND_WRITE.set(lines, text);
+  return text;
+}
+
+async function placeBetsOnPostgres(tx: Db, order: BetOrder, clock: Clock): Promise<Answer> {
+  const at = clock.now();
+  const now = at.toISOString();
+  const answer: Answer = { status: 200, body: { message: PLACED_MESSAGE }, replayed: false };
+  const locked = order.idempotency
+    ? CompiledQuery.raw(CLAIM_AND_LOCK, [
+        order.playerId,
+        order.idempotency.key,
+        order.idempotency.requestHash,
+        answer.status,
+        JSON.stringify(answer.body),
+        now,
+        order.market.id,
+      ])
+    : CompiledQuery.raw(LOCK, [order.market.id]);
+  const [lock] = (await tx.executeQuery<{ claimed: number }>(locked)).rows;
+  if (!lock) throw new Error(`market ${order.market.id} is gone`);
+  if (order.idempotency && lock.claimed !== 1) {
+    const earlier = await earlierAnswer(tx, order.playerId, order.idempotency);
+    if (!earlier) throw new Error('idempotency key neither new nor stored');
+    return earlier;
+  }
+  if (at.getTime() >= order.closesAtMs) throw new SlotClosed();
+  assertPositivePaise(order.totalPaise);
+  const params: unknown[] = [
+    order.playerId,
+    order.totalPaise,
+    now,
+    betDescription(order),
+    order.market.id,
+    order.slot.id,
+    order.gameDay,
+    order.playType,
+  ];
+  for (const l of order.lines) params.push(l.digit, l.amountPaise);
+  const [outcome] = (
+    await tx.executeQuery<{ published: boolean; balance: number | null; bets: number }>(
+      CompiledQuery.raw(payAndWrite(order.lines.length), params),
+    )
+  ).rows;
+  if (outcome.published) throw new SlotClosed();
+  if (outcome.balance === null) {
+    const [wallet] = await walletOf(tx, order.playerId);
+    throw wallet ? new InsufficientFunds() : new NoWallet(order.playerId);
+  }
+  if (outcome.bets !== order.lines.length) throw new Error('not every bet was written');
+  return answer;
+}
+
+const walletOf = preparedQuery(1, (db, playerId) =>
+  db.selectFrom('wallets').select('player_id').where('player_id', '=', playerId),
+);
 
 /** The list's bet rows, flat, in the column order of both bet inserts (here and the writer's). */
 export function betRowValues(order: BetOrder, ledgerId: number, now: string): unknown[] {
