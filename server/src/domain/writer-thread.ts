@@ -14,6 +14,10 @@ const MAX_BATCH = 64;
 const port = parentPort;
 if (!port) throw new Error('writer-thread.ts runs as a worker thread');
 const file = openSqlite((workerData as { file: string }).file);
+// The requests' savepoints keep the pages they change in a sub-journal, which SQLite moves to a
+// temporary file once it passes 64 KiB: a batch's (a few hundred KiB) went through the file
+// system at every save, about a third of the writer's time. It stays in memory instead.
+file.pragma('temp_store = memory');
 const ops = sqliteWriteOps(file) as Record<OpName, (arg: unknown, clock: Clock) => unknown>;
 
 function clockOf(request: WriteRequest): Clock {
