@@ -38,10 +38,13 @@ export function cacheable(text: string): boolean {
  * The same SQL text (values travel as parameters) reuses its statement; the least recently used
  * is dropped past the limit. Kysely never iterates a statement, so sharing one is safe.
  */
-function withStatementCache(file: BetterSqlite3.Database): SqliteDatabase {
+function withStatementCache(file: BetterSqlite3.Database, onClose: () => void): SqliteDatabase {
   const cache = new Map<string, BetterSqlite3.Statement>();
   return {
-    close: () => file.close(),
+    close: () => {
+      onClose();
+      file.close();
+    },
     get inTransaction() {
       return file.inTransaction;
     },
@@ -72,6 +75,7 @@ export function sqliteOptions(): BetterSqlite3.Options {
 
 const files = new WeakMap<Db, string>();
 const postgresUrls = new WeakMap<Db, string>();
+const readConnections = new WeakMap<Db, () => BetterSqlite3.Database>();
 
 /** The SQLite file behind a database made by createDb; null for PostgreSQL and ":memory:". */
 export function sqliteFile(db: Db): string | null {
@@ -121,11 +125,40 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
     return db;
   }
   const file = openSqlite(url);
+  let reads: BetterSqlite3.Database | null = null;
+  let closed = false;
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    dialect: new SqliteDialect({
+      database: withStatementCache(file, () => {
+        closed = true;
+        reads?.close();
+      }),
+    }),
   });
-  if (url !== ':memory:' && url !== '') files.set(db, url);
+  if (url !== ':memory:' && url !== '') {
+    files.set(db, url);
+    readConnections.set(db, () => {
+      if (closed) throw new Error('the database is closed');
+      return (reads ??= openReadConnection(url));
+    });
+  }
   return db;
+}
+
+function openReadConnection(url: string): BetterSqlite3.Database {
+  const file = openSqlite(url);
+  file.pragma('query_only = ON');
+  return file;
+}
+
+/**
+ * A second connection to the same SQLite file, for small reads run at once on the calling
+ * thread; null for PostgreSQL and ":memory:". It never shares a transaction with the query
+ * builder's connection (whose transactions wait across awaits), so each statement sees only
+ * what is committed, as of when it runs. Opened on first use, closed with the database.
+ */
+export function sqliteReadConnection(db: Db): BetterSqlite3.Database | null {
+  return readConnections.get(db)?.() ?? null;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { hash as digestOf, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
-import { writeTx, type Db } from '../db/index.ts';
+import type BetterSqlite3 from 'better-sqlite3';
+import { sqliteFile, sqliteReadConnection, writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { pushTarget } from '../push/queue.ts';
 import { createWalletIn } from './wallet.ts';
@@ -228,6 +229,26 @@ const balanceByUserToken = preparedQuery(1, (db, userHash) =>
 export async function sessionBalance(db: Db, userToken: string): Promise<number | null> {
   const [row] = await balanceByUserToken(db, tokenHash(userToken));
   return row ? row.balance_paise : null;
+}
+
+const BALANCE_BY_USER_TOKEN = `select wallets.balance_paise from sessions
+  join wallets on wallets.player_id = sessions.player_id
+  where sessions.user_token_hash = ? and sessions.ended_at is null`;
+
+/**
+ * sessionBalance done at once where the database allows it (a SQLite file: a prepared statement
+ * on a read connection of its own); null elsewhere. The wallet read is the most frequent
+ * request there is, and the query builder's promises cost about as much as the query itself.
+ */
+export function quickSessionBalance(db: Db): ((userToken: string) => number | null) | null {
+  if (sqliteFile(db) === null) return null;
+  let statement: BetterSqlite3.Statement<[string], number> | null = null;
+  return (userToken) => {
+    statement ??= sqliteReadConnection(db)!
+      .prepare<[string], number>(BALANCE_BY_USER_TOKEN)
+      .pluck();
+    return statement.get(tokenHash(userToken)) ?? null;
+  };
 }
 
 export async function endSession(db: Db, sessionId: number, now: string): Promise<void> {

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import path from 'node:path';
+import { IncomingMessage, ServerResponse } from 'node:http';
 import { test } from 'node:test';
 import { loadConfig } from '../config.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, START, tempDir, testApp } from '../test/helpers.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, START, login, tempDir, testApp } from '../test/helpers.ts';
+import { headerSetter } from './security.ts';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 
@@ -122,4 +126,99 @@ test("the server's pictures may be shown by another site; the console keeps its 
   const consolePage = await app.inject('/console/');
   assert.equal(consolePage.headers['strict-transport-security'], undefined);
   assert.match(String(consolePage.headers['content-security-policy']), /img-src 'self' data:;/);
+});
+
+/** One request over a socket of its own; the answer's head as sent, less the status and date. */
+function headLines(port: number, url: string, body: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(
+        `POST ${url} HTTP/1.1\r\nHost: kalvo\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    });
+    let text = '';
+    socket.on('data', (d) => (text += d));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [status, ...lines] = text.slice(0, text.indexOf('\r\n\r\n')).split('\r\n');
+      resolve([status, ...lines.filter((l) => !l.startsWith('Date: '))]);
+    });
+  });
+}
+
+test('a wallet read and its refusal carry every header, in order, with the same bytes', async (t) => {
+  const { app } = await testApp(t);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const s = await login(app);
+  const security = [
+    "Content-Security-Policy: default-src 'self';script-src 'self';script-src-attr 'none';" +
+      "style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;font-src 'self';" +
+      "connect-src 'self';object-src 'none';base-uri 'none';form-action 'self';" +
+      "frame-src 'none';frame-ancestors 'none'",
+    'Cross-Origin-Opener-Policy: same-origin',
+    'Cross-Origin-Resource-Policy: same-origin',
+    'Origin-Agent-Cluster: ?1',
+    'Referrer-Policy: no-referrer',
+    'Strict-Transport-Security: max-age=31536000',
+    'X-Content-Type-Options: nosniff',
+    'X-DNS-Prefetch-Control: off',
+    'X-Download-Options: noopen',
+    'X-Frame-Options: DENY',
+    'X-Permitted-Cross-Domain-Policies: none',
+    'X-XSS-Protection: 0',
+    'cache-control: no-store',
+    'content-type: application/json; charset=utf-8',
+  ];
+  const url = '/api_kalvo/get_wallet_balance.php';
+  assert.deepEqual(await headLines(port, url, JSON.stringify({ token: s.token })), [
+    'HTTP/1.1 200 OK',
+    ...security,
+    'content-length: 22',
+    'Connection: close',
+  ]);
+  assert.deepEqual(await headLines(port, url, JSON.stringify({ token: 'nobody' })), [
+    'HTTP/1.1 401 Unauthorized',
+    ...security,
+    'content-length: 58',
+    'Connection: close',
+  ]);
+});
+
+test('fixed headers keep company with headers set before them, and each answer has its own', () => {
+  const response = () => new ServerResponse(new IncomingMessage(new net.Socket()));
+  const set = headerSetter([
+    ['X-Frame-Options', 'DENY'],
+    ['Referrer-Policy', 'no-referrer'],
+  ]);
+  const first = response();
+  set(first);
+  first.appendHeader('Referrer-Policy', 'origin');
+  first.setHeader('X-Frame-Options', 'SAMEORIGIN');
+  const second = response();
+  set(second);
+  assert.deepEqual(
+    { ...first.getHeaders() },
+    {
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': ['no-referrer', 'origin'],
+    },
+  );
+  assert.deepEqual(
+    { ...second.getHeaders() },
+    {
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    },
+  );
+
+  const earlier = response();
+  earlier.setHeader('Vary', 'Origin');
+  earlier.setHeader('X-Frame-Options', 'SAMEORIGIN');
+  set(earlier);
+  assert.deepEqual(earlier.getHeaderNames(), ['vary', 'x-frame-options', 'referrer-policy']);
+  assert.equal(earlier.getHeader('x-frame-options'), 'DENY');
+
+  assert.throws(() => headerSetter([['X-Bad', 'a\r\nSet-Cookie: b']]), /Invalid character/);
 });

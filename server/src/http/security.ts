@@ -1,4 +1,10 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  IncomingMessage,
+  ServerResponse,
+  validateHeaderName,
+  validateHeaderValue,
+} from 'node:http';
+import { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import { STATIC_PREFIX } from './urls.ts';
@@ -69,6 +75,65 @@ export function headersOf(options: HelmetOptions): [string, string][] {
   return headers;
 }
 
+type HeaderTable = Record<string, [string, string | number | readonly string[]]>;
+
+/**
+ * Where this Node keeps a response's headers: an object of [name, value] by lower-cased name
+ * under a symbol of its own. Found by looking, and used only when a response given headers that
+ * way answers every header question as setHeader would have left it; otherwise null.
+ */
+const headerTable: symbol | null = (() => {
+  const response = () => new ServerResponse(new IncomingMessage(new Socket()));
+  const probe = response();
+  probe.setHeader('X-Kalvo-Probe', 'a');
+  const found = Object.getOwnPropertySymbols(probe).filter((s) => {
+    const table = (probe as unknown as Record<symbol, unknown>)[s] as HeaderTable | null;
+    const entry = table?.['x-kalvo-probe'];
+    return Array.isArray(entry) && entry[0] === 'X-Kalvo-Probe' && entry[1] === 'a';
+  });
+  if (found.length !== 1) return null;
+  const symbol = found[0];
+  const check = response();
+  (check as unknown as Record<symbol, HeaderTable>)[symbol] = {
+    __proto__: null,
+    'x-kalvo-probe': ['X-Kalvo-Probe', 'b'],
+  } as unknown as HeaderTable;
+  check.appendHeader('X-Kalvo-Probe', 'c');
+  const same =
+    check.getHeaderNames().join() === 'x-kalvo-probe' &&
+    String(check.getHeader('x-kalvo-probe')) === 'b,c' &&
+    (check as unknown as { getRawHeaderNames(): string[] }).getRawHeaderNames().join() ===
+      'X-Kalvo-Probe';
+  return same ? symbol : null;
+})();
+
+/**
+ * Puts a fixed list of headers on a response, with the bytes setHeader would write. setHeader
+ * checks each name and value and lower-cases the name on every call, which for a dozen
+ * security headers cost a tenth of a wallet read; the list is checked once here and, on a
+ * response with no header yet, put in place as one table.
+ */
+export function headerSetter(headers: [string, string][]): (response: ServerResponse) => void {
+  for (const [name, value] of headers) {
+    validateHeaderName(name);
+    validateHeaderValue(name, value);
+  }
+  const lower = headers.map(([name]) => name.toLowerCase());
+  const plain = (response: ServerResponse) => {
+    for (const [name, value] of headers) response.setHeader(name, value);
+  };
+  const symbol = headerTable;
+  if (!symbol || new Set(lower).size !== lower.length) return plain;
+  return (response) => {
+    const target = response as unknown as Record<symbol, HeaderTable | null>;
+    if (target[symbol] != null || response.headersSent) return plain(response);
+    const table = { __proto__: null } as unknown as HeaderTable;
+    // New pairs each time: appendHeader changes a pair in place.
+    for (let i = 0; i < headers.length; i++) table[lower[i]] = [headers[i][0], headers[i][1]];
+    target[symbol] = table;
+  };
+}
+
 /**
  * Security headers on the web app, its files, the server's pictures and the API: the policy
  * above, nosniff, no referrer, no framing; and no-store on every API answer. Static files keep
@@ -85,20 +150,25 @@ export const securityHeaders = fp<SecurityOptions>(
       crossOriginResourcePolicy: { policy: 'same-origin' },
     };
     const page = headersOf(options);
+    const setPage = headerSetter(page);
     // Pictures may be shown by a web build served from another site.
-    const picture = headersOf({
-      ...options,
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-    });
+    const setPicture = headerSetter(
+      headersOf({ ...options, crossOriginResourcePolicy: { policy: 'cross-origin' } }),
+    );
+    const api = opts.apiPrefix.endsWith('/') ? opts.apiPrefix : `${opts.apiPrefix}/`;
     app.addHook('onRequest', (request, reply, done) => {
       const url = request.url;
+      // Nearly every request is the API's: the rest of the address need not be looked at.
+      if (url.startsWith(api)) {
+        setPage(reply.raw);
+        // Answers with tokens, balances and the player's own records: never kept by a cache.
+        reply.header('cache-control', 'no-store');
+        return done();
+      }
       const query = url.indexOf('?');
       const path = query < 0 ? url : url.slice(0, query);
       if (isConsole(path)) return done();
-      const headers = underPrefix(path, STATIC_PREFIX) ? picture : page;
-      const raw = reply.raw;
-      for (const [name, value] of headers) raw.setHeader(name, value);
-      // Answers with tokens, balances and the player's own records: never kept by a cache.
+      (underPrefix(path, STATIC_PREFIX) ? setPicture : setPage)(reply.raw);
       if (underPrefix(path, opts.apiPrefix)) reply.header('cache-control', 'no-store');
       done();
     });

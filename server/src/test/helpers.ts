@@ -111,9 +111,16 @@ export interface TestApp {
   config: Config;
 }
 
-/** App on a fresh database holding the demo player, with a clock the test moves. */
-export async function testApp(t: TestContext, extra: Partial<AppOptions> = {}): Promise<TestApp> {
-  const db = await testDb(t);
+/**
+ * App on a fresh database holding the demo player, with a clock the test moves; `dbUrl` names
+ * the database (a SQLite file, say) in place of testDb's default.
+ */
+export async function testApp(
+  t: TestContext,
+  extra: Partial<AppOptions> = {},
+  dbUrl?: string,
+): Promise<TestApp> {
+  const db = await testDb(t, dbUrl);
   const clock = new ManualClock(START);
   const config = loadConfig({
     DATABASE_URL: ':memory:',

@@ -1,11 +1,18 @@
-import { sessionBalance } from '../../domain/accounts.ts';
+import { quickSessionBalance, sessionBalance } from '../../domain/accounts.ts';
 import { formatPaise } from '../../domain/money.ts';
 import { bodyToken, SIGNED_OUT_MESSAGE } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import type { Deps } from '../app.ts';
 import { tokenOnly, type Api } from '../schemas.ts';
 
+function answer(balance: number | null): { balance: string } {
+  if (balance === null) throw new HttpError(401, SIGNED_OUT_MESSAGE);
+  return { balance: formatPaise(balance) };
+}
+
 export function walletRoutes(app: Api, { db }: Deps): void {
+  // Where it can, the read is done at once, without a promise to wait on.
+  const quick = quickSessionBalance(db);
   app.post(
     '/get_wallet_balance.php',
     {
@@ -14,13 +21,13 @@ export function walletRoutes(app: Api, { db }: Deps): void {
         response: { 200: { type: 'object', properties: { balance: { type: 'string' } } } },
       },
     },
-    async (request) => {
+    (request) => {
       // The session check and the balance in one query: the app asks for the balance every
       // time the home tab shows and after every push message. The refusal is requireSession's.
       const token = bodyToken(request);
-      const balance = token === null ? null : await sessionBalance(db, token);
-      if (balance === null) throw new HttpError(401, SIGNED_OUT_MESSAGE);
-      return { balance: formatPaise(balance) };
+      if (token === null) return answer(null);
+      if (quick) return answer(quick(token));
+      return sessionBalance(db, token).then(answer);
     },
   );
 }
