@@ -16,6 +16,8 @@ export function walletRoutes(app: Api, { db }: Deps): void {
   app.post(
     '/get_wallet_balance.php',
     {
+      // Every answer here (a balance or a refusal) is far below the size worth compressing.
+      compress: false,
       schema: {
         body: tokenOnly,
         response: { 200: { type: 'object', properties: { balance: { type: 'string' } } } },
