@@ -1,8 +1,10 @@
 import { hash as digestOf, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type BetterSqlite3 from 'better-sqlite3';
-import { sqliteFile, sqliteReadConnection, writeTx, type Db } from '../db/index.ts';
+import { sql } from 'kysely';
+import { isPostgres, sqliteFile, sqliteReadConnection, writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import { readBatch } from '../db/read-batch.ts';
 import { pushTarget } from '../push/queue.ts';
 import { createWalletIn } from './wallet.ts';
 
@@ -231,24 +233,53 @@ export async function sessionBalance(db: Db, userToken: string): Promise<number 
   return row ? row.balance_paise : null;
 }
 
-const BALANCE_BY_USER_TOKEN = `select wallets.balance_paise from sessions
-  join wallets on wallets.player_id = sessions.player_id
-  where sessions.user_token_hash = ? and sessions.ended_at is null`;
+const balancesByUserTokens = preparedQuery(1, (db, userHashes) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('wallets', 'wallets.player_id', 'sessions.player_id')
+    .select(['sessions.user_token_hash', 'wallets.balance_paise'])
+    .where(sql<boolean>`sessions.user_token_hash = any(${userHashes})`)
+    .where('sessions.ended_at', 'is', null),
+);
 
 /**
- * sessionBalance done at once where the database allows it (a SQLite file: a prepared statement
- * on a read connection of its own); null elsewhere. The wallet read is the most frequent
- * request there is, and the query builder's promises cost about as much as the query itself.
+ * The same on a SQLite file, the hashes as one JSON array. Taken token by token (cross join
+ * keeps that order): left to itself the planner would rather walk every live session.
  */
-export function quickSessionBalance(db: Db): ((userToken: string) => number | null) | null {
-  if (sqliteFile(db) === null) return null;
-  let statement: BetterSqlite3.Statement<[string], number> | null = null;
-  return (userToken) => {
-    statement ??= sqliteReadConnection(db)!
-      .prepare<[string], number>(BALANCE_BY_USER_TOKEN)
-      .pluck();
-    return statement.get(tokenHash(userToken)) ?? null;
-  };
+export const SQLITE_BALANCES_BY_USER_TOKENS = `select tokens.value, wallets.balance_paise
+  from json_each(?) as tokens
+  cross join sessions on sessions.user_token_hash = tokens.value
+  cross join wallets on wallets.player_id = sessions.player_id
+  where sessions.ended_at is null`;
+
+/**
+ * sessionBalance for many reads at once: those that arrive together share one query (see
+ * readBatch: none is answered from a query sent before it was asked). On a SQLite file the
+ * query runs on a read connection of its own, so it never waits behind, or reads inside, a
+ * transaction of this thread's other connection; on PostgreSQL through the pool. null for an
+ * in-memory database, which no other connection can open.
+ */
+export function batchedSessionBalance(
+  db: Db,
+): ((userToken: string) => Promise<number | null>) | null {
+  let readMany: ((hashes: string[]) => Promise<Map<string, number>>) | null = null;
+  if (isPostgres(db)) {
+    readMany = async (hashes) => {
+      const rows = await balancesByUserTokens(db, hashes);
+      return new Map(rows.map((r) => [r.user_token_hash, r.balance_paise]));
+    };
+  } else if (sqliteFile(db) !== null) {
+    let statement: BetterSqlite3.Statement<[string], [string, number]> | null = null;
+    readMany = async (hashes) => {
+      statement ??= sqliteReadConnection(db)!
+        .prepare<[string], [string, number]>(SQLITE_BALANCES_BY_USER_TOKENS)
+        .raw(true);
+      return new Map(statement.all(JSON.stringify(hashes)));
+    };
+  }
+  if (!readMany) return null;
+  const read = readBatch(readMany);
+  return (userToken) => read(tokenHash(userToken));
 }
 
 export async function endSession(db: Db, sessionId: number, now: string): Promise<void> {

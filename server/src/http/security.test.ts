@@ -134,6 +134,7 @@ function headLines(port: number, url: string, body: string): Promise<string[]> {
     const socket = net.connect(port, '127.0.0.1', () => {
       socket.write(
         `POST ${url} HTTP/1.1\r\nHost: kalvo\r\nContent-Type: application/json\r\n` +
+          'Accept-Encoding: gzip, deflate, br\r\n' +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     });

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import { writeTx } from '../db/index.ts';
-import { endSession } from '../domain/accounts.ts';
+import { sqliteReadConnection, writeTx } from '../db/index.ts';
+import { createPlayer, endSession, SQLITE_BALANCES_BY_USER_TOKENS } from '../domain/accounts.ts';
 import { credit, debit, debitIn } from '../domain/wallet.ts';
 import { login, post, START, tempDir, testApp, testEngine } from '../test/helpers.ts';
 
-// A SQLite file is read on a connection of its own, at once; other databases through the
-// query builder. Both must answer alike.
+// A SQLite file is read on a connection of its own, PostgreSQL through the pool, reads that
+// arrive together sharing one query; in memory one query each. All must answer alike.
 const stores: [string, (t: TestContext) => string | undefined][] =
   testEngine === 'sqlite'
     ? [
@@ -76,7 +76,79 @@ for (const [store, dbUrl] of stores) {
       'ended session',
     );
   });
+
+  test(`/get_wallet_balance.php asked by many at once answers each their own (${store})`, async (t) => {
+    const { app, db } = await testApp(t, {}, dbUrl(t));
+    const players = [{ phone: '9000000001', password: 'demo1234', rupees: 10_000 }];
+    for (const [i, rupees] of [125, 0, 7].entries()) {
+      const p = { phone: `900000010${i}`, password: `secret-${i}`, rupees };
+      const { id } = await createPlayer(db, { name: `P${i}`, ...p, now: START });
+      if (rupees)
+        await credit(db, {
+          playerId: id,
+          kind: 'adjustment',
+          amountPaise: rupees * 100,
+          description: 'test',
+          now: START,
+        });
+      players.push(p);
+    }
+    const tokens = [];
+    for (const p of players) tokens.push((await login(app, p.phone, p.password)).token);
+    const ended = await login(app, players[1].phone, players[1].password);
+    const row = await db
+      .selectFrom('sessions')
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    await endSession(db, row.id, START);
+
+    const asked = [...tokens, ended.token, '0'.repeat(64), tokens[0], ...tokens.reverse()];
+    const answers = await Promise.all(
+      asked.map((token) => post(app, 'get_wallet_balance.php', { token })),
+    );
+    const ok = (balance: string) => ({ status: 200, body: { balance } });
+    const refused = {
+      status: 401,
+      body: { message: 'Your session has ended. Please log in again.' },
+    };
+    assert.deepEqual(answers, [
+      ok('10000.00'),
+      ok('125.00'),
+      ok('0.00'),
+      ok('7.00'),
+      refused,
+      refused,
+      ok('10000.00'),
+      ok('7.00'),
+      ok('0.00'),
+      ok('125.00'),
+      ok('10000.00'),
+    ]);
+  });
 }
+
+test(
+  'the many-token read on a SQLite file looks each token up by its index',
+  { skip: testEngine !== 'sqlite' },
+  async (t) => {
+    const { app, db } = await testApp(t, {}, path.join(tempDir(t), 'kalvo.db'));
+    for (let i = 0; i < 5; i++) await login(app);
+    const plan = sqliteReadConnection(db)!
+      .prepare(`explain query plan ${SQLITE_BALANCES_BY_USER_TOKENS}`)
+      .all('["a","b"]') as { detail: string }[];
+    const steps = plan.map((p) => p.detail);
+    assert.ok(
+      steps.some((d) => /^SEARCH sessions USING .*\(user_token_hash=\?\)/.test(d)),
+      steps.join('; '),
+    );
+    assert.ok(!steps.some((d) => /^SCAN (sessions|wallets)/.test(d)), steps.join('; '));
+    assert.ok(
+      steps.some((d) => /^SEARCH wallets USING .*\(player_id=\?\)/.test(d)),
+      steps.join('; '),
+    );
+  },
+);
 
 test(
   '/get_wallet_balance.php on a SQLite file reads only what is committed',

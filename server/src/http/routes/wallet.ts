@@ -1,4 +1,4 @@
-import { quickSessionBalance, sessionBalance } from '../../domain/accounts.ts';
+import { batchedSessionBalance, sessionBalance } from '../../domain/accounts.ts';
 import { formatPaise } from '../../domain/money.ts';
 import { bodyToken, SIGNED_OUT_MESSAGE } from '../auth.ts';
 import { HttpError } from '../errors.ts';
@@ -11,11 +11,13 @@ function answer(balance: number | null): { balance: string } {
 }
 
 export function walletRoutes(app: Api, { db }: Deps): void {
-  // Where it can, the read is done at once, without a promise to wait on.
-  const quick = quickSessionBalance(db);
+  // The reads that arrive together share one query, where the database allows it.
+  const batched = batchedSessionBalance(db);
   app.post(
     '/get_wallet_balance.php',
     {
+      // Every answer here (a balance or a refusal) is far below the size worth compressing.
+      compress: false,
       schema: {
         body: tokenOnly,
         response: { 200: { type: 'object', properties: { balance: { type: 'string' } } } },
@@ -26,8 +28,7 @@ export function walletRoutes(app: Api, { db }: Deps): void {
       // time the home tab shows and after every push message. The refusal is requireSession's.
       const token = bodyToken(request);
       if (token === null) return answer(null);
-      if (quick) return answer(quick(token));
-      return sessionBalance(db, token).then(answer);
+      return (batched ? batched(token) : sessionBalance(db, token)).then(answer);
     },
   );
 }
