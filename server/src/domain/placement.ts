@@ -5,7 +5,7 @@ import { preparedQuery } from '../db/prepared.ts';
 import type { BetLine, PlayType } from './bets.ts';
 import type { Clock } from './clock.ts';
 import { assertPositivePaise } from './money.ts';
-import { applyEntryIn, InsufficientFunds, NoWallet } from './wallet.ts';
+import { InsufficientFunds, NoWallet } from './wallet.ts';
 
 export const PLACED_MESSAGE = 'Your bid has been placed successfully';
 
@@ -71,15 +71,6 @@ const storedAnswer = preparedQuery(2, (db, playerId, key) =>
     .where('key', '=', key),
 );
 
-// Claimed before the money is taken; a refusal later rolls the claim back with the rest.
-const claimKey = preparedQuery(6, (db, player_id, key, request_hash, status_code, answer, now) =>
-  db
-    .insertInto('idempotency_keys')
-    .values({ player_id, key, request_hash, status_code, answer, created_at: now })
-    .onConflict((oc) => oc.columns(['player_id', 'key']).doNothing())
-    .returning('player_id'),
-);
-
 /**
  * The first answer given to this player's key, or null when the key is new; KeyReused when the
  * key came with other bids.
@@ -95,100 +86,13 @@ export async function earlierAnswer(
   return { status: row.status_code, body: JSON.parse(row.answer), replayed: true };
 }
 
-// Prepared per number of lines: building and compiling a many-row insert costs more than it runs.
-const BET_COLUMNS = 10;
-const insertBetsOf = new Map<number, ReturnType<typeof betsInsert>>();
-
-function betsInsert(lines: number) {
-  return preparedQuery(lines * BET_COLUMNS, (db, ...v) =>
-    db.insertInto('bets').values(
-      Array.from({ length: lines }, (_, i) => {
-        const [
-          player_id,
-          market_id,
-          time_slot_id,
-          game_day,
-          play_type,
-          digit,
-          amount_paise,
-          status,
-          ledger_id,
-          created_at,
-        ] = v.slice(i * BET_COLUMNS, (i + 1) * BET_COLUMNS);
-        return {
-          player_id,
-          market_id,
-          time_slot_id,
-          game_day,
-          play_type,
-          digit,
-          amount_paise,
-          status,
-          ledger_id,
-          created_at,
-        };
-      }),
-    ),
-  );
-}
-
 /** The ledger's words for a bid list's stake. */
 export function betDescription(order: BetOrder): string {
   return `Bet ${order.market.name} ${order.slot.name} ${order.playType}`;
 }
 
-/**
- * Takes the stake and records the bets. Runs inside a transaction or savepoint that is rolled
- * back when it throws (the writer's), which also undoes the key's claim. A repeat of an accepted
- * request (same key, same bids) gets the first answer and pays nothing; only accepted answers
- * are kept, since a refusal took no money and may be tried again.
- */
-export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promise<Answer> {
-  if (isPostgres(tx)) return placeBetsOnPostgres(tx, order, clock);
-  const at = clock.now();
-  const now = at.toISOString();
-  const answer: Answer = { status: 200, body: { message: PLACED_MESSAGE }, replayed: false };
-  if (order.idempotency) {
-    const { key, requestHash } = order.idempotency;
-    const body = JSON.stringify(answer.body);
-    const claimed = await claimKey(tx, order.playerId, key, requestHash, answer.status, body, now);
-    if (!claimed.length) {
-      const earlier = await earlierAnswer(tx, order.playerId, order.idempotency);
-      if (!earlier) throw new Error('idempotency key neither new nor stored');
-      return earlier;
-    }
-  }
-  // The slot may have closed while the request waited for the write lock.
-  if (at.getTime() >= order.closesAtMs) throw new SlotClosed();
-  // A published result closes the slot whatever the clock says (an operator may run ahead of it).
-  const published = await tx
-    .selectFrom('results')
-    .select('patti')
-    .where('time_slot_id', '=', order.slot.id)
-    .where('game_day', '=', order.gameDay)
-    .executeTakeFirst();
-  if (published) throw new SlotClosed();
-  const { entryId } = await applyEntryIn(
-    tx,
-    {
-      playerId: order.playerId,
-      amountPaise: order.totalPaise,
-      kind: 'bet',
-      description: betDescription(order),
-      categoryId: order.market.id,
-      now,
-    },
-    -1,
-  );
-  const n = order.lines.length;
-  let insert = insertBetsOf.get(n);
-  if (!insert) insertBetsOf.set(n, (insert = betsInsert(n)));
-  await insert(tx, ...betRowValues(order, entryId, now));
-  return answer;
-}
-
 // On PostgreSQL every statement is a round trip, and the round trips were most of a save's cost:
-// the same checks and writes as on SQLite in two statements. The first claims the key and takes
+// the checks and writes in two statements. The first claims the key and takes
 // a share lock on the market's row. Publication locks that row for update, so a placement either
 // waits for a publication or finishes before it starts (and settlement sees its bets); SQLite's
 // one writer orders them already. The second statement starts once the lock is held, so it sees
@@ -245,7 +149,16 @@ function payAndWrite(lines: number): string {
   return text;
 }
 
-async function placeBetsOnPostgres(tx: Db, order: BetOrder, clock: Clock): Promise<Answer> {
+/**
+ * Takes the stake and records the bets on PostgreSQL (SQLite's writer runs the same checks and
+ * writes as prepared statements of its own: sqlite-writes.ts; a change to one is a change to
+ * both). Runs inside a transaction that is rolled back when it throws, which also undoes the
+ * key's claim. A repeat of an accepted request (same key, same bids) gets the first answer and
+ * pays nothing; only accepted answers are kept, since a refusal took no money and may be tried
+ * again.
+ */
+export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promise<Answer> {
+  if (!isPostgres(tx)) throw new Error('SQLite saves go through its writer (sqlite-writes.ts)');
   const at = clock.now();
   const now = at.toISOString();
   const answer: Answer = { status: 200, body: { message: PLACED_MESSAGE }, replayed: false };
@@ -297,26 +210,6 @@ async function placeBetsOnPostgres(tx: Db, order: BetOrder, clock: Clock): Promi
 const walletOf = preparedQuery(1, (db, playerId) =>
   db.selectFrom('wallets').select('player_id').where('player_id', '=', playerId),
 );
-
-/** The list's bet rows, flat, in the column order of both bet inserts (here and the writer's). */
-export function betRowValues(order: BetOrder, ledgerId: number, now: string): unknown[] {
-  const values: unknown[] = [];
-  for (const l of order.lines) {
-    values.push(
-      order.playerId,
-      order.market.id,
-      order.slot.id,
-      order.gameDay,
-      order.playType,
-      l.digit,
-      l.amountPaise,
-      'pending',
-      ledgerId,
-      now,
-    );
-  }
-  return values;
-}
 
 /** Keys are kept for two days, so a resend within a day always finds its first answer. */
 const KEY_KEPT_MS = 2 * 24 * 3_600_000;
