@@ -4,6 +4,11 @@ import { demo, signIn } from './support';
 
 test('a signed-out player goes from the splash to the login screen', async ({ page }) => {
   const appCheck = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/checkApp.php'));
+  // Sent while the app loads and taken by the splash: once, not twice.
+  let appChecks = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api_kalvo/checkApp.php')) appChecks++;
+  });
   await page.goto('/');
   const request = await appCheck;
   expect(request.method()).toBe('POST');
@@ -11,6 +16,7 @@ test('a signed-out player goes from the splash to the login screen', async ({ pa
   expect(request.headers()['accesstoken']).toBeUndefined();
   await expect(page.getByText('Sign in to continue')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
+  expect(appChecks).toBe(1);
 });
 
 test('login checks its fields, shows the server refusal, then signs in', async ({ page }) => {

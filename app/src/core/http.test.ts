@@ -6,6 +6,7 @@ import {
   isSuccess,
   newRequestKey,
   post,
+  sendEarly,
   signedInBody,
   TIMED_OUT,
   timeLimits,
@@ -96,6 +97,48 @@ describe('the request form', () => {
     expect(await outcome('/b.php')).toBe('An unexpected error occurred');
     expect(await outcome('/c.php')).toBe('An unexpected error occurred');
     expect(await outcome('/d.php')).toBe('An unexpected error occurred');
+  });
+});
+
+describe('an exchange sent early', () => {
+  it('is the request post() would send, and the first identical post() takes its answer', async () => {
+    const server = fakeServer({
+      '/checkApp.php': [{ body: { appStatus: 1 } }, { body: { appStatus: 0 } }],
+    });
+    sendEarly('/checkApp.php', { token: '' });
+    sendEarly('/checkApp.php', { token: '' });
+    expect(server.requests).toEqual([
+      {
+        path: '/checkApp.php',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: { token: '' },
+        fields: ['token'],
+      },
+    ]);
+    expect(await post('/checkApp.php', { token: '' })).toEqual({ appStatus: 1 });
+    expect(server.requests).toHaveLength(1);
+    // Taken once: the next one goes to the server.
+    expect(await post('/checkApp.php', { token: '' })).toEqual({ appStatus: 0 });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("is not taken by another body, a signed request or a save, and its failure is post()'s", async () => {
+    const server = fakeServer({
+      '/user.php': { body: { appStatus: 1 } },
+      '/c.php': 'network-error',
+    });
+    sendEarly('/user.php', { token: '' });
+    await post('/user.php', { token: 't' });
+    await post('/user.php', { token: '' }, { withAccessToken: true });
+    await post('/user.php', { token: '' }, { idempotencyKey: 'k' });
+    expect(server.to('/user.php')).toHaveLength(4);
+    await post('/user.php', { token: '' });
+    expect(server.to('/user.php')).toHaveLength(4);
+
+    sendEarly('/c.php', {});
+    await expect(post('/c.php', {})).rejects.toBeInstanceOf(HttpError);
+    expect(server.to('/c.php')).toHaveLength(1);
   });
 });
 

@@ -35,6 +35,39 @@ export interface PostOptions {
 
 export type Answer = Record<string, unknown>;
 
+const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json' });
+
+// Exchanges sent ahead of the screen that makes them, by path and body: see sendEarly.
+const early = new Map<string, Promise<Response>>();
+const earlyKey = (path: string, body: Record<string, unknown>) =>
+  `${path}\n${JSON.stringify(body)}`;
+
+/**
+ * Sends now a plain exchange (no access token, no key) that a screen is about to make, so that
+ * its round trip overlaps the app's own start; the first post() of the same path and body takes
+ * the answer instead of sending again. Nothing else changes: the request on the wire is the one
+ * post() would send, and its outcome is read by post()'s rules.
+ */
+export function sendEarly(path: string, body: Record<string, unknown>): void {
+  const key = earlyKey(path, body);
+  if (early.has(key)) return;
+  const sent = fetch(network.serverip + path, {
+    method: 'POST',
+    headers: jsonHeaders(),
+    body: JSON.stringify(body),
+  });
+  // Read, or found failed, by the post() that takes it.
+  sent.catch(() => undefined);
+  early.set(key, sent);
+}
+
+function takeEarly(path: string, body: Record<string, unknown>): Promise<Response> | undefined {
+  const key = earlyKey(path, body);
+  const sent = early.get(key);
+  early.delete(key);
+  return sent;
+}
+
 async function readJson(res: Response): Promise<unknown> {
   let text: string;
   try {
@@ -62,7 +95,7 @@ export async function post<T = Answer>(
   body: Record<string, unknown>,
   options: PostOptions = {},
 ): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers = jsonHeaders();
   if (options.withAccessToken) {
     headers.accesstoken = (await storage.getItem(KEYS.accessToken)) ?? '';
   }
@@ -77,8 +110,13 @@ export async function post<T = Answer>(
       reject(new HttpError(TIMED_OUT, null, undefined));
     }, limit);
   });
+  const sent =
+    options.withAccessToken || options.idempotencyKey ? undefined : takeEarly(path, body);
   try {
-    return await Promise.race([exchange<T>(path, body, headers, controller?.signal), expired]);
+    return await Promise.race([
+      exchange<T>(path, body, headers, controller?.signal, sent),
+      expired,
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -89,15 +127,17 @@ async function exchange<T>(
   body: Record<string, unknown>,
   headers: Record<string, string>,
   signal: AbortSignal | undefined,
+  sent?: Promise<Response>,
 ): Promise<T> {
   let res: Response;
   try {
-    res = await fetch(network.serverip + path, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-      signal,
-    });
+    res = await (sent ??
+      fetch(network.serverip + path, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal,
+      }));
   } catch (err) {
     throw new HttpError(err instanceof Error ? err.message : String(err), null, undefined);
   }
