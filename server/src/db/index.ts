@@ -2,7 +2,14 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type KyselyConfig,
+  type SqliteDatabase,
+} from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { isPostgresUrl, repoRoot } from '../config.ts';
 import { isPostgres } from './dialect.ts';
@@ -76,6 +83,7 @@ export function sqliteOptions(): BetterSqlite3.Options {
 const files = new WeakMap<Db, string>();
 const postgresUrls = new WeakMap<Db, string>();
 const readConnections = new WeakMap<Db, () => BetterSqlite3.Database>();
+const connections = new WeakMap<Db, BetterSqlite3.Database>();
 
 /** The SQLite file behind a database made by createDb; null for PostgreSQL and ":memory:". */
 export function sqliteFile(db: Db): string | null {
@@ -135,6 +143,7 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
       }),
     }),
   });
+  connections.set(db, file);
   if (url !== ':memory:' && url !== '') {
     files.set(db, url);
     readConnections.set(db, () => {
@@ -145,10 +154,32 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
   return db;
 }
 
+/**
+ * The query builder over a SQLite connection the caller opened itself (a test watching every
+ * statement run on it); writes go through this same connection.
+ */
+export function sqliteDbOn(file: BetterSqlite3.Database, log?: KyselyConfig['log']): Db {
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file, () => undefined) }),
+    ...(log ? { log } : {}),
+  });
+  connections.set(db, file);
+  return db;
+}
+
 function openReadConnection(url: string): BetterSqlite3.Database {
   const file = openSqlite(url);
   file.pragma('query_only = ON');
   return file;
+}
+
+/**
+ * The query builder's own SQLite connection, for statements run synchronously on it; null for
+ * PostgreSQL. Use it only while holding the builder's connection (db.connection().execute), so
+ * that none of the builder's transactions is open on it meanwhile.
+ */
+export function sqliteConnection(db: Db): BetterSqlite3.Database | null {
+  return connections.get(db) ?? null;
 }
 
 /**

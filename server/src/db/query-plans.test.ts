@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 import { loadConfig } from '../config.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { buildApp } from '../http/app.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, login } from '../test/helpers.ts';
-import { migrateToLatest, sqliteOptions, type Db } from './index.ts';
-import type { Database } from './schema.ts';
+import { migrateToLatest, sqliteDbOn, sqliteOptions, type Db } from './index.ts';
 import { seedIfEmpty } from '../domain/seed.ts';
 
 // Tables that grow with play; reading one of them whole on a request slows every player.
@@ -16,16 +14,21 @@ const NOON = '2026-12-23T12:00:00+05:30';
 const BETS = 20_000;
 const LINES_PER_LIST = 10;
 
-/** Every statement the API ran, by its text, with the values of its last run. */
+/**
+ * Every statement the API ran, by its text, with the values of its last run: the query
+ * builder's, and those the writer runs on the connection itself (with their values written in).
+ */
 function recordingDb() {
-  const file = new BetterSqlite3(':memory:', sqliteOptions());
-  file.pragma('foreign_keys = ON');
   const ran = new Map<string, readonly unknown[]>();
-  const db: Db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: file }),
-    log: (event) => {
-      if (event.level === 'query') ran.set(event.query.sql, event.query.parameters);
+  const file = new BetterSqlite3(':memory:', {
+    ...sqliteOptions(),
+    verbose: (text) => {
+      if (typeof text === 'string' && !ran.has(text)) ran.set(text, []);
     },
+  });
+  file.pragma('foreign_keys = ON');
+  const db: Db = sqliteDbOn(file, (event) => {
+    if (event.level === 'query') ran.set(event.query.sql, event.query.parameters);
   });
   return { file, db, ran };
 }
@@ -155,7 +158,8 @@ test('no request of a player with a long history reads a large table whole', asy
   await ask('add_money_request.php', { txn: '9876543210', amount: '100', payment_method: 'scan' });
 
   const scans: string[] = [];
-  for (const [text, parameters] of ran) {
+  // The plans' own statements are recorded too, so the loop reads a copy.
+  for (const [text, parameters] of [...ran]) {
     if (!/^\s*(select|insert|update|delete|with)\b/i.test(text)) continue;
     const plan = file.prepare(`explain query plan ${text}`).all(...(parameters as unknown[])) as {
       detail: string;

@@ -1,6 +1,7 @@
 // The writer thread on PostgreSQL: its own pool, running the write operations it is sent, each
-// as a transaction of its own (the server runs them side by side). A save is a chain of round
-// trips; waiting for them here leaves the main thread to parse requests and send answers.
+// as a transaction of its own (the server runs them side by side). A save is four round trips
+// (begin, two statements, commit); waiting for them here leaves the main thread to parse requests
+// and send answers.
 import { parentPort, workerData } from 'node:worker_threads';
 import { sql } from 'kysely';
 import type { Clock } from './clock.ts';

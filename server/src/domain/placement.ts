@@ -1,9 +1,11 @@
 import { hash } from 'node:crypto';
+import { CompiledQuery } from 'kysely';
 import { isPostgres, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { BetLine, PlayType } from './bets.ts';
 import type { Clock } from './clock.ts';
-import { applyEntryIn } from './wallet.ts';
+import { assertPositivePaise } from './money.ts';
+import { InsufficientFunds, NoWallet } from './wallet.ts';
 
 export const PLACED_MESSAGE = 'Your bid has been placed successfully';
 
@@ -61,25 +63,12 @@ export function requestHash(fields: {
   return hash('sha256', canonical, 'hex');
 }
 
-const lockMarket = preparedQuery(1, (db, marketId) =>
-  db.selectFrom('markets').select('id').where('id', '=', marketId).forKeyShare(),
-);
-
 const storedAnswer = preparedQuery(2, (db, playerId, key) =>
   db
     .selectFrom('idempotency_keys')
     .select(['request_hash', 'status_code', 'answer'])
     .where('player_id', '=', playerId)
     .where('key', '=', key),
-);
-
-// Claimed before the money is taken; a refusal later rolls the claim back with the rest.
-const claimKey = preparedQuery(6, (db, player_id, key, request_hash, status_code, answer, now) =>
-  db
-    .insertInto('idempotency_keys')
-    .values({ player_id, key, request_hash, status_code, answer, created_at: now })
-    .onConflict((oc) => oc.columns(['player_id', 'key']).doNothing())
-    .returning('player_id'),
 );
 
 /**
@@ -97,120 +86,130 @@ export async function earlierAnswer(
   return { status: row.status_code, body: JSON.parse(row.answer), replayed: true };
 }
 
-// Prepared per number of lines: building and compiling a many-row insert costs more than it runs.
-const BET_COLUMNS = 10;
-const insertBetsOf = new Map<number, ReturnType<typeof betsInsert>>();
-
-function betsInsert(lines: number) {
-  return preparedQuery(lines * BET_COLUMNS, (db, ...v) =>
-    db.insertInto('bets').values(
-      Array.from({ length: lines }, (_, i) => {
-        const [
-          player_id,
-          market_id,
-          time_slot_id,
-          game_day,
-          play_type,
-          digit,
-          amount_paise,
-          status,
-          ledger_id,
-          created_at,
-        ] = v.slice(i * BET_COLUMNS, (i + 1) * BET_COLUMNS);
-        return {
-          player_id,
-          market_id,
-          time_slot_id,
-          game_day,
-          play_type,
-          digit,
-          amount_paise,
-          status,
-          ledger_id,
-          created_at,
-        };
-      }),
-    ),
-  );
-}
-
 /** The ledger's words for a bid list's stake. */
 export function betDescription(order: BetOrder): string {
   return `Bet ${order.market.name} ${order.slot.name} ${order.playType}`;
 }
 
+// On PostgreSQL every statement is a round trip, and the round trips were most of a save's cost:
+// the checks and writes in two statements. The first claims the key and takes
+// a share lock on the market's row. Publication locks that row for update, so a placement either
+// waits for a publication or finishes before it starts (and settlement sees its bets); SQLite's
+// one writer orders them already. The second statement starts once the lock is held, so it sees
+// a result published while it waited; it takes the stake and writes the ledger row and the bets
+// only when there is no result and the balance covers them.
+const CLAIM_AND_LOCK = `with claim as (
+    insert into idempotency_keys (player_id, key, request_hash, status_code, answer, created_at)
+    values ($1, $2, $3, $4, $5, $6)
+    on conflict (player_id, key) do nothing
+    returning player_id
+  )
+  select (select count(*) from claim)::int as claimed from markets where id = $7 for key share`;
+const LOCK = 'select 0 as claimed from markets where id = $1 for key share';
+
+const PAY_AND_WRITE = new Map<number, string>();
+
+/** Parameters: player, total, now, description, market, slot, game day, play type, then each line's digit and amount. */
+function payAndWrite(lines: number): string {
+  let text = PAY_AND_WRITE.get(lines);
+  if (text) return text;
+  const values = Array.from(
+    { length: lines },
+    (_, i) => `($${9 + 2 * i}::text, $${10 + 2 * i}::bigint, ${i})`,
+  ).join(', ');
+  text = `with published as (
+    select 1 from results where time_slot_id = $6::bigint and game_day = $7::text
+  ),
+  taken as (
+    update wallets set balance_paise = balance_paise - $2::bigint, updated_at = $3::text
+    where player_id = $1::bigint and balance_paise >= $2::bigint
+      and not exists (select 1 from published)
+    returning balance_paise
+  ),
+  entry as (
+    insert into ledger (player_id, kind, amount_paise, balance_after_paise, description,
+      category_id, ref, created_at)
+    select $1::bigint, 'bet', -$2::bigint, balance_paise, $4::text, $5::bigint, null, $3::text
+    from taken
+    returning id
+  ),
+  written as (
+    insert into bets (player_id, market_id, time_slot_id, game_day, play_type, digit,
+      amount_paise, status, ledger_id, created_at)
+    select $1::bigint, $5::bigint, $6::bigint, $7::text, $8::text, line.digit, line.amount,
+      'pending', entry.id, $3::text
+    from entry cross join (values ${values}) as line (digit, amount, n)
+    order by line.n
+    returning 1
+  )
+  select exists (select 1 from published) as published,
+    (select balance_paise from taken) as balance,
+    (select count(*) from written)::int as bets`;
+  PAY_AND_WRITE.set(lines, text);
+  return text;
+}
+
 /**
- * Takes the stake and records the bets. Runs inside a transaction or savepoint that is rolled
- * back when it throws (the writer's), which also undoes the key's claim. A repeat of an accepted
- * request (same key, same bids) gets the first answer and pays nothing; only accepted answers
- * are kept, since a refusal took no money and may be tried again.
+ * Takes the stake and records the bets on PostgreSQL (SQLite's writer runs the same checks and
+ * writes as prepared statements of its own: sqlite-writes.ts; a change to one is a change to
+ * both). Runs inside a transaction that is rolled back when it throws, which also undoes the
+ * key's claim. A repeat of an accepted request (same key, same bids) gets the first answer and
+ * pays nothing; only accepted answers are kept, since a refusal took no money and may be tried
+ * again.
  */
 export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promise<Answer> {
+  if (!isPostgres(tx)) throw new Error('SQLite saves go through its writer (sqlite-writes.ts)');
   const at = clock.now();
   const now = at.toISOString();
   const answer: Answer = { status: 200, body: { message: PLACED_MESSAGE }, replayed: false };
-  if (order.idempotency) {
-    const { key, requestHash } = order.idempotency;
-    const body = JSON.stringify(answer.body);
-    const claimed = await claimKey(tx, order.playerId, key, requestHash, answer.status, body, now);
-    if (!claimed.length) {
-      const earlier = await earlierAnswer(tx, order.playerId, order.idempotency);
-      if (!earlier) throw new Error('idempotency key neither new nor stored');
-      return earlier;
-    }
+  const locked = order.idempotency
+    ? CompiledQuery.raw(CLAIM_AND_LOCK, [
+        order.playerId,
+        order.idempotency.key,
+        order.idempotency.requestHash,
+        answer.status,
+        JSON.stringify(answer.body),
+        now,
+        order.market.id,
+      ])
+    : CompiledQuery.raw(LOCK, [order.market.id]);
+  const [lock] = (await tx.executeQuery<{ claimed: number }>(locked)).rows;
+  if (!lock) throw new Error(`market ${order.market.id} is gone`);
+  if (order.idempotency && lock.claimed !== 1) {
+    const earlier = await earlierAnswer(tx, order.playerId, order.idempotency);
+    if (!earlier) throw new Error('idempotency key neither new nor stored');
+    return earlier;
   }
-  // The slot may have closed while the request waited for the write lock.
   if (at.getTime() >= order.closesAtMs) throw new SlotClosed();
-  // On PostgreSQL publication locks the market's row for update: this share lock makes a
-  // placement either wait for a publication (and then see its result below) or finish before
-  // it starts, so settlement sees the bet. SQLite's one writer orders them already.
-  if (isPostgres(tx)) await lockMarket(tx, order.market.id);
-  // A published result closes the slot whatever the clock says (an operator may run ahead of it).
-  const published = await tx
-    .selectFrom('results')
-    .select('patti')
-    .where('time_slot_id', '=', order.slot.id)
-    .where('game_day', '=', order.gameDay)
-    .executeTakeFirst();
-  if (published) throw new SlotClosed();
-  const { entryId } = await applyEntryIn(
-    tx,
-    {
-      playerId: order.playerId,
-      amountPaise: order.totalPaise,
-      kind: 'bet',
-      description: betDescription(order),
-      categoryId: order.market.id,
-      now,
-    },
-    -1,
-  );
-  const n = order.lines.length;
-  let insert = insertBetsOf.get(n);
-  if (!insert) insertBetsOf.set(n, (insert = betsInsert(n)));
-  await insert(tx, ...betRowValues(order, entryId, now));
+  assertPositivePaise(order.totalPaise);
+  const params: unknown[] = [
+    order.playerId,
+    order.totalPaise,
+    now,
+    betDescription(order),
+    order.market.id,
+    order.slot.id,
+    order.gameDay,
+    order.playType,
+  ];
+  for (const l of order.lines) params.push(l.digit, l.amountPaise);
+  const [outcome] = (
+    await tx.executeQuery<{ published: boolean; balance: number | null; bets: number }>(
+      CompiledQuery.raw(payAndWrite(order.lines.length), params),
+    )
+  ).rows;
+  if (outcome.published) throw new SlotClosed();
+  if (outcome.balance === null) {
+    const [wallet] = await walletOf(tx, order.playerId);
+    throw wallet ? new InsufficientFunds() : new NoWallet(order.playerId);
+  }
+  if (outcome.bets !== order.lines.length) throw new Error('not every bet was written');
   return answer;
 }
 
-/** The list's bet rows, flat, in the column order of both bet inserts (here and the writer's). */
-export function betRowValues(order: BetOrder, ledgerId: number, now: string): unknown[] {
-  const values: unknown[] = [];
-  for (const l of order.lines) {
-    values.push(
-      order.playerId,
-      order.market.id,
-      order.slot.id,
-      order.gameDay,
-      order.playType,
-      l.digit,
-      l.amountPaise,
-      'pending',
-      ledgerId,
-      now,
-    );
-  }
-  return values;
-}
+const walletOf = preparedQuery(1, (db, playerId) =>
+  db.selectFrom('wallets').select('player_id').where('player_id', '=', playerId),
+);
 
 /** Keys are kept for two days, so a resend within a day always finds its first answer. */
 const KEY_KEPT_MS = 2 * 24 * 3_600_000;

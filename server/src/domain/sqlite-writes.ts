@@ -3,7 +3,6 @@ import type { Clock } from './clock.ts';
 import { assertPositivePaise } from './money.ts';
 import {
   betDescription,
-  betRowValues,
   KeyReused,
   oldKeysCutoff,
   PLACED_MESSAGE,
@@ -21,13 +20,33 @@ export type SqliteWriteOps = {
 const BET_COLUMNS =
   '(player_id, market_id, time_slot_id, game_day, play_type, digit, amount_paise, status, ledger_id, created_at)';
 
+/** The list's bet rows, flat, in BET_COLUMNS order. */
+function betRowValues(order: BetOrder, ledgerId: number, now: string): unknown[] {
+  const values: unknown[] = [];
+  for (const l of order.lines) {
+    values.push(
+      order.playerId,
+      order.market.id,
+      order.slot.id,
+      order.gameDay,
+      order.playType,
+      l.digit,
+      l.amountPaise,
+      'pending',
+      ledgerId,
+      now,
+    );
+  }
+  return values;
+}
+
 /**
- * The writer thread's operations on its own SQLite connection: the same statements as
- * write-ops.ts (placement.ts, wallet.ts), prepared once and run synchronously, several requests
- * to a transaction. Building and running them through the query builder cost a third of the
- * writer's time, and the writer is what limits how many bid lists a second the server takes.
- * Any change to placement.ts or to the wallet's statements must be made here too; the server
- * tests run both (a file gets this writer, PostgreSQL and ":memory:" the other).
+ * The write operations on SQLite (the writer thread's connection to a file, or an in-memory
+ * database's own): the checks and writes of placement.ts's PostgreSQL statements, prepared once
+ * and run synchronously, several requests to a transaction (sqlite-batch.ts). Building and
+ * running them through the query builder cost a third of the writer's time, and the writer is
+ * what limits how many bid lists a second the server takes. A change of behaviour in one must be
+ * made in the other; the server tests run this on SQLite and placement.ts on PostgreSQL.
  */
 export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
   const claimKey = file.prepare<[number, string, string, number, string, string], unknown>(

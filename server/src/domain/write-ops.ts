@@ -12,7 +12,8 @@ import { InsufficientFunds } from './wallet.ts';
 
 /**
  * The writes that go through the writer, by name: a writer may run them on another thread,
- * so arguments and results are plain data and errors are told apart by name.
+ * so arguments and results are plain data and errors are told apart by name. These are
+ * PostgreSQL's; sqlite-writes.ts has SQLite's under the same names.
  */
 export const writeOps = {
   placeBets: (tx: Db, order: BetOrder, clock: Clock): Promise<Answer> =>

@@ -4,8 +4,8 @@
 // and run synchronously, every request of a batch in its own savepoint of one transaction.
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Clock } from './clock.ts';
+import { sqliteBatchRunner, type SyncOps } from './sqlite-batch.ts';
 import { sqliteWriteOps } from './sqlite-writes.ts';
-import type { OpName } from './write-ops.ts';
 import { openSqlite } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
 
@@ -18,32 +18,13 @@ const file = openSqlite((workerData as { file: string }).file);
 // temporary file once it passes 64 KiB: a batch's (a few hundred KiB) went through the file
 // system at every save, about a third of the writer's time. It stays in memory instead.
 file.pragma('temp_store = memory');
-const ops = sqliteWriteOps(file) as Record<OpName, (arg: unknown, clock: Clock) => unknown>;
+const run = sqliteBatchRunner(file, sqliteWriteOps(file) as SyncOps);
 
 function clockOf(request: WriteRequest): Clock {
   // The caller's clock, moved on by the time the request waited here.
   const offset = request.clockMs - request.sentAtMs;
   return { now: () => new Date(Date.now() + offset) };
 }
-
-// Nested in the batch's transaction, each request runs in a savepoint of its own: one that
-// throws undoes its own writes and nobody else's.
-const runOne = file.transaction((request: WriteRequest) =>
-  ops[request.op as OpName](request.arg, clockOf(request)),
-);
-
-const runBatch = file.transaction((batch: WriteRequest[]): WriteReply[] =>
-  batch.map((request) => {
-    try {
-      return { id: request.id, ok: true, value: runOne(request) };
-    } catch (error) {
-      // Some errors (a full disk, I/O) end the whole transaction: then nothing of it stays and
-      // every request of it fails.
-      if (!file.inTransaction) throw error;
-      return { id: request.id, ok: false, error: describeError(error) };
-    }
-  }),
-);
 
 let queue: WriteRequest[] = [];
 let scheduled = false;
@@ -53,13 +34,12 @@ function flush(): void {
   const batch = queue.slice(0, MAX_BATCH);
   queue = queue.slice(batch.length);
   port!.postMessage({ batch: batch.length });
-  let replies: WriteReply[];
-  try {
-    replies = runBatch.immediate(batch);
-  } catch (e) {
-    const error = describeError(e);
-    replies = batch.map((request) => ({ id: request.id, ok: false, error }));
-  }
+  const outcomes = run(batch.map((r) => ({ op: r.op, arg: r.arg, clock: clockOf(r) })));
+  const replies = outcomes.map((o, i): WriteReply =>
+    o.ok
+      ? { id: batch[i].id, ok: true, value: o.value }
+      : { id: batch[i].id, ok: false, error: describeError(o.error) },
+  );
   port!.postMessage(replies);
 }
 

@@ -1,8 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import type { Clock } from './clock.ts';
-import { refusals, writeOps, type OpArg, type OpName, type OpResult } from './write-ops.ts';
-import { WriteBatcher } from '../db/batch.ts';
-import { databaseUrl, isPostgres, sqliteFile, type Db } from '../db/index.ts';
+import type BetterSqlite3 from 'better-sqlite3';
+import { refusals, type OpArg, type OpName, type OpResult } from './write-ops.ts';
+import { sqliteBatchRunner, type Job, type Outcome, type SyncOps } from './sqlite-batch.ts';
+import { sqliteWriteOps } from './sqlite-writes.ts';
+import { databaseUrl, isPostgres, sqliteConnection, sqliteFile, type Db } from '../db/index.ts';
 
 export interface WriteRequest {
   id: number;
@@ -55,19 +57,73 @@ export interface Writer {
   onBatch?: (size: number) => void;
 }
 
-/** Group commit on the caller's own connection (PostgreSQL, in-memory SQLite). */
+const MAX_BATCH = 64;
+
+interface Waiting {
+  job: Job;
+  resolve: (value: never) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Group commit on the caller's own connection, for an in-memory SQLite database (which no other
+ * connection can open): the same statements and batches as the writer thread, run while holding
+ * the query builder's connection so that none of its transactions is open meanwhile.
+ */
 class LocalWriter implements Writer {
-  private readonly batcher: WriteBatcher;
+  private readonly runBatch: (jobs: Job[]) => Outcome[];
+  private queue: Waiting[] = [];
+  private scheduled = false;
+  private running = false;
   private waiting = 0;
   onBatch?: (size: number) => void;
-  constructor(db: Db) {
-    this.batcher = new WriteBatcher(db, undefined, (size) => this.onBatch?.(size));
+
+  constructor(
+    private readonly db: Db,
+    file: BetterSqlite3.Database,
+  ) {
+    this.runBatch = sqliteBatchRunner(file, sqliteWriteOps(file) as SyncOps);
   }
+
   run<K extends OpName>(op: K, arg: OpArg<K>, clock: Clock): Promise<OpResult<K>> {
-    const fn = writeOps[op] as (tx: Db, a: OpArg<K>, c: Clock) => Promise<OpResult<K>>;
     this.waiting++;
-    return this.batcher.run((tx) => fn(tx, arg, clock)).finally(() => this.waiting--);
+    return new Promise<OpResult<K>>((resolve, reject) => {
+      this.queue.push({ job: { op, arg, clock }, resolve: resolve as (v: never) => void, reject });
+      this.schedule();
+    }).finally(() => this.waiting--);
   }
+
+  private schedule(): void {
+    if (this.scheduled || this.running) return;
+    this.scheduled = true;
+    // After the poll phase: requests already received get to join this batch.
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.flush();
+    });
+  }
+
+  private async flush(): Promise<void> {
+    this.running = true;
+    const batch = this.queue.splice(0, MAX_BATCH);
+    this.onBatch?.(batch.length);
+    let outcomes: Outcome[];
+    try {
+      outcomes = await this.db
+        .connection()
+        .execute(async () => this.runBatch(batch.map((w) => w.job)));
+    } catch (error) {
+      outcomes = batch.map(() => ({ ok: false, error }));
+    }
+    this.running = false;
+    if (this.queue.length) this.schedule();
+    batch.forEach((w, i) => {
+      const o = outcomes[i];
+      if (o.ok) w.resolve(o.value as never);
+      else w.reject(o.error);
+    });
+  }
+
   queued(): number {
     return this.waiting;
   }
@@ -173,8 +229,14 @@ class ThreadWriter implements Writer {
 
 /** A writer thread for a SQLite file or PostgreSQL; in memory, group commit on the connection. */
 export function createWriter(db: Db): Writer {
-  const url = isPostgres(db) ? databaseUrl(db) : null;
-  if (url) return new ThreadWriter({ url });
+  if (isPostgres(db)) {
+    const url = databaseUrl(db);
+    if (!url) throw new Error('a PostgreSQL database opened without its URL');
+    return new ThreadWriter({ url });
+  }
   const file = sqliteFile(db);
-  return file ? new ThreadWriter({ file }) : new LocalWriter(db);
+  if (file) return new ThreadWriter({ file });
+  const connection = sqliteConnection(db);
+  if (!connection) throw new Error('a SQLite database opened without its connection');
+  return new LocalWriter(db, connection);
 }

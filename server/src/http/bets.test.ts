@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { writeTx } from '../db/index.ts';
 import { fixedClock } from '../domain/clock.ts';
-import { placeBetsIn, SlotClosed } from '../domain/placement.ts';
+import { SlotClosed } from '../domain/placement.ts';
+import { createWriter } from '../domain/writer.ts';
 import { setSetting } from '../domain/settings.ts';
 import { createPlayer } from '../domain/accounts.ts';
 import { credit, debit } from '../domain/wallet.ts';
-import { assertBooksBalance, login, post, START, testApp } from '../test/helpers.ts';
+import { assertBooksBalance, closeBeforeDb, login, post, START, testApp } from '../test/helpers.ts';
 import { SIGNED_OUT_MESSAGE } from './auth.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
@@ -360,15 +360,16 @@ test('the closing time is checked again when the bets are written', async (t) =>
     totalPaise: 50_00,
     idempotency: { key: 'late', requestHash: 'h' },
   };
+  // The writer the server uses on this database: a thread on a file or PostgreSQL.
+  const writer = createWriter(db);
+  closeBeforeDb(t, () => writer.close());
   await assert.rejects(
-    writeTx(db, (tx) => placeBetsIn(tx, order, fixedClock('2026-12-23T13:00:00+05:30'))),
+    writer.run('placeBets', order, fixedClock('2026-12-23T13:00:00+05:30')),
     SlotClosed,
   );
   assert.equal(await balance(), START_BALANCE);
   assert.equal((await db.selectFrom('idempotency_keys').selectAll().execute()).length, 0);
-  const answer = await writeTx(db, (tx) =>
-    placeBetsIn(tx, order, fixedClock('2026-12-23T12:59:59.999+05:30')),
-  );
+  const answer = await writer.run('placeBets', order, fixedClock('2026-12-23T12:59:59.999+05:30'));
   assert.deepEqual(answer, { status: 200, body: { message: PLACED }, replayed: false });
   assert.equal(await balance(), START_BALANCE - 50_00);
 });
