@@ -46,3 +46,38 @@ export function sqliteBatchRunner(
     }
   };
 }
+
+/** Jobs in one transaction at the most. */
+const MAX_BATCH = 64;
+
+/**
+ * The queue in front of a group-commit writer. A batch starts after the poll phase, so requests
+ * already received join it; what comes while it runs waits for the next one.
+ */
+export function batchQueue<T>(flush: (batch: T[]) => void | Promise<void>) {
+  const queue: T[] = [];
+  let scheduled = false;
+  let running = false;
+  const schedule = () => {
+    if (scheduled || running || queue.length === 0) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      running = true;
+      void Promise.resolve(flush(queue.splice(0, MAX_BATCH))).finally(() => {
+        running = false;
+        schedule();
+      });
+    });
+  };
+  return {
+    push(item: T): void {
+      queue.push(item);
+      schedule();
+    },
+    /** Writes what is queued now, batch after batch, with a flush that finishes synchronously. */
+    drain(): void {
+      while (queue.length) void flush(queue.splice(0, MAX_BATCH));
+    },
+  };
+}

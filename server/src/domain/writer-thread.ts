@@ -4,12 +4,10 @@
 // and run synchronously, every request of a batch in its own savepoint of one transaction.
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Clock } from './clock.ts';
-import { sqliteBatchRunner, type SyncOps } from './sqlite-batch.ts';
+import { batchQueue, sqliteBatchRunner, type SyncOps } from './sqlite-batch.ts';
 import { sqliteWriteOps } from './sqlite-writes.ts';
 import { openSqlite } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
-
-const MAX_BATCH = 64;
 
 const port = parentPort;
 if (!port) throw new Error('writer-thread.ts runs as a worker thread');
@@ -26,13 +24,8 @@ function clockOf(request: WriteRequest): Clock {
   return { now: () => new Date(Date.now() + offset) };
 }
 
-let queue: WriteRequest[] = [];
-let scheduled = false;
-
-/** One transaction for what is queued; each caller hears its outcome once COMMIT has returned. */
-function flush(): void {
-  const batch = queue.slice(0, MAX_BATCH);
-  queue = queue.slice(batch.length);
+/** One transaction for a batch; each caller hears its outcome once COMMIT has returned. */
+function flush(batch: WriteRequest[]): void {
   port!.postMessage({ batch: batch.length });
   const outcomes = run(batch.map((r) => ({ op: r.op, arg: r.arg, clock: clockOf(r) })));
   const replies = outcomes.map((o, i): WriteReply =>
@@ -43,25 +36,15 @@ function flush(): void {
   port!.postMessage(replies);
 }
 
-function schedule(): void {
-  if (scheduled) return;
-  scheduled = true;
-  // After the poll phase: requests already received get to join this batch.
-  setImmediate(() => {
-    scheduled = false;
-    flush();
-    if (queue.length) schedule();
-  });
-}
+const queue = batchQueue(flush);
 
 port.on('message', (request: WriteRequest | typeof CLOSE) => {
   if (request === CLOSE) {
     // Everything sent before this has been received: write it, then stop.
-    while (queue.length) flush();
+    queue.drain();
     file.close();
     port.close();
     return;
   }
   queue.push(request);
-  schedule();
 });

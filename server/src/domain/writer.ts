@@ -2,7 +2,13 @@ import { Worker } from 'node:worker_threads';
 import type { Clock } from './clock.ts';
 import type BetterSqlite3 from 'better-sqlite3';
 import { refusals, type OpArg, type OpName, type OpResult } from './write-ops.ts';
-import { sqliteBatchRunner, type Job, type Outcome, type SyncOps } from './sqlite-batch.ts';
+import {
+  batchQueue,
+  sqliteBatchRunner,
+  type Job,
+  type Outcome,
+  type SyncOps,
+} from './sqlite-batch.ts';
 import { sqliteWriteOps } from './sqlite-writes.ts';
 import { databaseUrl, isPostgres, sqliteConnection, sqliteFile, type Db } from '../db/index.ts';
 
@@ -57,8 +63,6 @@ export interface Writer {
   onBatch?: (size: number) => void;
 }
 
-const MAX_BATCH = 64;
-
 interface Waiting {
   job: Job;
   resolve: (value: never) => void;
@@ -71,57 +75,33 @@ interface Waiting {
  * the query builder's connection so that none of its transactions is open meanwhile.
  */
 class LocalWriter implements Writer {
-  private readonly runBatch: (jobs: Job[]) => Outcome[];
-  private queue: Waiting[] = [];
-  private scheduled = false;
-  private running = false;
+  private readonly queue: { push(item: Waiting): void };
   private waiting = 0;
   onBatch?: (size: number) => void;
 
-  constructor(
-    private readonly db: Db,
-    file: BetterSqlite3.Database,
-  ) {
-    this.runBatch = sqliteBatchRunner(file, sqliteWriteOps(file) as SyncOps);
+  constructor(db: Db, file: BetterSqlite3.Database) {
+    const runBatch = sqliteBatchRunner(file, sqliteWriteOps(file) as SyncOps);
+    this.queue = batchQueue<Waiting>(async (batch) => {
+      this.onBatch?.(batch.length);
+      let outcomes: Outcome[];
+      try {
+        outcomes = await db.connection().execute(async () => runBatch(batch.map((w) => w.job)));
+      } catch (error) {
+        outcomes = batch.map(() => ({ ok: false, error }));
+      }
+      batch.forEach((w, i) => {
+        const o = outcomes[i];
+        if (o.ok) w.resolve(o.value as never);
+        else w.reject(o.error);
+      });
+    });
   }
 
   run<K extends OpName>(op: K, arg: OpArg<K>, clock: Clock): Promise<OpResult<K>> {
     this.waiting++;
     return new Promise<OpResult<K>>((resolve, reject) => {
       this.queue.push({ job: { op, arg, clock }, resolve: resolve as (v: never) => void, reject });
-      this.schedule();
     }).finally(() => this.waiting--);
-  }
-
-  private schedule(): void {
-    if (this.scheduled || this.running) return;
-    this.scheduled = true;
-    // After the poll phase: requests already received get to join this batch.
-    setImmediate(() => {
-      this.scheduled = false;
-      void this.flush();
-    });
-  }
-
-  private async flush(): Promise<void> {
-    this.running = true;
-    const batch = this.queue.splice(0, MAX_BATCH);
-    this.onBatch?.(batch.length);
-    let outcomes: Outcome[];
-    try {
-      outcomes = await this.db
-        .connection()
-        .execute(async () => this.runBatch(batch.map((w) => w.job)));
-    } catch (error) {
-      outcomes = batch.map(() => ({ ok: false, error }));
-    }
-    this.running = false;
-    if (this.queue.length) this.schedule();
-    batch.forEach((w, i) => {
-      const o = outcomes[i];
-      if (o.ok) w.resolve(o.value as never);
-      else w.reject(o.error);
-    });
   }
 
   queued(): number {
