@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { root } from './lib.mjs';
+import { root, stopWithParent } from './lib.mjs';
 
 export const pinned = fs.readFileSync(path.join(root, '.node-version'), 'utf8').trim();
 const home = path.join(root, '.node');
@@ -50,11 +50,13 @@ export async function runUnderPinnedNode(script) {
     PATH: `${path.dirname(bin)}${path.delimiter}${process.env.PATH ?? ''}`,
     npm_config_nodedir: dir,
     KALVO_PINNED_NODE: bin,
+    KALVO_MACHINE_NODE: process.execPath,
   };
   const child = spawn(bin, [script, ...process.argv.slice(2)], { stdio: 'inherit', env });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => child.kill(signal));
   }
+  stopWithParent(child);
   const code = await new Promise((resolve) => {
     child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
     child.on('error', () => resolve(127));
@@ -62,52 +64,82 @@ export async function runUnderPinnedNode(script) {
   process.exit(code);
 }
 
-/** Where a better-sqlite3 built for this Node's ABI is kept; the server loads it from here. */
-export function sqliteBindingPath() {
-  return path.join(home, 'better-sqlite3', `abi${process.versions.modules}`, 'better_sqlite3.node');
+/** Where a better-sqlite3 built for one Node ABI is kept; the server loads it from here. */
+export function sqliteBindingPath(abi = process.versions.modules) {
+  return path.join(home, 'better-sqlite3', `abi${abi}`, 'better_sqlite3.node');
+}
+
+/** Whether `node` can load the compiled module `file` (checked in a process of that Node). */
+function loads(node, file) {
+  if (!fs.existsSync(file)) return false;
+  const script = `process.dlopen({ exports: {} }, ${JSON.stringify(file)})`;
+  return spawnSync(node, ['-e', script], { stdio: 'ignore' }).status === 0;
+}
+
+/** A Node's headers for a native build: the pinned package, or include/node beside its bin/. */
+function headersOf(node) {
+  const prefix = path.dirname(path.dirname(fs.realpathSync(node)));
+  return fs.existsSync(path.join(prefix, 'include', 'node', 'node_version.h')) ? prefix : null;
 }
 
 /**
  * better-sqlite3 is compiled for one Node ABI (its prebuilt binaries cannot be downloaded here).
- * When the installed one does not load under this Node, build a copy for it into .node/ (about a
- * minute, once) and leave node_modules as it was, so the machine's older Node still runs it too.
+ * For the Node running this and for the machine's own older Node that started it, when the
+ * installed copy does not load, a copy is built for that Node into .node/ (about a minute, once,
+ * with that Node's own headers) and node_modules is left as it was: so after `npm start` has
+ * installed under the pinned Node, the machine's Node still runs the server, the operator's
+ * commands and single test files, and the other way round.
  */
-export function ensureSqliteBinding() {
-  const target = sqliteBindingPath();
-  if (fs.existsSync(target)) return;
+export function ensureSqliteBindings() {
+  const nodes = [process.execPath, process.env.KALVO_MACHINE_NODE].filter(Boolean);
+  for (const node of new Set(nodes)) ensureSqliteBinding(node);
+}
+
+function ensureSqliteBinding(node) {
   const require = createRequire(path.join(root, 'server', 'package.json'));
-  try {
-    const Database = require('better-sqlite3');
-    new Database(':memory:').close();
-    return;
-  } catch (e) {
-    if (
-      !/NODE_MODULE_VERSION|self-register|invalid ELF|could not locate the bindings/i.test(
-        e.message,
-      )
-    ) {
-      throw e;
-    }
-  }
   const source = path.dirname(require.resolve('better-sqlite3/package.json'));
-  const work = path.join(home, 'better-sqlite3', `build-abi${process.versions.modules}`);
+  const abi =
+    node === process.execPath
+      ? process.versions.modules
+      : spawnSync(node, ['-p', 'process.versions.modules'], { encoding: 'utf8' }).stdout.trim();
+  const target = sqliteBindingPath(abi);
+  if (loads(node, target)) return;
+  // A copy that does not load (built against other headers) would be preferred by the server.
+  fs.rmSync(target, { force: true });
+  if (loads(node, path.join(source, 'build', 'Release', 'better_sqlite3.node'))) return;
+  const version = spawnSync(node, ['-v'], { encoding: 'utf8' }).stdout.trim();
+  const nodedir = headersOf(node);
+  if (!nodedir) {
+    console.warn(
+      `Node.js ${version} (${node}) has no headers beside it, so better-sqlite3 cannot be built ` +
+        `for it: run the server and tests under Node.js ${pinned} (npm run server, npm test).`,
+    );
+    return;
+  }
+  const work = path.join(home, 'better-sqlite3', `build-abi${abi}-${process.pid}`);
   fs.rmSync(work, { recursive: true, force: true });
   const ownBuild = path.join(source, 'build');
   fs.cpSync(source, work, {
     recursive: true,
     filter: (p) => p !== ownBuild && !p.startsWith(ownBuild + path.sep),
   });
-  console.log(`Building better-sqlite3 for Node.js ${process.version} (once, about a minute)…`);
+  console.log(`Building better-sqlite3 for Node.js ${version} (once, about a minute)…`);
   const built = spawnSync('npm', ['run', '--silent', 'build-release'], {
     cwd: work,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
+    env: {
+      ...process.env,
+      // node-gyp compiles against the headers named here, and runs under the Node first on PATH.
+      PATH: `${path.dirname(node)}${path.delimiter}${process.env.PATH ?? ''}`,
+      npm_config_nodedir: nodedir,
+    },
   });
   const binary = path.join(work, 'build', 'Release', 'better_sqlite3.node');
-  if (built.status !== 0 || !fs.existsSync(binary)) {
+  if (built.status !== 0 || !loads(node, binary)) {
     // The compiler's warnings are many and harmless; its output matters only when it failed.
     console.error(`${built.stdout ?? ''}${built.stderr ?? ''}`);
-    throw new Error(`building better-sqlite3 for Node.js ${process.version} failed`);
+    throw new Error(`building better-sqlite3 for Node.js ${version} failed`);
   }
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.copyFileSync(binary, `${target}.partial`);
