@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -5,11 +6,58 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs a command with inherited output; resolves with its exit code. */
-export function run(cmd, args, options = {}) {
+/**
+ * Runs a command with inherited output; resolves with its exit code. With `quiet` its output is
+ * kept back and printed only when it fails.
+ */
+export function run(cmd, args, { quiet = false, ...options } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: 'inherit', cwd: root, ...options });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    const stdio = quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit';
+    const child = spawn(cmd, args, { stdio, cwd: root, ...options });
+    const kept = [];
+    child.stdout?.on('data', (d) => kept.push(d));
+    child.stderr?.on('data', (d) => kept.push(d));
+    child.on('close', (code, signal) => {
+      const status = code ?? (signal ? 1 : 0);
+      if (status !== 0 && kept.length) process.stderr.write(Buffer.concat(kept));
+      resolve(status);
+    });
+    child.on('error', () => resolve(127));
+  });
+}
+
+/**
+ * npm runs a script through a shell that does not pass SIGTERM on: when npm is stopped, the
+ * shell goes and this process is left behind with a new parent. Then stop `child` as if the
+ * signal had come.
+ */
+export function stopWithParent(child) {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) child.kill('SIGTERM');
+  }, 500).unref();
+}
+
+/**
+ * The server from its TypeScript sources as this process's child, not through npm and a shell, so
+ * that SIGINT and SIGTERM reach it and it drains. Resolves with its exit code.
+ */
+export function runServerChild(env, { onStdout } = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env,
+    stdio: ['ignore', onStdout ? 'pipe' : 'inherit', 'inherit'],
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => child.kill(signal));
+  }
+  stopWithParent(child);
+  if (onStdout) {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', onStdout);
+  }
+  return new Promise((resolve) => {
+    child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', () => resolve(127));
   });
 }
@@ -42,7 +90,7 @@ export async function ensureInstalled() {
 }
 
 /** Builds the web app unless the export is newer than every app source file. */
-export async function ensureWebBuild({ force = false } = {}) {
+export async function ensureWebBuild({ force = false, quiet = false } = {}) {
   const appDir = path.join(root, 'app');
   const index = path.join(appDir, 'dist', 'index.html');
   const skip = new Set(['node_modules', 'dist', '.expo', 'android', 'ios']);
@@ -51,11 +99,11 @@ export async function ensureWebBuild({ force = false } = {}) {
     if (newestMtime(appDir, skip) < built) return 0;
   }
   console.log('Building the web app…');
-  return run('npm', ['run', '--silent', 'build:web']);
+  return run('npm', ['run', '--silent', 'build:web'], { quiet });
 }
 
 /** Builds the operator's console (console/dist) when it is missing or older than its sources. */
-export async function ensureConsoleBuild({ force = false } = {}) {
+export async function ensureConsoleBuild({ force = false, quiet = false } = {}) {
   const dir = path.join(root, 'console');
   const index = path.join(dir, 'dist', 'index.html');
   if (!force && fs.existsSync(index)) {
@@ -63,7 +111,7 @@ export async function ensureConsoleBuild({ force = false } = {}) {
     if (newestMtime(dir, new Set(['node_modules', 'dist'])) < built) return 0;
   }
   console.log('Building the console…');
-  return run('npm', ['run', '--silent', '-w', 'console', 'build']);
+  return run('npm', ['run', '--silent', '-w', 'console', 'build'], { quiet });
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, or chromium on the PATH. */

@@ -1,18 +1,27 @@
 // npm start: install what is missing, build the web app, then run the server with demo data.
+// `npm start -- --verbose` shows the builds' own output (their asset lists); otherwise it is
+// printed only when a build fails.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { ensureConsoleBuild, ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
-import { ensureSqliteBinding, runUnderPinnedNode } from './node.mjs';
+import {
+  ensureConsoleBuild,
+  ensureInstalled,
+  ensureWebBuild,
+  root,
+  runServerChild,
+} from './lib.mjs';
+import { ensureSqliteBindings, runUnderPinnedNode } from './node.mjs';
 
 await runUnderPinnedNode(fileURLToPath(import.meta.url));
 
 await ensureInstalled();
-ensureSqliteBinding();
-const built = await ensureWebBuild();
+ensureSqliteBindings();
+const quiet = !process.argv.includes('--verbose');
+const built = await ensureWebBuild({ quiet });
 if (built !== 0) process.exit(built);
-const consoleBuilt = await ensureConsoleBuild();
+const consoleBuilt = await ensureConsoleBuild({ quiet });
 if (consoleBuilt !== 0) process.exit(consoleBuilt);
 
 const databaseUrl = process.env.DATABASE_URL || path.join(root, 'data', 'kalvo.db');
@@ -20,6 +29,8 @@ const env = {
   ...process.env,
   DATABASE_URL: databaseUrl,
   KALVO_WEB_DIR: process.env.KALVO_WEB_DIR || path.join(root, 'app', 'dist'),
+  // The demo player and its money are made only when asked; a development start asks.
+  KALVO_DEMO: process.env.KALVO_DEMO ?? '1',
 };
 
 /**
@@ -77,5 +88,30 @@ async function echoOutbox() {
   timer.unref();
 }
 
+/** A log line as a person reads it: the message, with its level when it is not plain news. */
+function readable(line) {
+  let entry;
+  try {
+    entry = JSON.parse(line);
+  } catch {
+    return line;
+  }
+  if (typeof entry?.msg !== 'string') return line;
+  const level = { 40: 'warning: ', 50: 'error: ', 60: 'fatal: ' }[entry.level] ?? '';
+  const error = entry.err?.stack ? `\n${entry.err.stack}` : '';
+  return `${level}${entry.msg}${error}`;
+}
+
+/** The server's output with its JSON log lines shown as plain text. */
+function printReadable() {
+  let rest = '';
+  process.on('exit', () => rest && console.log(readable(rest)));
+  return (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) if (line) console.log(readable(line));
+  };
+}
+
 await echoOutbox();
-process.exit(await run('npm', ['run', '--silent', 'server'], { env }));
+process.exit(await runServerChild(env, { onStdout: printReadable() }));

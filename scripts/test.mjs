@@ -16,7 +16,7 @@ import {
   run,
   startThrowawayPostgres,
 } from './lib.mjs';
-import { ensureSqliteBinding, runUnderPinnedNode } from './node.mjs';
+import { ensureSqliteBindings, runUnderPinnedNode } from './node.mjs';
 
 await runUnderPinnedNode(fileURLToPath(import.meta.url));
 
@@ -107,7 +107,7 @@ async function preparePostgres() {
 }
 
 await ensureInstalled();
-ensureSqliteBinding();
+ensureSqliteBindings();
 
 const engines = [];
 const postgres = await preparePostgres();
