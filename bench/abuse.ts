@@ -2,8 +2,10 @@
 // over loopback the way a stranger on the internet would, without signing in. Spread attacks use
 // addresses of 127.0.0.0/8 as their source, each within the server's per-address limits, so the
 // figures show what the limits leave: memory under many push streams, unfinished bodies, and a
-// login while one address floods the password reset. Every loop is bounded in count and time.
-import { spawn, type ChildProcess } from 'node:child_process';
+// login while one address floods the password reset. The server is the production entry (the
+// compiled server under plain node), and its idle memory is shown beside a bare Fastify's.
+// Every loop is bounded in count and time.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -21,13 +23,18 @@ const TOKENS_PER_ADDRESS = 10;
 const REGISTRATIONS_PER_ADDRESS = 60;
 const HALF_BODIES = 2_000;
 const HALF_BODY_ADDRESSES = 25;
-const LOGINS = 20;
+const LOGINS = 40;
+/** A burst of stream opens, each from an address of its own. */
+const BURST = 3_000;
+const FLOODERS = 32;
+const FLOOD_MAX_PER_FLOODER = 3_000;
 
 export const ABUSE_GOALS = {
   streamGrowthMb: 100,
   /** After the streams close: within this of the memory before them. */
   afterCloseMb: 50,
   ordinaryP99Ms: 100,
+  burstP99Ms: 200,
   halfBodiesClosedS: 60,
   loginUnderFloodRatio: 1.5,
 };
@@ -43,12 +50,44 @@ function rssMb(pid: number): number {
 const source = (block: number, i: number) =>
   `127.${block}.${Math.floor(i / 250) % 250}.${(i % 250) + 1}`;
 
+function buildServer(): void {
+  const built = spawnSync(process.execPath, ['server/build.mjs'], { cwd: ROOT, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the server build failed');
+}
+
+/** A bare Fastify in a process of its own, idle after start: its memory. */
+async function bareFastifyRssMb(): Promise<number> {
+  const script =
+    "import('fastify').then(async ({ default: Fastify }) => { const app = Fastify(); " +
+    "app.get('/', async () => ({ ok: true })); await app.listen({ port: 0, host: '127.0.0.1' }); " +
+    "console.log('listening'); })";
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: path.join(ROOT, 'server'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('bare Fastify did not start')), 20_000);
+      child.stdout?.on('data', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      child.on('exit', (code) => reject(new Error(`bare Fastify exited with ${code}`)));
+    });
+    await sleep(3000);
+    return rssMb(child.pid as number);
+  } finally {
+    child.kill('SIGKILL');
+  }
+}
+
 async function startServer(): Promise<{ child: ChildProcess; port: number; dir: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kalvo-abuse-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: ROOT,
     env: {
       ...process.env,
+      KALVO_DEMO: '1',
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE_URL: path.join(dir, 'abuse.db'),
@@ -90,6 +129,7 @@ function request(
   body: unknown,
   localAddress = '127.0.0.1',
   timeoutMs = 10_000,
+  agent: http.Agent | false = false,
 ): Promise<Answer> {
   return new Promise((resolve) => {
     const payload = JSON.stringify(body);
@@ -100,7 +140,7 @@ function request(
         path: p,
         method: 'POST',
         localAddress,
-        agent: false,
+        agent,
         headers: {
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(payload),
@@ -213,6 +253,27 @@ async function streamsPhase(pid: number, port: number, token: string) {
   return { registered, extraStatus: extra.status, live, before, during, after, times, failures };
 }
 
+/** Thousands of streams opened at once, each from its own address: the others' p99 meanwhile. */
+async function burstPhase(port: number, token: string) {
+  const tokens = await pool(BURST, 50, async (i) => {
+    const r = await request(port, '/api_kalvo/push_register.php', {}, source(4, i));
+    return r.status === 200 ? (JSON.parse(r.body) as { push_token: string }).push_token : null;
+  });
+  await sleep(1000);
+  const loop = ordinaryLoop(port, token);
+  const t0 = performance.now();
+  const opened = await Promise.all(
+    tokens.map((t, i) => (t ? openStream(port, t, source(4, i)) : Promise.resolve(null))),
+  );
+  const allOpenS = (performance.now() - t0) / 1000;
+  await sleep(500);
+  const { times, failures } = await loop.stop();
+  const live = opened.filter((o) => o?.status === 200).length;
+  for (const o of opened) o?.req.destroy();
+  await sleep(3000);
+  return { live, allOpenS, times, failures };
+}
+
 /** Sockets that send headers and half of a promised body, then nothing. */
 async function halfBodiesPhase(port: number, token: string) {
   const started = Date.now();
@@ -272,11 +333,15 @@ async function loginMedian(port: number): Promise<number> {
 async function floodPhase(port: number) {
   const idle = await loginMedian(port);
   let stop = false;
+  let sent = 0;
   const statuses = new Map<number, number>();
   const flooder = '127.3.0.1';
+  // Kept-alive connections, as a flooder that wants the most requests per second would use.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: FLOODERS, localAddress: flooder });
+  const t0 = performance.now();
   const flood = Promise.all(
-    Array.from({ length: 8 }, async () => {
-      for (let i = 0; i < 1000 && !stop; i++) {
+    Array.from({ length: FLOODERS }, async () => {
+      for (let i = 0; i < FLOOD_MAX_PER_FLOODER && !stop; i++) {
         const r = await request(
           port,
           '/api_kalvo/update_forgot_password.php',
@@ -287,25 +352,34 @@ async function floodPhase(port: number) {
             inputOtp: String(100000 + i),
           },
           flooder,
+          10_000,
+          agent,
         );
+        sent++;
         statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
       }
     }),
   );
-  await sleep(300);
+  await sleep(1000);
   const flooded = await loginMedian(port);
   stop = true;
   await flood;
-  return { idle, flooded, statuses };
+  const rate = sent / ((performance.now() - t0) / 1000);
+  agent.destroy();
+  return { idle, flooded, statuses, rate };
 }
 
 const row = (what: string, figure: string, goal: string, met: boolean | null) =>
   `| ${what} | ${figure} | ${goal} | ${met === null ? '' : met ? 'met' : 'NOT MET'} |`;
 
 export async function abuseBench(): Promise<void> {
+  buildServer();
+  const bareRss = await bareFastifyRssMb();
   const { child, port, dir } = await startServer();
   const pid = child.pid as number;
   try {
+    await sleep(3000);
+    const idleRss = rssMb(pid);
     const signIn = await request(port, '/api_kalvo/login.php', {
       phone: PHONE,
       password: PASSWORD,
@@ -313,6 +387,7 @@ export async function abuseBench(): Promise<void> {
     const token = (JSON.parse(signIn.body) as { token: string }).token;
     console.log('abuse run: server in its own process, SQLite file, loopback only');
 
+    const b = await burstPhase(port, token);
     const s = await streamsPhase(pid, port, token);
     const h = await halfBodiesPhase(port, token);
     const f = await floodPhase(port);
@@ -322,11 +397,28 @@ export async function abuseBench(): Promise<void> {
     const p99 = percentile(s.times, 99);
     const hp99 = percentile(h.times, 99);
     const ratio = f.flooded / f.idle;
+    const bp99 = percentile(b.times, 99);
     const mb = (x: number) => `${x.toFixed(0)} MB`;
     const flood = [...f.statuses].map(([code, n]) => `${n}×${code}`).join(', ');
     console.log('');
     console.log('| what | figure | goal | |');
     console.log('|---|---|---|---|');
+    console.log(
+      row(
+        'idle memory: the production entry (node server/dist/main.js) / a bare Fastify',
+        `${mb(idleRss)} / ${mb(bareRss)}`,
+        '',
+        null,
+      ),
+    );
+    console.log(
+      row(
+        `ordinary request while ${BURST} streams open at once from as many addresses: p50 / p99 (failures)`,
+        `${percentile(b.times, 50).toFixed(1)} / ${bp99.toFixed(1)} ms (${b.failures} of ${b.times.length}); ${b.live} open after ${b.allOpenS.toFixed(1)} s`,
+        `p99 < ${ABUSE_GOALS.burstP99Ms} ms`,
+        bp99 < ABUSE_GOALS.burstP99Ms,
+      ),
+    );
     console.log(
       row(
         `push tokens registered (${STREAMS} asked, ${TOKENS_PER_ADDRESS} per address)`,
@@ -371,7 +463,7 @@ export async function abuseBench(): Promise<void> {
     console.log(
       row(
         'login median idle / while one address floods the password reset',
-        `${f.idle.toFixed(1)} / ${f.flooded.toFixed(1)} ms (×${ratio.toFixed(2)}); flood: ${flood}`,
+        `${f.idle.toFixed(1)} / ${f.flooded.toFixed(1)} ms (×${ratio.toFixed(2)}); flood: ${f.rate.toFixed(0)} requests/s, ${flood}`,
         `≤ ×${ABUSE_GOALS.loginUnderFloodRatio}`,
         ratio <= ABUSE_GOALS.loginUnderFloodRatio,
       ),
