@@ -7,6 +7,7 @@ module.exports = [
       '**/node_modules/**',
       'app/dist/**',
       'console/dist/**',
+      'server/dist/**',
       'app/.expo/**',
       'data/**',
       'e2e/test-results/**',
