@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { fixedClock } from '../domain/clock.ts';
 import { SlotClosed } from '../domain/placement.ts';
-import { createWriter } from '../domain/writer.ts';
+import { createWriter } from '../store/writer.ts';
 import { setSetting } from '../domain/settings.ts';
 import { createPlayer } from '../domain/accounts.ts';
 import { credit, debit } from '../domain/wallet.ts';

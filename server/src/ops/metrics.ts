@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import type { Writer } from '../domain/writer.ts';
+import type { Writer } from '../store/writer.ts';
 
 const STREAM_ROUTE = '/api_kalvo/push_stream';
 

@@ -3,7 +3,7 @@
 // transaction runs and waits for the disk. The operations are sqlite-writes.ts's: prepared once
 // and run synchronously, every request of a batch in its own savepoint of one transaction.
 import { parentPort, workerData } from 'node:worker_threads';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import { batchQueue, sqliteBatchRunner, type SyncOps } from './sqlite-batch.ts';
 import { sqliteWriteOps } from './sqlite-writes.ts';
 import { openSqlite } from '../db/index.ts';

@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Clock } from './clock.ts';
-import { assertPositivePaise } from './money.ts';
+import type { Clock } from '../domain/clock.ts';
+import { assertPositivePaise } from '../domain/money.ts';
 import {
   betDescription,
   KeyReused,
@@ -9,8 +9,8 @@ import {
   SlotClosed,
   type Answer,
   type BetOrder,
-} from './placement.ts';
-import { InsufficientFunds, NoWallet } from './wallet.ts';
+} from '../domain/placement.ts';
+import { InsufficientFunds, NoWallet } from '../domain/wallet.ts';
 import type { OpArg, OpName, OpResult } from './write-ops.ts';
 
 export type SqliteWriteOps = {

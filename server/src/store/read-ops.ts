@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { bidHistory, resultMarkets } from './results.ts';
+import { bidHistory, resultMarkets } from '../domain/results.ts';
 
 /**
  * The heavy reads that go through the reader, by name: one player's history can be hundreds of

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sqliteOptions } from '../db/index.ts';
-import { fixedClock } from './clock.ts';
+import { fixedClock } from '../domain/clock.ts';
 import { sqliteBatchRunner, type Outcome } from './sqlite-batch.ts';
 
 const clock = fixedClock('2026-12-23T10:00:00.000Z');

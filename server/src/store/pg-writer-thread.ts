@@ -4,7 +4,7 @@
 // and send answers.
 import { parentPort, workerData } from 'node:worker_threads';
 import { sql } from 'kysely';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import { writeOps, type OpName } from './write-ops.ts';
 import { createDb, writeTx, type Db } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';

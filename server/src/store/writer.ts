@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import type BetterSqlite3 from 'better-sqlite3';
 import { refusals, type OpArg, type OpName, type OpResult } from './write-ops.ts';
 import {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Worker } from 'node:worker_threads';
-import { fixedClock } from './clock.ts';
-import { PLACED_MESSAGE, type BetOrder } from './placement.ts';
+import { fixedClock } from '../domain/clock.ts';
+import { PLACED_MESSAGE, type BetOrder } from '../domain/placement.ts';
 import { createWriter } from './writer.ts';
 import {
   assertBooksBalance,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import {
   forgetOldKeys,
   KeyReused,
@@ -7,8 +7,8 @@ import {
   SlotClosed,
   type Answer,
   type BetOrder,
-} from './placement.ts';
-import { InsufficientFunds } from './wallet.ts';
+} from '../domain/placement.ts';
+import { InsufficientFunds } from '../domain/wallet.ts';
 
 /**
  * The writes that go through the writer, by name: a writer may run them on another thread,
