@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseInstant } from './domain/clock.ts';
-import { parseSecretKey } from './domain/secret-box.ts';
+import { parseSecretKey } from './guard/secret-box.ts';
 
 /** The repository root: relative paths in settings are taken from here, whichever folder npm runs in. */
 export const repoRoot = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));

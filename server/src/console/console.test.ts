@@ -10,7 +10,7 @@ import { checkAudit } from '../domain/audit.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
 import { addOperator, IDLE_MS, SIGN_IN_LIMITS } from '../domain/operators.ts';
-import { codeAt, codeForStep, stepAt } from '../domain/totp.ts';
+import { codeAt, codeForStep, stepAt } from '../guard/totp.ts';
 import { runCommand } from '../operator/commands.ts';
 import { addPlayer, DAY, placeBet } from '../test/results-fixture.ts';
 import {

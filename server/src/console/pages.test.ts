@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts';
 import type { OperatorRole } from '../db/schema.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { addOperator } from '../domain/operators.ts';
-import { codeAt } from '../domain/totp.ts';
+import { codeAt } from '../guard/totp.ts';
 import { runCommand } from '../operator/commands.ts';
 import { addPlayer, DAY, EVENING, placeBet } from '../test/results-fixture.ts';
 import {

@@ -41,7 +41,7 @@ import {
   type Decision,
 } from '../domain/payments.ts';
 import { resultCharts, ResultRefused } from '../domain/results.ts';
-import { secretKeyFor } from '../domain/secret-key.ts';
+import { secretKeyFor } from '../guard/secret-key.ts';
 import { correctResult, publishResult, type Outcome } from '../domain/settlement.ts';
 import { HttpError, TOO_MANY } from '../http/errors.ts';
 import { ENDPOINTS, type EndpointName } from './access.ts';

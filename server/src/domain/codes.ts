@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.ts';
-import { oneAtATime, peek, record } from './rate-limit.ts';
+import { oneAtATime, peek, record } from '../guard/rate-limit.ts';
 
 export type Purpose = 'register' | 'reset';
 

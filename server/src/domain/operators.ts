@@ -7,10 +7,10 @@ import { randomBytes } from 'node:crypto';
 import { type Db } from '../db/index.ts';
 import type { OperatorRole } from '../db/schema.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './accounts.ts';
-import { giveBack, take } from './rate-limit.ts';
-import { isSealed, seal, unseal } from './secret-box.ts';
-import { NO_KEY_ON_POSTGRES } from './secret-key.ts';
-import { matchingStep, newTotpSecret, otpauthUri } from './totp.ts';
+import { giveBack, take } from '../guard/rate-limit.ts';
+import { isSealed, seal, unseal } from '../guard/secret-box.ts';
+import { NO_KEY_ON_POSTGRES } from '../guard/secret-key.ts';
+import { matchingStep, newTotpSecret, otpauthUri } from '../guard/totp.ts';
 
 export const ROLES: readonly OperatorRole[] = ['admin', 'cashier', 'results'];
 export const IDLE_MS = 30 * 60 * 1000;

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createPlayer, MAX_SESSIONS, tokenHash } from '../domain/accounts.ts';
 import { cleanUp } from '../domain/cleanup.ts';
-import { LOGIN_LIMITS } from '../domain/login-limits.ts';
+import { LOGIN_LIMITS } from '../guard/login-limits.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, login, post, START, testApp } from '../test/helpers.ts';
 
 const BAD = { success: false, message: 'Invalid mobile number or password' };

@@ -8,7 +8,7 @@ import {
   resetOperator,
   type Credentials,
 } from '../domain/operators.ts';
-import { secretKeyFor } from '../domain/secret-key.ts';
+import { secretKeyFor } from '../guard/secret-key.ts';
 import type { Command, OperatorContext } from './commands.ts';
 import { OperatorError } from './errors.ts';
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
-import { take } from '../domain/rate-limit.ts';
+import { take } from '../guard/rate-limit.ts';
 import { keepDays } from '../domain/settings.ts';
 import { pushTarget, WEB_PREFIX, WEB_TARGET } from './queue.ts';
 

@@ -4,8 +4,8 @@ import {
   loginWait,
   pairKey,
   recordLoginFailure,
-} from '../../domain/login-limits.ts';
-import { oneAtATime } from '../../domain/rate-limit.ts';
+} from '../../guard/login-limits.ts';
+import { oneAtATime } from '../../guard/rate-limit.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../app.ts';
 import { optionalText, signedInAnswer, type Api } from '../schemas.ts';

@@ -17,7 +17,7 @@ import {
   useCodeIn,
   type Purpose,
 } from '../../domain/codes.ts';
-import { take } from '../../domain/rate-limit.ts';
+import { take } from '../../guard/rate-limit.ts';
 import type { SmsSender } from '../../sms/sender.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../app.ts';

@@ -1,5 +1,5 @@
 import { saveDeviceReport } from '../../domain/devices.ts';
-import { take } from '../../domain/rate-limit.ts';
+import { take } from '../../guard/rate-limit.ts';
 import { appEnabled } from '../../domain/settings.ts';
 import { optionalSession, requireSession, signedIn } from '../auth.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';

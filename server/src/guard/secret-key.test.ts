@@ -4,9 +4,9 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { runCommand } from '../operator/commands.ts';
-import { ManualClock } from './clock.ts';
+import { ManualClock } from '../domain/clock.ts';
 import { tempDir, testDb, testEngine } from '../test/helpers.ts';
-import { addOperator, OperatorRefused } from './operators.ts';
+import { addOperator, OperatorRefused } from '../domain/operators.ts';
 import { parseSecretKey, seal, unseal } from './secret-box.ts';
 import { keyFileOf, secretKeyFor } from './secret-key.ts';
 
