@@ -13,7 +13,7 @@ import {
   SettingError,
 } from '../domain/settings.ts';
 import { InsufficientFunds } from '../domain/wallet.ts';
-import { queuePushIn } from '../push/queue.ts';
+import { queuePushIn } from '../domain/push-queue.ts';
 import { HttpError } from '../http/errors.ts';
 import type { Audit, Once, Route } from './routes.ts';
 import { oneLine } from './routes.ts';

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { isPostgres, sqliteFile, sqliteReadConnection, writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { readBatch } from '../db/read-batch.ts';
-import { pushTarget } from '../push/queue.ts';
+import { pushTarget } from './push-queue.ts';
 import { createWalletIn } from './wallet.ts';
 
 export type Player = {

@@ -1,6 +1,6 @@
 import { writeTx, type Db } from '../db/index.ts';
 import { claimIn, rememberIn, type Once } from './once.ts';
-import { queuePushIn } from '../push/queue.ts';
+import { queuePushIn } from './push-queue.ts';
 import { MAX_REQUEST_RUPEES } from './payment-settings.ts';
 import { PAYOUT_LABELS, type PayoutField } from './payout-accounts.ts';
 import { getSetting } from './settings.ts';

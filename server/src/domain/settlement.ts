@@ -8,7 +8,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import { sql } from 'kysely';
 import { isPostgres, writeTx, type Db } from '../db/index.ts';
-import { queuePushIn } from '../push/queue.ts';
+import { queuePushIn } from './push-queue.ts';
 import { formatPaise } from './money.ts';
 import type { Database } from '../db/schema.ts';
 import { isPatti, type PlayType } from './bets.ts';

@@ -1,6 +1,6 @@
 import { playerIdByPhone } from '../domain/accounts.ts';
 import { isoNow } from '../domain/clock.ts';
-import { isPushField, PUSH_FIELDS, queuePushIn, type PushData } from '../push/queue.ts';
+import { isPushField, PUSH_FIELDS, queuePushIn, type PushData } from '../domain/push-queue.ts';
 import { outboxRows } from '../sms/sender.ts';
 import type { Command } from './commands.ts';
 import { OperatorError } from './errors.ts';

@@ -5,7 +5,7 @@ import { fixedClock } from '../domain/clock.ts';
 import { runCommand } from '../operator/commands.ts';
 import { DEMO_PHONE, login, post, START, testApp } from '../test/helpers.ts';
 import { STREAM_LIMITS } from './channel.ts';
-import { pushTarget } from './queue.ts';
+import { pushTarget } from '../domain/push-queue.ts';
 
 /** The first non-null answer of check, polled for at most 5 s. */
 async function until<T>(check: () => Promise<T | null>): Promise<T | null> {

@@ -6,7 +6,7 @@ import { preparedQuery } from '../db/prepared.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
 import { take } from '../guard/rate-limit.ts';
 import { keepDays } from '../domain/settings.ts';
-import { pushTarget, WEB_PREFIX, WEB_TARGET } from './queue.ts';
+import { pushTarget, WEB_PREFIX, WEB_TARGET } from '../domain/push-queue.ts';
 
 // The refusals' words, as the HTTP layer's error answers have them.
 const TOO_MANY = 'Too many attempts. Please try again later.';

@@ -18,7 +18,7 @@ import {
   type FcmSender,
   type SendOutcome,
 } from './fcm.ts';
-import { pushTarget } from './queue.ts';
+import { pushTarget } from '../domain/push-queue.ts';
 
 const TOKEN_URI = 'https://oauth2.example/token';
 const SEND_URL = 'https://fcm.googleapis.com/v1/projects/kalvo-test/messages:send';

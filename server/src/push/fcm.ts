@@ -5,7 +5,7 @@ import { ConfigError } from '../config.ts';
 import { isPostgres, type Db } from '../db/index.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
 import type { Fetch } from '../fetch.ts';
-import { WEB_TARGET } from './queue.ts';
+import { WEB_TARGET } from '../domain/push-queue.ts';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const SEND_BASE = 'https://fcm.googleapis.com/v1/projects';
