@@ -42,7 +42,7 @@ async function echoOutbox() {
   const { tsImport } = await import('tsx/esm/api');
   const serverModule = (file) =>
     tsImport(pathToFileURL(path.join(root, 'server', 'src', file)).href, import.meta.url);
-  const [{ isPostgresUrl, loadConfig }, { createDb }, { outboxAfter, outboxRows }] =
+  const [{ loadConfig }, { createDb, isPostgresUrl }, { outboxAfter, outboxRows }] =
     await Promise.all([
       serverModule('config.ts'),
       serverModule('db/index.ts'),

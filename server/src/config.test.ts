@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { ConfigError, loadConfig, repoRoot } from './config.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { repoRoot } from './root.ts';
 
 test('defaults match the documented settings', () => {
   const c = loadConfig({});

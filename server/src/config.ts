@@ -1,11 +1,9 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/dialect.ts';
 import { parseInstant } from './domain/clock.ts';
 import { parseSecretKey } from './guard/secret-box.ts';
-
-/** The repository root: relative paths in settings are taken from here, whichever folder npm runs in. */
-export const repoRoot = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
+import { repoRoot } from './root.ts';
 
 export interface Config {
   port: number;
@@ -39,10 +37,6 @@ export interface Config {
 }
 
 export class ConfigError extends Error {}
-
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(url);
-}
 
 function resolveDatabaseUrl(value: string | undefined): string {
   const v = value === undefined || value === '' ? 'data/kalvo.db' : value;

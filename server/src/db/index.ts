@@ -11,13 +11,13 @@ import {
   type SqliteDatabase,
 } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import { isPostgresUrl, repoRoot } from '../config.ts';
-import { isPostgres } from './dialect.ts';
+import { repoRoot } from '../root.ts';
+import { isPostgres, isPostgresUrl } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
-export { isPostgres };
+export { isPostgres, isPostgresUrl };
 
 const PG_INT8 = 20;
 

@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
-import { isPostgresUrl } from '../config.ts';
-import { createDb, isPostgres, sqliteOptions, type Db } from '../db/index.ts';
+import { createDb, isPostgres, isPostgresUrl, sqliteOptions, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
 import { readiness } from './health.ts';

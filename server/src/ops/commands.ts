@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { isPostgresUrl, repoRoot } from '../config.ts';
-import { sqliteFile } from '../db/index.ts';
+import { isPostgresUrl, sqliteFile } from '../db/index.ts';
 import { OperatorError } from '../operator/errors.ts';
+import { repoRoot } from '../root.ts';
 import type { Command } from '../operator/commands.ts';
 import { backupSqlite } from './backup.ts';
 import { checkDatabase, openForCheck } from './check.ts';
