@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { get, post, setToken, whenSignedOut, type Operator, type Role } from './api.ts';
+import { get, post, setToken, whenSignedOut, type Operator } from './api.ts';
 import { DepositsPage, WithdrawalsPage } from './pages/money.tsx';
 import { ExposurePage, ResultsPage, TodayPage, type SlotPick } from './pages/day.tsx';
 import {
@@ -10,28 +10,7 @@ import {
   ReportsPage,
   SettingsPage,
 } from './pages/admin.tsx';
-
-export const PAGES = [
-  'Today',
-  'Exposure',
-  'Results',
-  'Deposits',
-  'Withdrawals',
-  'Players',
-  'Settings',
-  'Push',
-  'Reports',
-  'Audit log',
-  'Operators',
-] as const;
-export type Page = (typeof PAGES)[number];
-
-// The server checks every call; this only hides what a role cannot open.
-export const ROLE_PAGES: Record<Role, readonly Page[]> = {
-  admin: PAGES,
-  cashier: ['Deposits', 'Withdrawals', 'Players'],
-  results: ['Today', 'Exposure', 'Results'],
-};
+import { ROLE_PAGES, type Page } from './pages/names.ts';
 
 function SignIn({ onIn }: { onIn: (op: Operator) => void }) {
   const [username, setUsername] = useState('');

@@ -2,7 +2,7 @@ import { createColumnHelper } from '@tanstack/react-table';
 import { useMemo, useState } from 'react';
 import { newKey, post } from '../api.ts';
 import { Table } from '../Table.tsx';
-import type { Page } from '../App.tsx';
+import type { Page } from './names.ts';
 import { Problem, rupees, useLoad } from './common.tsx';
 
 export interface SlotPick {

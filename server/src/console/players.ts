@@ -15,8 +15,7 @@ import {
 import { InsufficientFunds } from '../domain/wallet.ts';
 import { queuePushIn } from '../domain/push-queue.ts';
 import { HttpError } from '../http/errors.ts';
-import type { Audit, Once, Route } from './routes.ts';
-import { oneLine } from './routes.ts';
+import { oneLine, type Audit, type Once, type Route } from './shared.ts';
 
 interface Extras {
   db: Db;

@@ -46,6 +46,7 @@ import { correctResult, publishResult, type Outcome } from '../domain/settlement
 import { HttpError, TOO_MANY } from '../http/errors.ts';
 import { ENDPOINTS, type EndpointName } from './access.ts';
 import { consoleExtras } from './players.ts';
+import { oneLine, type Audit } from './shared.ts';
 
 export const CONSOLE_API = '/console_api';
 export const TOKEN_HEADER = 'x-console-token';
@@ -74,11 +75,6 @@ export function who(request: FastifyRequest): OperatorIdentity & { sessionId: nu
   return request.operator;
 }
 
-export type Audit = (
-  request: FastifyRequest,
-  what: { action: string; subject: string; before?: unknown; after?: unknown },
-) => Promise<void>;
-
 const rs = (paise: number) => `₹${formatPaise(paise)}`;
 
 const id = { type: 'integer', minimum: 1 } as const;
@@ -90,15 +86,6 @@ const resultFields = {
   patti: { type: 'string', maxLength: 3 },
   day: { type: 'string', maxLength: 10 },
 } as const;
-
-/** One line of text: no control characters, trimmed, not empty. */
-export function oneLine(text: string, what: string): string {
-  const t = text.trim();
-  if (!t || /[\u0000-\u001f\u007f-\u009f]/.test(t)) {
-    throw new HttpError(400, `The ${what} must be one line of text`);
-  }
-  return t;
-}
 
 export function consoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
   const { db, clock, wallClock } = deps;
@@ -645,15 +632,3 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
     }
   });
 }
-
-export type Route = <B = unknown, Q = unknown>(
-  name: EndpointName,
-  schema: { body?: object; querystring?: object },
-  handler: (request: FastifyRequest<{ Body: B; Querystring: Q }>, reply: FastifyReply) => unknown,
-) => void;
-
-export type Once = (
-  request: FastifyRequest,
-  k: string,
-  act: () => Promise<{ status: number; body: object }>,
-) => Promise<{ status: number; body: object }>;

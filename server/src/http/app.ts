@@ -8,10 +8,8 @@ import Fastify, {
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
-import { createWriter, type Writer } from '../store/writer.ts';
-import { createReader, type Reader } from '../store/reader.ts';
+import { createWriter } from '../store/writer.ts';
+import { createReader } from '../store/reader.ts';
 import { systemClock, type Clock, type ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
@@ -28,6 +26,7 @@ import { healthRoutes } from '../ops/health.ts';
 import { metrics } from '../ops/metrics.ts';
 import { pushChannel } from '../push/channel.ts';
 import { smsSenderFor, type SmsSender } from '../sms/sender.ts';
+import type { Deps } from './deps.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { betRoutes } from './routes/bets.ts';
@@ -42,17 +41,6 @@ import { STATIC_PREFIX } from './urls.ts';
 import { registerConsole } from '../console/index.ts';
 import { compressJson, isAppAddress, sendAppPage, webApp } from './web.ts';
 import { securityHeaders } from './security.ts';
-
-export interface Deps {
-  db: Db;
-  clock: Clock;
-  config: Config;
-  /** Where writes that take the write lock often (bets) go, several to a transaction. */
-  writer: Writer;
-  /** Where the long reads (a player's whole history) go, off the thread that serves everyone. */
-  reader: Reader;
-  sms: SmsSender;
-}
 
 export interface LogOptions {
   level?: string;

@@ -1,5 +1,4 @@
-import type { Db } from '../db/index.ts';
-import { isoNow, type Clock } from '../domain/clock.ts';
+import { isoNow } from '../domain/clock.ts';
 import { moveClock } from '../domain/moved-clock.ts';
 import { marketsInOrder, NoMarket, setMarketEnabled, slotCounts } from '../domain/games.ts';
 import {
@@ -9,6 +8,7 @@ import {
   setSetting,
   SettingError,
 } from '../domain/settings.ts';
+import type { Command, OperatorContext } from './command.ts';
 import { OperatorError } from './errors.ts';
 import { opsCommands } from '../ops/commands.ts';
 import { messageCommands } from './message-commands.ts';
@@ -16,21 +16,7 @@ import { auditCommand, AUDITED, operatorCommands } from './operator-commands.ts'
 import { paymentCommands } from './payment-commands.ts';
 import { resultCommands } from './result-commands.ts';
 
-export interface OperatorContext {
-  db: Db;
-  clock: Clock;
-  /** The KALVO_SECRET_KEY setting, for the commands that make operators. */
-  secretKey?: Buffer | null;
-}
-
 export { OperatorError };
-
-export interface Command {
-  usage: string;
-  summary: string;
-  /** Returns what to print: what was done, or what was asked for. */
-  run(ctx: OperatorContext, args: string[]): Promise<string>;
-}
 
 function marketId(args: string[], usageLine: string): number {
   if (args.length !== 1 || !/^[1-9]\d{0,9}$/.test(args[0])) {

@@ -2,7 +2,7 @@ import { playerIdByPhone } from '../domain/accounts.ts';
 import { isoNow } from '../domain/clock.ts';
 import { isPushField, PUSH_FIELDS, queuePushIn, type PushData } from '../domain/push-queue.ts';
 import { outboxRows } from '../sms/sender.ts';
-import type { Command } from './commands.ts';
+import type { Command } from './command.ts';
 import { OperatorError } from './errors.ts';
 
 /** The development SMS outbox and hand-sent push messages. */

@@ -9,7 +9,7 @@ import {
   type Credentials,
 } from '../domain/operators.ts';
 import { secretKeyFor } from '../guard/secret-key.ts';
-import type { Command, OperatorContext } from './commands.ts';
+import type { Command, OperatorContext } from './command.ts';
 import { OperatorError } from './errors.ts';
 
 export function cliActor(): string {

@@ -19,7 +19,7 @@ import {
   type WithdrawalRow,
 } from '../domain/payments.ts';
 import { balanceOf, InsufficientFunds } from '../domain/wallet.ts';
-import type { Command, OperatorContext } from './commands.ts';
+import type { Command, OperatorContext } from './command.ts';
 import { OperatorError } from './errors.ts';
 
 const rs = (paise: number) => `₹${formatPaise(paise)}`;

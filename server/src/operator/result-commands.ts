@@ -6,7 +6,7 @@ import {
   type Outcome,
   type ResultOrder,
 } from '../domain/settlement.ts';
-import type { Command, OperatorContext } from './commands.ts';
+import type { Command, OperatorContext } from './command.ts';
 import { OperatorError } from './errors.ts';
 
 const ARGS = '<category_id> <time_slot_id> <patti> [YYYY-MM-DD]';

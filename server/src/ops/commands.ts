@@ -2,7 +2,7 @@ import path from 'node:path';
 import { isPostgresUrl, sqliteFile } from '../db/index.ts';
 import { OperatorError } from '../operator/errors.ts';
 import { repoRoot } from '../root.ts';
-import type { Command } from '../operator/commands.ts';
+import type { Command } from '../operator/command.ts';
 import { backupSqlite } from './backup.ts';
 import { checkDatabase, openForCheck } from './check.ts';
 import { moveToPostgres } from './move.ts';

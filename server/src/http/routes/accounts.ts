@@ -7,7 +7,7 @@ import {
 } from '../../guard/login-limits.ts';
 import { oneAtATime } from '../../guard/rate-limit.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { optionalText, signedInAnswer, type Api } from '../schemas.ts';
 
 export const BAD_LOGIN = 'Invalid mobile number or password';

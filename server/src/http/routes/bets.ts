@@ -14,7 +14,7 @@ import { bidLimits } from '../../domain/settings.ts';
 import { InsufficientFunds } from '../../domain/wallet.ts';
 import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { idField, messageOnly, tokenField, type Api } from '../schemas.ts';
 
 export const INSUFFICIENT_BALANCE = 'Insufficient balance';

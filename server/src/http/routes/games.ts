@@ -14,7 +14,7 @@ import {
 import { bidLimits } from '../../domain/settings.ts';
 import { requireSession } from '../auth.ts';
 import { HttpError } from '../errors.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { idField, tokenField, type Api } from '../schemas.ts';
 
 const MINUTE = 60_000;

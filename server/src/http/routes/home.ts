@@ -4,7 +4,7 @@ import { allSettings, appVersionValue, sliderEntries } from '../../domain/settin
 import { balanceOf } from '../../domain/wallet.ts';
 import { requireSession, signedIn } from '../auth.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { tokenOnly, type Api } from '../schemas.ts';
 
 const gameRecord = {

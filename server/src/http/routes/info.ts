@@ -1,7 +1,7 @@
 import { clockText, marketsAt, type MarketNow } from '../../domain/games.ts';
 import { allSettings, type SettingKey } from '../../domain/settings.ts';
 import { requireSession } from '../auth.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { tokenOnly, type Api } from '../schemas.ts';
 
 const timetable = {

@@ -29,7 +29,7 @@ import { isoNow } from '../../domain/clock.ts';
 import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { messageOnly, tokenField, tokenOnly, type Api } from '../schemas.ts';
 
 export const KEY_REUSED = 'This request key was already used for another request';

@@ -20,7 +20,7 @@ import {
 import { take } from '../../guard/rate-limit.ts';
 import type { SmsSender } from '../../sms/sender.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { optionalText, signedInAnswer, successAnswer, type Api } from '../schemas.ts';
 
 export const PHONE_TAKEN = 'This mobile number is already registered';

@@ -6,7 +6,7 @@ import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
 import type { Db } from '../../db/index.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { idField, tokenField, tokenOnly, type Api } from '../schemas.ts';
 
 export const UNKNOWN_CHART = 'Unknown result type: choose single or jodi';

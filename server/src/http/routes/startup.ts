@@ -3,7 +3,7 @@ import { take } from '../../guard/rate-limit.ts';
 import { appEnabled } from '../../domain/settings.ts';
 import { optionalSession, requireSession, signedIn } from '../auth.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import {
   optionalText,
   successAnswer,

@@ -2,7 +2,7 @@ import { batchedSessionBalance, sessionBalance } from '../../domain/accounts.ts'
 import { formatPaise } from '../../domain/money.ts';
 import { bodyToken, SIGNED_OUT_MESSAGE } from '../auth.ts';
 import { HttpError } from '../errors.ts';
-import type { Deps } from '../app.ts';
+import type { Deps } from '../deps.ts';
 import { tokenOnly, type Api } from '../schemas.ts';
 
 function answer(balance: number | null): { balance: string } {
