@@ -1,6 +1,22 @@
 // @ts-check
 const expoConfig = require('eslint-config-expo/flat');
 
+// The server's top layer: what serves requests and runs commands.
+const SERVER_TOP = [
+  './server/src/http',
+  './server/src/console',
+  './server/src/operator',
+  './server/src/ops',
+  './server/src/main.ts',
+];
+// Below it: the senders, the write and read path, and the settings.
+const SERVER_MIDDLE = [
+  './server/src/push',
+  './server/src/sms',
+  './server/src/store',
+  './server/src/config.ts',
+];
+
 module.exports = [
   {
     ignores: [
@@ -51,8 +67,9 @@ module.exports = [
   },
   {
     // Layers: a lower one never imports a higher one. App: app, screens, navigation, widgets,
-    // core, theme. Server: http, operator and ops, then domain, then push and sms, then db.
-    // Tests sit above every layer.
+    // core, theme. Server, from the top: http, console, operator and ops (with main.ts); then
+    // push, sms, store (the writer and reader threads) and config.ts; then domain (the rules);
+    // then guard (limits and secrets); then db. Tests sit above every layer.
     files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/test-support/**', 'server/src/test/**'],
     rules: {
@@ -88,36 +105,24 @@ module.exports = [
               message: 'Widgets are below the screens: move the shared piece down.',
             },
             {
-              target: './server/src/domain',
-              from: [
-                './server/src/http',
-                './server/src/operator',
-                './server/src/ops',
-                './server/src/console',
-              ],
-              message: 'The domain is below the HTTP routes and the operator commands.',
+              target: SERVER_MIDDLE,
+              from: SERVER_TOP,
+              message: 'push, sms, store and config are below the HTTP routes and the commands.',
             },
             {
-              target: ['./server/src/push', './server/src/sms'],
-              from: [
-                './server/src/http',
-                './server/src/operator',
-                './server/src/ops',
-                './server/src/console',
-              ],
-              message: 'push and sms are below the HTTP routes and the operator commands.',
+              target: './server/src/domain',
+              from: [...SERVER_TOP, ...SERVER_MIDDLE],
+              message:
+                'The domain holds the rules: it is below the routes, the senders and the store.',
+            },
+            {
+              target: './server/src/guard',
+              from: [...SERVER_TOP, ...SERVER_MIDDLE, './server/src/domain'],
+              message: 'guard (limits and secrets) is below the domain.',
             },
             {
               target: './server/src/db',
-              from: [
-                './server/src/domain',
-                './server/src/push',
-                './server/src/sms',
-                './server/src/http',
-                './server/src/operator',
-                './server/src/ops',
-                './server/src/console',
-              ],
+              from: [...SERVER_TOP, ...SERVER_MIDDLE, './server/src/domain', './server/src/guard'],
               message: 'db is the lowest layer of the server.',
             },
           ],
