@@ -131,6 +131,24 @@ module.exports = [
     },
   },
   {
+    // Type-aware, and on the server alone so the lint stays quick: a promise nobody awaits there
+    // is a write or a reply whose failure nobody hears. Fastify's reply and register return
+    // thenables whose failures Fastify reports itself, hence the `void` before them.
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs and reports every test it is handed.
+          allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: 'test' }],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'e2e/**/*.ts',

@@ -185,7 +185,7 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
     perAddress.set(stream.address, (perAddress.get(stream.address) ?? 0) + 1);
     poller ??= setInterval(() => void deliver(), POLL_MS);
     heartbeat ??= setInterval(beat, HEARTBEAT_MS);
-    // Whatever was queued while nobody listened goes out at once.
+    // Whatever was queued while nobody listened goes out at once; deliver logs its own failure.
     joined.add(target);
     void deliver();
   }
