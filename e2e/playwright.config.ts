@@ -74,6 +74,7 @@ export default defineConfig({
       DATABASE_URL: process.env.KALVO_E2E_DB!,
       KALVO_CLOCK: process.env.KALVO_E2E_CLOCK!,
       KALVO_WEB_DIR: path.join(root, 'app', 'dist'),
+      KALVO_DEMO: '1',
     },
   },
 });

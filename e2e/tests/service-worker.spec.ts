@@ -122,6 +122,7 @@ test('a new build replaces the old one: the open page keeps working, and a reloa
         DATABASE_URL: path.join(dir, 'kalvo.db'),
         KALVO_CLOCK: process.env.KALVO_E2E_CLOCK,
         KALVO_WEB_DIR: web,
+        KALVO_DEMO: '1',
       },
     });
     await expect
