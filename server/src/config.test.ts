@@ -13,6 +13,7 @@ test('defaults match the documented settings', () => {
     databaseUrl: path.join(repoRoot, 'data', 'kalvo.db'),
     fixedTime: null,
     webDir: path.join(repoRoot, 'app', 'dist'),
+    demo: false,
     demoPhone: '9000000001',
     demoPassword: 'demo1234',
     sms: 'outbox',
@@ -22,6 +23,7 @@ test('defaults match the documented settings', () => {
     apiOrigin: null,
     trustProxy: [],
     accessLog: false,
+    logLevel: 'info',
     metrics: 'off',
     dbPoolSize: 10,
     secretKey: null,
@@ -45,6 +47,8 @@ test('settings are read from the environment, relative paths from the repository
     KALVO_SMS_TOKEN: 'sms-secret',
     KALVO_FCM_CREDENTIALS: '/etc/kalvo/fcm.json',
     KALVO_ACCESS_LOG: '1',
+    KALVO_DEMO: '1',
+    LOG_LEVEL: 'WARN',
   });
   assert.equal(c.port, 9001);
   assert.equal(c.host, '127.0.0.1');
@@ -57,6 +61,8 @@ test('settings are read from the environment, relative paths from the repository
   assert.equal(c.smsToken, 'sms-secret');
   assert.equal(c.fcmCredentials, '/etc/kalvo/fcm.json');
   assert.equal(c.accessLog, true);
+  assert.equal(c.demo, true);
+  assert.equal(c.logLevel, 'warn');
 });
 
 test('database URLs: absolute files, memory and PostgreSQL pass through', () => {
@@ -81,6 +87,8 @@ test('unusable settings stop the start with a message naming the setting', () =>
     [{ KALVO_CLOCK: '2026-13-45T10:00:00Z' }, /^KALVO_CLOCK/],
     [{ DATABASE_URL: 'mysql://db/kalvo' }, /^DATABASE_URL/],
     [{ KALVO_ACCESS_LOG: 'verbose' }, /^KALVO_ACCESS_LOG/],
+    [{ KALVO_DEMO: 'please' }, /^KALVO_DEMO/],
+    [{ LOG_LEVEL: 'verbose' }, /^LOG_LEVEL/],
     [{ KALVO_METRICS: 'on' }, /^KALVO_METRICS/],
     [{ KALVO_METRICS: '0' }, /^KALVO_METRICS/],
     [{ KALVO_METRICS: '99999' }, /^KALVO_METRICS/],

@@ -13,6 +13,8 @@ export interface Config {
   /** Fixed time for tests and demos; null means the system clock. */
   fixedTime: Date | null;
   webDir: string;
+  /** The demo player with its starting money on an empty database: only when asked (KALVO_DEMO). */
+  demo: boolean;
   /** Empty means: do not seed a demo player. */
   demoPhone: string;
   demoPassword: string;
@@ -28,6 +30,8 @@ export interface Config {
   trustProxy: string[];
   /** A log line for every request; off, server errors and slow requests are logged anyway. */
   accessLog: boolean;
+  /** The logger's level (LOG_LEVEL). */
+  logLevel: LogLevel;
   /** Where /metrics is served: nowhere, on the public port, or on a port of 127.0.0.1 of its own. */
   metrics: 'off' | 'public' | { port: number };
   /** PostgreSQL connections per process. */
@@ -37,6 +41,17 @@ export interface Config {
 }
 
 export class ConfigError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function parseLogLevel(value: string | undefined): LogLevel {
+  const v = (value ?? '').toLowerCase();
+  if (v === '') return 'info';
+  const level = LOG_LEVELS.find((l) => l === v);
+  if (!level) throw new ConfigError(`LOG_LEVEL: one of ${LOG_LEVELS.join(', ')}, not ${value}`);
+  return level;
+}
 
 function resolveDatabaseUrl(value: string | undefined): string {
   const v = value === undefined || value === '' ? 'data/kalvo.db' : value;
@@ -152,6 +167,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: resolveDatabaseUrl(env.DATABASE_URL),
     fixedTime,
     webDir: path.resolve(repoRoot, env.KALVO_WEB_DIR || 'app/dist'),
+    demo: parseSwitch('KALVO_DEMO', env.KALVO_DEMO),
     demoPhone,
     demoPassword,
     sms: parseSms(env.KALVO_SMS),
@@ -168,6 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : null,
     trustProxy: parseTrustProxy(env.KALVO_TRUST_PROXY),
     accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),
+    logLevel: parseLogLevel(env.LOG_LEVEL),
     secretKey: parseKey(env.KALVO_SECRET_KEY),
   };
 }

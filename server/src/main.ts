@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
-import { seedIfEmpty } from './domain/seed.ts';
+import { seedIfEmpty, seedMarketsIfNone } from './domain/seed.ts';
 import { isoNow, ManualClock, systemClock } from './domain/clock.ts';
 import { buildApp } from './http/app.ts';
 import { demoPasswordHolds } from './ops/demo.ts';
@@ -14,11 +14,15 @@ async function main(): Promise<void> {
   const movableClock = config.fixedTime ? new ManualClock(config.fixedTime) : undefined;
   const clock = movableClock ?? systemClock;
   const db = await openDb(config.databaseUrl, { poolSize: config.dbPoolSize });
-  const seeded = await seedIfEmpty(db, {
-    phone: config.demoPhone,
-    password: config.demoPassword,
-    now: isoNow(clock),
-  });
+  await seedMarketsIfNone(db);
+  // The demo player and its money only when asked: `npm start` asks, a production start never does.
+  const seeded =
+    config.demo &&
+    (await seedIfEmpty(db, {
+      phone: config.demoPhone,
+      password: config.demoPassword,
+      now: isoNow(clock),
+    }));
 
   const webDir = existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
   const app = buildApp({
@@ -26,7 +30,7 @@ async function main(): Promise<void> {
     clock,
     config,
     webDir,
-    logger: { access: config.accessLog },
+    logger: { access: config.accessLog, level: config.logLevel },
     movableClock,
   });
   if (!webDir) app.log.warn(`no web build in ${config.webDir}; serving the API only`);
@@ -47,9 +51,12 @@ async function main(): Promise<void> {
   });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`kalvo server on http://localhost:${port}`);
-  if (seeded || (await demoPasswordHolds(db, config.demoPhone, config.demoPassword))) {
-    console.log(`demo login: ${config.demoPhone} / ${config.demoPassword}`);
+  app.log.info(`kalvo server on http://localhost:${port}`);
+  if (
+    config.demo &&
+    (seeded || (await demoPasswordHolds(db, config.demoPhone, config.demoPassword)))
+  ) {
+    app.log.info(`demo login: ${config.demoPhone} / ${config.demoPassword}`);
   }
 }
 

@@ -68,8 +68,11 @@ export const DEMO_MARKETS: readonly MarketSeed[] = [
   },
 ];
 
-/** The demo markets, on a database that has none yet (also one seeded before markets existed). */
-async function seedMarketsIfNone(db: Db): Promise<void> {
+/**
+ * The markets and their slots, on a database that has none yet (also one seeded before markets
+ * existed). Operators switch them on and off; there is no other way to make one.
+ */
+export async function seedMarketsIfNone(db: Db): Promise<void> {
   if (await db.selectFrom('markets').select('id').limit(1).executeTakeFirst()) return;
   await writeTx(db, async (tx) => {
     const any = await tx.selectFrom('markets').select('id').limit(1).executeTakeFirst();

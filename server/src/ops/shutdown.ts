@@ -29,7 +29,7 @@ export function drainOnSignals(app: FastifyInstance, db: Db, opts: DrainOptions 
       app.server.closeAllConnections();
     }, graceMs).unref();
     setTimeout(() => {
-      console.error('kalvo: shutdown did not finish in time');
+      app.log.error('shutdown did not finish in time');
       exit(1);
     }, graceMs + 1_500).unref();
     app
@@ -39,7 +39,7 @@ export function drainOnSignals(app: FastifyInstance, db: Db, opts: DrainOptions 
       .then(
         () => exit(0),
         (e: unknown) => {
-          console.error(e);
+          app.log.error(e, 'shutdown failed');
           exit(1);
         },
       );
