@@ -24,6 +24,7 @@ module.exports = [
       'app/dist/**',
       'console/dist/**',
       'server/dist/**',
+      'server/dist-test-*/**',
       'app/.expo/**',
       'data/**',
       'e2e/test-results/**',

@@ -9,7 +9,11 @@ import * as esbuild from 'esbuild';
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
 const src = path.join(serverDir, 'src');
-const out = path.join(serverDir, 'dist');
+// --out <folder>: elsewhere than dist, for tests; it must sit beside src for the same reason.
+const outAt = process.argv.indexOf('--out');
+const out =
+  outAt > 0 ? path.resolve(process.argv[outAt + 1] ?? 'dist') : path.join(serverDir, 'dist');
+if (path.dirname(out) !== serverDir) throw new Error(`--out must be a folder of ${serverDir}`);
 
 const shipped = (file) =>
   !/\.test\.ts$|\.check\.ts$/.test(file) && !file.split(path.sep).includes('test');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import { createDb, type Db } from '../db/index.ts';
 import { assertBooksBalance, DEMO_PASSWORD, DEMO_PHONE, testDatabaseUrl } from '../test/helpers.ts';
 import { postTo, startServer } from '../test/process.ts';
@@ -7,9 +7,19 @@ import { postTo, startServer } from '../test/process.ts';
 const NOON = '2026-12-23T12:00:00+05:30';
 const PLACED = 'Your bid has been placed successfully';
 
-test('SIGTERM under bet load: exit 0 within 10 s, streams closed, every accepted bet stored', async (t) => {
+// The sources under tsx as in development, and the production entry under plain node.
+for (const [entry, production] of [
+  ['src/main.ts', false],
+  ['the production entry', true],
+] as const) {
+  test(`SIGTERM under bet load (${entry}): exit 0 within 10 s, streams closed, every accepted bet stored`, async (t) => {
+    await underLoad(t, production);
+  });
+}
+
+async function underLoad(t: TestContext, production: boolean) {
   const url = await testDatabaseUrl(t);
-  const server = await startServer(t, { DATABASE_URL: url, KALVO_CLOCK: NOON });
+  const server = await startServer(t, { DATABASE_URL: url, KALVO_CLOCK: NOON }, { production });
   const login = await postTo(server.base, 'login.php', {
     phone: DEMO_PHONE,
     password: DEMO_PASSWORD,
@@ -82,7 +92,7 @@ test('SIGTERM under bet load: exit 0 within 10 s, streams closed, every accepted
   } finally {
     await db.destroy();
   }
-});
+}
 
 async function checkStored(db: Db, accepted: string[]) {
   const stored = await db.selectFrom('idempotency_keys').select('key').execute();

@@ -1,8 +1,31 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+
+let built: string | null = null;
+
+/**
+ * The production entry, compiled once per test process into a folder of its own beside src (so
+ * that paths from import.meta.url resolve as from dist, and test files building at once do not
+ * collide). Returns its main.js.
+ */
+export function productionEntry(): string {
+  if (!built) {
+    const out = path.join(serverDir, `dist-test-${process.pid}`);
+    const r = spawnSync(process.execPath, ['build.mjs', '--out', out], {
+      cwd: serverDir,
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) throw new Error(`server build failed: ${r.stderr || r.stdout}`);
+    process.once('exit', () => rmSync(out, { recursive: true, force: true }));
+    built = path.join(out, 'main.js');
+  }
+  return built;
+}
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -11,14 +34,27 @@ export interface ServerProcess {
   output: () => string;
 }
 
-/** Starts `src/main.ts` on a free loopback port; it is killed when the test ends if still up. */
+/**
+ * Starts `src/main.ts` (or, with `production`, the compiled entry under plain node) on a free
+ * loopback port, with the demo player unless env says otherwise; it is killed when the test ends
+ * if still up.
+ */
 export async function startServer(
   t: TestContext,
   env: Record<string, string>,
+  { production = false } = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const args = production ? [productionEntry()] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KALVO_WEB_DIR: '/nonexistent', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KALVO_WEB_DIR: '/nonexistent',
+      KALVO_DEMO: '1',
+      ...env,
+    },
   });
   let out = '';
   child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
@@ -30,7 +66,7 @@ export async function startServer(
   const port = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
     const check = () => {
-      const m = /^kalvo server on http:\/\/localhost:(\d+)$/m.exec(out);
+      const m = /"msg":"kalvo server on http:\/\/localhost:(\d+)"/.exec(out);
       if (m) {
         clearTimeout(timer);
         resolve(m[1]!);
