@@ -29,6 +29,13 @@ import { SIGN_IN_REFUSED, TOKEN_HEADER } from './routes.ts';
 
 const WALL = '2027-01-05T10:00:00.000Z';
 
+/** The item at i of a list the test has just checked the length of. */
+function nth<T>(list: readonly T[], i: number): T {
+  const item = list[i];
+  assert.ok(item !== undefined, `no item ${i}`);
+  return item;
+}
+
 async function consoleApp(t: TestContext) {
   const wall = new ManualClock(WALL);
   const ctx = await testApp(t, { console: { wallClock: wall } });
@@ -196,7 +203,8 @@ test('the second factor: a wrong, a reused and an expired code are refused', asy
     assert.equal(res.status, status, what);
     assert.equal(res.body.message, 'Wrong username, password or code.', what);
   }
-  assert.equal((await signIn(cases[4][1], 'not-the-password')).status, 401, cases[4][0]);
+  const [wrongPassword, rightCode] = nth(cases, 4);
+  assert.equal((await signIn(rightCode, 'not-the-password')).status, 401, wrongPassword);
 
   // The previous step's code is still good (a phone a little behind)...
   const late = await signIn(codeForStep(c.secret, now - 1));
@@ -234,9 +242,10 @@ test('code secrets are sealed under the server key: another key refuses sign-in 
   assert.deepEqual([refused.status, refused.body.message], [401, SIGN_IN_REFUSED]);
   const said = lines.filter((l) => l.includes('console sign-in refused'));
   assert.equal(said.length, 1, lines.join(''));
-  assert.match(said[0], /"level":50/);
-  assert.match(said[0], /operator kim does not open with this server's key/);
-  assert.ok(!said[0].includes(elsewhere.secret) && !said[0].includes(elsewhere.password));
+  const line = nth(said, 0);
+  assert.match(line, /"level":50/);
+  assert.match(line, /operator kim does not open with this server's key/);
+  assert.ok(!line.includes(elsewhere.secret) && !line.includes(elsewhere.password));
 
   // A row as earlier versions wrote it: the secret in the clear.
   const old = await addOperator(db, 'lee', 'results', WALL, TEST_SECRET_KEY);
@@ -524,8 +533,9 @@ test('the preview of a result is what publishing then does, and a correction pre
       ['rex', 'correct-result'],
     ],
   );
-  assert.equal(JSON.parse(audit[2].before as string).patti, '123');
-  assert.equal(JSON.parse(audit[2].after as string).reason, 'slip read wrong');
+  const correctionRow = nth(audit, 2);
+  assert.equal(JSON.parse(correctionRow.before as string).patti, '123');
+  assert.equal(JSON.parse(correctionRow.after as string).reason, 'slip read wrong');
 });
 
 test('money actions decide once per key and are audited with their operator', async (t) => {

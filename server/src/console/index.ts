@@ -59,7 +59,7 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
       scope.addHook('onSend', async (_request, reply) => {
         for (const [k, v] of Object.entries(CONSOLE_HEADERS)) void reply.header(k, v);
       });
-      consoleApi(scope, {
+      await consoleApi(scope, {
         db: opts.db,
         clock: opts.clock,
         wallClock,

@@ -21,6 +21,13 @@ import { TOKEN_HEADER } from './routes.ts';
 
 const WALL = '2027-01-05T10:00:00.000Z';
 
+/** The item at i of a list the test has just checked the length of. */
+function nth<T>(list: readonly T[], i: number): T {
+  const item = list[i];
+  assert.ok(item !== undefined, `no item ${i}`);
+  return item;
+}
+
 async function setup(t: TestContext, role: OperatorRole = 'admin') {
   const wall = new ManualClock(WALL);
   const ctx = await testApp(t, { console: { wallClock: wall } });
@@ -202,7 +209,7 @@ test('a push goes to one player or to every signed-in player', async (t) => {
   const all = await call('POST', '/push', { title: 'Hi', body: 'Everyone' });
   assert.deepEqual(all.body, { queued: 1 });
   const queued = await db.selectFrom('push_outbox').select('data').orderBy('id').execute();
-  assert.deepEqual(JSON.parse(queued[1].data), {
+  assert.deepEqual(JSON.parse(nth(queued, 1).data), {
     show_status: '1',
     notification_status: '1',
     head_title: 'Hi',

@@ -1,34 +1,14 @@
-/** Console endpoints for players, settings and push messages; each calls the same domain code as the command line. */
+/** Finding players, a player's file, blocking and balance adjustments. */
 import type { Db } from '../db/index.ts';
 import { setBlocked } from '../domain/accounts.ts';
-import { isoNow, type Clock } from '../domain/clock.ts';
+import { isoNow } from '../domain/clock.ts';
 import { formatPaise } from '../domain/money.ts';
+import { findPlayers, playerFile } from '../domain/operations.ts';
 import { MAX_REQUEST_RUPEES } from '../domain/payment-settings.ts';
 import { adjustBalance } from '../domain/payments.ts';
-import {
-  allSettings,
-  getSetting,
-  isSettingKey,
-  setSetting,
-  SettingError,
-} from '../domain/settings.ts';
 import { InsufficientFunds } from '../domain/wallet.ts';
-import { queuePushIn } from '../domain/push-queue.ts';
 import { HttpError } from '../http/errors.ts';
-import { oneLine, type Audit, type Once, type Route } from './shared.ts';
-
-interface Extras {
-  db: Db;
-  clock: Clock;
-  wallClock: Clock;
-  route: Route;
-  once: Once;
-  send: (reply: import('fastify').FastifyReply, a: { status: number; body: object }) => unknown;
-  audit: Audit;
-}
-
-const id = { type: 'integer', minimum: 1 } as const;
-const key = { type: 'string', minLength: 8, maxLength: 100 } as const;
+import { oneLine, type ConsolePlugin } from './kit.ts';
 
 async function playerRow(db: Db, playerId: number) {
   const p = await db
@@ -40,12 +20,39 @@ async function playerRow(db: Db, playerId: number) {
   return p;
 }
 
-export function consoleExtras({ db, clock, route, once, send, audit }: Extras): void {
+/** "+200", "200" or "-200" as signed paise; anything else is refused. */
+function adjustmentPaise(rupees: string): number {
+  const m = /^([+-]?)([1-9]\d{0,7})$/.exec(rupees);
+  if (!m || Number(m[2]) > MAX_REQUEST_RUPEES) {
+    throw new HttpError(
+      400,
+      `Rupees must be a signed whole number from 1 to ${MAX_REQUEST_RUPEES}, such as 200 or -200`,
+    );
+  }
+  return Number(m[2]) * 100 * (m[1] === '-' ? -1 : 1);
+}
+
+export const playerRoutes: ConsolePlugin = async (app, { db, clock, endpoint, once, audit }) => {
+  app.route({
+    ...endpoint('players'),
+    handler: async (request) => ({
+      players: await findPlayers(db, (request.query.q ?? '').trim()),
+    }),
+  });
+
+  app.route({
+    ...endpoint('player'),
+    handler: async (request) => {
+      const file = await playerFile(db, Number(request.query.id));
+      if (!file) throw new HttpError(404, 'No such player');
+      return file;
+    },
+  });
+
   for (const blocked of [true, false]) {
-    route<{ id: number }>(
-      blocked ? 'playerBlock' : 'playerUnblock',
-      { body: { type: 'object', required: ['id'], properties: { id } } },
-      async (request) => {
+    app.route({
+      ...endpoint(blocked ? 'playerBlock' : 'playerUnblock'),
+      handler: async (request) => {
         const p = await playerRow(db, request.body.id);
         const changed = await setBlocked(db, p.id, blocked, isoNow(clock));
         if (changed) {
@@ -58,133 +65,38 @@ export function consoleExtras({ db, clock, route, once, send, audit }: Extras): 
         }
         return { id: p.id, blocked, changed };
       },
-    );
+    });
   }
 
-  route<{ id: number; rupees: string; reason: string; key: string }>(
-    'playerAdjust',
-    {
-      body: {
-        type: 'object',
-        required: ['id', 'rupees', 'reason', 'key'],
-        properties: {
-          id,
-          rupees: { type: 'string', maxLength: 12 },
-          reason: { type: 'string', maxLength: 200 },
-          key,
-        },
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpoint('playerAdjust'),
+    handler: async (request) => {
       const b = request.body;
-      const m = /^([+-]?)([1-9]\d{0,7})$/.exec(b.rupees);
-      if (!m || Number(m[2]) > MAX_REQUEST_RUPEES) {
-        throw new HttpError(
-          400,
-          `Rupees must be a signed whole number from 1 to ${MAX_REQUEST_RUPEES}, such as 200 or -200`,
-        );
-      }
+      const paise = adjustmentPaise(b.rupees);
       const why = oneLine(b.reason, 'reason');
-      const paise = Number(m[2]) * 100 * (m[1] === '-' ? -1 : 1);
       const p = await playerRow(db, b.id);
-      return send(
-        reply,
-        await once(request, b.key, async () => {
-          let balance: number;
-          try {
-            balance = await adjustBalance(db, {
-              playerId: p.id,
-              paise,
-              reason: why,
-              now: isoNow(clock),
-            });
-          } catch (e) {
-            if (e instanceof InsufficientFunds) {
-              throw new HttpError(409, 'That would put the balance below zero');
-            }
-            throw e;
-          }
-          await audit(request, {
-            action: 'adjust',
-            subject: `player ${p.id} ${p.phone}`,
-            after: { paise, reason: why, balance: formatPaise(balance) },
+      return once(request, b.key, async () => {
+        let balance: number;
+        try {
+          balance = await adjustBalance(db, {
+            playerId: p.id,
+            paise,
+            reason: why,
+            now: isoNow(clock),
           });
-          return { status: 200, body: { balance: formatPaise(balance) } };
-        }),
-      );
-    },
-  );
-
-  route('settings', {}, async () => ({ settings: await allSettings(db) }));
-
-  route<{ key: string; value: string }>(
-    'settingSet',
-    {
-      body: {
-        type: 'object',
-        required: ['key', 'value'],
-        properties: {
-          key: { type: 'string', maxLength: 64 },
-          value: { type: 'string', maxLength: 5000 },
-        },
-      },
-    },
-    async (request) => {
-      const { key: name, value } = request.body;
-      const before = isSettingKey(name) ? await getSetting(db, name) : null;
-      try {
-        await setSetting(db, name, value, isoNow(clock));
-      } catch (e) {
-        if (e instanceof SettingError) throw new HttpError(422, e.message);
-        throw e;
-      }
-      await audit(request, { action: 'set', subject: name, before, after: value });
-      return { key: name, value };
-    },
-  );
-
-  route<{ phone?: string; title: string; body: string }>(
-    'push',
-    {
-      body: {
-        type: 'object',
-        required: ['title', 'body'],
-        properties: {
-          phone: { type: 'string', maxLength: 15 },
-          title: { type: 'string', minLength: 1, maxLength: 100 },
-          body: { type: 'string', maxLength: 500 },
-        },
-      },
-    },
-    async (request) => {
-      const { phone, title, body } = request.body;
-      const data = { show_status: '1', notification_status: '1', head_title: title, title: body };
-      const now = isoNow(clock);
-      let players: { id: number }[];
-      if (phone) {
-        const p = await db
-          .selectFrom('players')
-          .select('id')
-          .where('phone', '=', phone)
-          .executeTakeFirst();
-        if (!p) throw new HttpError(404, `No player with the mobile number ${phone}`);
-        players = [p];
-      } else {
-        players = await db
-          .selectFrom('sessions')
-          .select('player_id as id')
-          .distinct()
-          .where('ended_at', 'is', null)
-          .execute();
-      }
-      let queued = 0;
-      for (const p of players) queued += await queuePushIn(db, p.id, data, now);
-      await audit(request, {
-        action: 'push',
-        subject: phone ? `player ${phone}` : 'every player',
-        after: { title, body, queued },
+        } catch (e) {
+          if (e instanceof InsufficientFunds) {
+            throw new HttpError(409, 'That would put the balance below zero');
+          }
+          throw e;
+        }
+        await audit(request, {
+          action: 'adjust',
+          subject: `player ${p.id} ${p.phone}`,
+          after: { paise, reason: why, balance: formatPaise(balance) },
+        });
+        return { balance: formatPaise(balance) };
       });
-      return { queued };
     },
-  );
-}
+  });
+};

@@ -1,0 +1,112 @@
+/** Publishing a slot's result, correcting it, the preview of either, and the market's chart. */
+import type { Db } from '../db/index.ts';
+import type { Clock } from '../domain/clock.ts';
+import { formatPaise } from '../domain/money.ts';
+import { dayBoard } from '../domain/operations.ts';
+import { resultCharts, ResultRefused } from '../domain/results.ts';
+import { correctResult, publishResult, type Outcome } from '../domain/settlement.ts';
+import { HttpError } from '../http/errors.ts';
+import { oneLine, type ConsolePlugin } from './kit.ts';
+
+interface ResultOrder {
+  marketId: number;
+  slotId: number;
+  patti: string;
+  day?: string;
+}
+
+const outcomeBody = (o: Outcome) => ({
+  bets: o.settled,
+  won: o.won,
+  lost: o.settled - o.won,
+  payout: formatPaise(o.wonPaise),
+  reversed: o.reversed,
+  reversedPayout: formatPaise(o.reversedPaise),
+  players: o.players,
+  line: o.line,
+});
+
+const subjectOf = (b: ResultOrder) =>
+  `market ${b.marketId} slot ${b.slotId}${b.day ? ` ${b.day}` : ''}`;
+
+async function resultRun(
+  db: Db,
+  clock: Clock,
+  b: ResultOrder,
+  mode: 'publish' | 'correct',
+  dryRun: boolean,
+) {
+  const order = { marketId: b.marketId, slotId: b.slotId, patti: b.patti, day: b.day ?? null };
+  const act = mode === 'publish' ? publishResult : correctResult;
+  try {
+    return await act(db, clock, order, { dryRun });
+  } catch (e) {
+    if (e instanceof ResultRefused) throw new HttpError(422, e.message);
+    throw e;
+  }
+}
+
+export const resultRoutes: ConsolePlugin = async (app, { db, clock, endpoint, once, audit }) => {
+  app.route({
+    ...endpoint('resultPreview'),
+    handler: async (request) => {
+      const b = request.body;
+      const o = await resultRun(db, clock, b, b.correction ? 'correct' : 'publish', true);
+      return { preview: outcomeBody(o) };
+    },
+  });
+
+  app.route({
+    ...endpoint('resultPublish'),
+    handler: async (request) => {
+      const b = request.body;
+      return once(request, b.key, async () => {
+        const o = await resultRun(db, clock, b, 'publish', false);
+        await audit(request, {
+          action: 'publish-result',
+          subject: subjectOf(b),
+          after: { patti: b.patti, ...outcomeBody(o) },
+        });
+        return { outcome: outcomeBody(o) };
+      });
+    },
+  });
+
+  app.route({
+    ...endpoint('resultCorrect'),
+    handler: async (request) => {
+      const b = request.body;
+      const why = oneLine(b.reason, 'reason');
+      return once(request, b.key, async () => {
+        const before = await db
+          .selectFrom('results')
+          .select(['patti', 'game_day'])
+          .where('time_slot_id', '=', b.slotId)
+          .where('market_id', '=', b.marketId)
+          .orderBy('game_day', 'desc')
+          .$if(b.day !== undefined, (q) => q.where('game_day', '=', b.day ?? ''))
+          .executeTakeFirst();
+        const o = await resultRun(db, clock, b, 'correct', false);
+        await audit(request, {
+          action: 'correct-result',
+          subject: subjectOf(b),
+          before: before ? { patti: before.patti } : null,
+          after: { patti: b.patti, reason: why, ...outcomeBody(o) },
+        });
+        return { outcome: outcomeBody(o) };
+      });
+    },
+  });
+
+  app.route({
+    ...endpoint('resultChart'),
+    handler: async (request) => ({
+      days: await resultCharts(
+        db,
+        Number(request.query.marketId),
+        'single',
+        (await dayBoard(db, clock.now())).day,
+      ),
+    }),
+  });
+};

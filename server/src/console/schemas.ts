@@ -1,0 +1,410 @@
+/**
+ * What every console route takes and answers. The server validates bodies and queries with
+ * these and writes every answer through them (fast-json-stringify leaves out what a schema does
+ * not name), and the console takes its types from them, type-only: a field renamed here fails
+ * the console's typecheck. This module imports nothing at run time, so the console's build
+ * never pulls in server code.
+ */
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+import type { ENDPOINTS } from './access.ts';
+
+/** An answer record: every field named is sent, and nothing else. */
+const record = <const P extends Record<string, JSONSchema>>(properties: P) =>
+  ({
+    type: 'object',
+    properties,
+    required: Object.keys(properties) as (keyof P & string)[],
+    additionalProperties: false,
+  }) as const;
+
+const list = <const S extends JSONSchema>(items: S) => ({ type: 'array', items }) as const;
+
+const int = { type: 'integer' } as const;
+const text = { type: 'string' } as const;
+const flag = { type: 'boolean' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+const intOrNull = { type: ['integer', 'null'] } as const;
+
+// Bodies and queries: bounds only; the handlers word the refusals of values that fit.
+const id = { type: 'integer', minimum: 1 } as const;
+const key = { type: 'string', minLength: 8, maxLength: 100 } as const;
+const reason = { type: 'string', minLength: 1, maxLength: 200 } as const;
+const username = { type: 'string', maxLength: 64 } as const;
+const digits = (most: number) => ({ type: 'string', pattern: `^[1-9][0-9]{0,${most}}$` }) as const;
+const resultFields = {
+  marketId: id,
+  slotId: id,
+  patti: { type: 'string', maxLength: 3 },
+  day: { type: 'string', maxLength: 10 },
+} as const;
+
+const role = { type: 'string', enum: ['admin', 'cashier', 'results'] } as const;
+const operator = record({ username: text, role });
+
+/** What a result's publication or correction did, or would do. */
+const outcome = record({
+  bets: int,
+  won: int,
+  lost: int,
+  payout: text,
+  reversed: int,
+  reversedPayout: text,
+  players: int,
+  line: text,
+});
+
+const decided = record({ id: int, status: text, balance: text });
+
+const credentials = record({ username: text, role: text, password: text, uri: text });
+
+// The single chart's cell: the wins are the slot's, or empty texts before its result.
+const chartCell = {
+  type: 'object',
+  properties: { bazi_title: text, baziCount: text, single_win: text, patti_win: text },
+  required: ['bazi_title', 'baziCount'],
+  additionalProperties: false,
+} as const;
+const chartDay = record({ date: text, rowResult: list(chartCell), rowResult2: list(chartCell) });
+
+const boardSlot = record({
+  marketId: int,
+  market: text,
+  slotId: int,
+  slot: text,
+  endTime: text,
+  state: { type: 'string', enum: ['upcoming', 'open', 'closed', 'published'] },
+  patti: textOrNull,
+  bets: int,
+  stakePaise: int,
+});
+
+// The player's file lists its rows as the tables hold them, in the tables' column order.
+const playerFile = record({
+  player: record({
+    id: int,
+    phone: text,
+    name: text,
+    created_at: text,
+    blocked_at: textOrNull,
+    balance_paise: intOrNull,
+  }),
+  ledger: list(
+    record({
+      id: int,
+      kind: text,
+      amount_paise: int,
+      balance_after_paise: int,
+      description: text,
+      created_at: text,
+    }),
+  ),
+  bets: list(
+    record({
+      id: int,
+      market: text,
+      slot: text,
+      game_day: text,
+      play_type: text,
+      digit: text,
+      amount_paise: int,
+      status: text,
+      won_paise: intOrNull,
+      created_at: text,
+    }),
+  ),
+  deposits: list(
+    record({
+      id: int,
+      player_id: int,
+      amount_paise: int,
+      txn: text,
+      payment_method: text,
+      status: text,
+      created_at: text,
+      decided_at: textOrNull,
+    }),
+  ),
+  withdrawals: list(
+    record({
+      id: int,
+      player_id: int,
+      amount_paise: int,
+      payment_method: text,
+      payout_bank_name: text,
+      payout_account: text,
+      payout_ifsc: text,
+      status: text,
+      created_at: text,
+      decided_at: textOrNull,
+      payout_reference: textOrNull,
+    }),
+  ),
+  devices: list(
+    record({
+      device_id: text,
+      brand: textOrNull,
+      model: textOrNull,
+      system_version: textOrNull,
+      client_ip: textOrNull,
+      reported_at: text,
+    }),
+  ),
+  sessions: list(record({ id: int, created_at: text, ended_at: textOrNull })),
+});
+
+const reportRow = record({
+  day: text,
+  marketId: intOrNull,
+  market: text,
+  stakePaise: int,
+  payoutPaise: int,
+  ggrPaise: int,
+  depositsPaise: int,
+  withdrawalsPaise: int,
+  activePlayers: int,
+});
+
+const auditRow = record({
+  id: int,
+  at: text,
+  actor: text,
+  source: text,
+  action: text,
+  subject: text,
+  before: textOrNull,
+  after: textOrNull,
+  address: text,
+  prev_hash: text,
+  hash: text,
+});
+
+const body = <const P extends Record<string, JSONSchema>, const R extends readonly (keyof P)[]>(
+  properties: P,
+  required: R,
+) => ({ type: 'object', required, properties }) as const;
+
+const answer = <const S extends JSONSchema>(schema: S) => ({ 200: schema }) as const;
+
+const decision = <const E extends Record<string, JSONSchema>>(extra: E, required: (keyof E)[]) =>
+  ({
+    body: {
+      type: 'object',
+      required: ['id', 'key', ...required],
+      properties: { id, key, ...extra },
+    },
+    response: answer(decided),
+  }) as const;
+
+/** The sign-in is the one route without a session. */
+export const SIGN_IN = { method: 'POST', url: '/sign_in' } as const;
+
+export const SCHEMAS = {
+  signIn: {
+    body: body(
+      {
+        username,
+        password: { type: 'string', maxLength: 200 },
+        code: { type: 'string', maxLength: 10 },
+      },
+      ['username', 'password', 'code'],
+    ),
+    response: answer(record({ token: text, operator })),
+  },
+  me: { response: answer(record({ operator })) },
+  signOut: { response: answer(record({ ok: flag })) },
+
+  today: { response: answer(record({ day: text, slots: list(boardSlot) })) },
+  exposure: {
+    querystring: {
+      type: 'object',
+      required: ['marketId', 'slotId'],
+      properties: {
+        marketId: digits(9),
+        slotId: digits(9),
+        day: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+      },
+    },
+    response: answer(
+      record({
+        day: text,
+        totalStake: text,
+        bets: int,
+        lines: list(record({ playType: text, number: text, bets: int, stake: text, payout: text })),
+        byPatti: list(record({ patti: text, single: text, payout: text })),
+      }),
+    ),
+  },
+
+  resultPreview: {
+    body: body({ ...resultFields, correction: flag }, ['marketId', 'slotId', 'patti']),
+    response: answer(record({ preview: outcome })),
+  },
+  resultPublish: {
+    body: body({ ...resultFields, key }, ['marketId', 'slotId', 'patti', 'key']),
+    response: answer(record({ outcome })),
+  },
+  resultCorrect: {
+    body: body({ ...resultFields, reason, key }, ['marketId', 'slotId', 'patti', 'reason', 'key']),
+    response: answer(record({ outcome })),
+  },
+  resultChart: {
+    querystring: { type: 'object', required: ['marketId'], properties: { marketId: digits(9) } },
+    response: answer(record({ days: record({ current: list(chartDay), old: list(chartDay) }) })),
+  },
+
+  deposits: {
+    response: answer(
+      record({
+        deposits: list(
+          record({
+            id: int,
+            phone: text,
+            name: text,
+            amount: text,
+            txn: text,
+            method: text,
+            createdAt: text,
+            txnSeenBefore: flag,
+            firstDeposit: flag,
+          }),
+        ),
+      }),
+    ),
+  },
+  depositApprove: decision({}, []),
+  depositReject: decision({ reason }, ['reason']),
+  withdrawals: {
+    response: answer(
+      record({
+        withdrawals: list(
+          record({
+            id: int,
+            phone: text,
+            name: text,
+            amount: text,
+            method: text,
+            bankName: text,
+            account: text,
+            ifsc: text,
+            createdAt: text,
+          }),
+        ),
+      }),
+    ),
+  },
+  withdrawalPaid: decision({ reference: reason }, ['reference']),
+  withdrawalReject: decision({ reason }, ['reason']),
+
+  players: {
+    querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 50 } } },
+    response: answer(
+      record({
+        players: list(
+          record({ id: int, phone: text, name: text, balancePaise: int, blocked: flag }),
+        ),
+      }),
+    ),
+  },
+  player: {
+    querystring: { type: 'object', required: ['id'], properties: { id: digits(14) } },
+    response: answer(playerFile),
+  },
+  playerBlock: {
+    body: body({ id }, ['id']),
+    response: answer(record({ id: int, blocked: flag, changed: flag })),
+  },
+  playerUnblock: {
+    body: body({ id }, ['id']),
+    response: answer(record({ id: int, blocked: flag, changed: flag })),
+  },
+  playerAdjust: {
+    body: body(
+      {
+        id,
+        rupees: { type: 'string', maxLength: 12 },
+        reason: { type: 'string', maxLength: 200 },
+        key,
+      },
+      ['id', 'rupees', 'reason', 'key'],
+    ),
+    response: answer(record({ balance: text })),
+  },
+
+  settings: {
+    response: answer(
+      record({ settings: { type: 'object', additionalProperties: { type: 'string' } } }),
+    ),
+  },
+  settingSet: {
+    body: body(
+      { key: { type: 'string', maxLength: 64 }, value: { type: 'string', maxLength: 5000 } },
+      ['key', 'value'],
+    ),
+    response: answer(record({ key: text, value: text })),
+  },
+  push: {
+    body: body(
+      {
+        phone: { type: 'string', maxLength: 15 },
+        title: { type: 'string', minLength: 1, maxLength: 100 },
+        body: { type: 'string', maxLength: 500 },
+      },
+      ['title', 'body'],
+    ),
+    response: answer(record({ queued: int })),
+  },
+  reports: { response: answer(record({ rows: list(reportRow) })) },
+
+  audit: {
+    querystring: { type: 'object', properties: { before: digits(14) } },
+    response: answer(
+      record({
+        rows: list(auditRow),
+        check: record({ rows: int, problems: list(text) }),
+      }),
+    ),
+  },
+  operators: {
+    response: answer(
+      record({
+        operators: list(record({ id: int, username: text, role: text, created_at: text })),
+      }),
+    ),
+  },
+  operatorAdd: {
+    body: body({ username, role: { type: 'string', maxLength: 20 } }, ['username', 'role']),
+    response: answer(credentials),
+  },
+  operatorReset: {
+    body: body({ username }, ['username']),
+    response: answer(credentials),
+  },
+  operatorRemove: {
+    body: body({ username }, ['username']),
+    response: answer(record({ removed: text })),
+  },
+} as const satisfies Record<keyof typeof ENDPOINTS | 'signIn', RouteSchema>;
+
+interface RouteSchema {
+  body?: JSONSchema;
+  querystring?: JSONSchema;
+  response: { 200: JSONSchema };
+}
+
+// ── the types the console takes ──
+
+type Routes = typeof ENDPOINTS & { signIn: typeof SIGN_IN };
+type Method = 'GET' | 'POST';
+type Parsed<S> = S extends JSONSchema ? FromSchema<S> : never;
+
+/** Each route of a method by its path: its answer, and its body or query when it reads one. */
+type RoutesOf<M extends Method> = {
+  [N in keyof typeof SCHEMAS as Routes[N] extends { method: M } ? Routes[N]['url'] : never]: {
+    answer: Parsed<(typeof SCHEMAS)[N]['response'][200]>;
+    body: (typeof SCHEMAS)[N] extends { body: infer B } ? Parsed<B> : Record<string, never>;
+    query: (typeof SCHEMAS)[N] extends { querystring: infer Q } ? Parsed<Q> : never;
+  };
+};
+
+export type GetRoutes = RoutesOf<'GET'>;
+export type PostRoutes = RoutesOf<'POST'>;
