@@ -27,7 +27,10 @@ function fakeServer(answers: Record<string, { status: number; body: unknown }>) 
         headers: (init.headers ?? {}) as Record<string, string>,
         body: init.body ? JSON.parse(String(init.body)) : undefined,
       });
-      const a = answers[url.split('?')[0]] ?? { status: 500, body: { message: 'unscripted' } };
+      const a = answers[url.split('?')[0] ?? url] ?? {
+        status: 500,
+        body: { message: 'unscripted' },
+      };
       return new Response(JSON.stringify(a.body), { status: a.status });
     }),
   );
@@ -131,23 +134,25 @@ test('a reason typed on one request stays with it when another is approved and t
   await signInAs('cash1', 'cashier', {
     '/console_api/deposits': { status: 200, body: { deposits: [deposit(1), deposit(2)] } },
   });
-  const rows = await screen.findAllByRole('row');
-  fireEvent.click(within(rows[2]).getByRole('button', { name: 'Reject' }));
-  fireEvent.change(within(rows[2]).getByLabelText('Reason'), {
+  const [, first, second] = await screen.findAllByRole('row');
+  if (!first || !second) throw new Error('two rows of requests expected');
+  fireEvent.click(within(second).getByRole('button', { name: 'Reject' }));
+  fireEvent.change(within(second).getByLabelText('Reason'), {
     target: { value: 'txn not found' },
   });
   const sent = fakeServer({
     '/console_api/deposits/approve': { status: 200, body: { balance: '500.00' } },
     '/console_api/deposits': { status: 200, body: { deposits: [deposit(2)] } },
   });
-  fireEvent.click(within(rows[1]).getByRole('button', { name: 'Approve' }));
+  fireEvent.click(within(first).getByRole('button', { name: 'Approve' }));
   await screen.findByText('Approved deposit 1 of ₹500.00 for 987650001; balance ₹500.00');
   await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(2));
   expect(sent.map((s) => s.url)).toEqual([
     '/console_api/deposits/approve',
     '/console_api/deposits',
   ]);
-  const left = screen.getAllByRole('row')[1];
+  const [, left] = screen.getAllByRole('row');
+  if (!left) throw new Error('the request left expected');
   expect(within(left).getByText('987650002 P2')).toBeTruthy();
   expect((within(left).getByLabelText('Reason') as HTMLInputElement).value).toBe('txn not found');
 });

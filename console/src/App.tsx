@@ -26,7 +26,7 @@ function SignIn({ onIn }: { onIn: (op: Operator) => void }) {
           e.preventDefault();
           setBusy(true);
           setError('');
-          post<{ token: string; operator: Operator }>('/sign_in', { username, password, code })
+          post('/sign_in', { username, password, code })
             .then((r) => {
               setToken(r.token);
               onIn(r.operator);

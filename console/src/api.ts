@@ -1,8 +1,21 @@
 /**
  * The one way the console talks to the server. The session token lives in this module's
  * memory only (never in storage, so no other page or script on the disk can read it) and
- * goes out in the x-console-token header.
+ * goes out in the x-console-token header. Paths, bodies, queries and answers are typed by the
+ * server's schemas of each route.
  */
+import type { GetRoutes, PostRoutes } from '../../server/src/console/schemas.ts';
+
+export type GetPath = keyof GetRoutes;
+export type PostPath = keyof PostRoutes;
+export type GetAnswer<P extends GetPath> = GetRoutes[P]['answer'];
+export type PostAnswer<P extends PostPath> = PostRoutes[P]['answer'];
+type PostBody<P extends PostPath> = PostRoutes[P]['body'];
+/** A query's fields; numbers go out as their digits. */
+export type Query<P extends GetPath> = {
+  [K in keyof GetRoutes[P]['query']]: GetRoutes[P]['query'][K] | number;
+};
+
 let token: string | null = null;
 let onSignedOut: () => void = () => undefined;
 
@@ -23,7 +36,23 @@ export class ApiError extends Error {
   }
 }
 
-async function ask<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+const messageOf = (data: unknown): string | undefined =>
+  data !== null && typeof data === 'object' && 'message' in data && typeof data.message === 'string'
+    ? data.message
+    : undefined;
+
+/** A path with its query, each value written as encodeURIComponent writes it. */
+export function withQuery(path: string, query?: object): string {
+  const fields = Object.entries(query ?? {}).filter(([, v]) => v !== undefined);
+  if (!fields.length) return path;
+  return `${path}?${fields.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')}`;
+}
+
+/**
+ * The answer of a route as the route's schema types it: the server writes every answer through
+ * that schema, so what arrives has its shape (a page still checks the parts it shows).
+ */
+async function ask<A>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<A> {
   const headers: Record<string, string> = {};
   if (token) headers['x-console-token'] = token;
   if (body !== undefined) headers['content-type'] = 'application/json';
@@ -33,27 +62,26 @@ async function ask<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pro
     body: body === undefined ? undefined : JSON.stringify(body),
     credentials: 'omit',
   });
-  const data = (await res.json().catch(() => ({}))) as { message?: string };
   if (!res.ok) {
+    const data: unknown = await res.json().catch(() => ({}));
     if (res.status === 401 && token) {
       token = null;
       onSignedOut();
     }
-    throw new ApiError(res.status, data.message ?? `The server answered ${res.status}`);
+    throw new ApiError(res.status, messageOf(data) ?? `The server answered ${res.status}`);
   }
-  return data as T;
+  return res.json().catch(() => ({}));
 }
 
-export const get = <T>(path: string) => ask<T>('GET', path);
-export const post = <T>(path: string, body: unknown) => ask<T>('POST', path, body);
+export const get = <P extends GetPath>(path: P, query?: NoInfer<Query<P>>) =>
+  ask<GetAnswer<P>>('GET', withQuery(path, query));
+export const post = <P extends PostPath>(path: P, body: NoInfer<PostBody<P>>) =>
+  ask<PostAnswer<P>>('POST', path, body);
 
 /** A key for one money action: a second click sends the same key, so it is decided once. */
 export function newKey(): string {
   return crypto.randomUUID();
 }
 
-export type Role = 'admin' | 'cashier' | 'results';
-export interface Operator {
-  username: string;
-  role: Role;
-}
+export type Operator = PostAnswer<'/sign_in'>['operator'];
+export type Role = Operator['role'];

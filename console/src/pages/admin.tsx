@@ -1,30 +1,20 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import QRCode from 'qrcode';
 import { useEffect, useMemo, useState } from 'react';
-import { newKey, post } from '../api.ts';
+import { newKey, post, type GetAnswer, type PostAnswer } from '../api.ts';
 import { Chart } from '../Chart.tsx';
 import { Table } from '../Table.tsx';
 import { Problem, rupees, useLoad, when } from './common.tsx';
 
 const paise = (p: number) => (p / 100).toFixed(2);
 
-interface PlayerHit {
-  id: number;
-  phone: string;
-  name: string;
-  balancePaise: number;
-  blocked: boolean;
-}
-
 export function PlayersPage({ admin }: { admin: boolean }) {
   const [q, setQ] = useState('');
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<number | null>(null);
-  const list = useLoad<{ players: PlayerHit[] }>(
-    search ? `/players?q=${encodeURIComponent(search)}` : null,
-    undefined,
-    { lists: ['players'] },
-  );
+  const list = useLoad(search ? (['/players', { q: search }] as const) : null, undefined, {
+    lists: ['players'],
+  });
   return (
     <>
       <form
@@ -66,64 +56,157 @@ export function PlayersPage({ admin }: { admin: boolean }) {
   );
 }
 
-interface FileData {
-  player: {
-    id: number;
-    phone: string;
-    name: string;
-    blocked_at: string | null;
-    balance_paise: number | null;
-  };
-  ledger: {
-    id: number;
-    kind: string;
-    amount_paise: number;
-    balance_after_paise: number;
-    description: string;
-    created_at: string;
-  }[];
-  bets: {
-    id: number;
-    market: string;
-    slot: string;
-    game_day: string;
-    play_type: string;
-    digit: string;
-    amount_paise: number;
-    status: string;
-    won_paise: number | null;
-  }[];
-  deposits: { id: number; amount_paise: number; status: string; created_at: string }[];
-  withdrawals: {
-    id: number;
-    amount_paise: number;
-    status: string;
-    created_at: string;
-    payout_reference: string | null;
-  }[];
-  devices: {
-    device_id: string;
-    brand: string | null;
-    model: string | null;
-    client_ip: string | null;
-    reported_at: string;
-  }[];
-  sessions: { id: number; created_at: string; ended_at: string | null }[];
+type PlayerFileData = GetAnswer<'/players/detail'>;
+
+/** Block or unblock, and a signed adjustment with its reason (one key per adjustment). */
+function PlayerActions({
+  id,
+  blocked,
+  act,
+}: {
+  id: number;
+  blocked: boolean;
+  act: (done: Promise<unknown>) => Promise<void>;
+}) {
+  const [rupeesText, setRupees] = useState('');
+  const [reason, setReason] = useState('');
+  const [key, setKey] = useState(newKey);
+  return (
+    <div className="row-actions">
+      {blocked ? (
+        <button onClick={() => void act(post('/players/unblock', { id }))}>Unblock</button>
+      ) : (
+        <button className="secondary" onClick={() => void act(post('/players/block', { id }))}>
+          Block
+        </button>
+      )}
+      <input
+        aria-label="Rupees"
+        placeholder="+200 or -200"
+        value={rupeesText}
+        onChange={(e) => setRupees(e.target.value)}
+      />
+      <input
+        aria-label="Adjustment reason"
+        placeholder="Reason"
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+      />
+      <button
+        disabled={!rupeesText || !reason.trim()}
+        onClick={() =>
+          void act(post('/players/adjust', { id, rupees: rupeesText, reason, key })).then(() => {
+            setKey(newKey());
+            setRupees('');
+            setReason('');
+          })
+        }
+      >
+        Adjust
+      </button>
+    </div>
+  );
+}
+
+function Statement({ ledger }: { ledger: PlayerFileData['ledger'] }) {
+  return (
+    <table>
+      <tbody>
+        {ledger.map((l) => (
+          <tr key={l.id}>
+            <td>{when(l.created_at)}</td>
+            <td>{l.description}</td>
+            <td>{rupees(paise(l.amount_paise))}</td>
+            <td>{rupees(paise(l.balance_after_paise))}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function Bets({ bets }: { bets: PlayerFileData['bets'] }) {
+  return (
+    <table>
+      <tbody>
+        {bets.map((b) => (
+          <tr key={b.id}>
+            <td>{b.game_day}</td>
+            <td>
+              {b.market} {b.slot}
+            </td>
+            <td>
+              {b.play_type} {b.digit}
+            </td>
+            <td>{rupees(paise(b.amount_paise))}</td>
+            <td>{b.status}</td>
+            <td>{b.won_paise ? rupees(paise(b.won_paise)) : ''}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function MoneyRequests({ file }: { file: PlayerFileData }) {
+  const rows = [
+    ...file.deposits.map((d) => ({ ...d, what: 'deposit', note: '' })),
+    ...file.withdrawals.map((w) => ({ ...w, what: 'withdrawal', note: w.payout_reference ?? '' })),
+  ];
+  return (
+    <table>
+      <tbody>
+        {rows.map((r) => (
+          <tr key={`${r.what}${r.id}`}>
+            <td>{when(r.created_at)}</td>
+            <td>
+              {r.what} {r.id}
+            </td>
+            <td>{rupees(paise(r.amount_paise))}</td>
+            <td>{r.status}</td>
+            <td>{r.note}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function DevicesAndSessions({ file }: { file: PlayerFileData }) {
+  return (
+    <table>
+      <tbody>
+        {file.devices.map((d, i) => (
+          <tr key={`d${i}`}>
+            <td>{when(d.reported_at)}</td>
+            <td>
+              {d.brand} {d.model}
+            </td>
+            <td>{d.client_ip}</td>
+          </tr>
+        ))}
+        {file.sessions.map((s) => (
+          <tr key={`s${s.id}`}>
+            <td>{when(s.created_at)}</td>
+            <td>session {s.id}</td>
+            <td>{s.ended_at ? `ended ${when(s.ended_at)}` : 'live'}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
 }
 
 function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onChange: () => void }) {
-  const { data, error, reload } = useLoad<FileData>(`/players/detail?id=${id}`, undefined, {
+  const { data, error, reload } = useLoad(['/players/detail', { id }], undefined, {
     lists: ['ledger', 'bets', 'deposits', 'withdrawals', 'devices', 'sessions'],
     records: ['player'],
   });
   const [problem, setProblem] = useState('');
-  const [rupeesText, setRupees] = useState('');
-  const [reason, setReason] = useState('');
-  const [key, setKey] = useState(newKey);
   if (!data) return <Problem text={error} />;
   const p = data.player;
-  const act = (path: string, body: object) =>
-    post(path, body)
+  const act = (done: Promise<unknown>) =>
+    done
       .then(() => {
         reload();
         onChange();
@@ -139,129 +222,21 @@ function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onCha
         {p.blocked_at ? `(blocked since ${when(p.blocked_at)})` : ''}
       </header>
       <Problem text={problem} />
-      {admin && (
-        <div className="row-actions">
-          {p.blocked_at ? (
-            <button onClick={() => void act('/players/unblock', { id })}>Unblock</button>
-          ) : (
-            <button className="secondary" onClick={() => void act('/players/block', { id })}>
-              Block
-            </button>
-          )}
-          <input
-            aria-label="Rupees"
-            placeholder="+200 or -200"
-            value={rupeesText}
-            onChange={(e) => setRupees(e.target.value)}
-          />
-          <input
-            aria-label="Adjustment reason"
-            placeholder="Reason"
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-          />
-          <button
-            disabled={!rupeesText || !reason.trim()}
-            onClick={() =>
-              void act('/players/adjust', { id, rupees: rupeesText, reason, key }).then(() => {
-                setKey(newKey());
-                setRupees('');
-                setReason('');
-              })
-            }
-          >
-            Adjust
-          </button>
-        </div>
-      )}
+      {admin && <PlayerActions id={id} blocked={Boolean(p.blocked_at)} act={act} />}
       <h4>Statement</h4>
-      <table>
-        <tbody>
-          {data.ledger.map((l) => (
-            <tr key={l.id}>
-              <td>{when(l.created_at)}</td>
-              <td>{l.description}</td>
-              <td>{rupees(paise(l.amount_paise))}</td>
-              <td>{rupees(paise(l.balance_after_paise))}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <Statement ledger={data.ledger} />
       <h4>Bets</h4>
-      <table>
-        <tbody>
-          {data.bets.map((b) => (
-            <tr key={b.id}>
-              <td>{b.game_day}</td>
-              <td>
-                {b.market} {b.slot}
-              </td>
-              <td>
-                {b.play_type} {b.digit}
-              </td>
-              <td>{rupees(paise(b.amount_paise))}</td>
-              <td>{b.status}</td>
-              <td>{b.won_paise ? rupees(paise(b.won_paise)) : ''}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <Bets bets={data.bets} />
       <h4>Deposits and withdrawals</h4>
-      <table>
-        <tbody>
-          {[
-            ...data.deposits.map((d) => ({ ...d, what: 'deposit', note: '' })),
-            ...data.withdrawals.map((w) => ({
-              ...w,
-              what: 'withdrawal',
-              note: w.payout_reference ?? '',
-            })),
-          ].map((r) => (
-            <tr key={`${r.what}${r.id}`}>
-              <td>{when(r.created_at)}</td>
-              <td>
-                {r.what} {r.id}
-              </td>
-              <td>{rupees(paise(r.amount_paise))}</td>
-              <td>{r.status}</td>
-              <td>{r.note}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <MoneyRequests file={data} />
       <h4>Devices and sessions</h4>
-      <table>
-        <tbody>
-          {data.devices.map((d, i) => (
-            <tr key={`d${i}`}>
-              <td>{when(d.reported_at)}</td>
-              <td>
-                {d.brand} {d.model}
-              </td>
-              <td>{d.client_ip}</td>
-            </tr>
-          ))}
-          {data.sessions.map((s) => (
-            <tr key={`s${s.id}`}>
-              <td>{when(s.created_at)}</td>
-              <td>session {s.id}</td>
-              <td>{s.ended_at ? `ended ${when(s.ended_at)}` : 'live'}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <DevicesAndSessions file={data} />
     </article>
   );
 }
 
 export function SettingsPage() {
-  const { data, error, reload } = useLoad<{ settings: Record<string, string> }>(
-    '/settings',
-    undefined,
-    {
-      records: ['settings'],
-    },
-  );
+  const { data, error, reload } = useLoad('/settings', undefined, { records: ['settings'] });
   const [edits, setEdits] = useState<Record<string, string>>({});
   const [problem, setProblem] = useState('');
   const [notice, setNotice] = useState('');
@@ -281,7 +256,7 @@ export function SettingsPage() {
           <button
             disabled={edits[k] === undefined || edits[k] === v}
             onClick={() =>
-              void post('/settings', { key: k, value: edits[k] })
+              void post('/settings', { key: k, value: edits[k] ?? v })
                 .then(() => {
                   setNotice(`Saved ${k}`);
                   setProblem('');
@@ -310,7 +285,7 @@ export function PushPage() {
     <form
       onSubmit={(e) => {
         e.preventDefault();
-        post<{ queued: number }>('/push', { ...(phone ? { phone } : {}), title, body })
+        post('/push', { ...(phone ? { phone } : {}), title, body })
           .then((r) => setSaid(`Queued ${r.queued} message(s)`))
           .catch((err: Error) => setProblem(err.message));
       }}
@@ -336,17 +311,7 @@ export function PushPage() {
   );
 }
 
-interface ReportRow {
-  day: string;
-  marketId: number | null;
-  market: string;
-  stakePaise: number;
-  payoutPaise: number;
-  ggrPaise: number;
-  depositsPaise: number;
-  withdrawalsPaise: number;
-  activePlayers: number;
-}
+type ReportRow = GetAnswer<'/reports'>['rows'][number];
 
 export function csvOf(rows: ReportRow[]): string {
   const head = 'day,market,stakes,payouts,ggr,deposits,withdrawals,active_players';
@@ -368,9 +333,7 @@ export function csvOf(rows: ReportRow[]): string {
 
 const reportRowCol = createColumnHelper<ReportRow>();
 export function ReportsPage() {
-  const { data, error } = useLoad<{ rows: ReportRow[] }>('/reports', undefined, {
-    lists: ['rows'],
-  });
+  const { data, error } = useLoad('/reports', undefined, { lists: ['rows'] });
   const columns = useMemo(
     () => [
       reportRowCol.accessor('day', { header: 'Day' }),
@@ -432,24 +395,11 @@ export function ReportsPage() {
   );
 }
 
-interface AuditRow {
-  id: number;
-  at: string;
-  actor: string;
-  source: string;
-  action: string;
-  subject: string;
-  before: string | null;
-  after: string | null;
-  address: string;
-}
+type AuditRow = GetAnswer<'/audit'>['rows'][number];
 
 const auditRowCol = createColumnHelper<AuditRow>();
 export function AuditPage() {
-  const { data, error } = useLoad<{
-    rows: AuditRow[];
-    check: { rows: number; problems: string[] };
-  }>('/audit', 30_000, { lists: ['rows', 'check.problems'] });
+  const { data, error } = useLoad('/audit', 30_000, { lists: ['rows', 'check.problems'] });
   const columns = useMemo(
     () => [
       auditRowCol.accessor('id', { header: '#' }),
@@ -488,17 +438,10 @@ function QrPicture({ text }: { text: string }) {
   return src ? <img src={src} alt="Authenticator QR code" width={220} height={220} /> : null;
 }
 
-interface Credentials {
-  username: string;
-  role: string;
-  password: string;
-  uri: string;
-}
+type Credentials = PostAnswer<'/operators'>;
 
 export function OperatorsPage() {
-  const { data, error, reload } = useLoad<{
-    operators: { id: number; username: string; role: string; created_at: string }[];
-  }>('/operators', undefined, { lists: ['operators'] });
+  const { data, error, reload } = useLoad('/operators', undefined, { lists: ['operators'] });
   const [username, setUsername] = useState('');
   const [role, setRole] = useState('cashier');
   const [made, setMade] = useState<Credentials | null>(null);
@@ -514,7 +457,7 @@ export function OperatorsPage() {
         className="grid"
         onSubmit={(e) => {
           e.preventDefault();
-          post<Credentials>('/operators', { username, role })
+          post('/operators', { username, role })
             .then(show)
             .catch((err: Error) => setProblem(err.message));
         }}
@@ -565,7 +508,7 @@ export function OperatorsPage() {
                 <button
                   className="outline"
                   onClick={() =>
-                    void post<Credentials>('/operators/reset', { username: o.username })
+                    void post('/operators/reset', { username: o.username })
                       .then(show)
                       .catch((e: Error) => setProblem(e.message))
                   }

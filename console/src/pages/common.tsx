@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { get } from '../api.ts';
+import { get, withQuery, type GetAnswer, type GetPath, type Query } from '../api.ts';
 
 /** What a page reads from an answer: dotted paths to lists, and to objects of values. */
 export interface Shape {
@@ -28,21 +28,32 @@ export function fits(value: unknown, shape: Shape): boolean {
 export const SHORT_ANSWER =
   "The server's answer is missing what this page shows. Try again in a moment.";
 
+/** A GET route to load, with its query when it takes one. */
+export type Load<P extends GetPath> = P | readonly [P, Query<P>];
+
 /**
  * Loads a GET endpoint, again on reload() and every `everyMs` when given. An answer without
  * the parts named in `shape` is an error; the last good answer stays on the screen.
  */
-export function useLoad<T>(path: string | null, everyMs?: number, shape: Shape = {}) {
-  // As text, so a shape written inline does not start a new load on every render.
+export function useLoad<P extends GetPath>(
+  load: Load<P> | null,
+  everyMs?: number,
+  shape: Shape = {},
+) {
+  const path: P | null = load === null ? null : typeof load === 'string' ? load : load[0];
+  const query: Query<P> | undefined =
+    load === null || typeof load === 'string' ? undefined : load[1];
+  // As text, so a shape or query written inline does not start a new load on every render.
+  const url = path && withQuery(path, query);
   const wanted = JSON.stringify(shape);
-  const [data, setData] = useState<T | null>(null);
+  const [data, setData] = useState<GetAnswer<P> | null>(null);
   const [error, setError] = useState('');
   const [n, setN] = useState(0);
   const reload = useCallback(() => setN((x) => x + 1), []);
   useEffect(() => {
     if (!path) return;
     let live = true;
-    get<T>(path)
+    get<P>(path, query)
       .then((d) => {
         if (!live) return;
         if (!fits(d, JSON.parse(wanted) as Shape)) {
@@ -58,7 +69,9 @@ export function useLoad<T>(path: string | null, everyMs?: number, shape: Shape =
       live = false;
       if (timer) clearInterval(timer);
     };
-  }, [path, n, everyMs, wanted]);
+    // The url stands for the path and the query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url, n, everyMs, wanted]);
   return { data, error, reload };
 }
 

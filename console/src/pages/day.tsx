@@ -1,6 +1,6 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import { useMemo, useState } from 'react';
-import { newKey, post } from '../api.ts';
+import { newKey, post, type GetAnswer, type PostAnswer } from '../api.ts';
 import { Table } from '../Table.tsx';
 import type { Page } from './names.ts';
 import { Problem, rupees, useLoad } from './common.tsx';
@@ -13,17 +13,7 @@ export interface SlotPick {
   day: string;
 }
 
-interface BoardSlot {
-  marketId: number;
-  market: string;
-  slotId: number;
-  slot: string;
-  endTime: string;
-  state: string;
-  patti: string | null;
-  bets: number;
-  stakePaise: number;
-}
+type BoardSlot = GetAnswer<'/today'>['slots'][number];
 
 const BOARD = { lists: ['slots'] };
 
@@ -38,7 +28,7 @@ const STATE_TEXT: Record<string, string> = {
 
 const boardSlotCol = createColumnHelper<BoardSlot>();
 export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
-  const { data, error } = useLoad<{ day: string; slots: BoardSlot[] }>('/today', 20_000, BOARD);
+  const { data, error } = useLoad('/today', 20_000, BOARD);
   const columns = useMemo(
     () => [
       boardSlotCol.accessor('market', { header: 'Market' }),
@@ -96,7 +86,7 @@ export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
 
 /** Market and slot choosers, filled from the day's board. */
 function SlotChooser({ slot, setSlot }: { slot: SlotPick | null; setSlot: (s: SlotPick) => void }) {
-  const { data } = useLoad<{ day: string; slots: BoardSlot[] }>('/today', undefined, BOARD);
+  const { data } = useLoad('/today', undefined, BOARD);
   if (!data) return null;
   const markets = [...new Map(data.slots.map((s) => [s.marketId, s.market])).entries()];
   const marketId = slot?.marketId ?? markets[0]?.[0];
@@ -156,20 +146,7 @@ function SlotChooser({ slot, setSlot }: { slot: SlotPick | null; setSlot: (s: Sl
   );
 }
 
-interface ExposureLine {
-  playType: string;
-  number: string;
-  bets: number;
-  stake: string;
-  payout: string;
-}
-interface Exposure {
-  day: string;
-  totalStake: string;
-  bets: number;
-  lines: ExposureLine[];
-  byPatti: { patti: string; single: string; payout: string }[];
-}
+type ExposureLine = GetAnswer<'/exposure'>['lines'][number];
 
 const exposureLineCol = createColumnHelper<ExposureLine>();
 export function ExposurePage({
@@ -179,12 +156,10 @@ export function ExposurePage({
   slot: SlotPick | null;
   setSlot: (s: SlotPick) => void;
 }) {
-  const path = slot
-    ? `/exposure?marketId=${slot.marketId}&slotId=${slot.slotId}&day=${slot.day}`
+  const load = slot
+    ? (['/exposure', { marketId: slot.marketId, slotId: slot.slotId, day: slot.day }] as const)
     : null;
-  const { data, error, reload } = useLoad<Exposure>(path, 15_000, {
-    lists: ['lines', 'byPatti'],
-  });
+  const { data, error, reload } = useLoad(load, 15_000, { lists: ['lines', 'byPatti'] });
   const columns = useMemo(
     () => [
       exposureLineCol.accessor('playType', { header: 'Bid type' }),
@@ -243,15 +218,89 @@ export function ExposurePage({
   );
 }
 
-interface Preview {
-  bets: number;
-  won: number;
-  lost: number;
-  payout: string;
-  reversed: number;
-  reversedPayout: string;
-  players: number;
-  line: string;
+type Outcome = PostAnswer<'/results/preview'>['preview'];
+type Day = GetAnswer<'/results/chart'>['days']['current'][number];
+
+/** The patti, and for a correction its reason; any change drops the preview. */
+function ResultForm({
+  patti,
+  setPatti,
+  correction,
+  setCorrection,
+  reason,
+  setReason,
+}: {
+  patti: string;
+  setPatti: (p: string) => void;
+  correction: boolean;
+  setCorrection: (c: boolean) => void;
+  reason: string;
+  setReason: (r: string) => void;
+}) {
+  return (
+    <div className="grid">
+      <label>
+        Patti
+        <input
+          value={patti}
+          maxLength={3}
+          inputMode="numeric"
+          onChange={(e) => setPatti(e.target.value.replace(/\D/g, ''))}
+        />
+      </label>
+      <label>
+        <input
+          type="checkbox"
+          checked={correction}
+          onChange={(e) => setCorrection(e.target.checked)}
+        />
+        Correct a published result
+      </label>
+      {correction && (
+        <label>
+          Reason
+          <input value={reason} onChange={(e) => setReason(e.target.value)} />
+        </label>
+      )}
+    </div>
+  );
+}
+
+/** What publishing would do, with the buttons that do it or drop it. */
+function PreviewCard({
+  title,
+  preview,
+  correction,
+  confirm,
+  cancel,
+}: {
+  title: string;
+  preview: Outcome;
+  correction: boolean;
+  confirm: () => void;
+  cancel: () => void;
+}) {
+  return (
+    <article aria-label="Preview">
+      <header>Preview: {title}</header>
+      <ul>
+        <li>Bets settled: {preview.bets}</li>
+        <li>Bets that win: {preview.won}</li>
+        <li>Bets that lose: {preview.lost}</li>
+        <li>Total payout: {rupees(preview.payout)}</li>
+        {correction && (
+          <li>
+            Wins reversed: {preview.reversed} ({rupees(preview.reversedPayout)})
+          </li>
+        )}
+        <li>Players affected: {preview.players}</li>
+      </ul>
+      <button onClick={confirm}>{correction ? 'Confirm correction' : 'Confirm publish'}</button>{' '}
+      <button className="secondary" onClick={cancel}>
+        Cancel
+      </button>
+    </article>
+  );
 }
 
 export function ResultsPage({
@@ -264,19 +313,42 @@ export function ResultsPage({
   const [patti, setPatti] = useState('');
   const [correction, setCorrection] = useState(false);
   const [reason, setReason] = useState('');
-  const [preview, setPreview] = useState<Preview | null>(null);
+  const [preview, setPreview] = useState<Outcome | null>(null);
   const [key, setKey] = useState(newKey);
   const [error, setError] = useState('');
   const [done, setDone] = useState('');
-  const chart = useLoad<{ days: { current: Day[]; old: Day[] } }>(
-    slot ? `/results/chart?marketId=${slot.marketId}` : null,
+  const chart = useLoad(
+    slot ? (['/results/chart', { marketId: slot.marketId }] as const) : null,
     undefined,
-    { lists: ['days.current', 'days.old'] },
+    {
+      lists: ['days.current', 'days.old'],
+    },
   );
   const order = slot && { marketId: slot.marketId, slotId: slot.slotId, patti, day: slot.day };
   const reset = () => {
     setPreview(null);
     setKey(newKey());
+  };
+  const ask = () => {
+    if (!order) return;
+    setError('');
+    setDone('');
+    post('/results/preview', { ...order, correction })
+      .then((r) => setPreview(r.preview))
+      .catch((e: Error) => setError(e.message));
+  };
+  const confirm = () => {
+    if (!order) return;
+    const sent = correction
+      ? post('/results/correct', { ...order, key, reason })
+      : post('/results/publish', { ...order, key });
+    sent
+      .then((r) => {
+        setDone(r.outcome.line);
+        reset();
+        chart.reload();
+      })
+      .catch((e: Error) => setError(e.message));
   };
   return (
     <>
@@ -287,86 +359,33 @@ export function ResultsPage({
           reset();
         }}
       />
-      <div className="grid">
-        <label>
-          Patti
-          <input
-            value={patti}
-            maxLength={3}
-            inputMode="numeric"
-            onChange={(e) => {
-              setPatti(e.target.value.replace(/\D/g, ''));
-              reset();
-            }}
-          />
-        </label>
-        <label>
-          <input
-            type="checkbox"
-            checked={correction}
-            onChange={(e) => {
-              setCorrection(e.target.checked);
-              reset();
-            }}
-          />
-          Correct a published result
-        </label>
-        {correction && (
-          <label>
-            Reason
-            <input value={reason} onChange={(e) => setReason(e.target.value)} />
-          </label>
-        )}
-      </div>
-      <button
-        disabled={!order || patti.length !== 3}
-        onClick={() => {
-          setError('');
-          setDone('');
-          post<{ preview: Preview }>('/results/preview', { ...order, correction })
-            .then((r) => setPreview(r.preview))
-            .catch((e: Error) => setError(e.message));
+      <ResultForm
+        patti={patti}
+        setPatti={(p) => {
+          setPatti(p);
+          reset();
         }}
-      >
+        correction={correction}
+        setCorrection={(c) => {
+          setCorrection(c);
+          reset();
+        }}
+        reason={reason}
+        setReason={setReason}
+      />
+      <button disabled={!order || patti.length !== 3} onClick={ask}>
         {correction ? 'Preview correction' : 'Publish'}
       </button>
       <Problem text={error} />
       {done && <p className="notice">{done}</p>}
       {preview && (
-        <article aria-label="Preview">
-          <header>
-            Preview: {slot?.market} {slot?.slot} on {slot?.day}, patti {patti}
-          </header>
-          <ul>
-            <li>Bets settled: {preview.bets}</li>
-            <li>Bets that win: {preview.won}</li>
-            <li>Bets that lose: {preview.lost}</li>
-            <li>Total payout: {rupees(preview.payout)}</li>
-            {correction && (
-              <li>
-                Wins reversed: {preview.reversed} ({rupees(preview.reversedPayout)})
-              </li>
-            )}
-            <li>Players affected: {preview.players}</li>
-          </ul>
-          <button
-            onClick={() => {
-              const path = correction ? '/results/correct' : '/results/publish';
-              post<{ outcome: Preview }>(path, { ...order, key, ...(correction ? { reason } : {}) })
-                .then((r) => {
-                  setDone(r.outcome.line);
-                  reset();
-                  chart.reload();
-                })
-                .catch((e: Error) => setError(e.message));
-            }}
-          >
-            {correction ? 'Confirm correction' : 'Confirm publish'}
-          </button>{' '}
-          <button className="secondary" onClick={reset}>
-            Cancel
-          </button>
-        </article>
+        <PreviewCard
+          title={`${slot?.market} ${slot?.slot} on ${slot?.day}, patti ${patti}`}
+          preview={preview}
+          correction={correction}
+          confirm={confirm}
+          cancel={reset}
+        />
       )}
       {chart.data && (
         <>
@@ -378,27 +397,16 @@ export function ResultsPage({
   );
 }
 
-interface Cell {
-  bazi_title: string;
-  baziCount: string;
-  single_win?: string;
-  patti_win?: string;
-}
-interface Day {
-  date: string;
-  rowResult: Cell[];
-  rowResult2: Cell[];
-}
-
 function ResultChart({ days }: { days: Day[] }) {
-  if (!days.length) return <p>No results yet.</p>;
+  const [first] = days;
+  if (!first) return <p>No results yet.</p>;
   const cells = (d: Day) => [...d.rowResult, ...d.rowResult2];
   return (
     <table aria-label="Result chart">
       <thead>
         <tr>
           <th>Day</th>
-          {cells(days[0]).map((c, i) => (
+          {cells(first).map((c, i) => (
             <th key={i}>
               {c.bazi_title} {c.baziCount}
             </th>

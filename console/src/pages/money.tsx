@@ -1,6 +1,6 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { newKey, post } from '../api.ts';
+import { newKey, post, type GetAnswer } from '../api.ts';
 import { Table } from '../Table.tsx';
 import { Problem, rupees, useLoad, when } from './common.tsx';
 
@@ -16,6 +16,15 @@ function useKeys() {
 
 const byId = (r: { id: number }) => String(r.id);
 
+type DecisionPath =
+  '/deposits/approve' | '/deposits/reject' | '/withdrawals/paid' | '/withdrawals/reject';
+/** What a decision sends besides the request's id and key: its reason or payout reference. */
+type Note<P extends DecisionPath> = P extends '/deposits/approve'
+  ? Record<string, never>
+  : P extends '/withdrawals/paid'
+    ? { reference: string }
+    : { reason: string };
+
 /** Deciding requests of one kind: a key per request and action, the notice and the problem line. */
 function useDecide(kind: 'deposit' | 'withdrawal', reload: () => void) {
   const [problem, setProblem] = useState('');
@@ -23,8 +32,13 @@ function useDecide(kind: 'deposit' | 'withdrawal', reload: () => void) {
   const key = useKeys();
   // Stable, so the pages' column lists are built once and their rows keep their state.
   const decide = useCallback(
-    (path: string, r: { id: number; amount: string; phone: string }, body: object, said: string) =>
-      post<{ balance: string }>(path, { id: r.id, key: key(`${path}:${r.id}`), ...body })
+    <P extends DecisionPath>(
+      path: P,
+      r: { id: number; amount: string; phone: string },
+      note: Note<P>,
+      said: string,
+    ) =>
+      post<DecisionPath>(path, { id: r.id, key: key(`${path}:${r.id}`), ...note })
         .then((res) =>
           setNotice(
             `${said} ${kind} ${r.id} of ${rupees(r.amount)} for ${r.phone}; balance ${rupees(res.balance)}`,
@@ -71,20 +85,11 @@ function WithText({
   );
 }
 
-interface Deposit {
-  id: number;
-  phone: string;
-  name: string;
-  amount: string;
-  txn: string;
-  createdAt: string;
-  txnSeenBefore: boolean;
-  firstDeposit: boolean;
-}
+type Deposit = GetAnswer<'/deposits'>['deposits'][number];
 
 const depositCol = createColumnHelper<Deposit>();
 export function DepositsPage() {
-  const { data, error, reload } = useLoad<{ deposits: Deposit[] }>('/deposits', 20_000, {
+  const { data, error, reload } = useLoad('/deposits', 20_000, {
     lists: ['deposits'],
   });
   const { problem, notice, decide } = useDecide('deposit', reload);
@@ -151,17 +156,7 @@ export function DepositsPage() {
   );
 }
 
-interface Withdrawal {
-  id: number;
-  phone: string;
-  name: string;
-  amount: string;
-  method: string;
-  bankName: string;
-  account: string;
-  ifsc: string;
-  createdAt: string;
-}
+type Withdrawal = GetAnswer<'/withdrawals'>['withdrawals'][number];
 
 function Copy({ text }: { text: string }) {
   const [done, setDone] = useState(false);
@@ -182,7 +177,7 @@ function Copy({ text }: { text: string }) {
 
 const withdrawalCol = createColumnHelper<Withdrawal>();
 export function WithdrawalsPage() {
-  const { data, error, reload } = useLoad<{ withdrawals: Withdrawal[] }>('/withdrawals', 20_000, {
+  const { data, error, reload } = useLoad('/withdrawals', 20_000, {
     lists: ['withdrawals'],
   });
   const { problem, notice, decide } = useDecide('withdrawal', reload);

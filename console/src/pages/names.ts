@@ -17,7 +17,7 @@ export const PAGES = [
 export type Page = (typeof PAGES)[number];
 
 // The server checks every call; this only hides what a role cannot open.
-export const ROLE_PAGES: Record<Role, readonly Page[]> = {
+export const ROLE_PAGES: Record<Role, readonly [Page, ...Page[]]> = {
   admin: PAGES,
   cashier: ['Deposits', 'Withdrawals', 'Players'],
   results: ['Today', 'Exposure', 'Results'],
