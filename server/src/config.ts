@@ -105,7 +105,8 @@ function parseTrustProxy(value: string | undefined): string[] {
     .map((e) => e.trim())
     .filter((e) => e !== '')
     .map((entry) => {
-      const [address, bits, extra] = entry.split('/');
+      // split gives one part at least; an empty address is refused below like any other.
+      const [address = '', bits, extra] = entry.split('/');
       const family = isIP(address);
       const max = family === 6 ? 128 : 32;
       const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);

@@ -22,8 +22,7 @@ export function preparedQuery<R, A extends unknown[]>(
     const index = new Map(markers.map((m, i) => [m, i]));
     const query = build(db, ...(markers as never[])).compile();
     const slots = query.parameters.map((p) => (typeof p === 'string' ? (index.get(p) ?? -1) : -1));
-    const uses = new Array<number>(arity).fill(0);
-    for (const s of slots) if (s >= 0) uses[s]++;
+    const uses = markers.map((_, i) => slots.filter((s) => s === i).length);
     const wrong = uses.findIndex((n) => n !== 1);
     if (wrong >= 0) {
       throw new Error(`prepared query must use value ${wrong} exactly once: ${query.sql}`);
@@ -34,7 +33,11 @@ export function preparedQuery<R, A extends unknown[]>(
   };
   return async (db, ...args) => {
     const { query, slots } = compiled.get(dialectOf(db)) ?? prepare(db);
-    const parameters = query.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
+    // slots has one entry per parameter, each -1 or a value's index below arity.
+    const parameters = query.parameters.map((p, i) => {
+      const slot = slots[i] ?? -1;
+      return slot >= 0 ? args[slot] : p;
+    });
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };

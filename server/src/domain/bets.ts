@@ -28,11 +28,13 @@ export function pattiRank(digit: string): number {
 const byPattiRank = (a: string, b: string) => pattiRank(a) - pattiRank(b);
 
 export function isPatti(text: string): boolean {
-  return (
-    /^[0-9]{3}$/.test(text) &&
-    pattiRank(text[0]) <= pattiRank(text[1]) &&
-    pattiRank(text[1]) <= pattiRank(text[2])
-  );
+  if (!/^[0-9]{3}$/.test(text)) return false;
+  let rank = 0;
+  for (const digit of text) {
+    if (pattiRank(digit) < rank) return false;
+    rank = pattiRank(digit);
+  }
+  return true;
 }
 
 const NUMBER_OF: Record<PlayType, (digit: string) => boolean> = {
@@ -62,11 +64,12 @@ export function expandCp(text: string): string[] | null {
   if (new Set(digits).size !== digits.length) return null;
   // Picking from the sorted digits in index order yields each patti in order, and the list too.
   const out: string[] = [];
-  for (let i = 0; i < digits.length; i++) {
-    for (let j = i + 1; j < digits.length; j++) {
-      for (let k = j + 1; k < digits.length; k++) out.push(digits[i] + digits[j] + digits[k]);
-    }
-  }
+  digits.forEach((first, i) => {
+    const rest = digits.slice(i + 1);
+    rest.forEach((second, j) => {
+      for (const third of rest.slice(j + 1)) out.push(first + second + third);
+    });
+  });
   return out;
 }
 

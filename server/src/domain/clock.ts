@@ -12,16 +12,18 @@ export function parseInstant(text: string): Date {
       text,
     );
   if (!m) throw new Error(`not an ISO date-time with zone: ${JSON.stringify(text)}`);
-  const [year, month, day, hour, minute, second = '0'] = m.slice(1, 7).map(Number);
+  // The pattern holds the first five parts; a NaN would fail the range check below anyway.
+  const [year = NaN, month = NaN, day = NaN, hour = NaN, minute = NaN] = m.slice(1, 6).map(Number);
+  const second = Number(m[6] ?? '0');
   // Date takes 30 February for 2 March and 24:00 for the next day: each part must be in range.
-  const probe = new Date(Date.UTC(year, month - 1, day, hour, minute, Number(second)));
+  const probe = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
   const inRange =
     probe.getUTCFullYear() === year &&
     probe.getUTCMonth() === month - 1 &&
     probe.getUTCDate() === day &&
     probe.getUTCHours() === hour &&
     probe.getUTCMinutes() === minute &&
-    probe.getUTCSeconds() === Number(second) &&
+    probe.getUTCSeconds() === second &&
     (m[9] === undefined || (Number(m[9]) <= 14 && Number(m[10]) < 60));
   const at = new Date(text);
   if (!inRange || Number.isNaN(at.getTime())) {

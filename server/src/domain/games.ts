@@ -74,10 +74,11 @@ export function slotWindows<T extends { end_time: string }>(
 ): SlotWindow<T>[] {
   // "HH:MM" texts sort as the times they name.
   const ends = [...new Set(slots.map((s) => s.end_time))].sort();
-  const lastEnd = ends[ends.length - 1];
+  const lastEnd = ends.at(-1);
+  if (lastEnd === undefined) return [];
   return slots.map((slot) => {
-    const before = ends.indexOf(slot.end_time) - 1;
-    return slotWindow(slot, before >= 0 ? ends[before] : null, lastEnd, msOfDay);
+    const previousEnd = ends[ends.indexOf(slot.end_time) - 1] ?? null;
+    return slotWindow(slot, previousEnd, lastEnd, msOfDay);
   });
 }
 

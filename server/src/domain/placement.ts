@@ -198,6 +198,7 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
       CompiledQuery.raw(payAndWrite(order.lines.length), params),
     )
   ).rows;
+  if (!outcome) throw new Error('the save statement answered no row');
   if (outcome.published) throw new SlotClosed();
   if (outcome.balance === null) {
     const [wallet] = await walletOf(tx, order.playerId);

@@ -41,9 +41,11 @@ export function dayText(day: string): string {
 
 /** Paise as the operator reads them: "₹1,23,456.00" (Indian digit grouping). */
 export function rupeeText(paise: number): string {
-  const [rupees, decimals] = formatPaise(paise).split('.');
-  const sign = rupees.startsWith('-') ? '-' : '';
-  const digits = sign ? rupees.slice(1) : rupees;
+  // Whole rupees, a point and two digits of paise.
+  const plain = formatPaise(Math.abs(paise));
+  const sign = paise < 0 ? '-' : '';
+  const digits = plain.slice(0, -3);
+  const decimals = plain.slice(-2);
   const last3 = digits.slice(-3);
   const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
   return `${sign}₹${rest ? `${rest},${last3}` : last3}.${decimals}`;
@@ -148,8 +150,10 @@ export function splitLines<T>(cells: readonly T[]): [T[], T[]] {
 
 /** "Bazi 3" → ["Bazi ", "3"], shown as the title with the count in bold; else the name alone. */
 export function baziParts(slotName: string): { bazi_title: string; baziCount: string } {
-  const m = /^(.*\D)?(\d+)$/.exec(slotName);
-  return m ? { bazi_title: m[1] ?? '', baziCount: m[2] } : { bazi_title: slotName, baziCount: '' };
+  const [, title = '', count] = /^(.*\D)?(\d+)$/.exec(slotName) ?? [];
+  return count === undefined
+    ? { bazi_title: slotName, baziCount: '' }
+    : { bazi_title: title, baziCount: count };
 }
 
 interface StoredResult {

@@ -1,5 +1,5 @@
 import { hashPassword, insertPlayerIn } from './accounts.ts';
-import { insertMarketsIn, type MarketSeed } from './games.ts';
+import { insertMarketsIn, minutesOfDay, type MarketSeed } from './games.ts';
 import { creditIn } from './wallet.ts';
 import { writeTx, type Db } from '../db/index.ts';
 
@@ -8,8 +8,7 @@ export const DEMO_START_PAISE = 10_000_00;
 
 /** "HH:MM" plus some minutes, round the clock. */
 function later(time: string, minutes: number): string {
-  const [h, m] = time.split(':').map(Number);
-  const t = (h * 60 + m + minutes) % (24 * 60);
+  const t = (minutesOfDay(time) + minutes) % (24 * 60);
   return `${String(Math.floor(t / 60)).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
 }
 

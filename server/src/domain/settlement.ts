@@ -57,15 +57,11 @@ const ID = /^[1-9]\d{0,9}$/;
 
 /** `<category_id> <time_slot_id> <patti> [YYYY-MM-DD]` as the operator typed it. */
 export function parseResultArgs(args: readonly string[], usageLine: string): ResultOrder {
-  if (args.length < 3 || args.length > 4 || !ID.test(args[0]) || !ID.test(args[1])) {
+  const [market = '', slot = '', patti, day, ...more] = args;
+  if (patti === undefined || more.length || !ID.test(market) || !ID.test(slot)) {
     throw new ResultRefused(`usage: ${usageLine}`);
   }
-  return {
-    marketId: Number(args[0]),
-    slotId: Number(args[1]),
-    patti: args[2],
-    day: args[3] ?? null,
-  };
+  return { marketId: Number(market), slotId: Number(slot), patti, day: day ?? null };
 }
 
 type Rates = Record<PlayType, number>;
@@ -116,10 +112,10 @@ async function gameOf(tx: Db, order: ResultOrder, now: Date): Promise<Game> {
   const market = await query.executeTakeFirst();
   if (!market) throw new ResultRefused(`no market ${order.marketId}`);
   const slots = await slotsOfDay(tx, market.id);
-  const at = slots.findIndex((s) => s.id === order.slotId);
-  if (at < 0)
+  const slot = slots.find((s) => s.id === order.slotId);
+  if (!slot)
     throw new ResultRefused(`market ${market.id} (${market.name}) has no slot ${order.slotId}`);
-  const slot = slots[at];
+  const at = slots.indexOf(slot);
   const day = order.day ?? latestClosedDay(slot.end_time, now);
   return {
     market,

@@ -70,7 +70,9 @@ export async function statementPage(
     .execute();
   return rows.map((r) => ({
     id: r.id,
-    type: Object.hasOwn(ENTRY_TYPES, r.kind) ? ENTRY_TYPES[r.kind] : OTHER_ENTRY_TYPE,
+    // Own keys only: a kind named like an Object method must not find one.
+    type:
+      (Object.hasOwn(ENTRY_TYPES, r.kind) ? ENTRY_TYPES[r.kind] : undefined) ?? OTHER_ENTRY_TYPE,
     date: displayDate(r.created_at),
     desc: r.description,
     point: formatPaise(Math.abs(r.amount_paise)),

@@ -110,6 +110,7 @@ export async function applyEntryIn(tx: Db, change: WalletChange, sign: 1 | -1): 
     change.ref ?? null,
     change.now,
   );
+  if (!entry) throw new Error('the ledger insert returned no row');
   return { balancePaise: row.balance_paise, entryId: entry.id };
 }
 

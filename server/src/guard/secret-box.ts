@@ -32,7 +32,7 @@ export function seal(key: Buffer, plain: string): string {
 
 /** The sealed secret, or null when this key did not seal it (or the text was changed). */
 export function unseal(key: Buffer, stored: string): string | null {
-  const [version, nonce, tag, body, extra] = stored.split(':');
+  const [version, nonce = '', tag = '', body, extra] = stored.split(':');
   if (version !== VERSION || body === undefined || extra !== undefined) return null;
   try {
     const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(nonce, 'base64url'));

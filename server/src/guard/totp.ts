@@ -52,7 +52,7 @@ export function codeForStep(secret: string, step: number): string {
   const counter = Buffer.alloc(8);
   counter.writeBigUInt64BE(BigInt(step));
   const mac = createHmac('sha1', base32Decode(secret)).update(counter).digest();
-  const offset = mac[mac.length - 1] & 15;
+  const offset = mac.readUInt8(mac.length - 1) & 15;
   const n = (mac.readUInt32BE(offset) & 0x7fffffff) % 10 ** DIGITS;
   return String(n).padStart(DIGITS, '0');
 }

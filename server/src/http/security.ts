@@ -91,8 +91,8 @@ const headerTable: symbol | null = (() => {
     const entry = table?.['x-kalvo-probe'];
     return Array.isArray(entry) && entry[0] === 'X-Kalvo-Probe' && entry[1] === 'a';
   });
-  if (found.length !== 1) return null;
-  const symbol = found[0];
+  const [symbol, ...others] = found;
+  if (symbol === undefined || others.length) return null;
   const check = response();
   (check as unknown as Record<symbol, HeaderTable>)[symbol] = {
     __proto__: null,
@@ -118,7 +118,8 @@ export function headerSetter(headers: [string, string][]): (response: ServerResp
     validateHeaderName(name);
     validateHeaderValue(name, value);
   }
-  const lower = headers.map(([name]) => name.toLowerCase());
+  const entries = headers.map(([name, value]) => [name.toLowerCase(), name, value] as const);
+  const lower = entries.map(([key]) => key);
   const plain = (response: ServerResponse) => {
     for (const [name, value] of headers) response.setHeader(name, value);
   };
@@ -129,7 +130,7 @@ export function headerSetter(headers: [string, string][]): (response: ServerResp
     if (target[symbol] != null || response.headersSent) return plain(response);
     const table = { __proto__: null } as unknown as HeaderTable;
     // New pairs each time: appendHeader changes a pair in place.
-    for (let i = 0; i < headers.length; i++) table[lower[i]] = [headers[i][0], headers[i][1]];
+    for (const [key, name, value] of entries) table[key] = [name, value];
     target[symbol] = table;
   };
 }

@@ -9,7 +9,7 @@ import {
   SettingError,
 } from '../domain/settings.ts';
 import type { Command, OperatorContext } from './command.ts';
-import { OperatorError } from './errors.ts';
+import { onlyArg, OperatorError } from './errors.ts';
 import { opsCommands } from '../ops/commands.ts';
 import { messageCommands } from './message-commands.ts';
 import { auditCommand, AUDITED, operatorCommands } from './operator-commands.ts';
@@ -19,10 +19,9 @@ import { resultCommands } from './result-commands.ts';
 export { OperatorError };
 
 function marketId(args: string[], usageLine: string): number {
-  if (args.length !== 1 || !/^[1-9]\d{0,9}$/.test(args[0])) {
-    throw new OperatorError(`usage: ${usageLine}`);
-  }
-  return Number(args[0]);
+  const id = onlyArg(args, `usage: ${usageLine}`);
+  if (!/^[1-9]\d{0,9}$/.test(id)) throw new OperatorError(`usage: ${usageLine}`);
+  return Number(id);
 }
 
 function switchMarket(enabled: boolean): Command {
@@ -99,9 +98,9 @@ export const commands: Record<string, Command> = {
     usage: 'clock <ISO time>',
     summary: 'move the time of a server started with KALVO_CLOCK (tests and demos)',
     async run({ db, clock }, args) {
-      if (args.length !== 1) throw new OperatorError('usage: clock <ISO time>');
+      const time = onlyArg(args, 'usage: clock <ISO time>');
       try {
-        const at = await moveClock(db, args[0], isoNow(clock));
+        const at = await moveClock(db, time, isoNow(clock));
         return `clock of fixed-clock servers moved to ${at.toISOString()}`;
       } catch (e) {
         if (e instanceof Error && /ISO|valid/.test(e.message)) throw new OperatorError(e.message);
@@ -140,7 +139,7 @@ export interface Outcome {
 export async function runCommand(ctx: OperatorContext, argv: string[]): Promise<Outcome> {
   const [name, ...args] = argv;
   const command = isCommand(name) ? commands[name] : undefined;
-  if (!command) return { code: 2, stdout: '', stderr: usage(name) };
+  if (name === undefined || !command) return { code: 2, stdout: '', stderr: usage(name) };
   try {
     const stdout = await command.run(ctx, args);
     if (AUDITED.has(name)) await auditCommand(ctx, name, args, stdout);

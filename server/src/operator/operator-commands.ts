@@ -10,7 +10,7 @@ import {
 } from '../domain/operators.ts';
 import { secretKeyFor } from '../guard/secret-key.ts';
 import type { Command, OperatorContext } from './command.ts';
-import { OperatorError } from './errors.ts';
+import { onlyArg, OperatorError, twoArgs } from './errors.ts';
 
 export function cliActor(): string {
   let name = 'unknown';
@@ -87,11 +87,9 @@ export const operatorCommands: Record<string, Command> = {
     summary:
       'make a console operator (admin, cashier or results); prints the password and code secret',
     async run({ db, secretKey }, args) {
-      if (args.length !== 2) throw new OperatorError('usage: add-operator <username> <role>');
+      const [username, role] = twoArgs(args, 'usage: add-operator <username> <role>');
       const key = secretKeyFor(db, secretKey ?? null);
-      const c = await refused(() =>
-        addOperator(db, args[0], args[1], new Date().toISOString(), key),
-      );
+      const c = await refused(() => addOperator(db, username, role, new Date().toISOString(), key));
       return credentialsText(`added operator ${c.username} (${c.role})`, c);
     },
   },
@@ -99,9 +97,9 @@ export const operatorCommands: Record<string, Command> = {
     usage: 'reset-operator <username>',
     summary: "give an operator a new password and code secret; ends the operator's sessions",
     async run({ db, secretKey }, args) {
-      if (args.length !== 1) throw new OperatorError('usage: reset-operator <username>');
+      const username = onlyArg(args, 'usage: reset-operator <username>');
       const key = secretKeyFor(db, secretKey ?? null);
-      const c = await refused(() => resetOperator(db, args[0], new Date().toISOString(), key));
+      const c = await refused(() => resetOperator(db, username, new Date().toISOString(), key));
       return credentialsText(`reset operator ${c.username} (${c.role})`, c);
     },
   },
@@ -109,9 +107,9 @@ export const operatorCommands: Record<string, Command> = {
     usage: 'remove-operator <username>',
     summary: 'remove a console operator and end their sessions',
     async run({ db }, args) {
-      if (args.length !== 1) throw new OperatorError('usage: remove-operator <username>');
-      const role = await refused(() => removeOperator(db, args[0], new Date().toISOString()));
-      return `removed operator ${args[0]} (${role})`;
+      const username = onlyArg(args, 'usage: remove-operator <username>');
+      const role = await refused(() => removeOperator(db, username, new Date().toISOString()));
+      return `removed operator ${username} (${role})`;
     },
   },
   'audit-check': {

@@ -20,7 +20,7 @@ import {
 } from '../domain/payments.ts';
 import { balanceOf, InsufficientFunds } from '../domain/wallet.ts';
 import type { Command, OperatorContext } from './command.ts';
-import { OperatorError } from './errors.ts';
+import { onlyArg, OperatorError } from './errors.ts';
 
 const rs = (paise: number) => `₹${formatPaise(paise)}`;
 
@@ -28,10 +28,9 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const MAX_REASON = 200;
 
 function requestId(args: string[], usageLine: string): number {
-  if (args.length !== 1 || !/^[1-9]\d{0,14}$/.test(args[0])) {
-    throw new OperatorError(`usage: ${usageLine}`);
-  }
-  return Number(args[0]);
+  const id = onlyArg(args, `usage: ${usageLine}`);
+  if (!/^[1-9]\d{0,14}$/.test(id)) throw new OperatorError(`usage: ${usageLine}`);
+  return Number(id);
 }
 
 function deciding(
@@ -129,10 +128,12 @@ export const paymentCommands: Record<string, Command> = {
     summary: 'add (+) or take (-) whole rupees with a reason; never below zero',
     async run({ db, clock }, args) {
       const usageLine = 'usage: adjust <phone> <rupees> <reason>';
-      if (args.length < 3) throw new OperatorError(usageLine);
       const [phone, amount, ...words] = args;
-      const m = /^([+-]?)([1-9]\d{0,7})$/.exec(amount);
-      if (!m || Number(m[2]) > MAX_REQUEST_RUPEES) {
+      if (phone === undefined || amount === undefined || !words.length) {
+        throw new OperatorError(usageLine);
+      }
+      const [, sign, rupees] = /^([+-]?)([1-9]\d{0,7})$/.exec(amount) ?? [];
+      if (rupees === undefined || Number(rupees) > MAX_REQUEST_RUPEES) {
         throw new OperatorError(
           `rupees must be a signed whole number from 1 to ${MAX_REQUEST_RUPEES}, such as 200 or -200`,
         );
@@ -143,7 +144,7 @@ export const paymentCommands: Record<string, Command> = {
       }
       const playerId = await playerIdByPhone(db, phone);
       if (playerId === null) throw new OperatorError(`no player with the mobile number ${phone}`);
-      const paise = Number(m[2]) * 100 * (m[1] === '-' ? -1 : 1);
+      const paise = Number(rupees) * 100 * (sign === '-' ? -1 : 1);
       try {
         const balance = await adjustBalance(db, {
           playerId,

@@ -10,6 +10,11 @@ export interface Job {
 
 export type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** The i-th job's outcome: a runner that answered fewer fails the rest rather than drop them. */
+export function outcomeAt(outcomes: readonly Outcome[], i: number): Outcome {
+  return outcomes[i] ?? { ok: false, error: new Error('the batch gave no outcome for this write') };
+}
+
 export type SyncOps = Record<string, (arg: unknown, clock: Clock) => unknown>;
 
 /**

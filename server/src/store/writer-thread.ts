@@ -4,7 +4,7 @@
 // and run synchronously, every request of a batch in its own savepoint of one transaction.
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Clock } from '../domain/clock.ts';
-import { batchQueue, sqliteBatchRunner, type SyncOps } from './sqlite-batch.ts';
+import { batchQueue, outcomeAt, sqliteBatchRunner, type SyncOps } from './sqlite-batch.ts';
 import { sqliteWriteOps } from './sqlite-writes.ts';
 import { openSqlite } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
@@ -28,11 +28,12 @@ function clockOf(request: WriteRequest): Clock {
 function flush(batch: WriteRequest[]): void {
   port!.postMessage({ batch: batch.length });
   const outcomes = run(batch.map((r) => ({ op: r.op, arg: r.arg, clock: clockOf(r) })));
-  const replies = outcomes.map((o, i): WriteReply =>
-    o.ok
-      ? { id: batch[i].id, ok: true, value: o.value }
-      : { id: batch[i].id, ok: false, error: describeError(o.error) },
-  );
+  const replies = batch.map(({ id }, i): WriteReply => {
+    const o = outcomeAt(outcomes, i);
+    return o.ok
+      ? { id, ok: true, value: o.value }
+      : { id, ok: false, error: describeError(o.error) };
+  });
   port!.postMessage(replies);
 }
 

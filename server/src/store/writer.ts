@@ -4,6 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { refusals, type OpArg, type OpName, type OpResult } from './write-ops.ts';
 import {
   batchQueue,
+  outcomeAt,
   sqliteBatchRunner,
   type Job,
   type Outcome,
@@ -90,7 +91,7 @@ class LocalWriter implements Writer {
         outcomes = batch.map(() => ({ ok: false, error }));
       }
       batch.forEach((w, i) => {
-        const o = outcomes[i];
+        const o = outcomeAt(outcomes, i);
         if (o.ok) w.resolve(o.value as never);
         else w.reject(o.error);
       });
