@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
+import { Tally } from '../domain/tally.ts';
 import { CONSOLE_API, consoleApi } from './routes.ts';
 
 export const CONSOLE_PREFIX = '/console/';
@@ -49,6 +50,8 @@ export interface ConsoleOptions {
   dir?: string;
   /** The KALVO_SECRET_KEY setting. */
   secretKey?: Buffer | null;
+  /** Told of each deposit and withdrawal decided, for the metrics. */
+  tally?: Tally;
 }
 
 export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): void {
@@ -64,6 +67,7 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
         clock: opts.clock,
         wallClock,
         secretKey: opts.secretKey ?? null,
+        tally: opts.tally ?? new Tally(),
       });
     },
     { prefix: CONSOLE_API },

@@ -12,6 +12,7 @@ import type { OperatorRole } from '../db/schema.ts';
 import { appendAudit } from '../domain/audit.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
 import { operatorSession, type OperatorIdentity } from '../domain/operators.ts';
+import type { Tally } from '../domain/tally.ts';
 import { secretKeyFor } from '../guard/secret-key.ts';
 import { HttpError } from '../http/errors.ts';
 import { ENDPOINTS, type EndpointName } from './access.ts';
@@ -30,6 +31,8 @@ export interface ConsoleDeps {
   wallClock: Clock;
   /** The KALVO_SECRET_KEY setting; without it, secretKeyFor finds or makes the database's key. */
   secretKey: Buffer | null;
+  /** Told of each decision written, for the metrics. */
+  tally: Tally;
 }
 
 type SignedIn = OperatorIdentity & { sessionId: number };

@@ -27,7 +27,7 @@ type Act = (db: Db, id: number, now: string, reference: string | null) => Promis
  * first, and the audit entry names the request with its amount and the balance after.
  */
 function decide(
-  { db, clock, once, audit }: Kit,
+  { db, clock, once, audit, tally }: Kit,
   request: FastifyRequest,
   b: { id: number; key: string },
   action: string,
@@ -44,6 +44,10 @@ function decide(
       if (e instanceof AlreadyDecided) throw new HttpError(409, e.message);
       throw e;
     }
+    tally.add({
+      what: action.endsWith('deposit') ? 'deposit' : 'withdrawal',
+      outcome: d.request.status === 'rejected' ? 'rejected' : 'completed',
+    });
     await audit(request, {
       action,
       subject: `${action.endsWith('deposit') ? 'deposit' : 'withdrawal'} request ${b.id}`,

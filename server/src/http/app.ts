@@ -13,6 +13,7 @@ import { createReader } from '../store/reader.ts';
 import { systemClock, type Clock, type ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
+import { Tally } from '../domain/tally.ts';
 import { accessLog } from './access-log.ts';
 import { errorHandler } from './errors.ts';
 import {
@@ -50,7 +51,7 @@ export interface LogOptions {
   stream?: { write(line: string): void };
 }
 
-export interface AppOptions extends Omit<Deps, 'writer' | 'reader' | 'sms'> {
+export interface AppOptions extends Omit<Deps, 'writer' | 'reader' | 'sms' | 'tally'> {
   /** The SMS gateway; by default the one KALVO_SMS names. */
   sms?: SmsSender;
   /** A built web app to serve at "/". */
@@ -222,9 +223,18 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (sweeper) clearInterval(sweeper);
   });
   healthRoutes(app, opts.db);
-  metrics(app, { db: opts.db, writer, config: opts.config });
+  const tally = new Tally();
+  metrics(app, { writer, tally, config: opts.config });
   const sms = opts.sms ?? smsSenderFor(opts.config.sms, opts.config.smsToken, opts.db);
-  const deps: Deps = { db: opts.db, clock: opts.clock, config: opts.config, writer, reader, sms };
+  const deps: Deps = {
+    db: opts.db,
+    clock: opts.clock,
+    config: opts.config,
+    writer,
+    reader,
+    sms,
+    tally,
+  };
   void app.register(
     async (plain) => {
       await compressJson(plain);
@@ -248,6 +258,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     db: opts.db,
     clock: opts.clock,
     secretKey: opts.config.secretKey,
+    tally,
     ...opts.console,
   });
 

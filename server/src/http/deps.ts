@@ -1,6 +1,7 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { Clock } from '../domain/clock.ts';
+import type { Tally } from '../domain/tally.ts';
 import type { SmsSender } from '../sms/sender.ts';
 import type { Reader } from '../store/reader.ts';
 import type { Writer } from '../store/writer.ts';
@@ -15,4 +16,6 @@ export interface Deps {
   /** Where the long reads (a player's whole history) go, off the thread that serves everyone. */
   reader: Reader;
   sms: SmsSender;
+  /** Told of each bet list, deposit and withdrawal written, for the metrics. */
+  tally: Tally;
 }

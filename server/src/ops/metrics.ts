@@ -2,30 +2,25 @@ import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import type { Tally } from '../domain/tally.ts';
 import type { Writer } from '../store/writer.ts';
 
 const STREAM_ROUTE = '/api_kalvo/push_stream';
 
-/** Request counts by status, for the requests tables the operator decides. */
-async function statusCounts(db: Db, table: 'deposit_requests' | 'withdrawal_requests') {
-  return db
-    .selectFrom(table)
-    .select(['status', db.fn.countAll<number>().as('n')])
-    .groupBy('status')
-    .execute();
-}
-
 /**
  * Prometheus metrics: requests by route and status with their latency, the writer's queue and
- * batch sizes, open push streams, and the counts of bets, deposits and withdrawals (read from the
- * database when scraped). Served only where KALVO_METRICS says: by default nowhere.
+ * batch sizes, open push streams, the bets, deposits and withdrawals this process wrote (counted
+ * as they commit, so a scrape never reads the tables), and the standard process_* and nodejs_*
+ * figures under their usual names. Served only where KALVO_METRICS says: by default nowhere.
  */
-export function metrics(app: FastifyInstance, deps: { db: Db; writer: Writer; config: Config }) {
+export function metrics(
+  app: FastifyInstance,
+  deps: { writer: Writer; tally: Tally; config: Config },
+) {
   const where = deps.config.metrics;
   if (where === 'off') return;
   const registry = new Registry();
-  collectDefaultMetrics({ register: registry, prefix: 'kalvo_' });
+  collectDefaultMetrics({ register: registry });
 
   const labelNames = ['method', 'route', 'status'] as const;
   const requests = new Counter({
@@ -67,7 +62,7 @@ export function metrics(app: FastifyInstance, deps: { db: Db; writer: Writer; co
     request.raw.once('close', () => streams--);
   });
 
-  const { writer, db } = deps;
+  const { writer, tally } = deps;
   new Gauge({
     name: 'kalvo_writer_queue_depth',
     help: 'Writes sent to the writer and not yet answered',
@@ -84,33 +79,32 @@ export function metrics(app: FastifyInstance, deps: { db: Db; writer: Writer; co
   });
   writer.onBatch = (size) => batches.observe(size);
 
-  new Gauge({
-    name: 'kalvo_bets',
-    help: 'Bets stored',
+  const bets = new Counter({
+    name: 'kalvo_bets_total',
+    help: 'Bets (bid lines) stored by this process',
     registers: [registry],
-    async collect() {
-      const row = await db
-        .selectFrom('bets')
-        .select(db.fn.countAll<number>().as('n'))
-        .executeTakeFirst();
-      this.set(Number(row?.n ?? 0));
-    },
   });
-  for (const [name, table] of [
-    ['kalvo_deposit_requests', 'deposit_requests'],
-    ['kalvo_withdrawal_requests', 'withdrawal_requests'],
-  ] as const) {
-    new Gauge({
-      name,
-      help: `${table.replace('_', ' ')} stored, by status`,
-      labelNames: ['status'],
+  const requestsWritten = {
+    deposit: new Counter({
+      name: 'kalvo_deposit_requests_total',
+      help: 'Deposit requests filed and decided by this process, by outcome',
+      labelNames: ['outcome'],
       registers: [registry],
-      async collect() {
-        this.reset();
-        for (const r of await statusCounts(db, table)) this.set({ status: r.status }, Number(r.n));
-      },
-    });
+    }),
+    withdrawal: new Counter({
+      name: 'kalvo_withdrawal_requests_total',
+      help: 'Withdrawal requests filed and decided by this process, by outcome',
+      labelNames: ['outcome'],
+      registers: [registry],
+    }),
+  };
+  for (const counter of Object.values(requestsWritten)) {
+    for (const outcome of ['filed', 'completed', 'rejected']) counter.inc({ outcome }, 0);
   }
+  tally.listen((w) => {
+    if (w.what === 'bets') bets.inc(w.count);
+    else requestsWritten[w.what].inc({ outcome: w.outcome });
+  });
 
   if (where === 'public') {
     app.get('/metrics', async (_request, reply) =>

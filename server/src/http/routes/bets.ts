@@ -125,7 +125,11 @@ export function betRoutes(app: Api, deps: Deps): void {
       }
       try {
         const order = await orderOf(deps, player.id, body, idempotency);
-        return send(reply, await writer.run('placeBets', order, clock));
+        const answer = await writer.run('placeBets', order, clock);
+        if (answer.status === 200 && !answer.replayed) {
+          deps.tally.add({ what: 'bets', count: order.lines.length });
+        }
+        return send(reply, answer);
       } catch (e) {
         const refusal = refusalOf(e);
         if (!refusal) throw e;

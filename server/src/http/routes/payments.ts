@@ -103,7 +103,8 @@ function onceOf(request: FastifyRequest, fields: string[]) {
   return { key, requestHash };
 }
 
-export function paymentRoutes(app: Api, { db, clock }: Deps): void {
+export function paymentRoutes(app: Api, deps: Deps): void {
+  const { db, clock } = deps;
   app.post(
     '/get_deposit.php',
     {
@@ -179,6 +180,7 @@ export function paymentRoutes(app: Api, { db, clock }: Deps): void {
         once && { ...once, answer: (f) => depositReceived(f.amountPaise) },
       ).catch(refusal);
       if (filed.replayed !== null) void reply.header('idempotent-replayed', 'true');
+      else deps.tally.add({ what: 'deposit', outcome: 'filed' });
       return { message: filed.replayed ?? depositReceived(filed.amountPaise) };
     },
   );
@@ -280,6 +282,7 @@ export function paymentRoutes(app: Api, { db, clock }: Deps): void {
         once && { ...once, answer: (f) => withdrawalReceived(f.amountPaise, f.to) },
       ).catch(refusal);
       if (filed.replayed !== null) void reply.header('idempotent-replayed', 'true');
+      else deps.tally.add({ what: 'withdrawal', outcome: 'filed' });
       return { message: filed.replayed ?? withdrawalReceived(filed.amountPaise, filed.to) };
     },
   );
