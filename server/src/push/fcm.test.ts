@@ -145,24 +145,69 @@ test('the sender trades a signed JWT for a token, sends with it, reuses it and r
   assert.equal((calls[4].init.headers as Record<string, string>).authorization, 'Bearer tok-2');
 });
 
-function fcmError(status: number, code: string, errorCode?: string): Response {
-  const details = errorCode
+function fcmError(
+  status: number,
+  code: string,
+  errorCode?: string,
+  violation?: { field: string; description: string },
+): Response {
+  const details: object[] = errorCode
     ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }]
     : [];
+  if (violation) {
+    details.push({
+      '@type': 'type.googleapis.com/google.rpc.BadRequest',
+      fieldViolations: [violation],
+    });
+  }
   return Response.json(
     { error: { code: status, message: 'x', status: code, details } },
     { status },
   );
 }
 
-test('an unregistered or invalid token is dead; other failures are retried', async (t) => {
+const BAD_TOKEN = {
+  field: 'message.token',
+  description: 'The registration token is not a valid FCM registration token',
+};
+
+test("FCM's answers: which end a token, which are tried again, which are our own fault", async (t) => {
   const { file } = accountFile(t);
   const account = loadServiceAccount(file);
   const cases: [string, () => Response | Promise<Response>, SendOutcome][] = [
+    // The token is gone for good.
     ['unregistered', () => fcmError(404, 'NOT_FOUND', 'UNREGISTERED'), 'dead'],
-    ['invalid token', () => fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'), 'dead'],
-    ['not found, no reason', () => new Response('', { status: 404 }), 'retry'],
+    [
+      'not a registration token',
+      () => fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', BAD_TOKEN),
+      'dead',
+    ],
+    // A fault in the message we sent: the token stays, the message is not sent again.
+    [
+      'invalid argument, no field',
+      () => fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT'),
+      'refused',
+    ],
+    [
+      'invalid data field',
+      () =>
+        fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', {
+          field: 'message.data[0].key',
+          description: 'Invalid data key',
+        }),
+      'refused',
+    ],
+    ['sender mismatch', () => fcmError(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH'), 'refused'],
+    ['not found, no reason', () => new Response('', { status: 404 }), 'refused'],
+    ['payload too large', () => new Response('', { status: 413 }), 'refused'],
+    // Later, as it is.
+    [
+      'access token expired',
+      () => fcmError(401, 'UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR'),
+      'retry',
+    ],
     ['quota', () => fcmError(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED'), 'retry'],
+    ['internal', () => fcmError(500, 'INTERNAL', 'INTERNAL'), 'retry'],
     ['unavailable', () => fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE'), 'retry'],
     ['network', () => Promise.reject(new TypeError('fetch failed')), 'retry'],
   ];
@@ -222,11 +267,22 @@ async function outbox(t: TestContext, targets: string[]) {
   return { db, state };
 }
 
-test('the delivery pass sends phone rows, marks them sent or dead and leaves the rest', async (t) => {
+test('the delivery pass sends phone rows, marks them sent, dead or refused and leaves the rest', async (t) => {
   const web = pushTarget('web-' + 'a'.repeat(64));
-  const { db, state } = await outbox(t, ['fcm-live', web, 'fcm-gone', 'fcm-later', 'fcm-next']);
+  const { db, state } = await outbox(t, [
+    'fcm-live',
+    web,
+    'fcm-gone',
+    'fcm-malformed',
+    'fcm-later',
+    'fcm-next',
+  ]);
   const sent: [string, Record<string, string>][] = [];
-  const answers: Record<string, SendOutcome> = { 'fcm-gone': 'dead', 'fcm-later': 'retry' };
+  const answers: Record<string, SendOutcome> = {
+    'fcm-gone': 'dead',
+    'fcm-malformed': 'refused',
+    'fcm-later': 'retry',
+  };
   const sender: FcmSender = {
     async send(token, data) {
       sent.push([token, data]);
@@ -235,29 +291,34 @@ test('the delivery pass sends phone rows, marks them sent or dead and leaves the
   };
   const clock = new ManualClock('2026-12-23T10:00:02.000Z');
   const counts = await deliverPhonePushes(db, sender, clock);
-  assert.deepEqual(counts, { sent: 1, dead: 1, retry: 1, skipped: 0 });
-  // The browser row is never handed to FCM; after a failure the pass stops.
+  assert.deepEqual(counts, { sent: 1, dead: 1, retry: 1, refused: 1, skipped: 0 });
+  // The browser row is never handed to FCM; a refused message does not stop the pass, a
+  // failure of the service does.
   assert.deepEqual(sent, [
     ['fcm-live', { title: 'm0' }],
     ['fcm-gone', { title: 'm2' }],
-    ['fcm-later', { title: 'm3' }],
+    ['fcm-malformed', { title: 'm3' }],
+    ['fcm-later', { title: 'm4' }],
   ]);
   const at = '2026-12-23T10:00:02.000Z';
   assert.deepEqual(await state(), [
     ['fcm-live', 'sent', at],
     [web, null, null],
     ['fcm-gone', 'dead', at],
+    ['fcm-malformed', 'refused', at],
     ['fcm-later', null, null],
     ['fcm-next', null, null],
   ]);
 
-  // Next pass: only what is still pending goes out.
+  // Next pass: only what is still pending goes out; the refused message never again.
   delete answers['fcm-later'];
+  delete answers['fcm-malformed'];
   sent.length = 0;
   assert.deepEqual(await deliverPhonePushes(db, sender, clock), {
     sent: 2,
     dead: 0,
     retry: 0,
+    refused: 0,
     skipped: 0,
   });
   assert.deepEqual(
@@ -270,7 +331,7 @@ test('without credentials phone rows are marked skipped and browser rows kept', 
   const web = pushTarget('web-' + 'b'.repeat(64));
   const { db, state } = await outbox(t, ['fcm-1', web]);
   const counts = await deliverPhonePushes(db, null, new ManualClock(START));
-  assert.deepEqual(counts, { sent: 0, dead: 0, retry: 0, skipped: 1 });
+  assert.deepEqual(counts, { sent: 0, dead: 0, retry: 0, refused: 0, skipped: 1 });
   assert.deepEqual(await state(), [
     ['fcm-1', 'skipped', START],
     [web, null, null],

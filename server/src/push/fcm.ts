@@ -21,8 +21,11 @@ export interface ServiceAccount {
   project_id: string;
 }
 
-/** sent: delivered; dead: the registration token is gone for good; retry: try again later. */
-export type SendOutcome = 'sent' | 'dead' | 'retry';
+/**
+ * sent: delivered; dead: the registration token is gone for good; retry: try again later;
+ * refused: FCM called the message itself wrong (our fault), so it is never sent again as it is.
+ */
+export type SendOutcome = 'sent' | 'dead' | 'retry' | 'refused';
 
 export interface FcmSender {
   send(token: string, data: Record<string, string>): Promise<SendOutcome>;
@@ -130,34 +133,53 @@ export function fcmSender(
         return 'retry';
       }
       if (res.ok) return 'sent';
-      // A revoked or expired token: get a new one next time.
-      if (res.status === 401) cached = null;
-      if (res.status === 404 || res.status === 400) {
-        const codes = errorCodes(await res.json().catch(() => null));
-        if (codes.has('UNREGISTERED') || codes.has('INVALID_ARGUMENT')) return 'dead';
+      // A revoked or expired access token: get a new one and try again.
+      if (res.status === 401) {
+        cached = null;
+        return 'retry';
       }
+      if (res.status === 429 || res.status >= 500) return 'retry';
+      const error = fcmError(await res.json().catch(() => null));
+      if (res.status === 404 && error.codes.has('UNREGISTERED')) return 'dead';
+      // INVALID_ARGUMENT alone may be our own payload; only a fault in the token ends the token.
+      if (res.status === 400 && error.fields.has('message.token')) return 'dead';
+      if (res.status >= 400 && res.status < 500) return 'refused';
       return 'retry';
     },
   };
 }
 
-/** The error's status and every FcmError errorCode in its details. */
-function errorCodes(body: unknown): Set<string> {
+interface ErrorDetail {
+  errorCode?: unknown;
+  fieldViolations?: unknown;
+}
+
+/**
+ * The error's status with every FcmError errorCode in its details, and the fields its BadRequest
+ * details name (`message.token` for a registration token that is not one).
+ */
+function fcmError(body: unknown): { codes: Set<string>; fields: Set<string> } {
   const codes = new Set<string>();
+  const fields = new Set<string>();
   const error = (body as { error?: { status?: unknown; details?: unknown } } | null)?.error;
   if (typeof error?.status === 'string') codes.add(error.status);
   if (Array.isArray(error?.details)) {
-    for (const d of error.details as { errorCode?: unknown }[]) {
+    for (const d of error.details as (ErrorDetail | null)[]) {
       if (typeof d?.errorCode === 'string') codes.add(d.errorCode);
+      if (!Array.isArray(d?.fieldViolations)) continue;
+      for (const v of d.fieldViolations as ({ field?: unknown } | null)[]) {
+        if (typeof v?.field === 'string') fields.add(v.field);
+      }
     }
   }
-  return codes;
+  return { codes, fields };
 }
 
 export interface DeliveryCounts {
   sent: number;
   dead: number;
   retry: number;
+  refused: number;
   skipped: number;
 }
 
@@ -204,7 +226,7 @@ export async function deliverPhonePushes(
   sender: FcmSender | null,
   clock: Clock,
 ): Promise<DeliveryCounts> {
-  const counts: DeliveryCounts = { sent: 0, dead: 0, retry: 0, skipped: 0 };
+  const counts: DeliveryCounts = { sent: 0, dead: 0, retry: 0, refused: 0, skipped: 0 };
   const rows = await claimPhoneRows(db, clock);
   for (const [i, r] of rows.entries()) {
     let outcome: SendOutcome | 'skipped';
@@ -251,7 +273,12 @@ export function startFcmDelivery(
     if (running) return;
     running = deliverPhonePushes(db, sender, clock)
       .then((c) => {
-        if (c.sent || c.dead || c.retry || c.skipped) app.log.info(c, 'phone push delivery');
+        if (c.refused) {
+          // The token stays: the fault is in what we sent, which goes nowhere again.
+          app.log.error(c, 'phone push delivery: FCM refused messages as malformed (our fault)');
+        } else if (c.sent || c.dead || c.retry || c.skipped) {
+          app.log.info(c, 'phone push delivery');
+        }
       })
       .catch((e: unknown) => {
         // Only the kind of fault: messages may carry row data.
