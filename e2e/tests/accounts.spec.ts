@@ -74,6 +74,7 @@ test('a forgotten password is reset with a code and the new one signs in', async
     'password',
     'password_confirmation',
     'inputOtp',
+    'device_token',
   ]);
   await expect(top(page, 'confirmation-alert')).toContainText('Your password successfully reset');
   await top(page, 'confirmation-alert-button').click();

@@ -2,10 +2,14 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from '../db/index.ts';
 import { oneAtATime, peek, record } from '../guard/rate-limit.ts';
 
-export type Purpose = 'register' | 'reset';
+/**
+ * A reset code sent at the request of a device that has signed in to the number is kept apart
+ * ('reset-known'): strangers' sends never replace it and their wrong tries never spend it.
+ */
+export type Purpose = 'register' | 'reset' | 'reset-known';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
-/** Wrong tries at one code from one address. */
+/** Wrong tries at one code from one address (or one known device). */
 export const MAX_TRIES = 5;
 /**
  * Wrong tries at one code from all addresses together: far above what an owner's typing slips
@@ -80,19 +84,20 @@ const codeRow = (db: Db, phone: string, purpose: Purpose) =>
 
 /**
  * null when the typed code is the number's live code (which stays unused); otherwise the
- * sentence for the player. A wrong try counts against this address (MAX_TRIES) and against
- * the code (CODE_CEILING), so a stranger's guesses leave the owner's tries alone.
+ * sentence for the player. A wrong try counts against the trier (MAX_TRIES; an address, or
+ * "device:<token>" for a known device) and against the code (CODE_CEILING), so a stranger's
+ * guesses leave the owner's tries alone.
  */
 export function checkCode(
   db: Db,
-  c: { phone: string; purpose: Purpose; typed: string; address: string; now: Date },
+  c: { phone: string; purpose: Purpose; typed: string; trier: string; now: Date },
 ): Promise<string | null> {
   return oneAtATime(`code:${c.purpose}:${c.phone}`, async () => {
     const row = await codeRow(db, c.phone, c.purpose);
     const problem = codeProblem(row, c.now);
     if (problem || !row) return problem;
-    // Keyed by the code's salt: a new code starts every address afresh.
-    const pair = { key: `code-try:${row.salt}:${c.address}`, windowMs: 24 * 60 * 60 * 1000 };
+    // Keyed by the code's salt: a new code starts every trier afresh.
+    const pair = { key: `code-try:${row.salt}:${c.trier}`, windowMs: 24 * 60 * 60 * 1000 };
     if ((await peek(db, pair, c.now)) >= MAX_TRIES) return TOO_MANY_TRIES;
     if (matches(row, c.phone, c.purpose, c.typed)) return null;
     await db

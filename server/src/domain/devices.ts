@@ -40,3 +40,26 @@ export async function saveDeviceReport(
     .onConflict((oc) => oc.column('device_id').doUpdateSet(values))
     .execute();
 }
+
+/**
+ * The device token when it once opened a session for the number, otherwise null: only a right password or a
+ * right registration code writes sessions.device_token, so a stranger naming any device he
+ * likes gets nothing from it. Ended sessions count too (a player who signed out and forgot the
+ * password is the usual reset), until the cleanup deletes them.
+ */
+export async function knownDevice(
+  db: Db,
+  phone: string,
+  deviceToken: string | null | undefined,
+): Promise<string | null> {
+  if (!deviceToken) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('players', 'players.id', 'sessions.player_id')
+    .select('sessions.id')
+    .where('players.phone', '=', phone)
+    .where('sessions.device_token', '=', deviceToken)
+    .limit(1)
+    .executeTakeFirst();
+  return row === undefined ? null : deviceToken;
+}

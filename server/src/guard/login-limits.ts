@@ -1,10 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { peek, record } from './rate-limit.ts';
+import { giveBack, peek, record, take, type Taken } from './rate-limit.ts';
 
 /**
- * Failed logins are counted per number and address: strangers who fail from elsewhere never
- * hold up the owner. After a few free failures each further try waits, longer each time.
+ * Failed logins are counted per number and address, and per number in total: however many
+ * addresses a guesser has, the number gets a bounded count of password checks. The total only
+ * holds devices that never signed in to the number; a device that has keeps an allowance of
+ * its own, so strangers cannot shut the owner out. After a few free failures each further try
+ * of one address (or known device) waits, longer each time.
  */
 export const LOGIN_LIMITS = {
   freeFailures: 5,
@@ -15,9 +18,18 @@ export const LOGIN_LIMITS = {
   /** Failures from one address across all numbers, per window: a guesser spraying numbers. */
   failuresPerAddress: 100,
   addressWindowMs: 15 * 60 * 1000,
+  /** Password checks per number from devices that never signed in to it, per window. */
+  failuresPerPhone: 20,
+  phoneWindowMs: 15 * 60 * 1000,
 };
 
+/** Who tries: an address, or a device that has signed in to the number (its own allowance). */
+export type Trier = { address: string; knownDevice: string | null };
+
 export const pairKey = (phone: string, address: string) => `${phone}|${address}`;
+// An address never starts with "device:", so the two kinds of key cannot meet.
+export const trierKey = (phone: string, who: Trier) =>
+  who.knownDevice === null ? pairKey(phone, who.address) : `${phone}|device:${who.knownDevice}`;
 
 /** The wait after this many failures: none for the first few, then doubling up to the longest. */
 export function delayAfter(failures: number): number {
@@ -31,21 +43,26 @@ const addressLimit = (address: string) => ({
   windowMs: LOGIN_LIMITS.addressWindowMs,
 });
 
-/** Milliseconds this number and address must still wait before a try; 0 when it may try now. */
-export async function loginWait(
-  db: Db,
-  phone: string,
-  address: string,
-  now: Date,
-): Promise<number> {
-  if ((await peek(db, addressLimit(address), now)) >= LOGIN_LIMITS.failuresPerAddress) {
-    const { windowMs } = addressLimit(address);
-    return windowMs - (now.getTime() % windowMs);
+const phoneLimit = (phone: string) => ({
+  key: `login-try:phone:${phone}`,
+  max: LOGIN_LIMITS.failuresPerPhone,
+  windowMs: LOGIN_LIMITS.phoneWindowMs,
+});
+
+const untilWindowEnds = (windowMs: number, now: Date) => windowMs - (now.getTime() % windowMs);
+
+/** Milliseconds this trier must still wait before trying the number; 0 when it may try now. */
+export async function loginWait(db: Db, phone: string, who: Trier, now: Date): Promise<number> {
+  if (who.knownDevice === null) {
+    const byAddress = addressLimit(who.address);
+    if ((await peek(db, byAddress, now)) >= LOGIN_LIMITS.failuresPerAddress) {
+      return untilWindowEnds(byAddress.windowMs, now);
+    }
   }
   const row = await db
     .selectFrom('login_failures')
     .select(['failures', 'last_failed_at'])
-    .where('key', '=', pairKey(phone, address))
+    .where('key', '=', trierKey(phone, who))
     .executeTakeFirst();
   if (!row) return 0;
   const last = Date.parse(row.last_failed_at);
@@ -53,14 +70,32 @@ export async function loginWait(
   return Math.max(0, last + delayAfter(row.failures) - now.getTime());
 }
 
+/**
+ * Reserves one of the number's password checks for a device that never signed in to it, before
+ * the check: counted first, so parallel guesses from many addresses cannot all pass a total
+ * that only some should. A known device needs none. Either a reservation (given back by
+ * forgetLoginFailures when the password was right) or the wait until the total frees up.
+ */
+export async function reserveCheck(
+  db: Db,
+  phone: string,
+  who: Trier,
+  now: Date,
+): Promise<{ taken: Taken | null } | { waitMs: number }> {
+  if (who.knownDevice !== null) return { taken: null };
+  const limit = phoneLimit(phone);
+  const taken = await take(db, [limit], now);
+  return taken ? { taken } : { waitMs: untilWindowEnds(limit.windowMs, now) };
+}
+
 export async function recordLoginFailure(
   db: Db,
   phone: string,
-  address: string,
+  who: Trier,
   now: Date,
 ): Promise<void> {
   const at = now.toISOString();
-  const key = pairKey(phone, address);
+  const key = trierKey(phone, who);
   const forgetBefore = new Date(now.getTime() - LOGIN_LIMITS.forgetMs).toISOString();
   // Counted in the statement itself: several server processes may record at the same moment.
   await db
@@ -73,9 +108,16 @@ export async function recordLoginFailure(
       }),
     )
     .execute();
-  await record(db, addressLimit(address), now);
+  if (who.knownDevice === null) await record(db, addressLimit(who.address), now);
 }
 
-export async function forgetLoginFailures(db: Db, phone: string, address: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('key', '=', pairKey(phone, address)).execute();
+/** After a right password: the trier's failures are forgotten and its reserved check given back. */
+export async function forgetLoginFailures(
+  db: Db,
+  phone: string,
+  who: Trier,
+  reserved: Taken | null,
+): Promise<void> {
+  await db.deleteFrom('login_failures').where('key', '=', trierKey(phone, who)).execute();
+  if (reserved) await giveBack(db, reserved);
 }

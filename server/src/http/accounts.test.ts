@@ -9,21 +9,29 @@ import { DEMO_PASSWORD, DEMO_PHONE, login, post, START, testApp } from '../test/
 const BAD = { success: false, message: 'Invalid mobile number or password' };
 const LIMITED = { message: 'Too many attempts. Please try again later.' };
 
+/** A login from an address; each address is a device of its own unless one is named. */
 function attempt(
   app: FastifyInstance,
   phone: string,
   password: string,
   remoteAddress = '127.0.0.1',
+  device = `phone-at-${remoteAddress}`,
 ) {
   return app
     .inject({
       method: 'POST',
       url: '/api_kalvo/login.php',
-      payload: { phone, password, device_token: 'dev', fcm_token: '' },
+      payload: { phone, password, device_token: device, fcm_token: '' },
       remoteAddress,
     })
-    .then((r) => ({ status: r.statusCode, body: r.json() }));
+    .then((r) => ({
+      status: r.statusCode,
+      body: r.json(),
+      retryAfter: r.headers['retry-after'],
+    }));
 }
+
+const answer = (r: { status: number; body: unknown }) => ({ status: r.status, body: r.body });
 
 test('/login.php signs in with number and password and opens a session for the device', async (t) => {
   const { app, db } = await testApp(t);
@@ -96,7 +104,7 @@ test('a wrong password and an unknown number get the same refusal', async (t) =>
   ];
   for (const [phone, password] of cases) {
     assert.deepEqual(
-      await attempt(app, phone, password),
+      answer(await attempt(app, phone, password)),
       { status: 200, body: BAD },
       `${phone}/${password}`,
     );
@@ -130,10 +138,10 @@ test('failed logins slow down only the number and address that failed, with grow
     assert.deepEqual((await attempt(app, DEMO_PHONE, `bad${i}`)).body, BAD);
   // The guesser's address now waits 30 s, even with the right password...
   const held = await attempt(app, DEMO_PHONE, DEMO_PASSWORD);
-  assert.deepEqual(held, { status: 429, body: LIMITED });
+  assert.deepEqual(held, { status: 429, body: LIMITED, retryAfter: '30' });
   // ...while the owner, elsewhere, signs in, and the guesser may try other numbers.
   assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.2.2.2')).body.success, true);
-  assert.deepEqual(await attempt(app, '9123456789', 'x'), { status: 200, body: BAD });
+  assert.deepEqual(answer(await attempt(app, '9123456789', 'x')), { status: 200, body: BAD });
 
   clock.advance(30_000);
   assert.deepEqual((await attempt(app, DEMO_PHONE, 'bad5')).body, BAD);
@@ -162,11 +170,20 @@ test('attacks on logins that must not refuse the owner', async (t) => {
         for (let i = 0; i < 20; i++) await attempt(app, DEMO_PHONE, `bad${i}`, '10.9.9.9');
       },
     ],
+    [
+      'four hundred strangers fail once each',
+      async (app) => {
+        for (let a = 0; a < 400; a++)
+          await attempt(app, DEMO_PHONE, `bad${a}`, `10.8.${Math.floor(a / 200)}.${a % 200}`);
+      },
+    ],
   ];
   for (const [name, attack] of attacks) {
     const { app } = await testApp(t);
+    // The owner's phone signed in once, from home.
+    assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.3.3.3', 'owner')).status, 200);
     await attack(app);
-    const res = await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.3.3.3');
+    const res = await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.3.3.4', 'owner');
     assert.equal(res.body.success, true, name);
   }
   // The owner's own parallel logins never count against anything.
@@ -178,6 +195,41 @@ test('attacks on logins that must not refuse the owner', async (t) => {
     all.map((r) => r.body.success),
     Array(10).fill(true),
   );
+});
+
+test('after a number’s total of failures, devices it never saw wait; its known device passes', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.3.3.3', 'owner')).status, 200);
+  // Guesses from many addresses at once: the total is counted before each check.
+  const guesses = await Promise.all(
+    Array.from({ length: 30 }, (_, a) => attempt(app, DEMO_PHONE, `bad${a}`, `10.7.0.${a}`)),
+  );
+  assert.deepEqual(
+    [200, 429].map((code) => guesses.filter((r) => r.status === code).length),
+    [LOGIN_LIMITS.failuresPerPhone, 30 - LOGIN_LIMITS.failuresPerPhone],
+  );
+  // An unknown device is held even with the right password, until the window ends.
+  const held = await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.6');
+  assert.deepEqual(answer(held), { status: 429, body: LIMITED });
+  assert.equal(held.retryAfter, String(LOGIN_LIMITS.phoneWindowMs / 1000));
+  // A stranger who names a device the number never saw is one more unknown device.
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.7', 'other')).status, 429);
+  // The owner's phone signs in from anywhere, and its typing slips have an allowance of their own.
+  assert.equal(
+    (await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.5.5.5', 'owner')).body.success,
+    true,
+  );
+  for (let i = 0; i < LOGIN_LIMITS.freeFailures; i++)
+    assert.deepEqual(answer(await attempt(app, DEMO_PHONE, `slip${i}`, `10.5.5.${i}`, 'owner')), {
+      status: 200,
+      body: BAD,
+    });
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.5.6.1', 'owner')).status, 429);
+  // Other numbers are not held by this one's total.
+  await createPlayer(db, { name: 'Ravi', phone: '9123456789', password: 'ravi-pass', now: START });
+  assert.equal((await attempt(app, '9123456789', 'ravi-pass', '10.6.6.6')).body.success, true);
+  clock.advance(LOGIN_LIMITS.phoneWindowMs);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.6')).body.success, true);
 });
 
 test('parallel failed logins cannot slip past the limit', async (t) => {
@@ -195,7 +247,7 @@ test('an address that fails for many numbers is held; other addresses are not', 
     const r = await attempt(app, `91000${String(i).padStart(5, '0')}`, 'x', '10.1.1.1');
     assert.deepEqual(r.body, BAD, `attempt ${i}`);
   }
-  assert.deepEqual(await attempt(app, '9100099999', 'x', '10.1.1.1'), {
+  assert.deepEqual(answer(await attempt(app, '9100099999', 'x', '10.1.1.1')), {
     status: 429,
     body: LIMITED,
   });

@@ -437,3 +437,61 @@ test('limits come before any answer about the number and before any password has
     assert.equal(owner.body.success, true, name);
   }
 });
+
+test('the owner’s phone recovers the number after strangers sent codes and guessed from many addresses', async (t) => {
+  const { app, db } = await testApp(t);
+  const { send } = recorder(app);
+  const owner = { device_token: 'owner-phone' };
+  const signIn = { phone: DEMO_PHONE, password: DEMO_PASSWORD, ...owner };
+  assert.equal((await send('login.php', signIn, '10.3.3.3')).body.success, true);
+
+  // The owner asks first; three strangers then use up the number's sends for unknown devices.
+  assert.deepEqual(
+    (await send('forgot_send_otp.php', { phone: DEMO_PHONE, ...owner }, '10.4.4.4')).body,
+    SENT,
+  );
+  const code = await latestCode(db, DEMO_PHONE);
+  for (let a = 1; a <= 3; a++)
+    assert.deepEqual(
+      (await send('forgot_send_otp.php', { phone: DEMO_PHONE }, `10.9.0.${a}`)).body,
+      SENT,
+    );
+  const stranger = await send(
+    'forgot_send_otp.php',
+    { phone: DEMO_PHONE, device_token: 'x' },
+    '10.9.0.4',
+  );
+  assert.deepEqual([stranger.status, stranger.body], [429, LIMITED]);
+  // 300 wrong codes from 60 addresses spend the strangers' code, not the owner's.
+  const outcomes = new Map<string, number>();
+  for (let a = 0; a < 60; a++)
+    for (let i = 0; i < 5; i++) {
+      const r = await send('update_forgot_password.php', resetBody(wrongCode(code)), `10.8.0.${a}`);
+      outcomes.set(r.body.message, (outcomes.get(r.body.message) ?? 0) + 1);
+    }
+  assert.deepEqual(
+    [...outcomes],
+    [
+      [INVALID.message, 200],
+      [TOO_MANY_TRIES.message, 100],
+    ],
+  );
+  // The owner's code, from the owner's phone on yet another address, still changes the password.
+  const fromOwner = { ...resetBody(code), ...owner };
+  assert.deepEqual((await send('update_forgot_password.php', fromOwner, '10.5.5.5')).body, {
+    success: true,
+    message: 'Password changed successfully',
+  });
+  // The same code without the owner's phone was never the strangers' code.
+  assert.deepEqual(
+    (await send('update_forgot_password.php', resetBody(code), '10.5.5.6')).body,
+    TOO_MANY_TRIES,
+  );
+  // The owner's phone has sends of its own, as many as the number's total, and no more.
+  for (let i = 1; i < 3; i++)
+    assert.deepEqual(
+      (await send('forgot_send_otp.php', { phone: DEMO_PHONE, ...owner }, `10.4.4.${i}`)).body,
+      SENT,
+    );
+  assert.equal((await send('forgot_send_otp.php', { phone: DEMO_PHONE, ...owner })).status, 429);
+});

@@ -88,25 +88,28 @@ describe('asking for a code', () => {
   it.each([
     ['the code the answer carries', { success: true, otp: 482913 }, 482913],
     ['no code when the answer carries none', { success: true, message: 'Sent' }, undefined],
-  ])('sends only the number and opens the code screen with %s', async (_n, answer, otp) => {
-    const server = fakeServer({ [PATH]: { body: answer } });
-    const navigation = renderForgot();
-    typePhone('9000000001');
-    send();
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
-    const [sent] = server.to(PATH);
-    expect(sent.fields).toEqual(['phone']);
-    expect(sent.body).toEqual({ phone: '9000000001' });
-    expect(sent.headers).not.toHaveProperty('accesstoken');
-    expect(navigation.navigate.mock.calls).toEqual([
-      [
-        'ForgotOtpVerifyScreen',
-        { userData: { phone: '9000000001', device_token: 'device-1', otp } },
-      ],
-    ]);
-    expect(toast).not.toHaveBeenCalled();
-    expect(await storedKeys()).toEqual({});
-  });
+  ])(
+    'sends the number and the device, and opens the code screen with %s',
+    async (_n, answer, otp) => {
+      const server = fakeServer({ [PATH]: { body: answer } });
+      const navigation = renderForgot();
+      typePhone('9000000001');
+      send();
+      await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
+      const [sent] = server.to(PATH);
+      expect(sent.fields).toEqual(['phone', 'device_token']);
+      expect(sent.body).toEqual({ phone: '9000000001', device_token: 'device-1' });
+      expect(sent.headers).not.toHaveProperty('accesstoken');
+      expect(navigation.navigate.mock.calls).toEqual([
+        [
+          'ForgotOtpVerifyScreen',
+          { userData: { phone: '9000000001', device_token: 'device-1', otp } },
+        ],
+      ]);
+      expect(toast).not.toHaveBeenCalled();
+      expect(await storedKeys()).toEqual({});
+    },
+  );
 
   it.each([
     ['false', false],
@@ -146,8 +149,8 @@ describe('asking for a code', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
-  it('shows the failure to read the device identifier the same way', async () => {
-    fakeServer({ [PATH]: { body: { success: true, otp: '123456' } } });
+  it('shows the failure to read the device identifier the same way, sending nothing', async () => {
+    const server = fakeServer({ [PATH]: { body: { success: true, otp: '123456' } } });
     (getUniqueId as jest.Mock).mockRejectedValueOnce(new Error('No device id'));
     const navigation = renderForgot();
     typePhone('9000000001');
@@ -159,6 +162,7 @@ describe('asking for a code', () => {
         text2: 'No device id',
       }),
     );
+    expect(server.requests).toHaveLength(0);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 

@@ -28,10 +28,15 @@ export default function ForgotPassword({ navigation }: Props) {
     }
     setLoading(true);
     try {
-      const answer = await post<CodeAnswer>('/forgot_send_otp.php', { phone });
+      // The device goes along: a device that signed in to the number before keeps its own
+      // allowance of codes when strangers ask for the number's.
+      const deviceToken = await getUniqueId();
+      const answer = await post<CodeAnswer>('/forgot_send_otp.php', {
+        phone,
+        device_token: deviceToken,
+      });
       setLoading(false);
       if (isSuccess(answer)) {
-        const deviceToken = await getUniqueId();
         navigation.navigate('ForgotOtpVerifyScreen', {
           userData: { phone, device_token: deviceToken, otp: answer.otp },
         });

@@ -103,7 +103,7 @@ describe('the fields', () => {
 });
 
 describe('the update', () => {
-  it('sends number, password, confirmation and the typed code, then leads to login by the modal', async () => {
+  it('sends number, password, confirmation, the typed code and the device, then leads to login by the modal', async () => {
     await signedIn();
     const before = await storedKeys();
     const server = fakeServer({ [PATH]: { body: { success: true, message: 'Updated' } } });
@@ -113,12 +113,19 @@ describe('the update', () => {
     expect(await screen.findByTestId('confirmation-alert')).toBeTruthy();
 
     const [sent] = server.to(PATH);
-    expect(sent.fields).toEqual(['phone', 'password', 'password_confirmation', 'inputOtp']);
+    expect(sent.fields).toEqual([
+      'phone',
+      'password',
+      'password_confirmation',
+      'inputOtp',
+      'device_token',
+    ]);
     expect(sent.body).toEqual({
       phone: '9000000001',
       password: 'a-long-new-password-1',
       password_confirmation: 'a-long-new-password-1',
       inputOtp: '482913',
+      device_token: 'device-1',
     });
     expect(sent.headers).not.toHaveProperty('accesstoken');
     expect(screen.getByText('Your password successfully reset')).toBeTruthy();

@@ -60,6 +60,7 @@ export default function ResetPassword({ navigation, route }: Props) {
         password: Newpassword,
         password_confirmation: Confirmpassword,
         inputOtp: userData.inputOtp,
+        device_token: userData.device_token,
       });
       setLoading(false);
       if (isSuccess(answer)) {

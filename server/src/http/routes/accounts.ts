@@ -1,9 +1,12 @@
 import { BLOCKED_MESSAGE, checkPassword, createSession, isBlocked } from '../../domain/accounts.ts';
+import { knownDevice } from '../../domain/devices.ts';
 import {
   forgetLoginFailures,
   loginWait,
-  pairKey,
   recordLoginFailure,
+  reserveCheck,
+  trierKey,
+  type Trier,
 } from '../../guard/login-limits.ts';
 import { oneAtATime } from '../../guard/rate-limit.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
@@ -32,18 +35,25 @@ export function accountRoutes(app: Api, { db, clock }: Deps): void {
     },
     async (request, reply) => {
       const { phone, password, device_token, fcm_token } = request.body;
-      const address = request.ip;
-      // Check, verify, then count a failure, one try at a time per number and address: only
-      // failures count, and only against the address they came from.
-      const player = await oneAtATime(`login:${pairKey(phone, address)}`, async () => {
-        const wait = await loginWait(db, phone, address, clock.now());
-        if (wait > 0) {
-          void reply.header('retry-after', String(Math.ceil(wait / 1000)));
-          throw new HttpError(429, TOO_MANY);
-        }
+      const who: Trier = {
+        address: request.ip,
+        knownDevice: await knownDevice(db, phone, device_token),
+      };
+      const holdFor = (ms: number): never => {
+        void reply.header('retry-after', String(Math.ceil(ms / 1000)));
+        throw new HttpError(429, TOO_MANY);
+      };
+      // Check, verify, then count a failure, one try at a time per number and trier: only
+      // failures count, against the address (or known device) they came from and, for devices
+      // the number has never seen, against the number's total.
+      const player = await oneAtATime(`login:${trierKey(phone, who)}`, async () => {
+        const wait = await loginWait(db, phone, who, clock.now());
+        if (wait > 0) holdFor(wait);
+        const reserved = await reserveCheck(db, phone, who, clock.now());
+        if ('waitMs' in reserved) return holdFor(reserved.waitMs);
         const found = await checkPassword(db, phone, password);
-        if (found) await forgetLoginFailures(db, phone, address);
-        else await recordLoginFailure(db, phone, address, clock.now());
+        if (found) await forgetLoginFailures(db, phone, who, reserved.taken);
+        else await recordLoginFailure(db, phone, who, clock.now());
         return found;
       });
       if (!player) return { success: false, message: BAD_LOGIN };

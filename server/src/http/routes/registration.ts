@@ -17,7 +17,8 @@ import {
   useCodeIn,
   type Purpose,
 } from '../../domain/codes.ts';
-import { take } from '../../guard/rate-limit.ts';
+import { knownDevice } from '../../domain/devices.ts';
+import { take, type Limit } from '../../guard/rate-limit.ts';
 import type { SmsSender } from '../../sms/sender.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../deps.ts';
@@ -34,6 +35,10 @@ export const SEND_FAILED = 'Could not send the OTP. Please try again later.';
 export const PASSWORD_CHANGED = 'Password changed successfully';
 
 export const CODE_LIMITS = {
+  /**
+   * Reset and sign-up code sends per number from devices that never signed in to it; a device
+   * that has gets as many of its own, so strangers' sends never hold up the owner.
+   */
   sendsPerPhone: 3,
   phoneWindowMs: 10 * 60 * 1000,
   /** Code requests from one address, registered numbers or not: also bounds number probing. */
@@ -106,20 +111,18 @@ async function sendCode(
   deps: { db: Db; sms: SmsSender; log: FastifyBaseLogger },
   phone: string,
   purpose: Purpose,
+  knownDevice: string | null,
   now: Date,
 ): Promise<{ success: boolean; message: string }> {
-  const taken = await take(
-    deps.db,
-    [
-      {
-        key: `code:${purpose}:phone:${phone}`,
-        max: CODE_LIMITS.sendsPerPhone,
-        windowMs: CODE_LIMITS.phoneWindowMs,
-      },
-    ],
-    now,
-  );
-  if (!taken) throw new HttpError(429, TOO_MANY);
+  const limit: Limit = {
+    key:
+      knownDevice === null
+        ? `code:${purpose}:phone:${phone}`
+        : `code:${purpose}:device:${phone}|${knownDevice}`,
+    max: CODE_LIMITS.sendsPerPhone,
+    windowMs: CODE_LIMITS.phoneWindowMs,
+  };
+  if (!(await take(deps.db, [limit], now))) throw new HttpError(429, TOO_MANY);
   const code = await writeTx(deps.db, (tx) => issueCodeIn(tx, phone, purpose, now));
   try {
     await deps.sms.send(phone, smsText(code), now.toISOString());
@@ -158,7 +161,7 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
       const now = clock.now();
       await takeAddressSend(db, request.ip, now);
       if ((await playerIdByPhone(db, phone)) !== null) return refuse(PHONE_TAKEN);
-      return sendCode({ db, sms, log: request.log }, phone, 'register', now);
+      return sendCode({ db, sms, log: request.log }, phone, 'register', null, now);
     },
   );
 
@@ -197,7 +200,7 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
         phone,
         purpose: 'register',
         typed,
-        address: request.ip,
+        trier: request.ip,
         now: at,
       });
       if (wrongCode) return refuse(wrongCode);
@@ -235,25 +238,28 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
     },
   );
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/forgot_send_otp.php',
     {
       schema: {
         body: {
           type: 'object',
           required: ['phone'],
-          properties: { phone: { type: 'string', maxLength: 20 } },
+          properties: { phone: { type: 'string', maxLength: 20 }, device_token: optionalText(200) },
         },
         response: { 200: successAnswer },
       },
     },
     async (request) => {
-      const { phone } = request.body;
+      const { phone, device_token } = request.body;
       if (!PHONE.test(phone)) return refuse(BAD_PHONE);
       const now = clock.now();
-      await takeAddressSend(db, request.ip, now);
+      const known = await knownDevice(db, phone, device_token);
+      // A known device already knows the number is registered: the address limit is for probing.
+      if (known === null) await takeAddressSend(db, request.ip, now);
       if ((await playerIdByPhone(db, phone)) === null) return refuse(PHONE_UNKNOWN);
-      return sendCode({ db, sms, log: request.log }, phone, 'reset', now);
+      const purpose = known === null ? 'reset' : 'reset-known';
+      return sendCode({ db, sms, log: request.log }, phone, purpose, known, now);
     },
   );
 
@@ -269,13 +275,14 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
             password: { type: 'string', maxLength: 128 },
             password_confirmation: { type: 'string', maxLength: 128 },
             inputOtp: typedCode,
+            device_token: optionalText(200),
           },
         },
         response: { 200: successAnswer },
       },
     },
     async (request) => {
-      const { phone, password, password_confirmation, inputOtp } = request.body;
+      const { phone, password, password_confirmation, inputOtp, device_token } = request.body;
       // Checked before the code, so a typing slip does not spend one of its tries.
       if (password !== password_confirmation) return refuse(PASSWORDS_DIFFER);
       if (password.length < MIN_PASSWORD) return refuse(SHORT_PASSWORD);
@@ -283,13 +290,16 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
       const at = clock.now();
       const now = at.toISOString();
       const typed = String(inputOtp);
-      await takeAddressSubmit(db, request.ip, at);
+      // A device that signed in to the number checks its own code with its own allowance.
+      const known = await knownDevice(db, phone, device_token);
+      const purpose = known === null ? 'reset' : 'reset-known';
+      if (known === null) await takeAddressSubmit(db, request.ip, at);
       // No code is ever sent to an unknown number, so this refuses them too, saying nothing more.
       const wrongCode = await checkCode(db, {
         phone,
-        purpose: 'reset',
+        purpose,
         typed,
-        address: request.ip,
+        trier: known === null ? request.ip : `device:${known}`,
         now: at,
       });
       if (wrongCode) return refuse(wrongCode);
@@ -298,7 +308,7 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
       return writeTx(db, async (tx) => {
         const playerId = await playerIdByPhone(tx, phone);
         if (playerId === null) return refuse(PHONE_UNKNOWN);
-        const wrong = await useCodeIn(tx, phone, 'reset', typed, at);
+        const wrong = await useCodeIn(tx, phone, purpose, typed, at);
         if (wrong) return refuse(wrong);
         await setPasswordIn(tx, playerId, passwordHash);
         await endAllSessionsIn(tx, playerId, now);
