@@ -78,9 +78,13 @@ export const get = <P extends GetPath>(path: P, query?: NoInfer<Query<P>>) =>
 export const post = <P extends PostPath>(path: P, body: NoInfer<PostBody<P>>) =>
   ask<PostAnswer<P>>('POST', path, body);
 
-/** A key for one money action: a second click sends the same key, so it is decided once. */
+/**
+ * A key for one money action: a second click sends the same key, so it is decided once.
+ * From getRandomValues, which a browser gives on plain HTTP too (randomUUID needs HTTPS).
+ */
 export function newKey(): string {
-  return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export type Operator = PostAnswer<'/sign_in'>['operator'];

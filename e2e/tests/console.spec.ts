@@ -25,8 +25,14 @@ async function consolePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-async function consoleSignIn(page: Page, username: string, password: string, secret: string) {
-  await page.goto(`${base}/console/`);
+async function consoleSignIn(
+  page: Page,
+  username: string,
+  password: string,
+  secret: string,
+  origin = base,
+) {
+  await page.goto(`${origin}/console/`);
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(password);
   await page.getByLabel('Code').fill(totp(secret));
@@ -208,4 +214,62 @@ test('an operator day in the console: operators, deposits, withdrawals, exposure
   await expect(log).toContainText('UTR 4455 6677');
   await expect(log).toContainText('PhonePe number not registered');
   await expect(admin.getByText(/the hash chain is intact/)).toBeVisible();
+});
+
+test('over plain HTTP on a name other than localhost the money buttons and Results work', async ({
+  playwright,
+  launchOptions,
+  request,
+}) => {
+  // Not a secure context: a browser gives such a page no crypto.randomUUID.
+  const host = 'kalvo-console.test';
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP ${host} 127.0.0.1`],
+  });
+  try {
+    const made = operator('add-operator', 'plainhttp', 'admin');
+    const login = await (
+      await request.post('/api_kalvo/login.php', {
+        data: {
+          phone: demo.phone,
+          password: demo.password,
+          device_token: 'e2e-http',
+          fcm_token: '',
+        },
+      })
+    ).json();
+    const filed = await request.post('/api_kalvo/add_money_request.php', {
+      headers: { accesstoken: login.access_token },
+      data: { token: login.token, txn: '9876500077', amount: '300', payment_method: 'scan' },
+    });
+    expect(filed.status()).toBe(200);
+
+    const page = await (
+      await browser.newContext({ viewport: { width: 1366, height: 800 } })
+    ).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const origin = `http://${host}:${process.env.KALVO_E2E_PORT}`;
+    await consoleSignIn(
+      page,
+      'plainhttp',
+      /password: (\S+)/.exec(made)![1],
+      /code secret: (\S+)/.exec(made)![1],
+      origin,
+    );
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await nav(page, 'Deposits');
+    const row = page
+      .getByRole('table', { name: 'Deposits' })
+      .getByRole('row')
+      .filter({ hasText: '9876500077' });
+    await row.getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByText(/Approved deposit \d+ of ₹300.00/)).toBeVisible();
+    await nav(page, 'Results');
+    await expect(page.getByLabel('Patti')).toBeVisible();
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
 });
