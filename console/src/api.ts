@@ -52,9 +52,16 @@ export function withQuery(path: string, query?: object): string {
  * The answer of a route as the route's schema types it: the server writes every answer through
  * that schema, so what arrives has its shape (a page still checks the parts it shows).
  */
-async function ask<A>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<A> {
+async function ask<A>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  poll = false,
+): Promise<A> {
   const headers: Record<string, string> = {};
   if (token) headers['x-console-token'] = token;
+  // A page's own refresh: the server does not count it as the operator being at the desk.
+  if (poll) headers['x-console-poll'] = '1';
   if (body !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(`/console_api${path}`, {
     method,
@@ -73,8 +80,8 @@ async function ask<A>(method: 'GET' | 'POST', path: string, body?: unknown): Pro
   return res.json().catch(() => ({}));
 }
 
-export const get = <P extends GetPath>(path: P, query?: NoInfer<Query<P>>) =>
-  ask<GetAnswer<P>>('GET', withQuery(path, query));
+export const get = <P extends GetPath>(path: P, query?: NoInfer<Query<P>>, poll = false) =>
+  ask<GetAnswer<P>>('GET', withQuery(path, query), undefined, poll);
 export const post = <P extends PostPath>(path: P, body: NoInfer<PostBody<P>>) =>
   ask<PostAnswer<P>>('POST', path, body);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { get, withQuery, type GetAnswer, type GetPath, type Query } from '../api.ts';
 
 /** What a page reads from an answer: dotted paths to lists, and to objects of values. */
@@ -49,11 +49,15 @@ export function useLoad<P extends GetPath>(
   const [data, setData] = useState<GetAnswer<P> | null>(null);
   const [error, setError] = useState('');
   const [n, setN] = useState(0);
+  // Whether the next load is the timer's: that one is sent as a poll.
+  const polling = useRef(false);
   const reload = useCallback(() => setN((x) => x + 1), []);
   useEffect(() => {
     if (!path) return;
     let live = true;
-    get<P>(path, query)
+    const poll = polling.current;
+    polling.current = false;
+    get<P>(path, query, poll)
       .then((d) => {
         if (!live) return;
         if (!fits(d, JSON.parse(wanted) as Shape)) {
@@ -64,7 +68,12 @@ export function useLoad<P extends GetPath>(
         setError('');
       })
       .catch((e: Error) => live && setError(e.message));
-    const timer = everyMs ? setInterval(() => setN((x) => x + 1), everyMs) : null;
+    const timer = everyMs
+      ? setInterval(() => {
+          polling.current = true;
+          setN((x) => x + 1);
+        }, everyMs)
+      : null;
     return () => {
       live = false;
       if (timer) clearInterval(timer);

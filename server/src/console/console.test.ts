@@ -9,7 +9,8 @@ import type { OperatorRole } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
-import { addOperator, IDLE_MS, SIGN_IN_LIMITS } from '../domain/operators.ts';
+import { addOperator, IDLE_MS, LIFETIME_MS } from '../domain/operators.ts';
+import { LOGIN_LIMITS } from '../guard/login-limits.ts';
 import { codeAt, codeForStep, stepAt } from '../guard/totp.ts';
 import { runCommand } from '../operator/commands.ts';
 import { addPlayer, DAY, placeBet } from '../test/results-fixture.ts';
@@ -25,7 +26,7 @@ import {
 } from '../test/helpers.ts';
 import { ENDPOINTS, type EndpointName } from './access.ts';
 import { CONSOLE_CSP } from './index.ts';
-import { SIGN_IN_REFUSED, TOKEN_HEADER } from './routes.ts';
+import { POLL_HEADER, SIGN_IN_REFUSED, TOKEN_HEADER } from './routes.ts';
 
 const WALL = '2027-01-05T10:00:00.000Z';
 
@@ -48,11 +49,12 @@ async function call(
   app: App,
   method: 'GET' | 'POST',
   url: string,
-  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  opts: { token?: string; body?: unknown; headers?: Record<string, string>; address?: string } = {},
 ) {
   const res = await app.inject({
     method,
     url: `/console_api${url}`,
+    ...(opts.address ? { remoteAddress: opts.address } : {}),
     headers: {
       ...(opts.body !== undefined ? { 'content-type': 'application/json' } : {}),
       ...(opts.token ? { [TOKEN_HEADER]: opts.token } : {}),
@@ -188,8 +190,13 @@ test('a console session never opens the player API', async (t) => {
 test('the second factor: a wrong, a reused and an expired code are refused', async (t) => {
   const { app, db, wall } = await consoleApp(t);
   const c = await addOperator(db, 'casey', 'cashier', WALL, TEST_SECRET_KEY);
+  // Each try from its own address, so that the failures' waits do not come into it.
+  let n = 0;
   const signIn = (code: string, password = c.password) =>
-    call(app, 'POST', '/sign_in', { body: { username: 'casey', password, code } });
+    call(app, 'POST', '/sign_in', {
+      body: { username: 'casey', password, code },
+      address: `10.1.0.${++n}`,
+    });
   const now = stepAt(wall.now());
   const cases: [string, string, number][] = [
     ['wrong code', codeForStep(c.secret, now) === '000000' ? '111111' : '000000', 401],
@@ -273,43 +280,115 @@ test('RFC 6238 reference codes (SHA-1, 30-second steps), cut to six digits', () 
   for (const [at, code] of table) assert.equal(codeAt(secret, new Date(at)), code, at);
 });
 
-test('sign-in is limited per username and per address; sessions end after 30 idle minutes', async (t) => {
+test("strangers' failed sign-ins from other addresses never refuse the owner; each pair waits longer", async (t) => {
   const { app, db, wall } = await consoleApp(t);
   const c = await addOperator(db, 'rita', 'results', WALL, TEST_SECRET_KEY);
-  for (let i = 0; i < SIGN_IN_LIMITS.perUsername; i++) {
-    const res = await call(app, 'POST', '/sign_in', {
-      body: { username: 'rita', password: 'wrong', code: '000000' },
+  const from = (address: string, password = 'wrong', code = '000000') =>
+    call(app, 'POST', '/sign_in', {
+      body: { username: 'rita', password, code },
+      address,
     });
-    assert.equal(res.status, 401);
-  }
-  const blocked = await call(app, 'POST', '/sign_in', {
-    body: { username: 'rita', password: c.password, code: codeAt(c.secret, wall.now()) },
-  });
-  assert.equal(blocked.status, 429, 'the right password is refused once the name is limited');
+  const right = (address: string) => from(address, c.password, codeAt(c.secret, wall.now()));
 
-  // Another name from the same address still has the address's budget left.
-  const s = await operator(app, db, wall, 'sam', 'admin');
-  for (let i = SIGN_IN_LIMITS.perUsername; i < SIGN_IN_LIMITS.perAddress; i++) {
+  const strangers = [];
+  for (let i = 0; i < 10; i++) strangers.push((await from('10.0.0.66')).status);
+  // The free failures, then a wait that the 429 names.
+  assert.deepEqual(strangers, [401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
+  const held = await from('10.0.0.66');
+  assert.equal(held.headers['retry-after'], '30');
+  assert.equal((await right('10.0.0.66')).status, 429, 'that address waits, right password or not');
+
+  assert.equal((await right('10.0.0.7')).status, 200, 'the owner from elsewhere signs in');
+  wall.advance(31_000);
+  assert.equal((await from('10.0.0.66')).status, 401, 'tried again after the wait');
+  assert.equal((await from('10.0.0.66')).headers['retry-after'], '60', 'the next wait doubles');
+
+  // One address spraying names runs out for every name, the owner's included.
+  for (let i = 0; i < LOGIN_LIMITS.failuresPerAddress; i++) {
     await call(app, 'POST', '/sign_in', {
       body: { username: `x${i}xx`, password: 'a', code: '1' },
+      address: '10.0.0.99',
     });
   }
-  const other = await addOperator(db, 'tess', 'admin', WALL, TEST_SECRET_KEY);
-  const fromSameAddress = await call(app, 'POST', '/sign_in', {
-    body: { username: 'tess', password: other.password, code: codeAt(other.secret, wall.now()) },
-  });
-  assert.equal(fromSameAddress.status, 429, 'the address is limited');
+  wall.advance(60_000);
+  assert.equal((await right('10.0.0.99')).status, 429, 'the spraying address is held');
+  wall.advance(60_000);
+  assert.equal((await right('10.0.0.8')).status, 200);
 
-  wall.advance(IDLE_MS - 1000);
-  assert.equal((await call(app, 'GET', '/me', { token: s.token })).status, 200);
-  wall.advance(IDLE_MS - 1000);
+  const failed = await db
+    .selectFrom('audit_log')
+    .select(['actor', 'address'])
+    .where('action', '=', 'sign-in-failed')
+    .where('actor', '=', 'rita')
+    .execute();
+  // Only the checked tries: the five before the wait and the one after it.
+  assert.deepEqual(failed, Array(6).fill({ actor: 'rita', address: '10.0.0.66' }));
+});
+
+test('a session ends after 30 minutes of polling alone, and 12 hours after sign-in however busy', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const poll = (token: string) =>
+    call(app, 'GET', '/deposits', { token, headers: { [POLL_HEADER]: '1' } });
+  const idle = await operator(app, db, wall, 'ivan', 'cashier');
+  const statuses = [];
+  for (let i = 0; i < (31 * 60) / 15; i++) {
+    wall.advance(15_000);
+    statuses.push((await poll(idle.token)).status);
+  }
+  assert.equal(statuses.indexOf(401), IDLE_MS / 15_000, 'polled to the 30th minute, then ended');
+  assert.equal((await call(app, 'GET', '/me', { token: idle.token })).status, 401, 'stays ended');
+
+  const busy = await operator(app, db, wall, 'bea', 'cashier');
+  let age = 0;
+  for (const step = 25 * 60_000; age + step <= LIFETIME_MS; age += step) {
+    wall.advance(step);
+    assert.equal((await call(app, 'GET', '/me', { token: busy.token })).status, 200, `${age}`);
+  }
+  wall.advance(LIFETIME_MS - age + 1000);
+  assert.equal((await call(app, 'GET', '/me', { token: busy.token })).status, 401, '12 h old');
+});
+
+test('sign-outs and refused actions are in the audit log', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const cashier = await operator(app, db, wall, 'cara', 'cashier');
   assert.equal(
-    (await call(app, 'GET', '/me', { token: s.token })).status,
-    200,
-    'use keeps it alive',
+    (
+      await call(app, 'POST', '/settings', {
+        token: cashier.token,
+        body: { key: 'min_bid', value: '1' },
+      })
+    ).status,
+    403,
   );
-  wall.advance(IDLE_MS + 1000);
-  assert.equal((await call(app, 'GET', '/me', { token: s.token })).status, 401, 'idle too long');
+  assert.equal(
+    (
+      await call(app, 'POST', '/deposits/approve', {
+        token: cashier.token,
+        body: { id: 999, key: 'key-00000042' },
+      })
+    ).status,
+    404,
+  );
+  assert.equal((await call(app, 'GET', '/settings', { token: cashier.token })).status, 403);
+  assert.equal(
+    (await call(app, 'POST', '/sign_out', { token: cashier.token, body: {} })).status,
+    200,
+  );
+  const rows = await db
+    .selectFrom('audit_log')
+    .select(['actor', 'action', 'subject', 'after'])
+    .where('id', '>', 1)
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    rows.map((r) => [r.actor, r.action, r.subject, r.after && JSON.parse(r.after).status]),
+    [
+      ['cara', 'refused', 'POST /console_api/settings', 403],
+      ['cara', 'refused', 'POST /console_api/deposits/approve', 404],
+      ['cara', 'refused', 'GET /console_api/settings', 403],
+      ['cara', 'sign-out', 'operator cara', null],
+    ],
+  );
 });
 
 test('the audit log chain catches an edited row and a removed row', async (t) => {
@@ -530,10 +609,11 @@ test('the preview of a result is what publishing then does, and a correction pre
     [
       ['rex', 'sign-in'],
       ['rex', 'publish-result'],
+      ['rex', 'refused'],
       ['rex', 'correct-result'],
     ],
   );
-  const correctionRow = nth(audit, 2);
+  const correctionRow = nth(audit, 3);
   assert.equal(JSON.parse(correctionRow.before as string).patti, '123');
   assert.equal(JSON.parse(correctionRow.after as string).reason, 'slip read wrong');
 });
@@ -576,9 +656,15 @@ test('money actions decide once per key and are audited with their operator', as
     .select(['actor', 'action', 'subject'])
     .orderBy('id')
     .execute();
-  assert.deepEqual(rows.slice(1), [
-    { actor: 'cass', action: 'approve-deposit', subject: `deposit request ${dep.id}` },
-  ]);
+  assert.deepEqual(
+    rows.slice(1).filter((r) => r.action !== 'refused'),
+    [{ actor: 'cass', action: 'approve-deposit', subject: `deposit request ${dep.id}` }],
+  );
+  assert.deepEqual(rows.at(-1), {
+    actor: 'cass',
+    action: 'refused',
+    subject: 'POST /console_api/deposits/approve',
+  });
 });
 
 test('the clean-up forgets idempotency keys and operator sessions a day old, by the real time', async (t) => {
@@ -590,16 +676,22 @@ test('the clean-up forgets idempotency keys and operator sessions a day old, by 
   const busy = await operator(app, db, wall, 'bea', 'cashier');
   assert.equal((await reject(busy.token, 'early-key-1')).status, 404);
   assert.equal((await call(app, 'POST', '/sign_out', { token: gone.token, body: {} })).status, 200);
-  // Bea keeps working through the next 25 hours; the others' sessions sit.
-  const work = async (hours: number) => {
-    for (let m = 0; m < hours * 60; m += 20) {
+  // Bea works 11 hours, takes a break, signs in again and works to the 25th hour; the others'
+  // sessions sit.
+  const work = async (token: string, minutes: number) => {
+    for (let m = 0; m < minutes; m += 20) {
       wall.advance(20 * 60_000);
-      assert.equal((await call(app, 'GET', '/me', { token: busy.token })).status, 200);
+      assert.equal((await call(app, 'GET', '/me', { token })).status, 200);
     }
   };
-  await work(13);
+  await work(busy.token, 11 * 60);
   assert.equal((await reject(busy.token, 'later-key-1')).status, 404);
-  await work(12);
+  wall.advance(140 * 60_000);
+  const again = await call(app, 'POST', '/sign_in', {
+    body: { username: 'bea', password: busy.password, code: codeAt(busy.secret, wall.now()) },
+  });
+  assert.equal(again.status, 200);
+  await work(again.body.token as string, 11 * 60 + 40);
 
   // The game clock is days behind the real one here; the console's rows go by the real time.
   const swept = await cleanUp(db, clock.now(), wall.now());
@@ -611,8 +703,12 @@ test('the clean-up forgets idempotency keys and operator sessions a day old, by 
     .innerJoin('operators as o', 'o.id', 's.operator_id')
     .select(['o.username', 's.ended_at'])
     .execute();
-  assert.deepEqual(sessions, [{ username: 'bea', ended_at: null }]);
-  assert.equal((await call(app, 'GET', '/me', { token: busy.token })).status, 200);
+  assert.deepEqual(sessions, [
+    { username: 'bea', ended_at: null },
+    { username: 'bea', ended_at: null },
+  ]);
+  assert.equal((await call(app, 'GET', '/me', { token: again.body.token })).status, 200);
+  assert.equal((await call(app, 'GET', '/me', { token: busy.token })).status, 401, 'over 12 h');
   assert.equal((await call(app, 'GET', '/me', { token: idle.token })).status, 401);
 });
 

@@ -19,6 +19,8 @@ import { ENDPOINTS, type EndpointName } from './access.ts';
 import { SCHEMAS } from './schemas.ts';
 
 export const TOKEN_HEADER = 'x-console-token';
+/** Sent by a page's own refreshes: they do not keep an idle session alive. */
+export const POLL_HEADER = 'x-console-poll';
 export const SIGNED_OUT = 'Your console session has ended. Please sign in again.';
 export const NOT_ALLOWED = 'Your role does not allow this.';
 export const SIGN_IN_REFUSED = 'Wrong username, password or code.';
@@ -78,6 +80,7 @@ export interface Kit extends ConsoleDeps {
   /** The key that seals code secrets. */
   sealingKey: () => Buffer | null;
   audit: (request: FastifyRequest, what: AuditEntry) => Promise<void>;
+  auditRefusal: (request: FastifyRequest, status: number, message: string) => Promise<void>;
   /**
    * A money action decides once per key: the first answer is kept and a repeat gets it again
    * (a refusal as the same refusal); a repeat that arrives while the first is still running is
@@ -101,10 +104,12 @@ export function consoleKit(deps: ConsoleDeps): Kit {
       if (typeof token !== 'string' || token.length < 16 || token.length > 200) {
         throw new HttpError(401, SIGNED_OUT);
       }
-      const op = await operatorSession(db, token, wallClock.now());
+      const touch = request.headers[POLL_HEADER] !== '1';
+      const op = await operatorSession(db, token, wallClock.now(), touch);
       if (!op) throw new HttpError(401, SIGNED_OUT);
-      if (!roles.includes(op.role)) throw new HttpError(403, NOT_ALLOWED);
+      // Known before the refusal, so that the refusal is audited under its name.
       request.operator = op;
+      if (!roles.includes(op.role)) throw new HttpError(403, NOT_ALLOWED);
     };
 
   const audit: Kit['audit'] = async (request, what) => {
@@ -117,8 +122,20 @@ export function consoleKit(deps: ConsoleDeps): Kit {
     });
   };
 
+  /** An operator's action the server refused (a wrong role, a decided request, a bad value). */
+  const auditRefusal = async (request: FastifyRequest, status: number, message: string) => {
+    if (!request.operator || status < 400 || status >= 500 || status === 401) return;
+    if (request.method !== 'POST' && status !== 403) return;
+    await audit(request, {
+      action: 'refused',
+      subject: `${request.method} ${request.routeOptions.url ?? request.url}`,
+      after: { status, message },
+    });
+  };
+
   return {
     ...deps,
+    auditRefusal,
     endpoint: (name) => {
       const e = ENDPOINTS[name];
       return { method: e.method, url: e.url, schema: SCHEMAS[name], preHandler: guard(e.roles) };

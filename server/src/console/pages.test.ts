@@ -322,7 +322,7 @@ test('add-operator prints a password, the secret as a link and a QR code; reset 
     .execute();
   assert.deepEqual(
     audit.map((r) => r.action),
-    ['add-operator', 'sign-in', 'reset-operator', 'sign-in', 'remove-operator'],
+    ['add-operator', 'sign-in', 'reset-operator', 'sign-in-failed', 'sign-in', 'remove-operator'],
   );
   for (const r of audit) {
     assert.ok(!(r.after ?? '').includes(password) && !(r.after ?? '').includes(secret), r.action);

@@ -12,7 +12,7 @@ import { resultRoutes } from './results.ts';
 import { sessionRoutes } from './session.ts';
 import { settingRoutes } from './settings.ts';
 
-export { NOT_ALLOWED, SIGN_IN_REFUSED, SIGNED_OUT, TOKEN_HEADER } from './kit.ts';
+export { NOT_ALLOWED, POLL_HEADER, SIGN_IN_REFUSED, SIGNED_OUT, TOKEN_HEADER } from './kit.ts';
 export type { ConsoleDeps } from './kit.ts';
 
 export const CONSOLE_API = '/console_api';
@@ -36,6 +36,10 @@ export async function consoleApi(app: FastifyInstance, deps: ConsoleDeps): Promi
     void reply.header('cache-control', 'no-store');
   });
   const kit = consoleKit(deps);
+  app.addHook('onError', async (request, _reply, error) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    await kit.auditRefusal(request, status, error.message);
+  });
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   for (const page of PAGES) await api.register(page, kit);
 }

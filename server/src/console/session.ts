@@ -8,12 +8,12 @@ import { SCHEMAS, SIGN_IN } from './schemas.ts';
 
 export const sessionRoutes: ConsolePlugin = async (
   app,
-  { db, wallClock, sealingKey, endpoint },
+  { db, wallClock, sealingKey, endpoint, audit },
 ) => {
   app.route({
     ...SIGN_IN,
     schema: SCHEMAS.signIn,
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { username, password, code } = request.body;
       const at = wallClock.now();
       const out = await signIn(db, {
@@ -25,10 +25,22 @@ export const sessionRoutes: ConsolePlugin = async (
         key: sealingKey(),
       });
       if (!out.ok) {
-        if (out.reason === 'limited') throw new HttpError(429, TOO_MANY);
+        if (out.reason === 'limited') {
+          void reply.header('retry-after', String(Math.ceil(out.waitMs / 1000)));
+          throw new HttpError(429, TOO_MANY);
+        }
         // The operator hears what a wrong code gets; whoever runs the server learns why.
         if (out.reason === 'unreadable')
           request.log.error(`console sign-in refused: ${out.detail}`);
+        // Only tries that were checked: a limited one costs no audit row, so a flood writes none.
+        await appendAudit(db, {
+          actor: username,
+          source: 'console',
+          action: 'sign-in-failed',
+          subject: `operator ${username}`,
+          address: request.ip,
+          at: at.toISOString(),
+        });
         throw new HttpError(401, SIGN_IN_REFUSED);
       }
       await appendAudit(db, {
@@ -58,6 +70,7 @@ export const sessionRoutes: ConsolePlugin = async (
     ...endpoint('signOut'),
     handler: async (request) => {
       await endOperatorSession(db, who(request).sessionId, isoNow(wallClock));
+      await audit(request, { action: 'sign-out', subject: `operator ${who(request).username}` });
       return { ok: true };
     },
   });

@@ -1,19 +1,29 @@
 /**
  * Operator accounts and their console sessions: a password (Argon2id) and a time-based code
- * are both needed to sign in; sessions end after 30 minutes without a request. The code secret
+ * are both needed to sign in; sessions end after 30 minutes without an operator's action and
+ * 12 hours after sign-in. The code secret
  * is kept sealed (secret-box.ts) under the key secretKeyFor gives; the caller passes that key.
  */
 import { randomBytes } from 'node:crypto';
 import { type Db } from '../db/index.ts';
 import type { OperatorRole } from '../db/schema.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './accounts.ts';
-import { giveBack, take } from '../guard/rate-limit.ts';
+import {
+  forgetLoginFailures,
+  loginWait,
+  recordLoginFailure,
+  trierKey,
+  type Trier,
+} from '../guard/login-limits.ts';
+import { oneAtATime } from '../guard/rate-limit.ts';
 import { isSealed, seal, unseal } from '../guard/secret-box.ts';
 import { NO_KEY_ON_POSTGRES } from '../guard/secret-key.ts';
 import { matchingStep, newTotpSecret, otpauthUri } from '../guard/totp.ts';
 
 export const ROLES: readonly OperatorRole[] = ['admin', 'cashier', 'results'];
 export const IDLE_MS = 30 * 60 * 1000;
+/** However busy, a session ends this long after its sign-in. */
+export const LIFETIME_MS = 12 * 60 * 60 * 1000;
 export const TOTP_ISSUER = 'kalvo console';
 
 export function isRole(text: string): text is OperatorRole {
@@ -178,17 +188,18 @@ export interface OperatorIdentity {
 
 export type SignIn =
   | { ok: true; token: string; operator: OperatorIdentity }
-  | { ok: false; reason: 'limited' | 'refused' }
+  | { ok: false; reason: 'refused' }
+  /** Too many failures from this address: retry after waitMs. */
+  | { ok: false; reason: 'limited'; waitMs: number }
   /** The stored code secret does not open with this key: for the server's log, not the caller. */
   | { ok: false; reason: 'unreadable'; detail: string };
-
-const WINDOW_MS = 15 * 60 * 1000;
-export const SIGN_IN_LIMITS = { perUsername: 10, perAddress: 30 };
 
 /**
  * Password, then code: the code's step must be later than the last one accepted, so a code
  * seen over a shoulder cannot be used again within its 90 seconds. One answer for every
- * refusal, so it tells nobody which part was wrong.
+ * refusal, so it tells nobody which part was wrong. Failures are counted per username and
+ * address, as for players, but with no total per username: strangers failing from elsewhere
+ * never hold up the owner, and the code keeps a password guessed elsewhere useless.
  */
 export async function signIn(
   db: Db,
@@ -201,23 +212,20 @@ export async function signIn(
     key: Buffer | null;
   },
 ): Promise<SignIn> {
-  const taken = await take(
-    db,
-    [
-      {
-        key: `console-sign-in:user:${a.username.toLowerCase()}`,
-        max: SIGN_IN_LIMITS.perUsername,
-        windowMs: WINDOW_MS,
-      },
-      {
-        key: `console-sign-in:addr:${a.address}`,
-        max: SIGN_IN_LIMITS.perAddress,
-        windowMs: WINDOW_MS,
-      },
-    ],
-    a.at,
-  );
-  if (!taken) return { ok: false, reason: 'limited' };
+  // Beside the players' numbers in the same table: a number is digits, this never is.
+  const name = `console:${a.username.toLowerCase()}`;
+  const who: Trier = { address: a.address, knownDevice: null };
+  return oneAtATime(`console-sign-in:${trierKey(name, who)}`, async () => {
+    const waitMs = await loginWait(db, name, who, a.at);
+    if (waitMs > 0) return { ok: false, reason: 'limited', waitMs };
+    const out = await check(db, a);
+    if (out.ok) await forgetLoginFailures(db, name, who, null);
+    else if (out.reason === 'refused') await recordLoginFailure(db, name, who, a.at);
+    return out;
+  });
+}
+
+async function check(db: Db, a: Parameters<typeof signIn>[1]): Promise<SignIn> {
   const op = await db
     .selectFrom('operators')
     .select(['id', 'username', 'role', 'password_hash', 'totp_secret'])
@@ -248,7 +256,6 @@ export async function signIn(
     .where((eb) => eb.or([eb('last_totp_step', 'is', null), eb('last_totp_step', '<', step)]))
     .executeTakeFirst();
   if (Number(used.numUpdatedRows) !== 1) return { ok: false, reason: 'refused' };
-  await giveBack(db, taken);
   const token = newToken();
   const now = a.at.toISOString();
   await db
@@ -274,27 +281,32 @@ function dummyHash(): Promise<string> {
 // A session is touched at most once a minute, so reads do not each cost a write.
 const TOUCH_MS = 60 * 1000;
 
-/** The operator of a live session, or null when it ended or sat idle for 30 minutes. */
+/**
+ * The operator of a live session, or null when it ended, sat idle for 30 minutes or is 12 hours
+ * old. Only an operator's own requests keep it alive: a page's polling passes `touch: false`.
+ */
 export async function operatorSession(
   db: Db,
   token: string,
   at: Date,
+  touch = true,
 ): Promise<(OperatorIdentity & { sessionId: number }) | null> {
   const row = await db
     .selectFrom('operator_sessions as s')
     .innerJoin('operators as o', 'o.id', 's.operator_id')
-    .select(['s.id as sessionId', 's.last_seen_at', 'o.id', 'o.username', 'o.role'])
+    .select(['s.id as sessionId', 's.created_at', 's.last_seen_at', 'o.id', 'o.username', 'o.role'])
     .where('s.token_hash', '=', tokenHash(token))
     .where('s.ended_at', 'is', null)
     .where('o.removed_at', 'is', null)
     .executeTakeFirst();
   if (!row) return null;
   const idle = at.getTime() - new Date(row.last_seen_at).getTime();
-  if (idle > IDLE_MS) {
+  const age = at.getTime() - new Date(row.created_at).getTime();
+  if (idle > IDLE_MS || age > LIFETIME_MS) {
     await endOperatorSession(db, row.sessionId, at.toISOString());
     return null;
   }
-  if (idle > TOUCH_MS) {
+  if (touch && idle > TOUCH_MS) {
     await db
       .updateTable('operator_sessions')
       .set({ last_seen_at: at.toISOString() })
