@@ -25,13 +25,13 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
-// The download manager is native only; tests that care replace this with their own double.
+// Downloads and the media store are native only; tests that care replace this with their own double.
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {
-    fs: { dirs: { PictureDir: '/pictures', DownloadDir: '/downloads' } },
-    config: jest.fn(() => ({ fetch: jest.fn(async () => ({ path: () => '/pictures/file' })) })),
-    android: { addCompleteDownload: jest.fn() },
+    fs: { dirs: { CacheDir: '/cache', DocumentDir: '/docs' }, unlink: jest.fn(async () => {}) },
+    config: jest.fn(() => ({ fetch: jest.fn(async () => ({ info: () => ({ status: 200 }) })) })),
+    MediaCollection: { copyToMediaStore: jest.fn(async () => 'content://media/1') },
   },
 }));
 // Firebase messaging is native; tests see a build without a Firebase configuration.

@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { askStoragePermission, downloadPicture } from './download';
+import { downloadPicture } from './download';
 
 const mockFetch = jest.fn();
 
@@ -9,26 +9,32 @@ jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {
     config: jest.fn(() => ({ fetch: mockFetch })),
-    fs: { dirs: { LegacyPictureDir: '/storage/emulated/0/Pictures', DocumentDir: '/docs' } },
+    fs: {
+      dirs: { CacheDir: '/data/cache', DocumentDir: '/docs' },
+      unlink: jest.fn(async () => {}),
+    },
+    MediaCollection: { copyToMediaStore: jest.fn() },
   },
 }));
 
-const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
-const rationale = {
-  title: 'Storage Permission Required',
-  message: 'App needs access to your storage to download Photos',
+const blob = ReactNativeBlobUtil as unknown as {
+  config: jest.Mock;
+  fs: { unlink: jest.Mock };
+  MediaCollection: { copyToMediaStore: jest.Mock };
 };
-const picture = {
-  url: 'https://cdn.example/qr.png?v=2',
-  fileName: 'image_1.pngv2',
-  description: 'Image',
-};
+const copy = blob.MediaCollection.copyToMediaStore;
+const picture = { url: 'https://cdn.example/qr.png?v=2', fileName: 'image_1.pngv2' };
+const answer = (status: number, headers: Record<string, string> = {}) => ({
+  info: () => ({ status, headers }),
+});
 
 let request: jest.SpyInstance;
 
 beforeEach(() => {
   blob.config.mockClear();
-  mockFetch.mockReset();
+  blob.fs.unlink.mockClear();
+  copy.mockReset().mockResolvedValue('content://media/external/images/media/41');
+  mockFetch.mockReset().mockResolvedValue(answer(200, { 'Content-Type': 'image/png' }));
   request = jest.spyOn(PermissionsAndroid, 'request');
 });
 
@@ -37,43 +43,49 @@ afterEach(() => jest.restoreAllMocks());
 describe('on Android', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
-  it.each(['granted', 'denied', 'never_ask_again'])(
-    'asks for the storage permission with its explanation and goes on when %s',
-    async (answer) => {
-      request.mockResolvedValue(answer);
-      await expect(askStoragePermission(rationale)).resolves.toBeUndefined();
-      expect(request).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE', {
-        ...rationale,
-        buttonPositive: 'OK',
-      });
-    },
-  );
-
-  it('fails when asking itself fails', async () => {
-    request.mockRejectedValue(new Error('no activity'));
-    await expect(askStoragePermission(rationale)).rejects.toThrow('no activity');
-  });
-
-  it('hands the GET to the download manager, into the public Pictures folder, with its notification', async () => {
-    mockFetch.mockResolvedValue({ info: () => ({}) });
+  it('fetches into the cache, copies into the media store pictures and drops the cached copy, asking no permission', async () => {
     await expect(downloadPicture(picture)).resolves.toBe(
-      '/storage/emulated/0/Pictures/image_1.pngv2',
+      'content://media/external/images/media/41',
     );
-    expect(blob.config).toHaveBeenCalledWith({
-      addAndroidDownloads: {
-        useDownloadManager: true,
-        notification: true,
-        mediaScannable: true,
-        path: '/storage/emulated/0/Pictures/image_1.pngv2',
-        description: 'Image',
-      },
-    });
+    expect(blob.config).toHaveBeenCalledWith({ path: '/data/cache/image_1.pngv2' });
     expect(mockFetch).toHaveBeenCalledWith('GET', 'https://cdn.example/qr.png?v=2');
+    expect(copy).toHaveBeenCalledWith(
+      { name: 'image_1.pngv2', parentFolder: '', mimeType: 'image/png' },
+      'Image',
+      '/data/cache/image_1.pngv2',
+    );
+    expect(blob.fs.unlink).toHaveBeenCalledWith('/data/cache/image_1.pngv2');
+    expect(request).not.toHaveBeenCalled();
   });
 
-  it('passes on a failed download', async () => {
-    mockFetch.mockRejectedValue(new Error('Download manager failed'));
-    await expect(downloadPicture(picture)).rejects.toThrow('Download manager failed');
+  it.each([
+    [{ 'content-type': 'image/jpeg; charset=binary' }, 'image_1.pngv2', 'image/jpeg'],
+    [{ 'Content-Type': 'text/html' }, 'image_1.jpgv2', 'image/jpeg'],
+    [{}, 'image_1.webp', 'image/webp'],
+    [{}, 'image_1.datax', 'image/png'],
+  ])('answer headers %j and name %s are stored as %s', async (headers, fileName, type) => {
+    mockFetch.mockResolvedValue(answer(200, headers));
+    await downloadPicture({ ...picture, fileName });
+    expect(copy.mock.calls[0][0].mimeType).toBe(type);
+  });
+
+  it('counts an error status as a failure: nothing in the media store, no cached copy left', async () => {
+    mockFetch.mockResolvedValue(answer(404, { 'Content-Type': 'text/html' }));
+    await expect(downloadPicture(picture)).rejects.toThrow('status 404');
+    expect(copy).not.toHaveBeenCalled();
+    expect(blob.fs.unlink).toHaveBeenCalledWith('/data/cache/image_1.pngv2');
+  });
+
+  it('passes on a media store that refuses the file, dropping the cached copy', async () => {
+    copy.mockRejectedValue(new Error('Permission denied'));
+    await expect(downloadPicture(picture)).rejects.toThrow('Permission denied');
+    expect(blob.fs.unlink).toHaveBeenCalledWith('/data/cache/image_1.pngv2');
+  });
+
+  it('passes on a failed fetch', async () => {
+    mockFetch.mockRejectedValue(new Error('Network request failed'));
+    await expect(downloadPicture(picture)).rejects.toThrow('Network request failed');
+    expect(copy).not.toHaveBeenCalled();
   });
 
   it.each(['../image.png', 'a/b.png', 'a\\b.png', '..', '.', ''])(
@@ -97,15 +109,13 @@ describe('on Android', () => {
   );
 });
 
-describe('on a phone without the permission step', () => {
-  it('asks nothing', async () => {
-    await askStoragePermission(rationale);
-    expect(request).not.toHaveBeenCalled();
-  });
-
-  it('saves into the app documents and counts an error status as a failure', async () => {
-    mockFetch.mockResolvedValue({ info: () => ({ status: 404 }) });
-    await expect(downloadPicture(picture)).rejects.toThrow('status 404');
+describe('on another phone', () => {
+  it('saves into the app documents, keeps the file and counts an error status as a failure', async () => {
+    await expect(downloadPicture(picture)).resolves.toBe('/docs/image_1.pngv2');
     expect(blob.config).toHaveBeenCalledWith({ path: '/docs/image_1.pngv2' });
+    expect(copy).not.toHaveBeenCalled();
+    expect(blob.fs.unlink).not.toHaveBeenCalled();
+    mockFetch.mockResolvedValue(answer(404));
+    await expect(downloadPicture(picture)).rejects.toThrow('status 404');
   });
 });

@@ -1,31 +1,12 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { checkLink } from './linkCheck';
-
-export interface PermissionRationale {
-  title: string;
-  message: string;
-}
 
 export interface PictureDownload {
   url: string;
   /** A bare file name; anything that could name another folder is refused. */
   fileName: string;
-  /** Shown by the system download manager. */
-  description: string;
-}
-
-/**
- * Asks for the storage permission on Android; the answer does not matter, since the download
- * manager may write there either way. Rejects only when asking itself fails.
- */
-export async function askStoragePermission(rationale: PermissionRationale): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
-    ...rationale,
-    buttonPositive: 'OK',
-  });
 }
 
 // A name with a separator or a dot-only name could leave the pictures folder.
@@ -33,36 +14,50 @@ function isBareFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+// The extension runs on into the query string ("qr.png?v=2" is saved as "qr.pngv2").
+const KNOWN_EXTENSION = /\.(png|jpe?g|gif|webp)/i;
+
+/** The answer's own type when it names a picture; else the name's extension; else PNG. */
+function pictureType(headers: Record<string, string> | undefined, fileName: string): string {
+  const header = Object.entries(headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type');
+  const type = header?.[1].split(';')[0].trim().toLowerCase();
+  if (type?.startsWith('image/')) return type;
+  const ext = KNOWN_EXTENSION.exec(fileName)?.[1].toLowerCase();
+  return ext ? TYPES[ext] : 'image/png';
+}
+
 /**
- * Downloads a picture: on Android through the system download manager into the public Pictures
- * folder, with its notification; elsewhere into the app's documents. Resolves with the path.
+ * Downloads a picture. On Android it is fetched into the app's cache and copied into the media
+ * store's pictures, which asks for no storage permission; elsewhere it is saved into the app's
+ * documents. Resolves with where it is (a content:// address on Android).
  */
-export async function downloadPicture({
-  url,
-  fileName,
-  description,
-}: PictureDownload): Promise<string> {
+export async function downloadPicture({ url, fileName }: PictureDownload): Promise<string> {
   if (!isBareFileName(fileName)) throw new Error('Refused an unsafe file name');
   checkLink(url);
-  const { dirs } = ReactNativeBlobUtil.fs;
-  if (Platform.OS === 'android') {
-    const path = `${dirs.LegacyPictureDir}/${fileName}`;
-    await ReactNativeBlobUtil.config({
-      addAndroidDownloads: {
-        useDownloadManager: true,
-        notification: true,
-        mediaScannable: true,
-        path,
-        description,
-      },
-    }).fetch('GET', url);
-    return path;
-  }
-  const path = `${dirs.DocumentDir}/${fileName}`;
+  const { fs } = ReactNativeBlobUtil;
+  const android = Platform.OS === 'android';
+  const path = `${android ? fs.dirs.CacheDir : fs.dirs.DocumentDir}/${fileName}`;
   const res = await ReactNativeBlobUtil.config({ path }).fetch('GET', url);
-  const status = res.info()?.status;
-  if (typeof status === 'number' && status >= 400) {
-    throw new Error(`Download failed with status ${status}`);
+  const info = res.info();
+  try {
+    if (typeof info?.status === 'number' && info.status >= 400) {
+      throw new Error(`Download failed with status ${info.status}`);
+    }
+    if (!android) return path;
+    return await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+      { name: fileName, parentFolder: '', mimeType: pictureType(info?.headers, fileName) },
+      'Image',
+      path,
+    );
+  } finally {
+    // The cached copy is only the way into the media store.
+    if (android) await fs.unlink(path).catch(() => {});
   }
-  return path;
 }

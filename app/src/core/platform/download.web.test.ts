@@ -1,9 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { askStoragePermission, downloadPicture } from './download.web';
+import { downloadPicture } from './download.web';
 
-const picture = { url: 'https://kalvo.app/qr.png', fileName: 'image_7.png', description: 'Image' };
+const picture = { url: 'https://kalvo.app/qr.png', fileName: 'image_7.png' };
 
 const createObjectUrl = jest.fn(() => 'blob:https://kalvo.app/1');
 
@@ -33,10 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-it('asks for no permission', async () => {
-  await expect(askStoragePermission({ title: 't', message: 'm' })).resolves.toBeUndefined();
-});
 
 it('downloads the fetched picture under the given name and leaves no link behind', async () => {
   global.fetch = jest.fn(async () => ({

@@ -1,18 +1,9 @@
 import { checkLink } from './linkCheck';
 
-export interface PermissionRationale {
-  title: string;
-  message: string;
-}
-
 export interface PictureDownload {
   url: string;
   fileName: string;
-  description: string;
 }
-
-/** Browsers ask nothing before a download. */
-export async function askStoragePermission(_rationale: PermissionRationale): Promise<void> {}
 
 /**
  * A browser download under the given name. The picture is fetched first, so the download holds

@@ -24,7 +24,13 @@ jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {
     config: jest.fn(() => ({ fetch: mockFetch })),
-    fs: { dirs: { LegacyPictureDir: '/storage/emulated/0/Pictures', DocumentDir: '/docs' } },
+    fs: {
+      dirs: { CacheDir: '/data/cache', DocumentDir: '/docs' },
+      unlink: jest.fn(async () => {}),
+    },
+    MediaCollection: {
+      copyToMediaStore: jest.fn(async () => 'content://media/external/images/media/7'),
+    },
   },
 }));
 
@@ -44,7 +50,10 @@ const fullInfo = {
   scan_qr_img: QR,
 };
 
-const blob = ReactNativeBlobUtil as unknown as { config: jest.Mock };
+const blob = ReactNativeBlobUtil as unknown as {
+  config: jest.Mock;
+  MediaCollection: { copyToMediaStore: jest.Mock };
+};
 const toast = Toast.show as jest.Mock;
 const copy = Clipboard.setStringAsync as jest.Mock;
 const toastOf = (type: string, text1: string, text2: string) => ({ type, text1, text2 });
@@ -79,7 +88,8 @@ beforeEach(() => {
   toast.mockClear();
   copy.mockClear();
   blob.config.mockClear();
-  mockFetch.mockReset().mockResolvedValue({ info: () => ({}) });
+  blob.MediaCollection.copyToMediaStore.mockClear();
+  mockFetch.mockReset().mockResolvedValue({ info: () => ({ status: 200, headers: {} }) });
   jest.replaceProperty(Platform, 'OS', 'android');
   permission = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
 });
@@ -305,52 +315,29 @@ describe('downloading the QR code', () => {
     return server;
   }
 
-  const downloadedPath = () => blob.config.mock.calls[0]?.[0]?.addAndroidDownloads?.path;
+  const savedName = () => blob.MediaCollection.copyToMediaStore.mock.calls[0]?.[0]?.name;
 
   it.each([
     ['the download button', 'qr-download'],
     ['"OK, GOT IT"', 'qr-ok'],
-  ])('%s asks for the permission, downloads, closes and says so', async (_n, button) => {
-    await openPopup();
-    fireEvent.press(screen.getByTestId(button));
-    await waitFor(() => expect(screen.queryByTestId('qr-popup')).toBeNull());
-    expect(permission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE', {
-      title: 'Storage Permission Required',
-      message: 'App needs access to your storage to download Photos',
-      buttonPositive: 'OK',
-    });
-    expect(downloadedPath()).toMatch(/^\/storage\/emulated\/0\/Pictures\/image_\d+\.png$/);
-    expect(blob.config.mock.calls[0][0].addAndroidDownloads).toMatchObject({
-      useDownloadManager: true,
-      notification: true,
-      description: 'Image',
-    });
-    expect(mockFetch).toHaveBeenCalledWith('GET', QR);
-    expect(toast).toHaveBeenCalledWith(
-      toastOf('success', 'Success', 'Image Downloaded Successfully!'),
-    );
-  });
-
-  it('still downloads when the permission is refused', async () => {
-    permission.mockResolvedValue('denied');
-    await openPopup();
-    fireEvent.press(screen.getByTestId('qr-download'));
-    await waitFor(() => expect(mockFetch).toHaveBeenCalledWith('GET', QR));
-  });
-
-  it('stops with a log line and nothing shown when asking fails', async () => {
-    permission.mockRejectedValue(new Error('no activity'));
-    await openPopup();
-    fireEvent.press(screen.getByTestId('qr-download'));
-    await waitFor(() => expect(session.warn).toHaveBeenCalled());
-    await settle();
-    expect(blob.config).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
-    expect(screen.getByTestId('qr-popup')).toBeTruthy();
-  });
+  ])(
+    '%s downloads into the pictures without asking a permission, closes and says so',
+    async (_n, button) => {
+      await openPopup();
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(screen.queryByTestId('qr-popup')).toBeNull());
+      expect(permission).not.toHaveBeenCalled();
+      expect(mockFetch).toHaveBeenCalledWith('GET', QR);
+      expect(savedName()).toMatch(/^image_\d+\.png$/);
+      expect(blob.MediaCollection.copyToMediaStore.mock.calls[0][1]).toBe('Image');
+      expect(toast).toHaveBeenCalledWith(
+        toastOf('success', 'Success', 'Image Downloaded Successfully!'),
+      );
+    },
+  );
 
   it('keeps the pop-up open and warns when the download fails', async () => {
-    mockFetch.mockRejectedValue(new Error('Download manager failed'));
+    mockFetch.mockRejectedValue(new Error('Network request failed'));
     await openPopup();
     fireEvent.press(screen.getByTestId('qr-ok'));
     await waitFor(() =>
@@ -368,8 +355,8 @@ describe('downloading the QR code', () => {
     await renderScreen(server);
     fireEvent.press(screen.getByTestId('qr-box'));
     fireEvent.press(screen.getByTestId('qr-download'));
-    await waitFor(() => expect(blob.config).toHaveBeenCalled());
-    expect(downloadedPath()).toMatch(/^\/storage\/emulated\/0\/Pictures\/image_\d+\.datax$/);
+    await waitFor(() => expect(blob.MediaCollection.copyToMediaStore).toHaveBeenCalled());
+    expect(savedName()).toMatch(/^image_\d+\.datax$/);
   });
 
   it('never says downloaded for a QR address that is no web link', async () => {

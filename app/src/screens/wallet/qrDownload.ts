@@ -1,6 +1,6 @@
-import { log, warn } from '../../core/log';
+import { log } from '../../core/log';
 import { showToast } from '../../core/notices';
-import { askStoragePermission, downloadPicture } from '../../core/platform/download';
+import { downloadPicture } from '../../core/platform/download';
 
 const MAX_FILE_NAME = 255;
 
@@ -23,35 +23,22 @@ export function qrFileName(url: string, now: Date): string | undefined {
   return safeFileName(`image_${stamp}.${ext}`);
 }
 
-async function downloadImage(qrUrl: string, onSaved: () => void) {
+/**
+ * Saves the QR picture into the pictures (no permission is asked: the media store needs none);
+ * `onSaved` runs once the file is there, before the success notice.
+ */
+export async function downloadQrImage(qrUrl: string, onSaved: () => void): Promise<void> {
   const fileName = qrFileName(qrUrl, new Date());
   if (fileName === undefined) {
     log('The QR picture address has no file extension; nothing was downloaded');
     return;
   }
   try {
-    await downloadPicture({ url: qrUrl, fileName, description: 'Image' });
+    await downloadPicture({ url: qrUrl, fileName });
     onSaved();
     showToast('success', 'Success', 'Image Downloaded Successfully!');
   } catch (err) {
     log('QR picture download failed', err instanceof Error ? err.message : err);
     showToast('warning', 'Warning', 'Failed to download image.');
   }
-}
-
-/**
- * Saves the QR picture into the pictures folder after asking for the storage permission;
- * `onSaved` runs once the file is there, before the success notice.
- */
-export async function downloadQrImage(qrUrl: string, onSaved: () => void): Promise<void> {
-  try {
-    await askStoragePermission({
-      title: 'Storage Permission Required',
-      message: 'App needs access to your storage to download Photos',
-    });
-  } catch (err) {
-    warn('Storage permission request failed', err instanceof Error ? err.message : err);
-    return;
-  }
-  await downloadImage(qrUrl, onSaved);
 }
