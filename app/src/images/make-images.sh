@@ -119,6 +119,26 @@ logo() {
   convert "$TMP/logo.png" "${STRIP[@]}" -define icon:auto-resize=48,32,16 "$OUT/../../public/favicon.ico"
 }
 
+########## Launcher icon, adaptive icon and splash (named in app.json) ##########
+# Drawn from the logo as it is in the app's pictures, so the phone's icon always matches it.
+# They go into app/assets: prebuild reads them, the bundle never does.
+launcher() {
+  local assets="$OUT/../../assets" png=(-define png:compression-level=9 -define png:compression-filter=5)
+  mkdir -p "$assets"
+  convert "$OUT/logo_splash.webp" "$TMP/badge.png"
+  # Background layer: the splash's navy and glows, full bleed (each launcher cuts its own shape).
+  background 1024 1024 "$TMP/abg.png" -128-500 -700+300
+  convert "$TMP/abg.png" "${STRIP[@]}" "${png[@]}" "PNG24:$assets/adaptive-background.png"
+  # Foreground layer: the badge within the middle 66 of 108 units, which every mask keeps.
+  convert -size 1024x1024 xc:none \( "$TMP/badge.png" -resize 600x600 \) -gravity center -composite \
+    "${STRIP[@]}" "${png[@]}" "PNG32:$assets/adaptive-foreground.png"
+  # Older launchers take one square picture: both layers at once.
+  convert "$TMP/abg.png" \( "$TMP/badge.png" -resize 820x820 \) -gravity center -composite \
+    -alpha off "${STRIP[@]}" "${png[@]}" "PNG24:$assets/icon.png"
+  # The splash: the badge alone; app.json puts the navy behind it.
+  convert "$TMP/badge.png" "${STRIP[@]}" "${png[@]}" "PNG32:$assets/splash-icon.png"
+}
+
 ########## Full-screen backgrounds ##########
 # background W H OUT GOLD_AT RED_AT: navy gradient with soft gold and red glows (glows sized to W).
 background() {
@@ -456,6 +476,7 @@ if [ "$#" -gt 0 ]; then
   for group in "$@"; do "$group"; done
 else
   logo
+  launcher
   backgrounds
   tiles
   loader_gif
@@ -467,3 +488,4 @@ else
 fi
 
 ls -l "$OUT" | grep -v -E '\.(ts|tsx|sh)$'
+ls -l "$OUT/../../assets"
