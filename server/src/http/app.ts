@@ -29,6 +29,7 @@ import { pushChannel } from '../push/channel.ts';
 import { smsSenderFor, type SmsSender } from '../sms/sender.ts';
 import type { Deps } from './deps.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { plainInputs, schemaErrorFormatter } from './plain-input.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { betRoutes } from './routes/bets.ts';
 import { gameRoutes } from './routes/games.ts';
@@ -174,7 +175,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     childLoggerFactory: lazyChild,
     // Types stay as sent: a number is not quietly taken for a text, nor null for "".
     ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter,
   });
+  // Filled by plainInputs for the scopes it guards.
+  app.decorate('inputSchemas', new Map());
   capConnections(app.server, trusted, limits);
   app.decorate('clock', opts.clock);
   app.decorateRequest('session', null);
@@ -238,6 +242,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   void app.register(
     async (plain) => {
       await compressJson(plain);
+      plainInputs(plain);
       const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
       startupRoutes(api, deps);
       accountRoutes(api, deps);

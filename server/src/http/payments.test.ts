@@ -470,8 +470,8 @@ test('deposit and withdrawal requests that cannot be taken are refused with a re
       'a profile field over two lines',
       'update_bankac_request.php',
       profile({ bank_name: 'State\nBank' }),
-      422,
-      'Bank name must be one line of text',
+      400,
+      'Invalid request: body/bank_name must not contain control characters',
     ],
     [
       'a profile field as null',

@@ -64,7 +64,8 @@ export function startupRoutes(app: Api, { db, clock }: Deps): void {
             buildNumber: text,
             model: text,
             systemVersion: text,
-            apiLevel: { type: ['integer', 'null'] },
+            // The column is a 32-bit integer on PostgreSQL.
+            apiLevel: { type: ['integer', 'null'], minimum: -(2 ** 31), maximum: 2 ** 31 - 1 },
             connectionType: text,
             connectionIp: text,
           },
