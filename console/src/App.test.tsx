@@ -156,3 +156,145 @@ test('a reason typed on one request stays with it when another is approved and t
   expect(within(left).getByText('987650002 P2')).toBeTruthy();
   expect((within(left).getByLabelText('Reason') as HTMLInputElement).value).toBe('txn not found');
 });
+
+const credentials = (username: string) => ({
+  username,
+  role: 'admin',
+  password: 'Pw2345678901234567ab',
+  uri: `otpauth://totp/kalvo%20console:${username}?secret=ABCDEFGH`,
+});
+
+test('Reset and Remove act only on their confirmation, with what they do said first', async () => {
+  const operators = {
+    operators: [
+      { id: 1, username: 'ada', role: 'admin', created_at: '2026-12-20T10:00:00Z' },
+      { id: 2, username: 'bob', role: 'cashier', created_at: '2026-12-21T10:00:00Z' },
+    ],
+  };
+  await signInAs('ada', 'admin', {
+    '/console_api/operators': { status: 200, body: operators },
+    '/console_api/operators/reset': { status: 200, body: credentials('bob') },
+    '/console_api/operators/remove': { status: 200, body: { ok: true } },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Operators' }));
+  const bob = (await screen.findByText('bob')).closest('tr') as HTMLElement;
+  const sent = fakeServer({
+    '/console_api/operators': { status: 200, body: operators },
+    '/console_api/operators/reset': { status: 200, body: credentials('bob') },
+    '/console_api/operators/remove': { status: 200, body: { ok: true } },
+  });
+  fireEvent.click(within(bob).getByRole('button', { name: 'Remove' }));
+  expect(within(bob).getByText('bob can no longer sign in; their sessions end.')).toBeTruthy();
+  fireEvent.click(within(bob).getByRole('button', { name: 'Cancel' }));
+  fireEvent.click(within(bob).getByRole('button', { name: 'Reset' }));
+  expect(sent).toEqual([]);
+  fireEvent.click(within(bob).getByRole('button', { name: 'Confirm reset' }));
+  await screen.findByTestId('new-password');
+  fireEvent.click(within(bob).getByRole('button', { name: 'Remove' }));
+  fireEvent.click(within(bob).getByRole('button', { name: 'Confirm remove' }));
+  await waitFor(() =>
+    expect(sent.filter((s) => s.method === 'POST').map((s) => [s.url, s.body])).toEqual([
+      ['/console_api/operators/reset', { username: 'bob' }],
+      ['/console_api/operators/remove', { username: 'bob' }],
+    ]),
+  );
+});
+
+test('an admin who resets his own credentials sees them after his session ends', async () => {
+  const operators = {
+    operators: [{ id: 1, username: 'ada', role: 'admin', created_at: '2026-12-20T10:00:00Z' }],
+  };
+  await signInAs('ada', 'admin', {
+    '/console_api/operators': { status: 200, body: operators },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Operators' }));
+  const ada = (await screen.findByText('ada', { selector: 'td' })).closest('tr') as HTMLElement;
+  // The reset ends the session: anything asked after it gets 401.
+  fakeServer({
+    '/console_api/operators/reset': { status: 200, body: credentials('ada') },
+    '/console_api/operators': { status: 401, body: { message: 'ended' } },
+  });
+  fireEvent.click(within(ada).getByRole('button', { name: 'Reset' }));
+  expect(within(ada).getByText(/your session ends, and they stay on screen/)).toBeTruthy();
+  fireEvent.click(within(ada).getByRole('button', { name: 'Confirm reset' }));
+  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+  expect(screen.getByTestId('new-password').textContent).toBe('Pw2345678901234567ab');
+  expect(screen.getByText(/Your session has ended: add the new code secret/)).toBeTruthy();
+});
+
+test('Block and Adjust on a player act only on their confirmation', async () => {
+  const file = {
+    player: { id: 7, phone: '9000000007', name: 'Ravi', balance_paise: 50000, blocked_at: null },
+    ledger: [],
+    bets: [],
+    deposits: [],
+    withdrawals: [],
+    devices: [],
+    sessions: [],
+  };
+  const answers = {
+    '/console_api/players': {
+      status: 200,
+      body: {
+        players: [
+          { id: 7, phone: '9000000007', name: 'Ravi', balancePaise: 50000, blocked: false },
+        ],
+      },
+    },
+    '/console_api/players/detail': { status: 200, body: file },
+    '/console_api/players/block': { status: 200, body: { ok: true } },
+    '/console_api/players/adjust': { status: 200, body: { balance: '700.00' } },
+  };
+  await signInAs('ada', 'admin', answers);
+  fireEvent.click(screen.getByRole('button', { name: 'Players' }));
+  fireEvent.change(screen.getByPlaceholderText('Mobile number or name'), {
+    target: { value: 'Ravi' },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Open' }));
+  const card = await screen.findByRole('article', { name: 'Player' });
+  const sent = fakeServer(answers);
+  fireEvent.click(within(card).getByRole('button', { name: 'Block' }));
+  expect(
+    within(card).getByText('9000000007 is signed out and cannot sign in or bet.'),
+  ).toBeTruthy();
+  fireEvent.change(within(card).getByLabelText('Rupees'), { target: { value: '+200' } });
+  fireEvent.change(within(card).getByLabelText('Adjustment reason'), {
+    target: { value: 'goodwill' },
+  });
+  fireEvent.click(within(card).getByRole('button', { name: 'Adjust' }));
+  expect(within(card).getByText('Add ₹200 to 9000000007: goodwill.')).toBeTruthy();
+  expect(sent).toEqual([]);
+  fireEvent.click(within(card).getByRole('button', { name: 'Confirm adjust' }));
+  fireEvent.click(within(card).getByRole('button', { name: 'Confirm block' }));
+  await waitFor(() =>
+    expect(
+      sent.filter((s) => s.method === 'POST').map((s) => [s.url, Object.keys(s.body as object)]),
+    ).toEqual([
+      ['/console_api/players/adjust', ['id', 'rupees', 'reason', 'key']],
+      ['/console_api/players/block', ['id']],
+    ]),
+  );
+  expect(sent.find((s) => s.url.endsWith('/adjust'))?.body).toMatchObject({
+    id: 7,
+    rupees: '+200',
+    reason: 'goodwill',
+  });
+});
+
+test("a page's own refresh is sent as a poll; its first load is not", async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  try {
+    const sent = await signInAs('cash1', 'cashier');
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(20_000);
+    await waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent.map((s) => [s.url, s.headers['x-console-poll']])).toEqual([
+      ['/console_api/sign_in', undefined],
+      ['/console_api/deposits', undefined],
+      ['/console_api/deposits', '1'],
+    ]);
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -4,11 +4,13 @@ import { DepositsPage, WithdrawalsPage } from './pages/money.tsx';
 import { ExposurePage, ResultsPage, TodayPage, type SlotPick } from './pages/day.tsx';
 import {
   AuditPage,
+  NewCredentials,
   OperatorsPage,
   PlayersPage,
   PushPage,
   ReportsPage,
   SettingsPage,
+  type Credentials,
 } from './pages/admin.tsx';
 import { ROLE_PAGES, type Page } from './pages/names.ts';
 
@@ -75,15 +77,26 @@ export function App() {
   const [op, setOp] = useState<Operator | null>(null);
   const [page, setPage] = useState<Page>('Today');
   const [slot, setSlot] = useState<SlotPick | null>(null);
+  // Your own new credentials, kept past the sign-out that their reset causes.
+  const [own, setOwn] = useState<Credentials | null>(null);
   useEffect(() => whenSignedOut(() => setOp(null)), []);
   if (!op) {
     return (
-      <SignIn
-        onIn={(o) => {
-          setOp(o);
-          setPage(ROLE_PAGES[o.role][0]);
-        }}
-      />
+      <>
+        {own && (
+          <NewCredentials
+            made={own}
+            note="Your session has ended: add the new code secret to your authenticator, then sign in with the new password."
+          />
+        )}
+        <SignIn
+          onIn={(o) => {
+            setOwn(null);
+            setOp(o);
+            setPage(ROLE_PAGES[o.role][0]);
+          }}
+        />
+      </>
     );
   }
   const pages = ROLE_PAGES[op.role];
@@ -132,7 +145,16 @@ export function App() {
         {page === 'Push' && <PushPage />}
         {page === 'Reports' && <ReportsPage />}
         {page === 'Audit log' && <AuditPage />}
-        {page === 'Operators' && <OperatorsPage />}
+        {page === 'Operators' && (
+          <OperatorsPage
+            me={op.username}
+            onOwnReset={(c) => {
+              setOwn(c);
+              setToken(null);
+              setOp(null);
+            }}
+          />
+        )}
       </main>
     </div>
   );

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { newKey, post, type GetAnswer, type PostAnswer } from '../api.ts';
 import { Chart } from '../Chart.tsx';
 import { Table } from '../Table.tsx';
-import { Problem, rupees, useLoad, when } from './common.tsx';
+import { Confirm, Problem, rupees, useLoad, when } from './common.tsx';
 
 const paise = (p: number) => (p / 100).toFixed(2);
 
@@ -61,10 +61,12 @@ type PlayerFileData = GetAnswer<'/players/detail'>;
 /** Block or unblock, and a signed adjustment with its reason (one key per adjustment). */
 function PlayerActions({
   id,
+  phone,
   blocked,
   act,
 }: {
   id: number;
+  phone: string;
   blocked: boolean;
   act: (done: Promise<unknown>) => Promise<void>;
 }) {
@@ -74,11 +76,19 @@ function PlayerActions({
   return (
     <div className="row-actions">
       {blocked ? (
-        <button onClick={() => void act(post('/players/unblock', { id }))}>Unblock</button>
+        <Confirm
+          label="Unblock"
+          className=""
+          what={`${phone} may sign in and bet again.`}
+          act={() => void act(post('/players/unblock', { id }))}
+        />
       ) : (
-        <button className="secondary" onClick={() => void act(post('/players/block', { id }))}>
-          Block
-        </button>
+        <Confirm
+          label="Block"
+          className="secondary"
+          what={`${phone} is signed out and cannot sign in or bet.`}
+          act={() => void act(post('/players/block', { id }))}
+        />
       )}
       <input
         aria-label="Rupees"
@@ -92,18 +102,19 @@ function PlayerActions({
         value={reason}
         onChange={(e) => setReason(e.target.value)}
       />
-      <button
+      <Confirm
+        label="Adjust"
+        className=""
         disabled={!rupeesText || !reason.trim()}
-        onClick={() =>
+        what={`${rupeesText.startsWith('-') ? 'Take' : 'Add'} ₹${rupeesText.replace(/^[+-]/, '')} ${rupeesText.startsWith('-') ? 'from' : 'to'} ${phone}: ${reason.trim()}.`}
+        act={() =>
           void act(post('/players/adjust', { id, rupees: rupeesText, reason, key })).then(() => {
             setKey(newKey());
             setRupees('');
             setReason('');
           })
         }
-      >
-        Adjust
-      </button>
+      />
     </div>
   );
 }
@@ -222,7 +233,7 @@ function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onCha
         {p.blocked_at ? `(blocked since ${when(p.blocked_at)})` : ''}
       </header>
       <Problem text={problem} />
-      {admin && <PlayerActions id={id} blocked={Boolean(p.blocked_at)} act={act} />}
+      {admin && <PlayerActions id={id} phone={p.phone} blocked={Boolean(p.blocked_at)} act={act} />}
       <h4>Statement</h4>
       <Statement ledger={data.ledger} />
       <h4>Bets</h4>
@@ -438,9 +449,44 @@ function QrPicture({ text }: { text: string }) {
   return src ? <img src={src} alt="Authenticator QR code" width={220} height={220} /> : null;
 }
 
-type Credentials = PostAnswer<'/operators'>;
+export type Credentials = PostAnswer<'/operators'>;
 
-export function OperatorsPage() {
+/** New credentials, shown once to be handed over. */
+export function NewCredentials({ made, note }: { made: Credentials; note?: string }) {
+  return (
+    <article aria-label="New credentials">
+      <p>
+        Give these to <strong>{made.username}</strong> ({made.role}) in person; they are shown once.
+      </p>
+      {note && <p>{note}</p>}
+      <p>
+        Password:{' '}
+        <span className="secret" data-testid="new-password">
+          {made.password}
+        </span>
+      </p>
+      <p>
+        Authenticator link:{' '}
+        <span className="secret" data-testid="new-uri">
+          {made.uri}
+        </span>
+      </p>
+      <QrPicture text={made.uri} />
+    </article>
+  );
+}
+
+/**
+ * Operators, and adding, resetting and removing them. Resetting your own credentials ends your
+ * session: the new ones go to `onOwnReset`, which keeps them on screen past the sign-out.
+ */
+export function OperatorsPage({
+  me,
+  onOwnReset,
+}: {
+  me: string;
+  onOwnReset: (c: Credentials) => void;
+}) {
   const { data, error, reload } = useLoad('/operators', undefined, { lists: ['operators'] });
   const [username, setUsername] = useState('');
   const [role, setRole] = useState('cashier');
@@ -476,27 +522,7 @@ export function OperatorsPage() {
         <button type="submit">Add operator</button>
       </form>
       <Problem text={problem || error} />
-      {made && (
-        <article aria-label="New credentials">
-          <p>
-            Give these to <strong>{made.username}</strong> ({made.role}) in person; they are shown
-            once.
-          </p>
-          <p>
-            Password:{' '}
-            <span className="secret" data-testid="new-password">
-              {made.password}
-            </span>
-          </p>
-          <p>
-            Authenticator link:{' '}
-            <span className="secret" data-testid="new-uri">
-              {made.uri}
-            </span>
-          </p>
-          <QrPicture text={made.uri} />
-        </article>
-      )}
+      {made && <NewCredentials made={made} />}
       <table aria-label="Operators">
         <tbody>
           {data?.operators.map((o) => (
@@ -505,26 +531,29 @@ export function OperatorsPage() {
               <td>{o.role}</td>
               <td>{when(o.created_at)}</td>
               <td className="row-actions">
-                <button
-                  className="outline"
-                  onClick={() =>
+                <Confirm
+                  label="Reset"
+                  what={
+                    o.username === me
+                      ? 'A new password and code secret for you: your session ends, and they stay on screen until you sign in with them.'
+                      : `A new password and code secret for ${o.username}; their sessions end.`
+                  }
+                  act={() =>
                     void post('/operators/reset', { username: o.username })
-                      .then(show)
+                      .then((c) => (o.username === me ? onOwnReset(c) : show(c)))
                       .catch((e: Error) => setProblem(e.message))
                   }
-                >
-                  Reset
-                </button>
-                <button
+                />
+                <Confirm
+                  label="Remove"
                   className="secondary outline"
-                  onClick={() =>
+                  what={`${o.username} can no longer sign in; their sessions end.`}
+                  act={() =>
                     void post('/operators/remove', { username: o.username })
                       .then(reload)
                       .catch((e: Error) => setProblem(e.message))
                   }
-                >
-                  Remove
-                </button>
+                />
               </td>
             </tr>
           ))}

@@ -84,6 +84,49 @@ export function useLoad<P extends GetPath>(
   return { data, error, reload };
 }
 
+/**
+ * A button whose action runs only after a second click on "Confirm <label>", with what it will
+ * do spelt out beside it; Cancel steps back.
+ */
+export function Confirm({
+  label,
+  what,
+  act,
+  className = 'outline',
+  disabled = false,
+}: {
+  label: string;
+  what: string;
+  act: () => void;
+  className?: string;
+  disabled?: boolean;
+}) {
+  const [asking, setAsking] = useState(false);
+  if (!asking) {
+    return (
+      <button className={className} disabled={disabled} onClick={() => setAsking(true)}>
+        {label}
+      </button>
+    );
+  }
+  return (
+    <span className="confirm" role="group" aria-label={`Confirm ${label.toLowerCase()}`}>
+      <span>{what}</span>{' '}
+      <button
+        onClick={() => {
+          setAsking(false);
+          act();
+        }}
+      >
+        {`Confirm ${label.toLowerCase()}`}
+      </button>{' '}
+      <button className="secondary outline" onClick={() => setAsking(false)}>
+        Cancel
+      </button>
+    </span>
+  );
+}
+
 export function Problem({ text }: { text: string }) {
   return text ? <p className="error">{text}</p> : null;
 }
