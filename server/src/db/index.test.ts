@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { testDb, testEngine } from '../test/helpers.ts';
+import { nth, testDb, testEngine } from '../test/helpers.ts';
 import { cacheable, createDb } from './index.ts';
 
 const list = (n: number) => `(${Array(n).fill('?').join(', ')})`;
@@ -31,7 +31,7 @@ test(
   async (t) => {
     const db = await testDb(t);
     const pid = async () =>
-      (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows[0].pid;
+      nth((await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db)).rows, 0).pid;
     const first = await pid();
     const other = createDb(process.env.KALVO_TEST_POSTGRES_URL!);
     t.after(() => other.destroy());

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { loadConfig } from '../config.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { buildApp } from '../http/app.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, login } from '../test/helpers.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, login, nth } from '../test/helpers.ts';
 import { migrateToLatest, sqliteDbOn, sqliteOptions, type Db } from './index.ts';
 import { seedIfEmpty } from '../domain/seed.ts';
 
@@ -55,7 +55,7 @@ function bulkHistory(file: BetterSqlite3.Database, playerId: number) {
   file.transaction(() => {
     for (let list = 0; list < BETS / LINES_PER_LIST; list++) {
       const at = new Date(Date.parse('2026-01-01T06:00:00Z') + list * 60_000).toISOString();
-      const slot = slots[list % slots.length];
+      const slot = nth(slots, list % slots.length);
       const type = types[list % types.length];
       const { lastInsertRowid } = ledger.run(playerId, `bulk-${list}`, at);
       for (let line = 0; line < LINES_PER_LIST; line++) {
@@ -81,7 +81,8 @@ function bulkHistory(file: BetterSqlite3.Database, playerId: number) {
 function tablesOf(text: string): Map<string, string> {
   const tables = new Map<string, string>();
   for (const m of text.matchAll(/(?:from|join|into|update)\s+"(\w+)"(?:\s+as\s+"(\w+)")?/gi)) {
-    tables.set(m[2] ?? m[1], m[1]);
+    const table = nth(m, 1);
+    tables.set(m[2] ?? table, table);
   }
   return tables;
 }
@@ -90,7 +91,7 @@ function tablesOf(text: string): Map<string, string> {
 function equalities(text: string, alias: string, only: boolean): Set<string> {
   const cols = new Set<string>();
   for (const m of text.matchAll(/(?:"(\w+)"\.)?"(\w+)" = (?:\?|"\w+"\."\w+")/g)) {
-    if (m[1] === alias || (!m[1] && only)) cols.add(m[2]);
+    if (m[1] === alias || (!m[1] && only)) cols.add(nth(m, 2));
   }
   return cols;
 }
@@ -166,15 +167,16 @@ test('no request of a player with a long history reads a large table whole', asy
     }[];
     const tables = tablesOf(text);
     for (const { detail } of plan) {
-      const scan = /^SCAN (\w+)/.exec(detail);
-      if (scan && LARGE.includes(tables.get(scan[1]) ?? scan[1])) {
+      const [, scanned] = /^SCAN (\w+)/.exec(detail) ?? [];
+      if (scanned && LARGE.includes(tables.get(scanned) ?? scanned)) {
         scans.push(`${detail}\n    in: ${text}`);
       }
       // An index that narrows by the player alone still walks the player's whole history.
-      const search = /^SEARCH (\w+) USING (?:COVERING )?INDEX \w+ \(([^)]*)\)/.exec(detail);
-      if (search && LARGE.includes(tables.get(search[1]) ?? search[1])) {
-        const used = new Set([...search[2].matchAll(/(\w+)[=<>]/g)].map((m) => m[1]));
-        const wanted = equalities(text, search[1], tables.size === 1);
+      const [, searched, terms] =
+        /^SEARCH (\w+) USING (?:COVERING )?INDEX \w+ \(([^)]*)\)/.exec(detail) ?? [];
+      if (searched && terms !== undefined && LARGE.includes(tables.get(searched) ?? searched)) {
+        const used = new Set([...terms.matchAll(/(\w+)[=<>]/g)].map((m) => m[1]));
+        const wanted = equalities(text, searched, tables.size === 1);
         const missing = [...wanted].filter((c) => !used.has(c));
         if (missing.length) scans.push(`${detail} (not by ${missing.join(', ')})\n    in: ${text}`);
       }

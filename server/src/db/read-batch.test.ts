@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { nth } from '../test/helpers.ts';
 import { readBatch } from './read-batch.ts';
 
 /** A few turns of the event loop: enough for any query due to have been sent. */
@@ -35,7 +36,7 @@ test('reads asked together go in one query; the same key is read once; no row is
     queries.map((q) => q.keys),
     [['a', 'b', 'c']],
   );
-  queries[0].answer({ a: 100, b: 0 });
+  nth(queries, 0).answer({ a: 100, b: 0 });
   assert.deepEqual(await answers, [100, 0, 100, null]);
 });
 
@@ -49,11 +50,11 @@ test('a read asked while a query is out waits for a later query', async () => {
   const second = read('a');
   await turn();
   assert.equal(queries.length, 1, 'nothing more is sent while the one query is out');
-  queries[0].answer({ a: 1 });
+  nth(queries, 0).answer({ a: 1 });
   assert.equal(await first, 1);
   await turn();
   assert.deepEqual(queries[1]?.keys, ['a']);
-  queries[1].answer({ a: 2 });
+  nth(queries, 1).answer({ a: 2 });
   assert.equal(await second, 2);
 });
 
@@ -69,11 +70,11 @@ test('queries carry at most `most` keys, and at most `atOnce` are out at a time'
       ['c', 'd'],
     ],
   );
-  queries[1].answer({ c: 3, d: 4 });
+  nth(queries, 1).answer({ c: 3, d: 4 });
   await turn();
   assert.deepEqual(queries[2]?.keys, ['e']);
-  queries[0].answer({ a: 1, b: 2 });
-  queries[2].answer({ e: 5 });
+  nth(queries, 0).answer({ a: 1, b: 2 });
+  nth(queries, 2).answer({ e: 5 });
   assert.deepEqual(await answers, [1, 2, 3, 4, 5]);
 });
 
@@ -83,13 +84,13 @@ test('a failed query fails its own reads and no others', async () => {
   const a = read('a');
   const b = read('b');
   await turn();
-  queries[0].fail(new Error('connection lost'));
-  queries[1].answer({ b: 7 });
+  nth(queries, 0).fail(new Error('connection lost'));
+  nth(queries, 1).answer({ b: 7 });
   await assert.rejects(a, /connection lost/);
   assert.equal(await b, 7);
   // And the next read is sent as usual.
   const again = read('a');
   await turn();
-  queries[2].answer({ a: 9 });
+  nth(queries, 2).answer({ a: 9 });
   assert.equal(await again, 9);
 });

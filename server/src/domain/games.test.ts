@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO_MARKETS, seedIfEmpty } from './seed.ts';
-import { START, testDb } from '../test/helpers.ts';
+import { nth, START, testDb } from '../test/helpers.ts';
 import { localTime } from './clock.ts';
 import {
   clockText,
@@ -106,7 +106,7 @@ test('a single slot ending 23:59 is open all day up to 23:59 and is the last', (
     [1439 * 60_000, 'closed'],
   ];
   for (const [ms, state] of cases) {
-    const [w] = slotWindows(slot, ms);
+    const w = nth(slotWindows(slot, ms), 0);
     assert.equal(w.state, state, String(ms));
     assert.equal(w.last, true);
   }
@@ -210,12 +210,13 @@ test('slotNow finds a slot only inside its own market and tells its window', asy
   });
   // The same slot of the disabled market is closed whatever the hour.
   assert.equal((await pick(5, 35))?.state, 'closed');
-  for (const [market, slot] of [
+  const unknown: [number, number][] = [
     [2, 3],
     [1, 9],
     [99, 1],
     [1, 99],
-  ]) {
+  ];
+  for (const [market, slot] of unknown) {
     assert.equal(await slotNow(db, market, slot, noon), null, `${market}/${slot}`);
   }
   const s = await slotNow(db, 1, 3, noon);

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { createPlayer } from './accounts.ts';
 import { marketsAt, slotWindows } from './games.ts';
 import { balanceOf } from './wallet.ts';
-import { login, START, testApp, testDb } from '../test/helpers.ts';
+import { login, nth, START, testApp, testDb } from '../test/helpers.ts';
 import { migrateToLatest } from '../db/index.ts';
 import { seedIfEmpty } from './seed.ts';
 
@@ -23,9 +23,9 @@ test('an empty database gets the demo player with 10000 rupees, once', async (t)
     .select(['player_id', 'amount_paise', 'balance_after_paise'])
     .execute();
   assert.deepEqual(ledger, [
-    { player_id: players[0].id, amount_paise: 1_000_000, balance_after_paise: 1_000_000 },
+    { player_id: nth(players, 0).id, amount_paise: 1_000_000, balance_after_paise: 1_000_000 },
   ]);
-  assert.equal(await balanceOf(db, players[0].id), 1_000_000);
+  assert.equal(await balanceOf(db, nth(players, 0).id), 1_000_000);
 });
 
 test('an empty demo phone turns seeding off', async (t) => {
@@ -59,7 +59,8 @@ test('an empty database gets the demo markets with their day of slots, once', as
     ],
   );
   // Longer than the 20 code units a game card shows, so the app's shortening has work to do.
-  assert.ok(markets[2].label.length > 20, `${markets[2].label.length} code units`);
+  const { label } = nth(markets, 2);
+  assert.ok(label.length > 20, `${label.length} code units`);
 
   const slots = await db
     .selectFrom('time_slots')

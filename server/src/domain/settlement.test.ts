@@ -68,12 +68,13 @@ test('a result settles the bets it decides, once each, and the jodi waits for th
     c2: { player: C, slot: 2, type: 'cp', digit: '146', rupees: 10 },
     j3: { player: C, slot: 2, type: 'jodi', digit: '09', rupees: 10 },
   };
-  const id: Record<string, number> = {};
-  for (const [name, spec] of Object.entries(bets)) id[name] = await placeBet(db, spec);
+  const placed: [string, number][] = [];
+  for (const [name, spec] of Object.entries(bets)) placed.push([name, await placeBet(db, spec)]);
+  const id = Object.fromEntries(placed);
   const expect = async (want: Record<string, [string, number | null]>, when: string) => {
     const got = await outcomes(db);
-    for (const name of Object.keys(bets)) {
-      assert.deepEqual(got.get(id[name]), want[name] ?? ['pending', null], `${when}: ${name}`);
+    for (const [name, id] of placed) {
+      assert.deepEqual(got.get(id), want[name] ?? ['pending', null], `${when}: ${name}`);
     }
   };
 
@@ -238,26 +239,25 @@ test('payouts are the stake times the rate of its bid type at publication', asyn
   const db = await seeded(t);
   const A = await addPlayer(db, '9100000001', 'Asha', 100_000);
   const now = START;
-  for (const [key, value] of [
+  const rates: [string, string][] = [
     ['rate_single', '10'],
     ['rate_jodi', '95'],
     ['rate_patti', '150'],
     ['rate_cp', '120'],
-  ]) {
-    await setSetting(db, key, value, now);
-  }
+  ];
+  for (const [key, value] of rates) await setSetting(db, key, value, now);
   const cases: [BetSpec, number][] = [
     [{ player: A, slot: 2, type: 'single', digit: '0', rupees: 15 }, 150],
     [{ player: A, slot: 1, type: 'jodi', digit: '60', rupees: 12 }, 1140],
     [{ player: A, slot: 2, type: 'patti', digit: '145', rupees: 7 }, 1050],
     [{ player: A, slot: 2, type: 'cp', digit: '145', rupees: 11 }, 1320],
   ];
-  const ids: number[] = [];
-  for (const [spec] of cases) ids.push(await placeBet(db, spec));
+  const placed: [BetSpec, number, number][] = [];
+  for (const [spec, won] of cases) placed.push([spec, won, await placeBet(db, spec)]);
   await publish(db, 1, '123');
   await publish(db, 2, '145');
   const got = await outcomes(db);
-  cases.forEach(([spec, won], i) => assert.deepEqual(got.get(ids[i]), ['Win', won], spec.type));
+  for (const [spec, won, id] of placed) assert.deepEqual(got.get(id), ['Win', won], spec.type);
   await assertBooksBalance(db);
 });
 

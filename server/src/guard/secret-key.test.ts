@@ -16,8 +16,8 @@ test('a sealed secret opens with its key only, and not once changed', () => {
   const b = seal(key, 'JBSWY3DPEHPK3PXP');
   assert.notEqual(a, b, 'a fresh nonce each time');
   assert.equal(unseal(key, a), 'JBSWY3DPEHPK3PXP');
-  const [v, nonce, tag, body] = a.split(':');
-  const flipped = `${body[0] === 'A' ? 'B' : 'A'}${body.slice(1)}`;
+  const [v, nonce, tag, body = ''] = a.split(':');
+  const flipped = `${body.startsWith('A') ? 'B' : 'A'}${body.slice(1)}`;
   const cases: [string, Buffer, string][] = [
     ['another key', randomBytes(32), a],
     ['a changed ciphertext', key, [v, nonce, tag, flipped].join(':')],

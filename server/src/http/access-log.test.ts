@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { login, post, testApp } from '../test/helpers.ts';
+import { login, nth, post, testApp } from '../test/helpers.ts';
 import { SLOW_REQUEST_MS } from './access-log.ts';
 
 type Line = Record<string, any>;
@@ -48,7 +48,9 @@ test('without the setting only server errors and slow requests get a line', asyn
     ],
   );
   // A request's lines carry its id: the error's line and the line naming its request match.
-  const [failure, serverError, slow] = ctx.lines;
+  const failure = nth(ctx.lines, 0);
+  const serverError = nth(ctx.lines, 1);
+  const slow = nth(ctx.lines, 2);
   assert.match(String(failure.reqId), /^req-/);
   assert.equal(serverError.reqId, failure.reqId);
   assert.notEqual(slow.reqId, failure.reqId);
@@ -70,7 +72,7 @@ test('with the setting every request gets exactly one line: method, path, status
     ],
   );
   for (const l of access) assert.equal(typeof l.ms, 'number');
-  assert.ok(access[5].ms >= SLOW_REQUEST_MS);
+  assert.ok(nth(access, 5).ms >= SLOW_REQUEST_MS);
   const log = JSON.stringify(ctx.lines);
   for (const secret of [s.token, s.access_token, 'wrong-pass-1']) {
     assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 10)}`);

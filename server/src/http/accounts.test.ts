@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createPlayer, MAX_SESSIONS, tokenHash } from '../domain/accounts.ts';
 import { cleanUp } from '../domain/cleanup.ts';
 import { LOGIN_LIMITS } from '../guard/login-limits.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, login, post, START, testApp } from '../test/helpers.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, login, nth, post, START, testApp } from '../test/helpers.ts';
 
 const BAD = { success: false, message: 'Invalid mobile number or password' };
 const LIMITED = { message: 'Too many attempts. Please try again later.' };
@@ -264,16 +264,16 @@ test('a player holds at most ten live sessions; a new one ends the least recentl
     clock.advance(2 * 60 * 60 * 1000);
   }
   // The first session is used again, so the second is now the stalest.
-  const first = await post(app, 'get_deposit.php', { token: sessions[0].token });
+  const first = await post(app, 'get_deposit.php', { token: nth(sessions, 0).token });
   assert.equal(first.status, 200);
   await login(app);
   const live = await db.selectFrom('sessions').select('id').where('ended_at', 'is', null).execute();
   assert.equal(live.length, MAX_SESSIONS);
   const still = async (s: { token: string }) =>
     (await post(app, 'get_deposit.php', { token: s.token })).status;
-  assert.equal(await still(sessions[0]), 200);
-  assert.equal(await still(sessions[1]), 401);
-  assert.equal(await still(sessions[2]), 200);
+  assert.equal(await still(nth(sessions, 0)), 200);
+  assert.equal(await still(nth(sessions, 1)), 401);
+  assert.equal(await still(nth(sessions, 2)), 200);
 });
 
 test('an idle session ends after idle_days; one in use goes on', async (t) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { login, onlyOnSqlite, post, testApp } from '../test/helpers.ts';
+import { login, nth, onlyOnSqlite, post, testApp } from '../test/helpers.ts';
 
 test(
   'with the storage full, writes answer 503 with Retry-After and reads go on',
@@ -12,7 +12,7 @@ test(
     const s = await login(app);
     // SQLite refuses to grow the database past this many pages, as it does on a full disk.
     const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(db);
-    await sql.raw(`pragma max_page_count = ${rows[0].page_count}`).execute(db);
+    await sql.raw(`pragma max_page_count = ${nth(rows, 0).page_count}`).execute(db);
     const writes: [string, () => Promise<{ status: number; body: Record<string, unknown> }>][] = [
       [
         'a bet',

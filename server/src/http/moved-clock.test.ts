@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { runCommand } from '../operator/commands.ts';
-import { login, post, testApp } from '../test/helpers.ts';
+import { login, nth, post, testApp } from '../test/helpers.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
 const AFTER_BAZI_3 = '2026-12-23T13:00:00+05:30';
@@ -101,7 +101,7 @@ test('result without a day takes the latest day on which that slot has closed', 
       .where('markets.name', '=', market)
       .where('time_slots.end_time', '=', end)
       .executeTakeFirstOrThrow();
-    return [String(row.market), String(row.slot)];
+    return [String(row.market), String(row.slot)] as const;
   };
   const cases: [string, string, string, string][] = [
     // market, slot end, operator's time (India), the day published
@@ -114,7 +114,12 @@ test('result without a day takes the latest day on which that slot has closed', 
   for (const [i, [market, end, at, day]] of cases.entries()) {
     const [m, s] = await slotOf(market, end);
     await db.deleteFrom('results').execute();
-    const out = await runCommand({ db, clock: new ManualClock(at) }, ['result', m, s, patti[i]]);
+    const out = await runCommand({ db, clock: new ManualClock(at) }, [
+      'result',
+      m,
+      s,
+      nth(patti, i),
+    ]);
     assert.equal(out.code, 0, `${market} ${end} at ${at}: ${out.stderr}`);
     assert.match(out.stdout, new RegExp(`^published ${m}/${s} ${day}:`), at);
   }

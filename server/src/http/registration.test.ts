@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { runCommand } from '../operator/commands.ts';
 import { fixedClock } from '../domain/clock.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, START, testApp } from '../test/helpers.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, nth, START, testApp } from '../test/helpers.ts';
 
 const NEW_PHONE = '9123456780';
 const SENT = { success: true, message: 'OTP sent to your mobile number' };
@@ -36,12 +36,12 @@ async function latestCode(db: Db, phone: string): Promise<string> {
     .executeTakeFirstOrThrow();
   const m = /^Your kalvo OTP is (\d{6})\. It is valid for 10 minutes\.$/.exec(row.text);
   assert.ok(m, row.text);
-  return m[1];
+  return nth(m, 1);
 }
 
 async function allCodes(db: Db): Promise<string[]> {
   const rows = await db.selectFrom('sms_outbox').select('text').execute();
-  return rows.map((r) => /(\d{6})/.exec(r.text)![1]);
+  return rows.map((r) => nth(/(\d{6})/.exec(r.text) ?? [], 1));
 }
 
 function wrongCode(code: string): string {

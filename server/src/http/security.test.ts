@@ -6,7 +6,7 @@ import path from 'node:path';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { test } from 'node:test';
 import { loadConfig } from '../config.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, START, login, tempDir, testApp } from '../test/helpers.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, START, login, nth, tempDir, testApp } from '../test/helpers.ts';
 import { headerSetter } from './security.ts';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -30,7 +30,7 @@ function directives(csp: unknown): Map<string, string[]> {
       .split(';')
       .map((d) => d.trim().split(/\s+/))
       .filter((parts) => parts[0] !== '')
-      .map(([name, ...values]) => [name, values]),
+      .map(([name = '', ...values]) => [name, values]),
   );
 }
 
@@ -142,7 +142,7 @@ function headLines(port: number, url: string, body: string): Promise<string[]> {
     socket.on('data', (d) => (text += d));
     socket.on('error', reject);
     socket.on('end', () => {
-      const [status, ...lines] = text.slice(0, text.indexOf('\r\n\r\n')).split('\r\n');
+      const [status = '', ...lines] = text.slice(0, text.indexOf('\r\n\r\n')).split('\r\n');
       resolve([status, ...lines.filter((l) => !l.startsWith('Date: '))]);
     });
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { endSession } from '../domain/accounts.ts';
 import { setSetting } from '../domain/settings.ts';
-import { login, post, START, testApp } from '../test/helpers.ts';
+import { login, nth, post, START, testApp } from '../test/helpers.ts';
 
 test('/checkApp.php answers the app_enabled setting, read fresh each time', async (t) => {
   const { app, db } = await testApp(t);
@@ -149,7 +149,7 @@ test('/setDeviceDetails.php ties a report to the live session and keeps only the
     ],
   );
   const session = await db.selectFrom('sessions').select('id').executeTakeFirstOrThrow();
-  assert.equal(rows[0].session_id, session.id);
+  assert.equal(nth(rows, 0).session_id, session.id);
 });
 
 test('/setDeviceDetails.php accepts the nulls a browser reports and refuses wrong shapes', async (t) => {

@@ -4,7 +4,7 @@ import { test, type TestContext } from 'node:test';
 import { sqliteReadConnection, writeTx } from '../db/index.ts';
 import { createPlayer, endSession, SQLITE_BALANCES_BY_USER_TOKENS } from '../domain/accounts.ts';
 import { credit, debit, debitIn } from '../domain/wallet.ts';
-import { login, post, START, tempDir, testApp, testEngine } from '../test/helpers.ts';
+import { login, nth, post, START, tempDir, testApp, testEngine } from '../test/helpers.ts';
 
 // A SQLite file is read on a connection of its own, PostgreSQL through the pool, reads that
 // arrive together sharing one query; in memory one query each. All must answer alike.
@@ -95,7 +95,8 @@ for (const [store, dbUrl] of stores) {
     }
     const tokens = [];
     for (const p of players) tokens.push((await login(app, p.phone, p.password)).token);
-    const ended = await login(app, players[1].phone, players[1].password);
+    const { phone, password } = nth(players, 1);
+    const ended = await login(app, phone, password);
     const row = await db
       .selectFrom('sessions')
       .select('id')

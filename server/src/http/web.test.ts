@@ -20,21 +20,21 @@ function webBuild(dir: string) {
     'favicon.ico': Buffer.from('ico bytes'),
     'sw.js': Buffer.from(`const BUILD = "1";\n`.repeat(80)),
   };
+  const compressed = ['index.html', BUNDLE, 'sw.js'];
   for (const [name, bytes] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), bytes);
-  }
-  for (const name of ['index.html', BUNDLE, 'sw.js']) {
-    writeFileSync(path.join(dir, `${name}.br`), brotliCompressSync(files[name]));
-    writeFileSync(path.join(dir, `${name}.gz`), gzipSync(files[name]));
+    if (!compressed.includes(name)) continue;
+    writeFileSync(path.join(dir, `${name}.br`), brotliCompressSync(bytes));
+    writeFileSync(path.join(dir, `${name}.gz`), gzipSync(bytes));
   }
   return files;
 }
 
-const decode: Record<string, (b: Buffer) => Buffer> = {
+const decode = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
-  none: (b) => b,
+  none: (b: Buffer) => b,
 };
 
 test('the web build goes out precompressed by Accept-Encoding, with Vary and its cache rule', async (t) => {
@@ -47,7 +47,7 @@ test('the web build goes out precompressed by Accept-Encoding, with Vary and its
     url: string,
     file: string,
     accept: string | null,
-    encoding: string,
+    encoding: keyof typeof decode,
     type: RegExp,
     cache: string,
   ][] = [
@@ -128,10 +128,11 @@ test('API answers are compressed above the threshold only, and say so', async (t
   assert.equal(plain.statusCode, 200);
   assert.ok(plain.rawPayload.length > 1024, `${plain.rawPayload.length} bytes`);
   assert.equal(plain.headers['content-encoding'], undefined);
-  for (const [accept, encoding] of [
+  const encodings: [string, keyof typeof decode][] = [
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
-  ]) {
+  ];
+  for (const [accept, encoding] of encodings) {
     const res = await ask('get_time_table_list.php', accept);
     assert.equal(res.headers['content-encoding'], encoding, accept);
     assert.match(String(res.headers.vary), /accept-encoding/i, accept);
@@ -176,7 +177,7 @@ test("the app's own addresses answer with its page; files, the API and unknown f
     if (status === 200) {
       assert.match(String(res.headers['content-type']), /^text\/html/, url);
       assert.equal(res.headers['cache-control'], 'no-cache', url);
-      if (method === 'GET') assert.equal(res.body, files['index.html'].toString(), url);
+      if (method === 'GET') assert.equal(res.body, files['index.html']?.toString(), url);
     } else {
       assert.deepEqual(res.json(), { message: 'Not found' }, `${method} ${url}`);
     }

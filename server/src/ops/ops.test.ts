@@ -13,6 +13,7 @@ import { addPlayer, DAY, EVENING, placeBet } from '../test/results-fixture.ts';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
+  nth,
   START,
   tempDir,
   testDatabaseUrl,
@@ -227,9 +228,10 @@ test('move-to-postgres copies every table, keeps ids going, and refuses a non-em
     assert.match(check.stdout, /^ok: 3 wallets, \d+ ledger rows, 3 bets;/);
 
     // New rows take ids after the copied ones.
-    const [{ id: last }] = (
-      await sql<{ id: number }>`select max(id) as id from players`.execute(target)
-    ).rows;
+    const { id: last } = nth(
+      (await sql<{ id: number }>`select max(id) as id from players`.execute(target)).rows,
+      0,
+    );
     const fresh = await createPlayer(target, {
       name: 'New',
       phone: '9000000099',

@@ -3,7 +3,7 @@ import { get, type IncomingMessage } from 'node:http';
 import { test } from 'node:test';
 import { fixedClock } from '../domain/clock.ts';
 import { runCommand } from '../operator/commands.ts';
-import { DEMO_PHONE, login, post, START, testApp } from '../test/helpers.ts';
+import { DEMO_PHONE, login, nth, post, START, testApp } from '../test/helpers.ts';
 import { STREAM_LIMITS } from './channel.ts';
 import { pushTarget } from '../domain/push-queue.ts';
 
@@ -29,10 +29,10 @@ function firstEvent(res: IncomingMessage): Promise<unknown> {
     res.setEncoding('utf8');
     res.on('data', (chunk: string) => {
       buffer += chunk;
-      const m = /^data: (.*)\n\n/m.exec(buffer);
-      if (m) {
+      const [, data] = /^data: (.*)\n\n/m.exec(buffer) ?? [];
+      if (data !== undefined) {
         clearTimeout(timer);
-        resolve(JSON.parse(m[1]));
+        resolve(JSON.parse(data));
       }
     });
   });
@@ -165,12 +165,13 @@ test('streams and registrations are capped: per address, per token, and tokens e
 
   // Two streams per token, a third is refused.
   assert.deepEqual(
-    [await openOne(tokens[0]), await openOne(tokens[0]), await openOne(tokens[0])],
+    [await openOne(nth(tokens, 0)), await openOne(nth(tokens, 0)), await openOne(nth(tokens, 0))],
     [200, 200, 429],
   );
   // Sixteen per address: tokens 1..7 give 14 more, then the address is full.
   const more: (number | undefined)[] = [];
-  for (let i = 1; i <= 8; i++) more.push(await openOne(tokens[i]), await openOne(tokens[i]));
+  for (let i = 1; i <= 8; i++)
+    more.push(await openOne(nth(tokens, i)), await openOne(nth(tokens, i)));
   assert.deepEqual(more.slice(0, 14), Array(14).fill(200));
   assert.deepEqual(more.slice(14), [429, 429]);
 
@@ -178,7 +179,7 @@ test('streams and registrations are capped: per address, per token, and tokens e
   opened.forEach((s) => s.destroy());
   await new Promise((r) => setTimeout(r, 200));
   clock.set(new Date(Date.parse(START) + 31 * 86_400_000));
-  assert.equal(await openOne(tokens[9]), 401);
+  assert.equal(await openOne(nth(tokens, 9)), 401);
 });
 
 test('a message waits in the outbox until a live stream takes it', async (t) => {

@@ -8,7 +8,7 @@ import Fastify from 'fastify';
 import { ConfigError } from '../config.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { createDb, openDb, type Db } from '../db/index.ts';
-import { START, tempDir, testDatabaseUrl, testDb } from '../test/helpers.ts';
+import { nth, START, tempDir, testDatabaseUrl, testDb } from '../test/helpers.ts';
 import {
   deliverPhonePushes,
   FCM_SCOPE,
@@ -64,7 +64,7 @@ function fakeGoogle(sendAnswer: () => Response = () => new Response('{"name":"m/
 }
 
 function decodeJwt(jwt: string, publicKey: KeyObject) {
-  const [header, claims, signature] = jwt.split('.');
+  const [header = '', claims = '', signature = ''] = jwt.split('.');
   const verifier = createVerify('RSA-SHA256');
   verifier.update(`${header}.${claims}`);
   return {
@@ -87,7 +87,7 @@ test('the sender trades a signed JWT for a token, sends with it, reuses it and r
     [TOKEN_URI, SEND_URL],
   );
 
-  const exchange = calls[0];
+  const exchange = nth(calls, 0);
   assert.equal(exchange.init.method, 'POST');
   assert.deepEqual(exchange.init.headers, {
     'content-type': 'application/x-www-form-urlencoded',
@@ -110,7 +110,7 @@ test('the sender trades a signed JWT for a token, sends with it, reuses it and r
   const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey;
   assert.equal(decodeJwt(form.get('assertion')!, other).valid, false);
 
-  const send = calls[1];
+  const send = nth(calls, 1);
   assert.equal(send.init.method, 'POST');
   assert.deepEqual(send.init.headers, {
     'content-type': 'application/json',
@@ -127,7 +127,10 @@ test('the sender trades a signed JWT for a token, sends with it, reuses it and r
     calls.map((c) => c.url),
     [TOKEN_URI, SEND_URL, SEND_URL],
   );
-  assert.equal((calls[2].init.headers as Record<string, string>).authorization, 'Bearer tok-1');
+  assert.equal(
+    (nth(calls, 2).init.headers as Record<string, string>).authorization,
+    'Bearer tok-1',
+  );
 
   // In the last minute before expiry it is renewed, with a fresh JWT.
   clock.advance(90_000);
@@ -137,12 +140,15 @@ test('the sender trades a signed JWT for a token, sends with it, reuses it and r
     [TOKEN_URI, SEND_URL, SEND_URL, TOKEN_URI, SEND_URL],
   );
   const renewed = decodeJwt(
-    new URLSearchParams(calls[3].init.body as string).get('assertion')!,
+    new URLSearchParams(nth(calls, 3).init.body as string).get('assertion')!,
     publicKey,
   );
   assert.equal(renewed.valid, true);
   assert.equal((renewed.claims as { iat: number }).iat, iat + 59 * 60 + 30);
-  assert.equal((calls[4].init.headers as Record<string, string>).authorization, 'Bearer tok-2');
+  assert.equal(
+    (nth(calls, 4).init.headers as Record<string, string>).authorization,
+    'Bearer tok-2',
+  );
 });
 
 function fcmError(

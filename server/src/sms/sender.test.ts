@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { testDb } from '../test/helpers.ts';
+import { nth, testDb } from '../test/helpers.ts';
 import { gatewaySender, outboxAfter, outboxRows, outboxSender, SmsFailed } from './sender.ts';
 
 test('the gateway sender posts {to, text} as JSON with the bearer token', async () => {
@@ -11,7 +11,7 @@ test('the gateway sender posts {to, text} as JSON with the bearer token', async 
   });
   await sender.send('9123456780', 'Your kalvo OTP is 123456.', START_ISO);
   assert.equal(calls.length, 1);
-  const [{ url, init }] = calls;
+  const { url, init } = nth(calls, 0);
   assert.equal(url, 'https://sms.example/send');
   assert.equal(init.method, 'POST');
   assert.deepEqual(init.headers, {
@@ -48,7 +48,7 @@ test('the outbox gives the newest message first, and after an id the later ones 
   await outbox.send('9123456780', 'first', START_ISO);
   await outbox.send('9123456781', 'second', START_ISO);
   await outbox.send('9123456780', 'third', START_ISO);
-  const [newest] = await outboxRows(db, undefined, 1);
+  const newest = nth(await outboxRows(db, undefined, 1), 0);
   assert.equal(newest.text, 'third');
   const all = await outboxAfter(db, 0);
   assert.deepEqual(
@@ -59,7 +59,7 @@ test('the outbox gives the newest message first, and after an id the later ones 
       ['9123456780', 'third'],
     ],
   );
-  const later = await outboxAfter(db, all[0].id);
+  const later = await outboxAfter(db, nth(all, 0).id);
   assert.deepEqual(
     later.map((r) => r.text),
     ['second', 'third'],

@@ -200,3 +200,10 @@ export async function assertBooksBalance(db: Db): Promise<Map<number, number>> {
   }
   return new Map(wallets.map((w) => [w.player_id, w.balance_paise]));
 }
+
+/** The item at `index`, failing the test when there is none: what a test reads must be there. */
+export function nth<T>(list: ArrayLike<T>, index: number): T {
+  const item = list[index];
+  assert.ok(item !== undefined, `no item ${index} among ${list.length}`);
+  return item;
+}
