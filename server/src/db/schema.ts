@@ -284,6 +284,34 @@ export interface ConsoleRequestsTable {
   created_at: string;
 }
 
+export interface PlaySafeLimitsTable {
+  player_id: number;
+  kind: string;
+  player_paise: number | null;
+  next_paise: number | null;
+  next_from: string | null;
+  operator_paise: number | null;
+  operator_reason: string | null;
+  updated_at: string;
+}
+
+export interface PlaySafePlayersTable {
+  player_id: number;
+  paused_until: string | null;
+  pause_kind: 'break' | 'exclusion' | null;
+  reality_minutes: number | null;
+  updated_at: string;
+}
+
+export interface PlaySafeHistoryTable {
+  id: Generated<number>;
+  player_id: number;
+  change: string;
+  actor: string;
+  reason: string | null;
+  created_at: string;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -310,4 +338,7 @@ export interface Database {
   audit_log: AuditLogTable;
   console_requests: ConsoleRequestsTable;
   login_failures: LoginFailuresTable;
+  play_safe_limits: PlaySafeLimitsTable;
+  play_safe_players: PlaySafePlayersTable;
+  play_safe_history: PlaySafeHistoryTable;
 }

@@ -1,5 +1,6 @@
 import { writeTx, type Db } from '../db/index.ts';
 import { claimIn, rememberIn, type Once } from './once.ts';
+import { checkPlaySafeIn } from './play-safe.ts';
 import { queuePushIn } from './push-queue.ts';
 import { MAX_REQUEST_RUPEES } from './payment-settings.ts';
 import { PAYOUT_LABELS, type PayoutField } from './payout-accounts.ts';
@@ -115,6 +116,7 @@ export async function fileDeposit(
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow();
     if (Number(n) >= MAX_PENDING_DEPOSITS) throw new RequestConflict(TOO_MANY_PENDING);
+    await checkPlaySafeIn(tx, 'deposit', d.playerId, amountPaise, new Date(d.now));
     const row = await tx
       .insertInto('deposit_requests')
       .values({

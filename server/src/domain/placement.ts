@@ -5,6 +5,7 @@ import { preparedQuery } from '../db/prepared.ts';
 import type { BetLine, PlayType } from './bets.ts';
 import type { Clock } from './clock.ts';
 import { assertPositivePaise } from './money.ts';
+import { checkPlaySafeIn } from './play-safe.ts';
 import { InsufficientFunds, NoWallet } from './wallet.ts';
 
 export const PLACED_MESSAGE = 'Your bid has been placed successfully';
@@ -182,6 +183,7 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   }
   if (at.getTime() >= order.closesAtMs) throw new SlotClosed();
   assertPositivePaise(order.totalPaise);
+  await checkPlaySafeIn(tx, 'bid', order.playerId, order.totalPaise, at);
   const params: unknown[] = [
     order.playerId,
     order.totalPaise,

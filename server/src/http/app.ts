@@ -34,6 +34,7 @@ import { registrationRoutes } from './routes/registration.ts';
 import { betRoutes } from './routes/bets.ts';
 import { gameRoutes } from './routes/games.ts';
 import { homeRoutes } from './routes/home.ts';
+import { playSafeRoutes } from './routes/play-safe.ts';
 import { infoRoutes } from './routes/info.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { resultRoutes } from './routes/results.ts';
@@ -255,6 +256,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       paymentRoutes(api, deps);
       resultRoutes(api, deps);
       infoRoutes(api, deps);
+      playSafeRoutes(api, deps);
     },
     { prefix: API_PREFIX },
   );

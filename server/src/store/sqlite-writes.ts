@@ -11,6 +11,7 @@ import {
   type BetOrder,
 } from '../domain/placement.ts';
 import { InsufficientFunds, NoWallet } from '../domain/wallet.ts';
+import { sqlitePlaySafeCheck } from './sqlite-play-safe.ts';
 import type { OpArg, OpName, OpResult } from './write-ops.ts';
 
 export type SqliteWriteOps = {
@@ -77,6 +78,7 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     `insert into ledger (player_id, kind, amount_paise, balance_after_paise, description,
      category_id, ref, created_at) values (?, ?, ?, ?, ?, ?, ?, ?) returning id`,
   );
+  const checkPlaySafe = sqlitePlaySafeCheck(file);
   const forgetKeys = file.prepare<[string]>('delete from idempotency_keys where created_at < ?');
   // By number of lines: one statement writes a whole list.
   const insertBetsOf = new Map<number, BetterSqlite3.Statement<unknown[]>>();
@@ -111,6 +113,7 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     // A published result closes the slot whatever the clock says.
     if (published.get(order.slot.id, order.gameDay)) throw new SlotClosed();
     assertPositivePaise(order.totalPaise);
+    checkPlaySafe(order.playerId, order.totalPaise, at);
     const taken = takeFromBalance.get(-order.totalPaise, now, order.playerId, order.totalPaise);
     if (!taken) {
       throw walletOf.get(order.playerId) ? new InsufficientFunds() : new NoWallet(order.playerId);

@@ -8,6 +8,7 @@ import {
   type Answer,
   type BetOrder,
 } from '../domain/placement.ts';
+import { LimitReached } from '../domain/play-safe.ts';
 import { InsufficientFunds } from '../domain/wallet.ts';
 
 /**
@@ -29,3 +30,6 @@ export type OpResult<K extends OpName> = Awaited<ReturnType<WriteOps[K]>>;
 
 /** The refusals an operation may throw, rebuilt by name on the other side of a thread. */
 export const refusals = { SlotClosed, KeyReused, InsufficientFunds } as const;
+
+/** Refusals whose message is the player's words, rebuilt with it. */
+export const worded = { LimitReached } as const;

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Clock } from '../domain/clock.ts';
 import type BetterSqlite3 from 'better-sqlite3';
-import { refusals, type OpArg, type OpName, type OpResult } from './write-ops.ts';
+import { refusals, worded, type OpArg, type OpName, type OpResult } from './write-ops.ts';
 import {
   batchQueue,
   outcomeAt,
@@ -49,6 +49,9 @@ function rebuildError(info: ErrorInfo): Error {
     ? refusals[info.name as keyof typeof refusals]
     : undefined;
   if (Refusal) return new Refusal();
+  if (Object.hasOwn(worded, info.name)) {
+    return new worded[info.name as keyof typeof worded](info.message);
+  }
   return Object.assign(new Error(`writer: ${info.message}`), info.code ? { code: info.code } : {});
 }
 

@@ -10,6 +10,7 @@ import {
   type Answer,
   type BetOrder,
 } from '../../domain/placement.ts';
+import { LimitReached } from '../../domain/play-safe.ts';
 import { bidLimits } from '../../domain/settings.ts';
 import { InsufficientFunds } from '../../domain/wallet.ts';
 import { requireSession, signedIn } from '../auth.ts';
@@ -62,6 +63,7 @@ function refusalOf(e: unknown): HttpError | null {
   if (e instanceof HttpError) return e;
   if (e instanceof SlotClosed) return new HttpError(409, GAME_CLOSED);
   if (e instanceof InsufficientFunds) return new HttpError(409, INSUFFICIENT_BALANCE);
+  if (e instanceof LimitReached) return new HttpError(409, e.message);
   if (e instanceof KeyReused) return new HttpError(422, e.message);
   return null;
 }

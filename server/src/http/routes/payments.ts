@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { formatPaise } from '../../domain/money.ts';
 import { KeyReused } from '../../domain/placement.ts';
+import { LimitReached } from '../../domain/play-safe.ts';
 import { idempotencyKey } from './bets.ts';
 import { upiEntries } from '../../domain/payment-settings.ts';
 import {
@@ -91,7 +92,8 @@ function refusal(e: unknown): never {
     throw new HttpError(422, e.message);
   }
   if (e instanceof KeyReused) throw new HttpError(422, KEY_REUSED);
-  if (e instanceof RequestConflict) throw new HttpError(409, e.message);
+  if (e instanceof RequestConflict || e instanceof LimitReached)
+    throw new HttpError(409, e.message);
   throw e;
 }
 
