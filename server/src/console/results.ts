@@ -100,13 +100,14 @@ export const resultRoutes: ConsolePlugin = async (app, { db, clock, endpoint, on
 
   app.route({
     ...endpoint('resultChart'),
-    handler: async (request) => ({
-      days: await resultCharts(
+    handler: async (request) => {
+      const { current, old } = await resultCharts(
         db,
         Number(request.query.marketId),
         'single',
         (await dayBoard(db, clock.now())).day,
-      ),
-    }),
+      );
+      return { days: { current, old } };
+    },
   });
 };

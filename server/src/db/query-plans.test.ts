@@ -133,6 +133,14 @@ test('no request of a player with a long history reads a large table whole', asy
   ]) {
     await ask(endpoint);
   }
+  for (const cursor of ['', '50']) {
+    await ask('get_user_deposit_transactions.php', { cursor });
+    await ask('get_user_withdrawal_transactions.php', { cursor });
+    await ask('get_user_bit_transactions.php', { category_id: 1, play_type: 'single', cursor });
+  }
+  for (const cursor of ['', '2026-11-30']) {
+    await ask('result_list.php', { category_id: 1, play_type: 'single', cursor });
+  }
   for (const play_type of ['single', 'jodi', 'patti', 'cp']) {
     for (const category_id of [1, 2, 5]) {
       await ask('get_user_bit_transactions.php', { category_id, play_type });

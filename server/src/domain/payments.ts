@@ -7,6 +7,7 @@ import { PAYOUT_LABELS, type PayoutField } from './payout-accounts.ts';
 import { getSetting } from './settings.ts';
 import { balanceOf, creditIn, debitIn, InsufficientFunds } from './wallet.ts';
 import { formatPaise } from './money.ts';
+import { pageOf, type Cursor, type Page } from './paging.ts';
 
 export type RequestStatus = 'pending' | 'completed' | 'rejected';
 
@@ -251,25 +252,46 @@ export type WithdrawalRow = RequestRow & {
   payout_ifsc: string;
 };
 
-/** The player's latest requests, newest first. */
-export function depositsOf(db: Db, playerId: number): Promise<DepositRow[]> {
-  return db
+/** Requests a page of the paged histories lists. */
+export const REQUEST_PAGE = 50;
+
+const cursorOfRow = (r: { id: number }) => String(r.id);
+
+/**
+ * The player's requests, newest first: without a cursor the latest LIST_LIMIT; with one a page
+ * of REQUEST_PAGE older than the cursor's request (from the newest when null), and the cursor
+ * of the page after.
+ */
+export async function depositsOf(
+  db: Db,
+  playerId: number,
+  cursor?: Cursor<number>,
+): Promise<Page<DepositRow>> {
+  const rows = await db
     .selectFrom('deposit_requests')
     .selectAll()
     .where('player_id', '=', playerId)
+    .$if(cursor != null, (q) => q.where('id', '<', cursor as number))
     .orderBy('id', 'desc')
-    .limit(LIST_LIMIT)
+    .limit(cursor === undefined ? LIST_LIMIT : REQUEST_PAGE + 1)
     .execute();
+  return cursor === undefined ? { rows, next: null } : pageOf(rows, REQUEST_PAGE, cursorOfRow);
 }
 
-export function withdrawalsOf(db: Db, playerId: number): Promise<WithdrawalRow[]> {
-  return db
+export async function withdrawalsOf(
+  db: Db,
+  playerId: number,
+  cursor?: Cursor<number>,
+): Promise<Page<WithdrawalRow>> {
+  const rows = await db
     .selectFrom('withdrawal_requests')
     .selectAll()
     .where('player_id', '=', playerId)
+    .$if(cursor != null, (q) => q.where('id', '<', cursor as number))
     .orderBy('id', 'desc')
-    .limit(LIST_LIMIT)
+    .limit(cursor === undefined ? LIST_LIMIT : REQUEST_PAGE + 1)
     .execute();
+  return cursor === undefined ? { rows, next: null } : pageOf(rows, REQUEST_PAGE, cursorOfRow);
 }
 
 export interface Waiting {

@@ -7,6 +7,7 @@ import { isPatti } from './bets.ts';
 import { localTime } from './clock.ts';
 import { clockText, minutesOfDay } from './games.ts';
 import { formatPaise } from './money.ts';
+import { pageOf, type Cursor } from './paging.ts';
 
 /** A result the operator cannot publish or correct as asked; the text says why. */
 export class ResultRefused extends Error {}
@@ -171,13 +172,18 @@ export const OLD_DAYS = 30;
  * The market's charts: today's (when it has a result) and the earlier days', newest first.
  * Every slot of the market gets a cell, so the columns line up day after day; a slot without
  * a result shows empty texts. The jodi chart leaves out the last slot, which takes no jodi.
+ * Without a cursor the answer is today's and OLD_DAYS earlier days, no more; with one it is a
+ * page of OLD_DAYS days: the first (null) has today's chart too, a later one the days before
+ * the cursor's. `next` is the oldest day shown while older ones exist.
  */
 export async function resultCharts(
   db: Db,
   marketId: number,
   mode: ChartMode,
   today: string,
-): Promise<{ current: DayResult[]; old: DayResult[] }> {
+  cursor?: Cursor<string>,
+): Promise<{ current: DayResult[]; old: DayResult[]; next: string | null }> {
+  const paged = cursor !== undefined;
   const days = (
     await db
       .selectFrom('results')
@@ -185,11 +191,13 @@ export async function resultCharts(
       .distinct()
       .where('market_id', '=', marketId)
       .where('game_day', '<=', today)
+      .$if(paged && cursor !== null, (q) => q.where('game_day', '<', cursor as string))
       .orderBy('game_day', 'desc')
-      .limit(OLD_DAYS + 1)
+      // Paged, one day more than is shown tells whether another page follows.
+      .limit(OLD_DAYS + (paged ? 2 : 1))
       .execute()
   ).map((r) => r.game_day);
-  if (!days.length) return { current: [], old: [] };
+  if (!days.length) return { current: [], old: [], next: null };
   const rows: StoredResult[] = await db
     .selectFrom('results')
     .select(['game_day', 'time_slot_id', 'patti', 'single', 'jodi'])
@@ -216,12 +224,13 @@ export async function resultCharts(
     const [rowResult, rowResult2] = splitLines(cells);
     return { date: dayText(day), rowResult, rowResult2 };
   };
-  const current = days.filter((d) => d === today).map(chart);
-  const old = days
-    .filter((d) => d !== today)
-    .slice(0, OLD_DAYS)
-    .map(chart);
-  return { current, old };
+  const current = paged && cursor !== null ? [] : days.filter((d) => d === today).map(chart);
+  const earlier = pageOf(
+    days.filter((d) => d !== today),
+    OLD_DAYS,
+    (d) => d,
+  );
+  return { current, old: earlier.rows.map(chart), next: paged ? earlier.next : null };
 }
 
 export type BidHistoryEntry = {
@@ -245,25 +254,44 @@ function timeText(msOfDay: number): string {
   return clockText(hhmm);
 }
 
-/** A player's bids of one market and bid type, newest first, with the time they were placed. */
+/** Bids a page of the paged history lists. */
+export const HISTORY_PAGE = 100;
+
+/**
+ * A player's bids of one market and bid type, newest first, with the time they were placed.
+ * Without a cursor, the newest HISTORY_LIMIT; with one, a page of HISTORY_PAGE older than the
+ * cursor's bid (from the newest when null), and the cursor of the page after.
+ */
 export async function bidHistory(
   db: Db,
   playerId: number,
   marketId: number,
   playType: string,
-): Promise<BidHistoryEntry[]> {
+  cursor?: Cursor<number>,
+): Promise<{ entries: BidHistoryEntry[]; next: string | null }> {
+  const paged = cursor !== undefined;
   const rows = await db
     .selectFrom('bets as b')
     .innerJoin('time_slots as s', 's.id', 'b.time_slot_id')
     .innerJoin('markets as m', 'm.id', 'b.market_id')
-    .select(['b.created_at', 'b.status', 'b.digit', 'b.amount_paise', 's.name', 'm.name as market'])
+    .select([
+      'b.id',
+      'b.created_at',
+      'b.status',
+      'b.digit',
+      'b.amount_paise',
+      's.name',
+      'm.name as market',
+    ])
     .where('b.player_id', '=', playerId)
     .where('b.market_id', '=', marketId)
     .where('b.play_type', '=', playType)
+    .$if(paged && cursor !== null, (q) => q.where('b.id', '<', cursor as number))
     .orderBy('b.id', 'desc')
-    .limit(HISTORY_LIMIT)
+    .limit(paged ? HISTORY_PAGE + 1 : HISTORY_LIMIT)
     .execute();
-  return rows.map((r) => {
+  const page = paged ? pageOf(rows, HISTORY_PAGE, (r) => String(r.id)) : { rows, next: null };
+  const entries = page.rows.map((r) => {
     const at = localTime(new Date(r.created_at));
     return {
       date: dayText(at.date),
@@ -274,4 +302,5 @@ export async function bidHistory(
       amount: formatPaise(r.amount_paise),
     };
   });
+  return { entries, next: page.next };
 }

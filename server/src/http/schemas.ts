@@ -1,3 +1,4 @@
+import { HttpError } from './errors.ts';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type {
   FastifyBaseLogger,
@@ -63,3 +64,30 @@ export const signedInAnswer = {
     userData,
   },
 } as const;
+
+/**
+ * The paged histories' optional `cursor`: the empty text asks for the first page, else the
+ * last id shown (or, for the result chart, the last day shown, YYYY-MM-DD). Left out, the
+ * answer is the unpaged one the older apps read. Its form is checked by idCursor and dayCursor.
+ */
+export const cursorField = { type: 'string', maxLength: 20 } as const;
+
+/** The cursor of the next page in a paged answer; null at the end. */
+export const nextCursor = { type: ['string', 'null'] } as const;
+
+export const BAD_CURSOR = 'Invalid request: body/cursor is not a cursor of this list';
+
+/** A sent id cursor as the queries take it: undefined unpaged, null for the first page. */
+export function idCursor(sent: string | undefined): number | null | undefined {
+  if (sent === undefined) return undefined;
+  if (sent === '') return null;
+  if (!/^[1-9][0-9]{0,14}$/.test(sent)) throw new HttpError(400, BAD_CURSOR);
+  return Number(sent);
+}
+
+export function dayCursor(sent: string | undefined): string | null | undefined {
+  if (sent === undefined) return undefined;
+  if (sent === '') return null;
+  if (!/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(sent)) throw new HttpError(400, BAD_CURSOR);
+  return sent;
+}

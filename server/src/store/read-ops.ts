@@ -8,11 +8,22 @@ import { bidHistory, resultMarkets } from '../domain/results.ts';
  * its answer as JSON text, made where the rows were read.
  */
 export const readOps = {
+  // The answer's JSON: `{"result":[...]}`, with `next_cursor` when a cursor was sent.
   bidHistory: async (
     db: Db,
-    arg: { playerId: number; marketId: number; playType: string },
-  ): Promise<string> =>
-    JSON.stringify(await bidHistory(db, arg.playerId, arg.marketId, arg.playType)),
+    arg: { playerId: number; marketId: number; playType: string; cursor?: number | null },
+  ): Promise<string> => {
+    const { entries, next } = await bidHistory(
+      db,
+      arg.playerId,
+      arg.marketId,
+      arg.playType,
+      arg.cursor,
+    );
+    return JSON.stringify(
+      arg.cursor === undefined ? { result: entries } : { result: entries, next_cursor: next },
+    );
+  },
   // Looks through the player's bets market by market.
   resultMarkets: async (db: Db, arg: { playerId: number }): Promise<string> =>
     JSON.stringify(await resultMarkets(db, arg.playerId)),

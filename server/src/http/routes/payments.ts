@@ -31,7 +31,15 @@ import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
 import type { Deps } from '../deps.ts';
-import { messageOnly, tokenField, tokenOnly, type Api } from '../schemas.ts';
+import {
+  idCursor,
+  cursorField,
+  messageOnly,
+  nextCursor,
+  tokenField,
+  tokenOnly,
+  type Api,
+} from '../schemas.ts';
 
 export const KEY_REUSED = 'This request key was already used for another request';
 
@@ -61,6 +69,12 @@ const requestEntry = (extra: Record<string, unknown>) =>
       ...extra,
     },
   }) as const;
+
+/** The request histories' body: the token, and the cursor when the app pages. */
+const historyBody = {
+  type: 'object',
+  properties: { token: tokenField, cursor: cursorField },
+} as const;
 
 const payoutAnswerFields = ['bankName', 'bankAc', 'bankIfsc', 'paytmNo', 'phoneNo', 'gpay'];
 
@@ -191,11 +205,14 @@ export function paymentRoutes(app: Api, deps: Deps): void {
     '/get_user_deposit_transactions.php',
     {
       schema: {
-        body: tokenOnly,
+        body: historyBody,
         response: {
           200: {
             type: 'object',
-            properties: { result: { type: 'array', items: requestEntry({}) } },
+            properties: {
+              result: { type: 'array', items: requestEntry({}) },
+              next_cursor: nextCursor,
+            },
           },
         },
       },
@@ -203,8 +220,10 @@ export function paymentRoutes(app: Api, deps: Deps): void {
     },
     async (request) => {
       const { player } = signedIn(request);
-      const rows = await depositsOf(db, player.id);
+      const cursor = idCursor(request.body.cursor);
+      const { rows, next } = await depositsOf(db, player.id, cursor);
       return {
+        ...(cursor === undefined ? {} : { next_cursor: next }),
         result: rows.map((r) => ({
           id: r.id,
           status: r.status,
@@ -220,7 +239,7 @@ export function paymentRoutes(app: Api, deps: Deps): void {
     '/get_user_withdrawal_transactions.php',
     {
       schema: {
-        body: tokenOnly,
+        body: historyBody,
         response: {
           200: {
             type: 'object',
@@ -231,6 +250,7 @@ export function paymentRoutes(app: Api, deps: Deps): void {
                 type: 'array',
                 items: requestEntry({ status_title: { type: 'string' } }),
               },
+              next_cursor: nextCursor,
             },
           },
         },
@@ -240,10 +260,12 @@ export function paymentRoutes(app: Api, deps: Deps): void {
     async (request) => {
       const { player } = signedIn(request);
       const settings = await allSettings(db);
-      const rows = await withdrawalsOf(db, player.id);
+      const cursor = idCursor(request.body.cursor);
+      const { rows, next } = await withdrawalsOf(db, player.id, cursor);
       return {
         withdraw_message: settings.withdraw_message,
         minimum_withdraw: minimumWithdrawText(settings.min_withdraw),
+        ...(cursor === undefined ? {} : { next_cursor: next }),
         result: rows.map((r) => ({
           id: r.id,
           status: r.status,

@@ -7,7 +7,16 @@ import { HttpError } from '../errors.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
 import type { Db } from '../../db/index.ts';
 import type { Deps } from '../deps.ts';
-import { idField, tokenField, tokenOnly, type Api } from '../schemas.ts';
+import {
+  dayCursor,
+  idCursor,
+  cursorField,
+  idField,
+  nextCursor,
+  tokenField,
+  tokenOnly,
+  type Api,
+} from '../schemas.ts';
 
 export const UNKNOWN_CHART = 'Unknown result type: choose single or jodi';
 
@@ -60,6 +69,7 @@ const marketAndType = {
     token: tokenField,
     category_id: idField,
     play_type: { type: 'string', maxLength: 20 },
+    cursor: cursorField,
   },
 } as const;
 
@@ -109,6 +119,7 @@ export function resultRoutes(app: Api, { db, clock, reader }: Deps): void {
             properties: {
               game_result: { type: 'array', items: dayResult },
               game_old_result: { type: 'array', items: dayResult },
+              next_cursor: nextCursor,
             },
           },
         },
@@ -122,8 +133,10 @@ export function resultRoutes(app: Api, { db, clock, reader }: Deps): void {
       }
       const id = await marketId(db, body.category_id);
       const today = localTime(clock.now()).date;
-      const charts = await resultCharts(db, id, body.play_type, today);
-      return { game_result: charts.current, game_old_result: charts.old };
+      const cursor = dayCursor(body.cursor);
+      const charts = await resultCharts(db, id, body.play_type, today, cursor);
+      const answer = { game_result: charts.current, game_old_result: charts.old };
+      return cursor === undefined ? answer : { ...answer, next_cursor: charts.next };
     },
   );
 
@@ -133,7 +146,13 @@ export function resultRoutes(app: Api, { db, clock, reader }: Deps): void {
       schema: {
         body: marketAndType,
         response: {
-          200: { type: 'object', properties: { result: { type: 'array', items: historyEntry } } },
+          200: {
+            type: 'object',
+            properties: {
+              result: { type: 'array', items: historyEntry },
+              next_cursor: nextCursor,
+            },
+          },
         },
       },
       preHandler: requireSession(db, { access: false }),
@@ -144,13 +163,14 @@ export function resultRoutes(app: Api, { db, clock, reader }: Deps): void {
       if (!isPlayType(body.play_type)) throw new HttpError(422, UNKNOWN_PLAY_TYPE);
       const id = await marketId(db, body.category_id);
       // Up to 300 rows: read and written out as JSON by the reader, sent here as it comes.
-      const rows = await reader.run('bidHistory', {
+      const answer = await reader.run('bidHistory', {
         playerId: player.id,
         marketId: id,
         playType: body.play_type,
+        cursor: idCursor(body.cursor),
       });
       // A string goes out as it is, not serialized again; its shape is the schema's.
-      return reply.type('application/json; charset=utf-8').send(`{"result":${rows}}` as never);
+      return reply.type('application/json; charset=utf-8').send(answer as never);
     },
   );
 }
