@@ -126,6 +126,7 @@ test('the check refuses bad numbers and forms before sending anything', async (t
     [{ ...form('91234567801') }, 'Please enter a valid 10 digit mobile number'],
     [{ ...form('91234 6780') }, 'Please enter a valid 10 digit mobile number'],
     [{ ...form(), password: 'abc12' }, 'Password must be at least 6 characters'],
+    [{ ...form(), password: 'abcdefghij1' }, 'Password must be at most 10 characters'],
     [{ ...form(), name: '   ' }, 'Please enter your name (at most 100 characters)'],
     [{ ...form(), name: 'x'.repeat(101) }, 'Please enter your name (at most 100 characters)'],
   ];
@@ -137,6 +138,104 @@ test('the check refuses bad numbers and forms before sending anything', async (t
     );
   }
   assert.equal((await db.selectFrom('sms_outbox').selectAll().execute()).length, 0);
+});
+
+test('a password the login field cannot hold is refused at registration and at reset', async (t) => {
+  const { app, db } = await testApp(t);
+  const { send } = recorder(app);
+  const tooLong = 'abcdefghij12';
+  assert.deepEqual((await send('checkUser.php', form())).body, SENT);
+  const code = await latestCode(db, NEW_PHONE);
+  // A body sent without the first step's check is refused too, and leaves the code unused.
+  assert.deepEqual(
+    (await send('register.php', { ...registration(code), password: tooLong })).body,
+    {
+      success: false,
+      message: 'Password must be at most 10 characters',
+    },
+  );
+  assert.equal((await send('register.php', registration(code))).body.success, true);
+
+  await send('forgot_send_otp.php', { phone: DEMO_PHONE });
+  const resetCode = await latestCode(db, DEMO_PHONE);
+  const reset = (password: string) =>
+    send('update_forgot_password.php', {
+      phone: DEMO_PHONE,
+      password,
+      password_confirmation: password,
+      inputOtp: resetCode,
+    });
+  assert.deepEqual((await reset(tooLong)).body, {
+    success: false,
+    message: 'Password must be at most 10 characters',
+  });
+  const signIn = (password: string) => send('login.php', { phone: DEMO_PHONE, password });
+  assert.equal((await signIn(tooLong)).body.success, false);
+  assert.equal((await signIn(DEMO_PASSWORD)).body.success, true);
+  assert.deepEqual((await reset('abcdefghij')).body, {
+    success: true,
+    message: 'Password changed successfully',
+  });
+  assert.equal((await signIn('abcdefghij')).body.success, true);
+});
+
+test('a recovery code is confirmed as typed without being used up', async (t) => {
+  const { app, db } = await testApp(t);
+  const { send, bodies } = recorder(app);
+  await send('forgot_send_otp.php', { phone: DEMO_PHONE });
+  const code = await latestCode(db, DEMO_PHONE);
+  const check = (inputOtp: unknown, phone = DEMO_PHONE) =>
+    send('forgot_check_otp.php', { phone, inputOtp });
+  const NOT_MATCHED = { success: false, message: 'Otp not match' };
+  assert.deepEqual((await check(wrongCode(code))).body, NOT_MATCHED);
+  assert.deepEqual((await check('')).body, NOT_MATCHED);
+  assert.deepEqual((await check(null)).body, NOT_MATCHED);
+  // No code was sent to this number: nothing says whether it is registered.
+  assert.deepEqual((await check(code, NEW_PHONE)).body, NOT_MATCHED);
+  assert.deepEqual((await check(code, '12345')).body, {
+    success: false,
+    message: 'Please enter a valid 10 digit mobile number',
+  });
+  assert.deepEqual((await check(code)).body, { success: true, message: 'OTP verified' });
+  // Checked twice, still unused: the reset takes it, and only once.
+  assert.equal((await check(code)).body.success, true);
+  const reset = {
+    phone: DEMO_PHONE,
+    password: 'fresh-pass',
+    password_confirmation: 'fresh-pass',
+    inputOtp: code,
+  };
+  assert.equal((await send('update_forgot_password.php', reset)).body.success, true);
+  assert.deepEqual((await check(code)).body, NOT_MATCHED);
+  assert.deepEqual((await send('update_forgot_password.php', reset)).body, INVALID);
+
+  // Wrong checks count as wrong tries: five from one address spend it there.
+  await send('forgot_send_otp.php', { phone: DEMO_PHONE });
+  const next = await latestCode(db, DEMO_PHONE);
+  for (let i = 0; i < 5; i++) assert.deepEqual((await check(wrongCode(next))).body, NOT_MATCHED);
+  assert.deepEqual((await check(next)).body, {
+    success: false,
+    message: 'Too many wrong attempts. Please request a new OTP',
+  });
+
+  // A phone that signed in to the number checks the code sent to it, as its reset will.
+  const owner = { device_token: 'owner-phone' };
+  await send('login.php', { phone: DEMO_PHONE, password: 'fresh-pass', ...owner });
+  await send('forgot_send_otp.php', { phone: DEMO_PHONE, ...owner });
+  const own = await latestCode(db, DEMO_PHONE);
+  const fromOwner = (inputOtp: string) =>
+    send('forgot_check_otp.php', { phone: DEMO_PHONE, inputOtp, ...owner });
+  assert.deepEqual((await fromOwner(wrongCode(own))).body, NOT_MATCHED);
+  assert.deepEqual((await fromOwner(own)).body, { success: true, message: 'OTP verified' });
+  // Not the code of other devices.
+  assert.deepEqual((await check(own)).body.success, false);
+  const ownReset = { ...reset, password: 'other-pass', password_confirmation: 'other-pass' };
+  assert.equal(
+    (await send('update_forgot_password.php', { ...ownReset, inputOtp: own, ...owner })).body
+      .success,
+    true,
+  );
+  assertNoCodeIn(bodies, await allCodes(db));
 });
 
 test('a code is refused when expired, after five wrong tries, or after a newer send', async (t) => {

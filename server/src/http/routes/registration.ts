@@ -28,11 +28,15 @@ export const PHONE_TAKEN = 'This mobile number is already registered';
 export const PHONE_UNKNOWN = 'This mobile number is not registered';
 export const BAD_PHONE = 'Please enter a valid 10 digit mobile number';
 export const SHORT_PASSWORD = 'Password must be at least 6 characters';
+export const LONG_PASSWORD = 'Password must be at most 10 characters';
 export const BAD_NAME = 'Please enter your name (at most 100 characters)';
 export const PASSWORDS_DIFFER = 'The password and confirmation password do not match';
 export const CODE_SENT = 'OTP sent to your mobile number';
 export const SEND_FAILED = 'Could not send the OTP. Please try again later.';
 export const PASSWORD_CHANGED = 'Password changed successfully';
+export const CODE_RIGHT = 'OTP verified';
+/** A wrong recovery code, in the app's own words for it. */
+export const CODE_WRONG = 'Otp not match';
 
 export const CODE_LIMITS = {
   /**
@@ -52,6 +56,8 @@ export const CODE_LIMITS = {
   hashWindowMs: 15 * 60 * 1000,
 };
 const MIN_PASSWORD = 6;
+/** The app's login field stops at 10 characters: a longer password could never be typed back. */
+const MAX_PASSWORD = 10;
 const MAX_NAME = 100;
 
 const PHONE = /^\d{10}$/;
@@ -73,7 +79,13 @@ function formProblem(f: { name?: string | null; password?: string | null }): str
     const name = f.name.trim();
     if (!name || name.length > MAX_NAME) return BAD_NAME;
   }
-  if (f.password != null && f.password.length < MIN_PASSWORD) return SHORT_PASSWORD;
+  if (f.password != null) return passwordProblem(f.password);
+  return null;
+}
+
+function passwordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD) return SHORT_PASSWORD;
+  if (password.length > MAX_PASSWORD) return LONG_PASSWORD;
   return null;
 }
 
@@ -105,6 +117,28 @@ async function takePhoneHash(db: Db, phone: string, now: Date): Promise<void> {
     windowMs: CODE_LIMITS.hashWindowMs,
   };
   if (!(await take(db, [limit], now))) throw new HttpError(429, TOO_MANY);
+}
+
+/**
+ * Checks a typed recovery code, leaving it unused. A device that signed in to the number checks
+ * its own code with its own allowance; any other is counted by its address first. No code is
+ * ever sent to an unknown number, so this refuses those too, saying nothing more.
+ */
+async function checkResetCode(
+  db: Db,
+  c: { phone: string; typed: string; deviceToken?: string | null; ip: string; at: Date },
+): Promise<{ purpose: Purpose; wrong: string | null }> {
+  const known = await knownDevice(db, c.phone, c.deviceToken);
+  const purpose = known === null ? 'reset' : 'reset-known';
+  if (known === null) await takeAddressSubmit(db, c.ip, c.at);
+  const wrong = await checkCode(db, {
+    phone: c.phone,
+    purpose,
+    typed: c.typed,
+    trier: known === null ? c.ip : `device:${known}`,
+    now: c.at,
+  });
+  return { purpose, wrong };
 }
 
 async function sendCode(
@@ -263,6 +297,41 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
     },
   );
 
+  // The recovery code checked as soon as it is typed, before a new password is asked for; it
+  // stays unused for the reset that follows, which checks it again.
+  app.post(
+    '/forgot_check_otp.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: {
+            phone: { type: 'string', maxLength: 20 },
+            inputOtp: typedCode,
+            device_token: optionalText(200),
+          },
+        },
+        response: { 200: successAnswer },
+      },
+    },
+    async (request) => {
+      const { phone, inputOtp, device_token } = request.body;
+      if (!PHONE.test(phone)) return refuse(BAD_PHONE);
+      if (inputOtp == null || inputOtp === '') return refuse(CODE_WRONG);
+      const { wrong } = await checkResetCode(db, {
+        phone,
+        typed: String(inputOtp),
+        deviceToken: device_token,
+        ip: request.ip,
+        at: clock.now(),
+      });
+      if (wrong === INVALID_CODE) return refuse(CODE_WRONG);
+      if (wrong) return refuse(wrong);
+      return { success: true, message: CODE_RIGHT };
+    },
+  );
+
   app.post(
     '/update_forgot_password.php',
     {
@@ -285,22 +354,18 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
       const { phone, password, password_confirmation, inputOtp, device_token } = request.body;
       // Checked before the code, so a typing slip does not spend one of its tries.
       if (password !== password_confirmation) return refuse(PASSWORDS_DIFFER);
-      if (password.length < MIN_PASSWORD) return refuse(SHORT_PASSWORD);
+      const problem = passwordProblem(password);
+      if (problem) return refuse(problem);
       if (inputOtp == null || inputOtp === '') return refuse(INVALID_CODE);
       const at = clock.now();
       const now = at.toISOString();
       const typed = String(inputOtp);
-      // A device that signed in to the number checks its own code with its own allowance.
-      const known = await knownDevice(db, phone, device_token);
-      const purpose = known === null ? 'reset' : 'reset-known';
-      if (known === null) await takeAddressSubmit(db, request.ip, at);
-      // No code is ever sent to an unknown number, so this refuses them too, saying nothing more.
-      const wrongCode = await checkCode(db, {
+      const { purpose, wrong: wrongCode } = await checkResetCode(db, {
         phone,
-        purpose,
         typed,
-        trier: known === null ? request.ip : `device:${known}`,
-        now: at,
+        deviceToken: device_token,
+        ip: request.ip,
+        at,
       });
       if (wrongCode) return refuse(wrongCode);
       await takePhoneHash(db, phone, at);
