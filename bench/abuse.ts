@@ -399,7 +399,9 @@ export async function abuseBench(): Promise<void> {
     const ratio = f.flooded / f.idle;
     const bp99 = percentile(b.times, 99);
     const mb = (x: number) => `${x.toFixed(0)} MB`;
-    const flood = [...f.statuses].map(([code, n]) => `${n}×${code}`).join(', ');
+    const flood = [...f.statuses]
+      .map(([code, n]) => `${n}×${code === 0 ? 'closed unread' : code}`)
+      .join(', ');
     console.log('');
     console.log('| what | figure | goal | |');
     console.log('|---|---|---|---|');
@@ -463,7 +465,7 @@ export async function abuseBench(): Promise<void> {
     console.log(
       row(
         'login median idle / while one address floods the password reset',
-        `${f.idle.toFixed(1)} / ${f.flooded.toFixed(1)} ms (×${ratio.toFixed(2)}); flood: ${f.rate.toFixed(0)} requests/s, ${flood}`,
+        `${f.idle.toFixed(1)} / ${f.flooded.toFixed(1)} ms (×${ratio.toFixed(2)}); flood: ${f.rate.toFixed(0)} attempts/s, ${flood}`,
         `≤ ×${ABUSE_GOALS.loginUnderFloodRatio}`,
         ratio <= ABUSE_GOALS.loginUnderFloodRatio,
       ),

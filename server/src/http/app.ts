@@ -14,12 +14,14 @@ import { systemClock, type Clock, type ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
 import { Tally } from '../domain/tally.ts';
+import { AddressPreLimit } from '../guard/pre-limit.ts';
 import { accessLog } from './access-log.ts';
-import { errorHandler } from './errors.ts';
+import { errorHandler, HttpError, TOO_MANY } from './errors.ts';
 import {
   capConnections,
   CONNECTION_LIMITS,
   isTrusted,
+  plainAddress,
   trustedProxies,
   type ConnectionLimits,
 } from './guard.ts';
@@ -71,6 +73,37 @@ export interface AppOptions extends Omit<Deps, 'writer' | 'reader' | 'sms' | 'ta
 }
 
 export const API_PREFIX = '/api_kalvo';
+
+/** The routes that count per address in the database, and so first pass the in-memory gate. */
+const PRE_LIMITED = new Set(
+  [
+    'login.php',
+    'checkUser.php',
+    'forgot_send_otp.php',
+    'register.php',
+    'update_forgot_password.php',
+    'push_register.php',
+    'setDeviceDetails.php',
+  ].map((name) => `${API_PREFIX}/${name}`),
+);
+
+/**
+ * Refuses an address that floods those routes before its request is even read, so that its
+ * refusals cost no database write and no one else waits behind them.
+ */
+function preLimit(app: FastifyInstance, gate: AddressPreLimit): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!PRE_LIMITED.has(request.routeOptions.url ?? '')) return;
+    if (gate.allow(request.ip, Date.now())) return;
+    void reply.header('retry-after', '1');
+    // A flooder's own connection goes too (a proxy's carries others' requests): kept alive, it
+    // would be refused faster than it costs, and its next ones are closed unread while it floods.
+    if (plainAddress(request.socket.remoteAddress ?? '') === request.ip) {
+      void reply.header('connection', 'close');
+    }
+    throw new HttpError(429, TOO_MANY);
+  });
+}
 
 const CLEAN_UP_EVERY_MS = 60 * 60 * 1000;
 
@@ -180,7 +213,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   });
   // Filled by plainInputs for the scopes it guards.
   app.decorate('inputSchemas', new Map());
-  capConnections(app.server, trusted, limits);
+  const gate = new AddressPreLimit();
+  capConnections(app.server, trusted, limits, (address) => gate.refusing(address, Date.now()));
   app.decorate('clock', opts.clock);
   app.decorateRequest('session', null);
   app.decorateRequest('player', null);
@@ -197,6 +231,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     pictureHosts: opts.config.pictureHosts,
     apiOrigin: opts.config.apiOrigin,
   });
+
+  preLimit(app, gate);
 
   const movable = opts.movableClock;
   if (movable) {

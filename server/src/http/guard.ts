@@ -52,12 +52,18 @@ export function capConnections(
   server: Server,
   trusted: BlockList | null,
   limits: ConnectionLimits,
+  /** An address refused for now: its new connections are closed before a byte is read. */
+  refusing: (address: string) => boolean = () => false,
 ): void {
   const open = new Map<string, number>();
   server.maxConnections = limits.total;
   server.on('connection', (socket: Socket) => {
     const address = plainAddress(socket.remoteAddress ?? '');
     if (trusted && isTrusted(trusted, address)) return;
+    if (refusing(address)) {
+      socket.destroy();
+      return;
+    }
     const n = (open.get(address) ?? 0) + 1;
     if (n > limits.perAddress) {
       socket.destroy();

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { fixedClock } from '../domain/clock.ts';
 import { runCommand } from '../operator/commands.ts';
 import { DEMO_PHONE, login, nth, post, START, testApp } from '../test/helpers.ts';
-import { STREAM_LIMITS } from './channel.ts';
+import { rateGate, STREAM_LIMITS } from './channel.ts';
 import { pushTarget } from '../domain/push-queue.ts';
 
 /** The first non-null answer of check, polled for at most 5 s. */
@@ -199,4 +199,21 @@ test('a message waits in the outbox until a live stream takes it', async (t) => 
   t.after(() => stream.destroy());
   assert.deepEqual(await firstEvent(stream), { title: 'first' });
   assert.equal(await until(async () => (await row()).outcome), 'streamed');
+});
+
+test('stream opens go through a few per tick, the rest in order, and a full queue says come back', async () => {
+  const gate = rateGate(2, 30, 3);
+  const order: number[] = [];
+  const turns = [1, 2, 3, 4, 5].map((n) => {
+    const turn = gate.turn();
+    assert.ok(turn, `turn ${n} queued`);
+    return turn.then(() => order.push(n));
+  });
+  assert.equal(gate.turn(), null, 'past the queue: refused at once');
+  await new Promise((r) => setImmediate(r));
+  assert.deepEqual(order, [1, 2], 'the first two at once');
+  await new Promise((r) => setTimeout(r, 45));
+  assert.deepEqual(order, [1, 2, 3, 4], 'two more a tick later');
+  await Promise.all(turns);
+  assert.deepEqual(order, [1, 2, 3, 4, 5]);
 });

@@ -35,7 +35,50 @@ export const STREAM_LIMITS = {
   registrationWindowMs: 60 * 60 * 1000,
   /** Bytes a stream may have waiting to be read before it is dropped as stalled. */
   maxBuffered: 64 * 1024,
+  /** New streams opened per tick (1,000 a second); the rest wait their turn in order. */
+  opensPerTick: 20,
+  openTickMs: 20,
+  /** Opens waiting their turn; past this a new one is told to come back. */
+  opensWaiting: 10_000,
+  /** Streams that just opened whose waiting messages one delivery pass reads. */
+  joinedPerPass: 50,
 } as const;
+
+/**
+ * Lets at most `perTick` callers through per tick and queues the rest in order, so that a burst
+ * of thousands of stream opens (each a few reads) is spread out and other requests are answered
+ * between them. Returns null when the queue is full.
+ */
+export function rateGate(perTick: number, tickMs: number, maxWaiting: number) {
+  const waiting: (() => void)[] = [];
+  let used = 0;
+  let timer: NodeJS.Timeout | null = null;
+  const tick = () => {
+    used = 0;
+    while (used < perTick && waiting.length) {
+      used++;
+      waiting.shift()?.();
+    }
+    if (!waiting.length && timer) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+  return {
+    turn(): Promise<void> | null {
+      if (!timer) {
+        timer = setInterval(tick, tickMs);
+        timer.unref();
+      }
+      if (used < perTick && !waiting.length) {
+        used++;
+        return Promise.resolve();
+      }
+      if (waiting.length >= maxWaiting) return null;
+      return new Promise((resolve) => waiting.push(resolve));
+    },
+  };
+}
 
 // Browser targets are "web#" followed by hex: this range holds them all and nothing else
 // ("$" follows "#"), and unlike LIKE it can use the index on every backend.
@@ -98,6 +141,11 @@ interface Stream {
 export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
   const streams = new Map<string, Set<Stream>>();
   const perAddress = new Map<string, number>();
+  const opens = rateGate(
+    STREAM_LIMITS.opensPerTick,
+    STREAM_LIMITS.openTickMs,
+    STREAM_LIMITS.opensWaiting,
+  );
   let total = 0;
   const joined = new Set<string>();
   let cursor: number | null = null;
@@ -125,7 +173,7 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
     }
     const rows = await pendingSince(db, Math.max(0, cursor - LAG));
     let more = rows.length === BATCH;
-    for (const target of [...joined]) {
+    for (const target of [...joined].slice(0, STREAM_LIMITS.joinedPerPass)) {
       joined.delete(target);
       if (!streams.has(target)) continue;
       const own = await pendingFor(db, target);
@@ -165,6 +213,8 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
         again = false;
         if (!streams.size) break;
         if (await deliverOnce()) again = true;
+        // Each pass runs its reads back to back: let other requests in between passes.
+        if (again) await new Promise((resolve) => setImmediate(resolve));
       } while (again);
     } catch (e) {
       app.log.error({ err: e }, 'push delivery failed');
@@ -273,6 +323,10 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
       if (total >= STREAM_LIMITS.total) {
         return reply.code(503).header('retry-after', '60').send({ message: BUSY });
       }
+      const turn = opens.turn();
+      if (!turn) return reply.code(503).header('retry-after', '5').send({ message: BUSY });
+      await turn;
+      if (request.raw.destroyed) return reply.hijack();
       const [known] = target ? await tokenUsedAt(db, target) : [];
       const at = clock.now();
       const oldest = new Date(at.getTime() - (await keepDays(db)) * 86_400_000).toISOString();
