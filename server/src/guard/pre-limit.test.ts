@@ -26,7 +26,7 @@ test('an address has its burst, then its rate; others keep theirs; the map stays
 });
 
 test('a flood of password resets from one address is refused before it reaches the database', async (t) => {
-  const { app, db } = await testApp(t);
+  const { app } = await testApp(t);
   const flood = (i: number) =>
     app.inject({
       method: 'POST',
