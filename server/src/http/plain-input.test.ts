@@ -92,6 +92,8 @@ test(`every player endpoint refuses control characters and unsafe numbers with 4
                 : url,
             headers: { accesstoken: signedIn.access_token },
             ...(part === 'body' ? { payload: input as Node } : {}),
+            // Each from an address of its own: so many at once from one would be a flood.
+            remoteAddress: `10.${Math.floor(tried / 62500) % 250}.${Math.floor(tried / 250) % 250}.${(tried % 250) + 1}`,
           });
           tried++;
           const what = `${key} ${name}=${JSON.stringify(value)}`;
