@@ -29,7 +29,7 @@ export const pushRoutes: ConsolePlugin = async (app, { db, clock, endpoint, audi
           .execute();
       }
       let queued = 0;
-      for (const p of players) queued += await queuePushIn(db, p.id, data, now);
+      for (const p of players) queued += await queuePushIn(db, p.id, data, now, { news: true });
       await audit(request, {
         action: 'push',
         subject: phone ? `player ${phone}` : 'every player',

@@ -501,15 +501,3 @@ export function playSafeHistory(db: Db, playerId: number): Promise<HistoryRow[]>
     .limit(200)
     .execute();
 }
-
-/** Excluded now: such a player gets push messages about their own money only. */
-export async function isExcluded(db: Db, playerId: number, at: Date): Promise<boolean> {
-  const row = await db
-    .selectFrom('play_safe_players')
-    .select('player_id')
-    .where('player_id', '=', playerId)
-    .where('pause_kind', '=', 'exclusion')
-    .where('paused_until', '>', at.toISOString())
-    .executeTakeFirst();
-  return row !== undefined;
-}

@@ -33,13 +33,27 @@ export function isWebTarget(target: string): boolean {
   return target.startsWith(WEB_TARGET);
 }
 
-/** Queues one message for each registration token of the player's live sessions; returns how many. */
+/**
+ * Queues one message for each registration token of the player's live sessions; returns how many.
+ * `news` (anything not about the player's own money) skips a player who excluded themselves.
+ */
 export async function queuePushIn(
   tx: Db,
   playerId: number,
   data: PushData,
   now: string,
+  { news = false } = {},
 ): Promise<number> {
+  if (news) {
+    const excluded = await tx
+      .selectFrom('play_safe_players')
+      .select('player_id')
+      .where('player_id', '=', playerId)
+      .where('pause_kind', '=', 'exclusion')
+      .where('paused_until', '>', now)
+      .executeTakeFirst();
+    if (excluded) return 0;
+  }
   const rows = await tx
     .selectFrom('sessions')
     .select('fcm_token')

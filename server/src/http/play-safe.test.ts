@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { credit, debit } from '../domain/wallet.ts';
+import { runCommand } from '../operator/commands.ts';
 import { assertBooksBalance, login, post, testApp } from '../test/helpers.ts';
 
 // A Wednesday; its day, week and month began at these instants (midnight in Kolkata).
@@ -322,4 +323,20 @@ test('the play-safe exchanges check both tokens', async (t) => {
     { accesstoken: s.access_token },
   );
   assert.equal(rows.body.limits.length, 7);
+});
+
+test('a self-excluded player gets push messages about their own money only', async (t) => {
+  const { db, clock, send, deposit } = await setup(t);
+  const operator = async (...argv: string[]) => (await runCommand({ db, clock }, argv)).stdout;
+  assert.equal((await deposit(500)).status, 200);
+  const [request] = await db.selectFrom('deposit_requests').select('id').execute();
+  await send('play_safe_break.php', { length: '6m' });
+  const outbox = async () => (await db.selectFrom('push_outbox').select('data').execute()).length;
+  assert.match(
+    await operator('push', '9000000001', 'title=Big jackpot tonight'),
+    /queued 0 push messages/,
+  );
+  assert.equal(await outbox(), 0);
+  await operator('approve-deposit', String(request!.id));
+  assert.equal(await outbox(), 1, 'the deposit approval still reaches the player');
 });

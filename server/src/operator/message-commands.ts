@@ -38,7 +38,7 @@ export const messageCommands: Record<string, Command> = {
       }
       const playerId = await playerIdByPhone(db, phone);
       if (playerId === null) throw new OperatorError(`no player with the mobile number ${phone}`);
-      const n = await queuePushIn(db, playerId, data, isoNow(clock));
+      const n = await queuePushIn(db, playerId, data, isoNow(clock), { news: true });
       return `queued ${n} push message${n === 1 ? '' : 's'} for ${phone}`;
     },
   },
