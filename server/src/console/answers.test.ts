@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ManualClock } from '../domain/clock.ts';
 import { addOperator } from '../domain/operators.ts';
+import { setPlayerLimit, takePause } from '../domain/play-safe.ts';
 import { codeAt } from '../guard/totp.ts';
 import { addPlayer, DAY, EVENING, placeBet } from '../test/results-fixture.ts';
 import { login, TEST_SECRET_KEY, testApp } from '../test/helpers.ts';
@@ -144,6 +145,24 @@ test('every console answer goes out as its handler built it: no field dropped, r
   await call('playerUnblock', '', { id: a });
   await call('playerAdjust', '', { id: a, rupees: '-5', reason: 'fee', key: 'adjust-0001' });
   await call('player', `?id=${a}`);
+
+  // Limits set, one raise waiting, the admin's stricter one, a break: each field filled and empty.
+  await setPlayerLimit(db, a, 'loss_day', 1_000_00, clock.now());
+  await setPlayerLimit(db, a, 'loss_day', 3_000_00, clock.now());
+  await setPlayerLimit(db, a, 'stake_day', 1_00, clock.now());
+  await call('playerLimitSet', '', {
+    id: a,
+    kind: 'loss_day',
+    rupees: '500',
+    reason: 'affordability',
+  });
+  await takePause(db, a, '24h', clock.now());
+  await call('playerPlaySafe', `?id=${a}`);
+  const report = await call('playSafeReport', '');
+  assert.deepEqual(
+    report.rows.map((r: any) => r.state),
+    ['break', 'near'],
+  );
 
   await call('settingSet', '', { key: 'min_bid', value: '20' });
   await call('settings', '');

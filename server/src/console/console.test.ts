@@ -97,11 +97,13 @@ const BODIES: Partial<Record<EndpointName, unknown>> = {
   operatorAdd: { username: 'newcomer', role: 'results' },
   operatorReset: { username: 'nobody' },
   operatorRemove: { username: 'nobody' },
+  playerLimitSet: { id: 1, kind: 'loss_day', rupees: '500', reason: 'test' },
 };
 const QUERIES: Partial<Record<EndpointName, string>> = {
   exposure: '?marketId=1&slotId=1',
   resultChart: '?marketId=1',
   player: '?id=1',
+  playerPlaySafe: '?id=1',
 };
 // Endpoints that end the session they are called with run last in each role's walk.
 const LAST: EndpointName[] = ['signOut'];
@@ -129,6 +131,9 @@ test('every console endpoint lets in exactly its roles, and neither a player tok
     playerBlock: ['admin'],
     playerUnblock: ['admin'],
     playerAdjust: ['admin'],
+    playerPlaySafe: ['admin', 'cashier'],
+    playerLimitSet: ['admin'],
+    playSafeReport: ['admin'],
     settings: ['admin'],
     settingSet: ['admin'],
     push: ['admin'],
@@ -745,4 +750,86 @@ test('console pages and answers carry the console security headers', async (t) =
   const page = await app.inject({ method: 'GET', url: '/console' });
   assert.equal(page.statusCode, 302);
   assert.equal(page.headers['x-frame-options'], 'DENY');
+});
+
+test('an admin sets a stricter limit with a reason, never a looser one than the player, and it is audited', async (t) => {
+  const { app, db, wall, clock } = await consoleApp(t);
+  const s = await login(app);
+  const id = s.userData.id;
+  const admin = (await operator(app, db, wall, 'ada', 'admin')).token;
+  const cashier = (await operator(app, db, wall, 'cas', 'cashier')).token;
+  await post(
+    app,
+    'play_safe_limit.php',
+    { token: s.token, kind: 'loss_day', amount: '2000' },
+    { accesstoken: s.access_token },
+  );
+  const set = (rupees: string) =>
+    call(app, 'POST', '/players/play_safe/limit', {
+      token: admin,
+      body: { id, kind: 'loss_day', rupees, reason: 'asked by phone' },
+    });
+  const looser = await set('2500');
+  assert.deepEqual(
+    [looser.status, looser.body],
+    [
+      409,
+      { message: "The player's own limit is ₹2,000: an operator's limit may only be stricter" },
+    ],
+  );
+  assert.deepEqual((await set('500')).body, {
+    kind: 'loss_day',
+    operatorPaise: 500_00,
+    limitPaise: 500_00,
+  });
+  // The player's next bid meets the admin's line in the player's words.
+  clock.set('2026-12-23T12:00:00+05:30');
+  const bid = await post(
+    app,
+    'save_bet.php',
+    {
+      token: s.token,
+      game_id: 3,
+      category_id: 1,
+      time_slot_id: 3,
+      play_type: 'single',
+      betList: [{ digit: '3', amount: '600' }],
+    },
+    { accesstoken: s.access_token },
+  );
+  assert.deepEqual(bid, {
+    status: 409,
+    body: { message: 'This bid would take your losses today past your limit of ₹500' },
+  });
+
+  const page = await call(app, 'GET', `/players/play_safe?id=${id}`, { token: cashier });
+  const loss = page.body.limits.find((l: { kind: string }) => l.kind === 'loss_day');
+  assert.deepEqual(loss, {
+    kind: 'loss_day',
+    limitPaise: 500_00,
+    usedPaise: 0,
+    nextPaise: null,
+    nextFrom: null,
+    operatorPaise: 500_00,
+    operatorReason: 'asked by phone',
+  });
+  assert.deepEqual(
+    page.body.history.map((h: { change: string; actor: string }) => [h.change, h.actor]),
+    [
+      ["operator's losses per day: ₹500", 'ada'],
+      ['losses per day: ₹2,000', 'player'],
+    ],
+  );
+  const [row] = (await call(app, 'GET', '/audit', { token: admin })).body.rows.filter(
+    (r: { action: string }) => r.action === 'play-safe-limit',
+  );
+  assert.deepEqual(
+    [row.actor, JSON.parse(row.before), JSON.parse(row.after)],
+    [
+      'ada',
+      { kind: 'loss_day', operatorPaise: null },
+      { kind: 'loss_day', operatorPaise: 500_00, reason: 'asked by phone' },
+    ],
+  );
+  assert.equal((await checkAudit(db)).problems.length, 0);
 });

@@ -5,6 +5,7 @@ import { dayRoutes } from './day.ts';
 import { consoleKit, type ConsoleDeps } from './kit.ts';
 import { depositRoutes, withdrawalRoutes } from './money.ts';
 import { operatorRoutes } from './operators.ts';
+import { playSafeRoutes } from './play-safe.ts';
 import { playerRoutes } from './players.ts';
 import { pushRoutes } from './push.ts';
 import { auditRoutes, reportRoutes } from './reports.ts';
@@ -24,6 +25,7 @@ const PAGES = [
   depositRoutes,
   withdrawalRoutes,
   playerRoutes,
+  playSafeRoutes,
   settingRoutes,
   pushRoutes,
   reportRoutes,

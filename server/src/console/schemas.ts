@@ -330,6 +330,57 @@ export const SCHEMAS = {
     response: answer(record({ balance: text })),
   },
 
+  playerPlaySafe: {
+    querystring: { type: 'object', required: ['id'], properties: { id: digits(14) } },
+    response: answer(
+      record({
+        limits: list(
+          record({
+            kind: text,
+            limitPaise: intOrNull,
+            usedPaise: int,
+            nextPaise: intOrNull,
+            nextFrom: textOrNull,
+            operatorPaise: intOrNull,
+            operatorReason: textOrNull,
+          }),
+        ),
+        pausedUntil: textOrNull,
+        pauseKind: textOrNull,
+        realityMinutes: intOrNull,
+        history: list(record({ change: text, actor: text, reason: textOrNull, at: text })),
+      }),
+    ),
+  },
+  playerLimitSet: {
+    body: body(
+      {
+        id,
+        kind: { type: 'string', maxLength: 40 },
+        rupees: { type: 'string', maxLength: 12 },
+        reason,
+      },
+      ['id', 'kind', 'rupees', 'reason'],
+    ),
+    response: answer(record({ kind: text, operatorPaise: intOrNull, limitPaise: intOrNull })),
+  },
+  playSafeReport: {
+    response: answer(
+      record({
+        rows: list(
+          record({
+            id: int,
+            phone: text,
+            name: text,
+            state: text,
+            detail: text,
+            until: textOrNull,
+          }),
+        ),
+      }),
+    ),
+  },
+
   settings: {
     response: answer(
       record({ settings: { type: 'object', additionalProperties: { type: 'string' } } }),

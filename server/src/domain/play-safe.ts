@@ -246,7 +246,8 @@ export interface LimitState {
   usedPaise: number;
   /** A waiting change of the player's own limit: its value (null: removed) and when. */
   next: { paise: number | null; from: string } | null;
-  /** The operator's stricter limit binds. */
+  /** The operator's own limit, and whether it is the one that binds. */
+  operatorPaise: number | null;
   byOperator: boolean;
   operatorReason: string | null;
 }
@@ -287,6 +288,7 @@ export async function playSafeState(db: Db, playerId: number, at: Date): Promise
       limitPaise,
       usedPaise: Math.max(0, Number(used[kind] ?? 0)),
       next: waiting && row.next_from ? { paise: row.next_paise, from: row.next_from } : null,
+      operatorPaise: row?.operator_paise ?? null,
       byOperator: row?.operator_paise != null && limitPaise !== own,
       operatorReason: row?.operator_reason ?? null,
     };
@@ -500,4 +502,53 @@ export function playSafeHistory(db: Db, playerId: number): Promise<HistoryRow[]>
     .orderBy('id', 'desc')
     .limit(200)
     .execute();
+}
+
+/** Used this share of a limit or more is near it, for the operator's report. */
+export const NEAR_SHARE = 0.8;
+
+export interface WatchRow {
+  playerId: number;
+  state: 'break' | 'exclusion' | 'near';
+  detail: string;
+  until: string | null;
+}
+
+/** Players on a break, excluded, or near one of their limits now. */
+export async function playSafeWatch(db: Db, at: Date): Promise<WatchRow[]> {
+  const now = at.toISOString();
+  const [paused, limited] = await Promise.all([
+    db
+      .selectFrom('play_safe_players')
+      .select(['player_id', 'paused_until', 'pause_kind'])
+      .where('paused_until', '>', now)
+      .orderBy('paused_until')
+      .execute(),
+    db.selectFrom('play_safe_limits').select('player_id').distinct().orderBy('player_id').execute(),
+  ]);
+  const rows: WatchRow[] = paused.map((p) => ({
+    playerId: p.player_id,
+    state: p.pause_kind === 'exclusion' ? 'exclusion' : 'break',
+    detail: p.pause_kind === 'exclusion' ? 'self-excluded' : 'on a break',
+    until: p.paused_until,
+  }));
+  for (const { player_id } of limited) {
+    const state = await playSafeState(db, player_id, at);
+    const near = state.limits.filter(
+      (l) => l.limitPaise !== null && l.usedPaise >= l.limitPaise * NEAR_SHARE,
+    );
+    if (!near.length) continue;
+    rows.push({
+      playerId: player_id,
+      state: 'near',
+      detail: near
+        .map(
+          (l) =>
+            `${LIMIT_NAMES[l.kind]}: ${rupeesWords(l.usedPaise)} of ${rupeesWords(l.limitPaise ?? 0)}`,
+        )
+        .join('; '),
+      until: null,
+    });
+  }
+  return rows;
 }
