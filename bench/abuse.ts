@@ -347,8 +347,8 @@ async function floodPhase(port: number) {
           '/api_kalvo/update_forgot_password.php',
           {
             phone: PHONE,
-            password: `flood-${i}-pass`,
-            password_confirmation: `flood-${i}-pass`,
+            password: `fl${i}pw1`,
+            password_confirmation: `fl${i}pw1`,
             inputOtp: String(100000 + i),
           },
           flooder,

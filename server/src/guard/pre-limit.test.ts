@@ -35,8 +35,8 @@ test('a flood of password resets from one address is refused before it reaches t
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({
         phone: '9000000001',
-        password: `flood-${i}-pass`,
-        password_confirmation: `flood-${i}-pass`,
+        password: `fl${i}pw1`,
+        password_confirmation: `fl${i}pw1`,
         inputOtp: String(100000 + i),
       }),
     });
