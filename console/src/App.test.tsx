@@ -47,7 +47,14 @@ async function signInAs(
       status: 200,
       body: { token: 'tok-1234567890abcdef', operator: { username, role } },
     },
-    '/console_api/deposits': { status: 200, body: { deposits: [] } },
+    '/console_api/deposits': {
+      status: 200,
+      body: { deposits: [], total: 0, totalAmount: '0.00', offset: 0 },
+    },
+    '/console_api/counts': {
+      status: 200,
+      body: { deposits: 0, withdrawals: 0, newestDeposit: 0, waitingResults: 0 },
+    },
     '/console_api/today': { status: 200, body: { day: '2026-12-23', slots: [] } },
     ...answers,
   });
@@ -62,15 +69,15 @@ async function signInAs(
 
 test('sign-in sends the three fields, then every call carries the token in its header and no cookie', async () => {
   const sent = await signInAs('cash1', 'cashier');
-  await waitFor(() => expect(sent).toHaveLength(2));
+  await waitFor(() => expect(sent).toHaveLength(3));
   expect(sent[0]).toEqual({
     url: '/console_api/sign_in',
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: { username: 'cash1', password: 'pw', code: '123456' },
   });
-  expect(sent[1]).toEqual({
-    url: '/console_api/deposits',
+  expect(sent.find((s) => s.url.startsWith('/console_api/deposits'))).toEqual({
+    url: '/console_api/deposits?status=pending&sort=oldest&offset=0&limit=50',
     method: 'GET',
     headers: { 'x-console-token': 'tok-1234567890abcdef' },
     body: undefined,
@@ -83,8 +90,9 @@ test.each([
 ])('a %s sees only the pages of the role', async (role, pages) => {
   await signInAs('someone', role);
   const nav = await screen.findByRole('navigation', { name: 'Pages' });
-  await screen.findByText(/Game day|No pending/);
+  await screen.findByText(/Game day|No deposit requests/);
   const names = [...nav.querySelectorAll('button')].map((b) => b.textContent);
+  // No counts on the buttons while nothing waits.
   expect(names).toEqual([...pages, 'Sign out']);
 });
 
@@ -120,20 +128,31 @@ test('the report CSV quotes a market name with a comma and writes paise as rupee
   );
 });
 
-test('a reason typed on one request stays with it when another is approved and the list reloads', async () => {
-  const deposit = (id: number) => ({
-    id,
-    phone: `98765000${id}`,
-    name: `P${id}`,
-    amount: '500.00',
-    txn: `T${id}`,
-    createdAt: '2026-12-23T10:00:00Z',
-    txnSeenBefore: false,
-    firstDeposit: false,
-  });
+const deposit = (id: number, extra: object = {}) => ({
+  id,
+  phone: `98765000${id}`,
+  name: `P${id}`,
+  amount: '500.00',
+  txn: `T${id}`,
+  method: 'scan',
+  status: 'pending',
+  createdAt: '2026-12-23T10:00:00Z',
+  decidedAt: null,
+  txnSeenBefore: false,
+  firstDeposit: false,
+  blocked: false,
+  ...extra,
+});
+const queue = (rows: object[], total = rows.length) => ({
+  status: 200,
+  body: { deposits: rows, total, totalAmount: `${500 * total}.00`, offset: 0 },
+});
+
+test('an approved deposit leaves the page from its answer alone; a reason typed on another stays', async () => {
   await signInAs('cash1', 'cashier', {
-    '/console_api/deposits': { status: 200, body: { deposits: [deposit(1), deposit(2)] } },
+    '/console_api/deposits': queue([deposit(1), deposit(2)], 120),
   });
+  await screen.findByText('1–2 of 120, ₹60000.00 in all');
   const [, first, second] = await screen.findAllByRole('row');
   if (!first || !second) throw new Error('two rows of requests expected');
   fireEvent.click(within(second).getByRole('button', { name: 'Reject' }));
@@ -141,20 +160,64 @@ test('a reason typed on one request stays with it when another is approved and t
     target: { value: 'txn not found' },
   });
   const sent = fakeServer({
-    '/console_api/deposits/approve': { status: 200, body: { balance: '500.00' } },
-    '/console_api/deposits': { status: 200, body: { deposits: [deposit(2)] } },
+    '/console_api/deposits/approve': {
+      status: 200,
+      body: { id: 1, status: 'completed', balance: '500.00' },
+    },
   });
   fireEvent.click(within(first).getByRole('button', { name: 'Approve' }));
   await screen.findByText('Approved deposit 1 of ₹500.00 for 987650001; balance ₹500.00');
-  await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(2));
-  expect(sent.map((s) => s.url)).toEqual([
-    '/console_api/deposits/approve',
-    '/console_api/deposits',
+  expect(screen.getAllByRole('row')).toHaveLength(2);
+  expect(sent.map((s) => [s.url, Object.keys(s.body as object)])).toEqual([
+    ['/console_api/deposits/approve', ['id', 'key']],
   ]);
+  expect(screen.getByText('1–1 of 119, ₹60000.00 in all')).toBeTruthy();
   const [, left] = screen.getAllByRole('row');
   if (!left) throw new Error('the request left expected');
   expect(within(left).getByText('987650002 P2')).toBeTruthy();
   expect((within(left).getByLabelText('Reason') as HTMLInputElement).value).toBe('txn not found');
+});
+
+test('the filters go to the server as a query, Enter submits a reason, and a refusal is cleared by the next success', async () => {
+  await signInAs('cash1', 'cashier', {
+    '/console_api/deposits': queue([deposit(1, { blocked: true }), deposit(2)]),
+  });
+  expect(await screen.findByText('player blocked: an admin decides')).toBeTruthy();
+  const sent = fakeServer({
+    '/console_api/deposits': queue([deposit(2)]),
+    '/console_api/deposits/reject': { status: 403, body: { message: 'held' } },
+  });
+  const filters = screen.getByRole('form', { name: 'Filters' });
+  fireEvent.change(within(filters).getByLabelText('From ₹'), { target: { value: '100' } });
+  fireEvent.change(within(filters).getByLabelText('Player'), { target: { value: 'P 2&x' } });
+  fireEvent.change(within(filters).getByLabelText('Order'), { target: { value: 'largest' } });
+  fireEvent.click(within(filters).getByRole('button', { name: 'Show' }));
+  await waitFor(() =>
+    expect(sent.map((s) => s.url)).toEqual([
+      '/console_api/deposits?status=pending&min=100&player=P%202%26x&sort=largest&offset=0&limit=50',
+    ]),
+  );
+  const [, row] = await screen.findAllByRole('row');
+  if (!row) throw new Error('a row expected');
+  fireEvent.click(within(row).getByRole('button', { name: 'Reject' }));
+  const reason = within(row).getByLabelText('Reason');
+  fireEvent.change(reason, { target: { value: 'no money seen' } });
+  fireEvent.submit(reason);
+  expect(await screen.findByText('held')).toBeTruthy();
+  expect(sent.find((s) => s.url.endsWith('/reject'))?.body).toMatchObject({
+    id: 2,
+    reason: 'no money seen',
+  });
+  fakeServer({
+    '/console_api/deposits': queue([deposit(2)]),
+    '/console_api/deposits/approve': {
+      status: 200,
+      body: { id: 2, status: 'completed', balance: '900.00' },
+    },
+  });
+  fireEvent.click(within(screen.getAllByRole('row')[1]!).getByRole('button', { name: 'Approve' }));
+  await screen.findByText(/Approved deposit 2/);
+  expect(screen.queryByText('held')).toBeNull();
 });
 
 const credentials = (username: string) => ({
@@ -286,14 +349,41 @@ test("a page's own refresh is sent as a poll; its first load is not", async () =
   vi.useFakeTimers({ shouldAdvanceTime: true });
   try {
     const sent = await signInAs('cash1', 'cashier');
-    await waitFor(() => expect(sent).toHaveLength(2));
+    const deposits = () => sent.filter((s) => s.url.startsWith('/console_api/deposits'));
+    await waitFor(() => expect(deposits()).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(20_000);
-    await waitFor(() => expect(sent).toHaveLength(3));
-    expect(sent.map((s) => [s.url, s.headers['x-console-poll']])).toEqual([
-      ['/console_api/sign_in', undefined],
-      ['/console_api/deposits', undefined],
-      ['/console_api/deposits', '1'],
-    ]);
+    await waitFor(() => expect(deposits()).toHaveLength(2));
+    expect(deposits().map((s) => s.headers['x-console-poll'])).toEqual([undefined, '1']);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('the navigation counts refresh by themselves, and a new deposit request brings a notice', async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  const counts = (deposits: number, newestDeposit: number) => ({
+    status: 200,
+    body: { deposits, withdrawals: 4, newestDeposit, waitingResults: 1 },
+  });
+  try {
+    await signInAs('ada', 'admin', { '/console_api/counts': counts(2, 5) });
+    const nav = screen.getByRole('navigation', { name: 'Pages' });
+    await waitFor(() =>
+      expect(within(nav).getByRole('button', { name: 'Deposits 2' })).toBeTruthy(),
+    );
+    expect(within(nav).getByRole('button', { name: 'Withdrawals 4' })).toBeTruthy();
+    expect(within(nav).getByRole('button', { name: 'Results 1' })).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    fakeServer({
+      '/console_api/counts': counts(3, 6),
+      '/console_api/today': { status: 200, body: { day: '2026-12-23', slots: [] } },
+    });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await screen.findByRole('status')).toHaveProperty(
+      'textContent',
+      'A new deposit request has arrived. Open deposits',
+    );
+    expect(within(nav).getByRole('button', { name: 'Deposits 3' })).toBeTruthy();
   } finally {
     vi.useRealTimers();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { get, post, setToken, whenSignedOut, type Operator } from './api.ts';
 import { DepositsPage, WithdrawalsPage } from './pages/money.tsx';
 import { ExposurePage, ResultsPage, TodayPage, type SlotPick } from './pages/day.tsx';
@@ -13,6 +13,44 @@ import {
   type Credentials,
 } from './pages/admin.tsx';
 import { ROLE_PAGES, type Page } from './pages/names.ts';
+import { useLoad } from './pages/common.tsx';
+
+/** A short tone for a new deposit; silent where the browser gives no audio. */
+function chime(): void {
+  try {
+    const audio = new AudioContext();
+    const tone = audio.createOscillator();
+    tone.frequency.value = 880;
+    tone.connect(audio.destination);
+    tone.start();
+    tone.stop(audio.currentTime + 0.2);
+  } catch {
+    // No sound here; the notice still shows.
+  }
+}
+
+/**
+ * The navigation's counts, read every 15 s, and a notice (with a tone) when a deposit request
+ * newer than any seen so far arrives.
+ */
+function useCounts(watchDeposits: boolean) {
+  const { data } = useLoad('/counts', 15_000, {});
+  const seen = useRef<number | null>(null);
+  const [fresh, setFresh] = useState(0);
+  const newest = data?.newestDeposit ?? null;
+  useEffect(() => {
+    if (newest === null) return;
+    if (watchDeposits && seen.current !== null && newest > seen.current) {
+      setFresh((n) => n + 1);
+      chime();
+    }
+    seen.current = Math.max(seen.current ?? 0, newest);
+  }, [newest, watchDeposits]);
+  const badge: Partial<Record<Page, number>> = data
+    ? { Deposits: data.deposits, Withdrawals: data.withdrawals, Results: data.waitingResults }
+    : {};
+  return { badge, fresh, seenFresh: () => setFresh(0) };
+}
 
 function SignIn({ onIn }: { onIn: (op: Operator) => void }) {
   const [username, setUsername] = useState('');
@@ -99,7 +137,38 @@ export function App() {
       </>
     );
   }
+  return (
+    <Shell
+      op={op}
+      page={page}
+      setPage={setPage}
+      slot={slot}
+      setSlot={setSlot}
+      setOp={setOp}
+      setOwn={setOwn}
+    />
+  );
+}
+
+function Shell({
+  op,
+  page,
+  setPage,
+  slot,
+  setSlot,
+  setOp,
+  setOwn,
+}: {
+  op: Operator;
+  page: Page;
+  setPage: (p: Page) => void;
+  slot: SlotPick | null;
+  setSlot: (s: SlotPick | null) => void;
+  setOp: (o: Operator | null) => void;
+  setOwn: (c: Credentials) => void;
+}) {
   const pages = ROLE_PAGES[op.role];
+  const counts = useCounts(pages.includes('Deposits'));
   const open = (p: Page, s?: SlotPick) => {
     if (s) setSlot(s);
     setPage(p);
@@ -113,8 +182,15 @@ export function App() {
         <ul>
           {pages.map((p) => (
             <li key={p}>
-              <button className={p === page ? '' : 'outline'} onClick={() => setPage(p)}>
+              <button
+                className={p === page ? '' : 'outline'}
+                onClick={() => {
+                  if (p === 'Deposits') counts.seenFresh();
+                  setPage(p);
+                }}
+              >
                 {p}
+                {counts.badge[p] ? <span className="count"> {counts.badge[p]}</span> : null}
               </button>
             </li>
           ))}
@@ -134,6 +210,22 @@ export function App() {
         </ul>
       </nav>
       <main className="page">
+        {counts.fresh > 0 && (
+          <p className="notice" role="status">
+            {counts.fresh === 1
+              ? 'A new deposit request has arrived.'
+              : `${counts.fresh} new deposit requests have arrived.`}{' '}
+            <button
+              className="outline"
+              onClick={() => {
+                counts.seenFresh();
+                setPage('Deposits');
+              }}
+            >
+              Open deposits
+            </button>
+          </p>
+        )}
         <h1>{page}</h1>
         {page === 'Today' && <TodayPage open={open} />}
         {page === 'Exposure' && <ExposurePage slot={slot} setSlot={setSlot} />}

@@ -15,6 +15,7 @@ export function Table<T>({
   empty = 'Nothing here.',
   label,
   rowId,
+  sortable = true,
 }: {
   data: T[];
   columns: ColumnDef<T, any>[];
@@ -22,6 +23,8 @@ export function Table<T>({
   label?: string;
   /** Keys rows by record, so a row's open form stays with its record when the list changes. */
   rowId?: (row: T) => string;
+  /** False where the server sorts: a header click would sort only the page shown. */
+  sortable?: boolean;
 }) {
   const [sorting, setSorting] = useState<SortingState>([]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the table is read afresh on every render
@@ -33,6 +36,7 @@ export function Table<T>({
     getRowId: rowId,
     getCoreRowModel: getCoreRowModel(),
     getSortedRowModel: getSortedRowModel(),
+    enableSorting: sortable,
   });
   if (!data.length) return <p>{empty}</p>;
   return (

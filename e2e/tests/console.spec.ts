@@ -43,7 +43,8 @@ async function consoleSignIn(
 const nav = (page: Page, name: string) =>
   page
     .getByRole('navigation', { name: 'Pages' })
-    .getByRole('button', { name, exact: true })
+    // A page's button may carry the count of what waits on it.
+    .getByRole('button', { name: new RegExp(`^${name}( \\d+)?$`) })
     .click();
 
 async function addOperator(page: Page, username: string, role: string) {

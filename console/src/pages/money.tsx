@@ -1,6 +1,6 @@
 import { createColumnHelper } from '@tanstack/react-table';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { newKey, post, type GetAnswer } from '../api.ts';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { newKey, post, type GetAnswer, type Query } from '../api.ts';
 import { Table } from '../Table.tsx';
 import { Problem, rupees, useLoad, when } from './common.tsx';
 
@@ -25,8 +25,12 @@ type Note<P extends DecisionPath> = P extends '/deposits/approve'
     ? { reference: string }
     : { reason: string };
 
-/** Deciding requests of one kind: a key per request and action, the notice and the problem line. */
-function useDecide(kind: 'deposit' | 'withdrawal', reload: () => void) {
+/**
+ * Deciding requests of one kind: a key per request and action, the notice and the problem line.
+ * A decided row leaves the page from the answer alone (`done`); only a refusal reads the page
+ * again, as the request may have been decided elsewhere.
+ */
+function useDecide(kind: 'deposit' | 'withdrawal', done: (id: number) => void, reload: () => void) {
   const [problem, setProblem] = useState('');
   const [notice, setNotice] = useState('');
   const key = useKeys();
@@ -39,14 +43,19 @@ function useDecide(kind: 'deposit' | 'withdrawal', reload: () => void) {
       said: string,
     ) =>
       post<DecisionPath>(path, { id: r.id, key: key(`${path}:${r.id}`), ...note })
-        .then((res) =>
+        .then((res) => {
+          setProblem('');
           setNotice(
             `${said} ${kind} ${r.id} of ${rupees(r.amount)} for ${r.phone}; balance ${rupees(res.balance)}`,
-          ),
-        )
-        .catch((e: Error) => setProblem(e.message))
-        .finally(reload),
-    [key, kind, reload],
+          );
+          done(r.id);
+        })
+        .catch((e: Error) => {
+          setNotice('');
+          setProblem(e.message);
+          reload();
+        }),
+    [key, kind, done, reload],
   );
   return { problem, notice, decide };
 }
@@ -71,17 +80,23 @@ function WithText({
     );
   }
   return (
-    <>
+    <form
+      className="inline"
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (text.trim()) act(text);
+      }}
+    >
       <input
         aria-label={placeholder}
         placeholder={placeholder}
         value={text}
         onChange={(e) => setText(e.target.value)}
       />
-      <button disabled={!text.trim()} onClick={() => act(text)}>
+      <button type="submit" disabled={!text.trim()}>
         {`Confirm ${label.toLowerCase()}`}
       </button>
-    </>
+    </form>
   );
 }
 
@@ -89,10 +104,8 @@ type Deposit = GetAnswer<'/deposits'>['deposits'][number];
 
 const depositCol = createColumnHelper<Deposit>();
 export function DepositsPage() {
-  const { data, error, reload } = useLoad('/deposits', 20_000, {
-    lists: ['deposits'],
-  });
-  const { problem, notice, decide } = useDecide('deposit', reload);
+  const q = useQueue('/deposits');
+  const { problem, notice, decide } = useDecide('deposit', q.gone, q.reload);
   const columns = useMemo(() => {
     return [
       depositCol.accessor('id', { header: 'Id' }),
@@ -101,6 +114,29 @@ export function DepositsPage() {
         cell: (c) => `${c.getValue()} ${c.row.original.name}`,
       }),
       depositCol.accessor('amount', { header: 'Amount', cell: (c) => rupees(c.getValue()) }),
+      depositCol.display({
+        id: 'act',
+        header: '',
+        cell: (c) =>
+          c.row.original.status !== 'pending' ? (
+            c.row.original.status
+          ) : (
+            <span className="row-actions">
+              <button
+                onClick={() => void decide('/deposits/approve', c.row.original, {}, 'Approved')}
+              >
+                Approve
+              </button>
+              <WithText
+                label="Reject"
+                placeholder="Reason"
+                act={(reason) =>
+                  void decide('/deposits/reject', c.row.original, { reason }, 'Rejected')
+                }
+              />
+            </span>
+          ),
+      }),
       depositCol.accessor('txn', { header: 'txn' }),
       depositCol.accessor('createdAt', { header: 'Time', cell: (c) => when(c.getValue()) }),
       depositCol.display({
@@ -109,6 +145,7 @@ export function DepositsPage() {
         cell: (c) => (
           <span className="flag">
             {[
+              c.row.original.blocked && 'player blocked: an admin decides',
               c.row.original.txnSeenBefore && 'txn used before',
               c.row.original.firstDeposit && 'first deposit',
             ]
@@ -117,42 +154,21 @@ export function DepositsPage() {
           </span>
         ),
       }),
-      depositCol.display({
-        id: 'act',
-        header: '',
-        cell: (c) => (
-          <span className="row-actions">
-            <button
-              onClick={() => void decide('/deposits/approve', c.row.original, {}, 'Approved')}
-            >
-              Approve
-            </button>
-            <WithText
-              label="Reject"
-              placeholder="Reason"
-              act={(reason) =>
-                void decide('/deposits/reject', c.row.original, { reason }, 'Rejected')
-              }
-            />
-          </span>
-        ),
-      }),
     ];
   }, [decide]);
   return (
-    <>
-      <Problem text={error || problem} />
-      {notice && <p className="notice">{notice}</p>}
-      {data && (
+    <QueueView q={q} problem={problem} notice={notice}>
+      {
         <Table
-          data={data.deposits}
+          data={q.rows}
           rowId={byId}
           columns={columns}
-          empty="No pending deposit requests."
+          sortable={false}
+          empty="No deposit requests match."
           label="Deposits"
         />
-      )}
-    </>
+      }
+    </QueueView>
   );
 }
 
@@ -177,10 +193,8 @@ function Copy({ text }: { text: string }) {
 
 const withdrawalCol = createColumnHelper<Withdrawal>();
 export function WithdrawalsPage() {
-  const { data, error, reload } = useLoad('/withdrawals', 20_000, {
-    lists: ['withdrawals'],
-  });
-  const { problem, notice, decide } = useDecide('withdrawal', reload);
+  const q = useQueue('/withdrawals');
+  const { problem, notice, decide } = useDecide('withdrawal', q.gone, q.reload);
   const columns = useMemo(() => {
     return [
       withdrawalCol.accessor('id', { header: 'Id' }),
@@ -189,6 +203,31 @@ export function WithdrawalsPage() {
         cell: (c) => `${c.getValue()} ${c.row.original.name}`,
       }),
       withdrawalCol.accessor('amount', { header: 'Amount', cell: (c) => rupees(c.getValue()) }),
+      withdrawalCol.display({
+        id: 'act',
+        header: '',
+        cell: (c) =>
+          c.row.original.status !== 'pending' ? (
+            `${c.row.original.status}${c.row.original.reference ? ` ${c.row.original.reference}` : ''}`
+          ) : (
+            <span className="row-actions">
+              <WithText
+                label="Mark paid"
+                placeholder="Payout reference"
+                act={(reference) =>
+                  void decide('/withdrawals/paid', c.row.original, { reference }, 'Paid')
+                }
+              />
+              <WithText
+                label="Reject"
+                placeholder="Reason"
+                act={(reason) =>
+                  void decide('/withdrawals/reject', c.row.original, { reason }, 'Rejected')
+                }
+              />
+            </span>
+          ),
+      }),
       withdrawalCol.accessor('method', { header: 'Mode' }),
       withdrawalCol.display({
         id: 'to',
@@ -203,41 +242,202 @@ export function WithdrawalsPage() {
       }),
       withdrawalCol.accessor('createdAt', { header: 'Time', cell: (c) => when(c.getValue()) }),
       withdrawalCol.display({
-        id: 'act',
-        header: '',
+        id: 'flags',
+        header: 'Flags',
         cell: (c) => (
-          <span className="row-actions">
-            <WithText
-              label="Mark paid"
-              placeholder="Payout reference"
-              act={(reference) =>
-                void decide('/withdrawals/paid', c.row.original, { reference }, 'Paid')
-              }
-            />
-            <WithText
-              label="Reject"
-              placeholder="Reason"
-              act={(reason) =>
-                void decide('/withdrawals/reject', c.row.original, { reason }, 'Rejected')
-              }
-            />
+          <span className="flag">
+            {c.row.original.blocked ? 'player blocked: an admin decides' : ''}
           </span>
         ),
       }),
     ];
   }, [decide]);
   return (
-    <>
-      <Problem text={error || problem} />
-      {notice && <p className="notice">{notice}</p>}
-      {data && (
+    <QueueView q={q} problem={problem} notice={notice}>
+      {
         <Table
-          data={data.withdrawals}
+          data={q.rows}
           rowId={byId}
           columns={columns}
-          empty="No pending withdrawal requests."
+          sortable={false}
+          empty="No withdrawal requests match."
           label="Withdrawals"
         />
+      }
+    </QueueView>
+  );
+}
+
+type QueuePath = '/deposits' | '/withdrawals';
+type QueueRow<P extends QueuePath> = P extends '/deposits' ? Deposit : Withdrawal;
+
+/** The filter form's fields, as typed; empty ones are left out of the query. */
+interface QueueForm {
+  status: 'pending' | 'completed' | 'rejected' | 'all';
+  min: string;
+  max: string;
+  from: string;
+  to: string;
+  player: string;
+  sort: 'oldest' | 'newest' | 'largest' | 'smallest';
+}
+
+const NO_FILTER: QueueForm = {
+  status: 'pending',
+  min: '',
+  max: '',
+  from: '',
+  to: '',
+  player: '',
+  sort: 'oldest',
+};
+
+export const QUEUE_PAGE_ROWS = 50;
+
+/**
+ * A queue read a page at a time, filtered and sorted by the server. Rows decided here leave the
+ * page at once (`gone`), without reading it again.
+ */
+function useQueue<P extends QueuePath>(path: P) {
+  const [form, setForm] = useState<QueueForm>(NO_FILTER);
+  const [applied, setApplied] = useState<QueueForm>(NO_FILTER);
+  const [offset, setOffset] = useState(0);
+  const [decided, setDecided] = useState<ReadonlySet<number>>(new Set());
+  const query = {
+    ...Object.fromEntries(Object.entries(applied).filter(([, v]) => v !== '')),
+    offset,
+    limit: QUEUE_PAGE_ROWS,
+  } as Query<P>;
+  const listKey = path === '/deposits' ? 'deposits' : 'withdrawals';
+  const { data, error, reload } = useLoad([path, query] as const, 20_000, { lists: [listKey] });
+  const gone = useCallback((id: number) => setDecided((s) => new Set(s).add(id)), []);
+  const all = (data ? (data as Record<string, unknown>)[listKey] : []) as QueueRow<P>[];
+  // Only the pending list loses a decided row; the others show it with its decision.
+  const rows = applied.status === 'pending' ? all.filter((r) => !decided.has(r.id)) : all;
+  const total = data ? data.total - (all.length - rows.length) : 0;
+  return {
+    form,
+    setForm,
+    apply: () => {
+      setApplied(form);
+      setOffset(0);
+    },
+    offset,
+    setOffset,
+    rows,
+    total,
+    totalAmount: data?.totalAmount ?? '',
+    loaded: data !== null,
+    error,
+    reload,
+    gone,
+  };
+}
+
+/** What the filter form and the pager need of a queue, whichever its rows. */
+interface QueueState {
+  form: QueueForm;
+  setForm: (f: QueueForm) => void;
+  apply: () => void;
+  offset: number;
+  setOffset: (n: number) => void;
+  rows: readonly unknown[];
+  total: number;
+  totalAmount: string;
+  loaded: boolean;
+  error: string;
+}
+
+function QueueView({
+  q,
+  problem,
+  notice,
+  children,
+}: {
+  q: QueueState;
+  problem: string;
+  notice: string;
+  children: ReactNode;
+}) {
+  const f = q.form;
+  const set = (field: keyof QueueForm) => (e: { target: { value: string } }) =>
+    q.setForm({ ...f, [field]: e.target.value });
+  const last = Math.min(q.offset + q.rows.length, q.total);
+  return (
+    <>
+      <form
+        className="filters"
+        aria-label="Filters"
+        onSubmit={(e) => {
+          e.preventDefault();
+          q.apply();
+        }}
+      >
+        <label>
+          Status
+          <select value={f.status} onChange={set('status')}>
+            <option value="pending">pending</option>
+            <option value="completed">completed</option>
+            <option value="rejected">rejected</option>
+            <option value="all">all</option>
+          </select>
+        </label>
+        <label>
+          From ₹
+          <input inputMode="numeric" value={f.min} onChange={set('min')} />
+        </label>
+        <label>
+          To ₹
+          <input inputMode="numeric" value={f.max} onChange={set('max')} />
+        </label>
+        <label>
+          From day
+          <input type="date" value={f.from} onChange={set('from')} />
+        </label>
+        <label>
+          To day
+          <input type="date" value={f.to} onChange={set('to')} />
+        </label>
+        <label>
+          Player
+          <input placeholder="number or name" value={f.player} onChange={set('player')} />
+        </label>
+        <label>
+          Order
+          <select value={f.sort} onChange={set('sort')}>
+            <option value="oldest">oldest first</option>
+            <option value="newest">newest first</option>
+            <option value="largest">largest first</option>
+            <option value="smallest">smallest first</option>
+          </select>
+        </label>
+        <button type="submit">Show</button>
+      </form>
+      <Problem text={q.error || problem} />
+      {notice && <p className="notice">{notice}</p>}
+      {q.loaded && (
+        <>
+          <p className="pager">
+            {q.total
+              ? `${q.offset + 1}–${last} of ${q.total}, ${rupees(q.totalAmount)} in all`
+              : ''}{' '}
+            <button
+              className="outline"
+              disabled={q.offset === 0}
+              onClick={() => q.setOffset(Math.max(0, q.offset - QUEUE_PAGE_ROWS))}
+            >
+              Previous
+            </button>{' '}
+            <button
+              className="outline"
+              disabled={q.offset + QUEUE_PAGE_ROWS >= q.total}
+              onClick={() => q.setOffset(q.offset + QUEUE_PAGE_ROWS)}
+            >
+              Next
+            </button>
+          </p>
+          <div className="scroll">{children}</div>
+        </>
       )}
     </>
   );

@@ -24,6 +24,7 @@ export const ENDPOINTS = {
   resultPublish: { method: 'POST', url: '/results/publish', roles: RESULTS },
   resultCorrect: { method: 'POST', url: '/results/correct', roles: RESULTS },
   resultChart: { method: 'GET', url: '/results/chart', roles: RESULTS },
+  counts: { method: 'GET', url: '/counts', roles: ANY },
   deposits: { method: 'GET', url: '/deposits', roles: MONEY },
   depositApprove: { method: 'POST', url: '/deposits/approve', roles: MONEY },
   depositReject: { method: 'POST', url: '/deposits/reject', roles: MONEY },

@@ -112,12 +112,15 @@ test('every console answer goes out as its handler built it: no field dropped, r
   await call('exposure', `?marketId=1&slotId=1&day=${DAY}`);
   await call('exposure', '?marketId=1&slotId=3');
   await call('deposits', '');
+  await call('counts', '');
   await call('withdrawals', '');
   await call('depositApprove', '', { id: d1.id, key: 'approve-0001' });
   await call('depositReject', '', { id: d2.id, reason: 'not seen', key: 'reject-0001' });
   await call('withdrawalPaid', '', { id: w1.id, reference: 'UTR 1', key: 'paid-00001' });
   await call('withdrawalReject', '', { id: w2.id, reason: 'closed', key: 'reject-0002' });
   assert.equal((await call('withdrawals', '')).withdrawals[0].id, w3.id);
+  await call('deposits', '?status=all&sort=largest');
+  await call('withdrawals', '?status=all&sort=newest');
 
   clock.set(EVENING.now());
   const order = { marketId: 1, slotId: 1, patti: '123', day: DAY };

@@ -26,6 +26,7 @@ import {
 } from '../test/helpers.ts';
 import { ENDPOINTS, type EndpointName } from './access.ts';
 import { CONSOLE_CSP } from './index.ts';
+import { HELD } from './money.ts';
 import { POLL_HEADER, SIGN_IN_REFUSED, TOKEN_HEADER } from './routes.ts';
 
 const WALL = '2027-01-05T10:00:00.000Z';
@@ -114,6 +115,7 @@ test('every console endpoint lets in exactly its roles, and neither a player tok
   const expected: Record<EndpointName, OperatorRole[]> = {
     me: ['admin', 'cashier', 'results'],
     signOut: ['admin', 'cashier', 'results'],
+    counts: ['admin', 'cashier', 'results'],
     today: ['admin', 'results'],
     exposure: ['admin', 'results'],
     resultPreview: ['admin', 'results'],
@@ -670,6 +672,124 @@ test('money actions decide once per key and are audited with their operator', as
     action: 'refused',
     subject: 'POST /console_api/deposits/approve',
   });
+});
+
+test('the deposit queue is filtered, sorted, counted and paged by the server, and compressed', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const cash = await operator(app, db, wall, 'cass', 'cashier');
+  const asha = await addPlayer(db, '9100000001', 'Asha', 1);
+  const ravi = await addPlayer(db, '9100000002', 'Ravi_K', 1);
+  // Amounts and IST days: 23 Dec 23:30 IST is 18:00 UTC, still the 23rd in India.
+  const rows: [number, number, string][] = [
+    [asha, 100, '2026-12-22T04:00:00.000Z'],
+    [asha, 2500, '2026-12-23T18:00:00.000Z'],
+    [ravi, 700, '2026-12-23T19:00:00.000Z'],
+    [ravi, 5000, '2026-12-24T05:00:00.000Z'],
+    [asha, 300, '2026-12-24T06:00:00.000Z'],
+  ];
+  for (const [player, rupees, at] of rows) {
+    await db
+      .insertInto('deposit_requests')
+      .values({
+        player_id: player,
+        amount_paise: rupees * 100,
+        txn: `t${rupees}`,
+        payment_method: 'scan',
+        created_at: at,
+      })
+      .execute();
+  }
+  const list = async (query: string) => {
+    const r = await call(app, 'GET', `/deposits${query}`, { token: cash.token });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    return [r.body.deposits.map((d: any) => d.amount), r.body.total, r.body.totalAmount];
+  };
+  const table: [string, [string[], number, string]][] = [
+    ['', [['100.00', '2500.00', '700.00', '5000.00', '300.00'], 5, '8600.00']],
+    ['?sort=largest&limit=2', [['5000.00', '2500.00'], 5, '8600.00']],
+    ['?sort=largest&limit=2&offset=2', [['700.00', '300.00'], 5, '8600.00']],
+    ['?sort=smallest&min=300&max=2500', [['300.00', '700.00', '2500.00'], 3, '3500.00']],
+    ['?from=2026-12-24', [['700.00', '5000.00', '300.00'], 3, '6000.00']],
+    ['?from=2026-12-23&to=2026-12-23', [['2500.00'], 1, '2500.00']],
+    ['?player=ravi&sort=newest', [['5000.00', '700.00'], 2, '5700.00']],
+    ['?player=_', [['700.00', '5000.00'], 2, '5700.00']],
+    ['?player=9100000001&min=1000', [['2500.00'], 1, '2500.00']],
+    ['?status=completed', [[], 0, '0.00']],
+  ];
+  for (const [query, expected] of table) assert.deepEqual(await list(query), expected, query);
+  for (const bad of ['?sort=amount', '?limit=0', '?from=24-12-2026', '?min=-5', '?status=open']) {
+    assert.equal(
+      (await call(app, 'GET', `/deposits${bad}`, { token: cash.token })).status,
+      400,
+      bad,
+    );
+  }
+
+  const counts = await call(app, 'GET', '/counts', { token: cash.token });
+  assert.deepEqual(
+    [counts.body.deposits, counts.body.withdrawals, counts.body.newestDeposit],
+    [5, 0, 5],
+  );
+
+  const big = await app.inject({
+    method: 'GET',
+    url: '/console_api/deposits?limit=200',
+    headers: { [TOKEN_HEADER]: cash.token, 'accept-encoding': 'br, gzip' },
+  });
+  assert.equal(big.headers['content-encoding'], 'br');
+});
+
+test("a blocked player's requests are flagged in the queues and wait for an admin", async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const cash = await operator(app, db, wall, 'cass', 'cashier');
+  const admin = await operator(app, db, wall, 'ada', 'admin');
+  const p = await addPlayer(db, '9100000009', 'Bad', 1000);
+  const dep = await db
+    .insertInto('deposit_requests')
+    .values({
+      player_id: p,
+      amount_paise: 50000,
+      txn: 't1',
+      payment_method: 'scan',
+      created_at: WALL,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const wd = await db
+    .insertInto('withdrawal_requests')
+    .values({
+      player_id: p,
+      amount_paise: 20000,
+      payment_method: 'phonepe',
+      payout_bank_name: '',
+      payout_account: '9100000009',
+      payout_ifsc: '',
+      created_at: WALL,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  assert.equal(
+    (await call(app, 'POST', '/players/block', { token: admin.token, body: { id: p } })).status,
+    200,
+  );
+  const deposits = await call(app, 'GET', '/deposits', { token: cash.token });
+  const withdrawals = await call(app, 'GET', '/withdrawals', { token: cash.token });
+  assert.deepEqual(
+    [deposits.body.deposits[0].blocked, withdrawals.body.withdrawals[0].blocked],
+    [true, true],
+  );
+  const approve = (token: string, key: string) =>
+    call(app, 'POST', '/deposits/approve', { token, body: { id: dep.id, key } });
+  const held = await approve(cash.token, 'held-000001');
+  assert.deepEqual([held.status, held.body.message], [403, HELD]);
+  const paid = await call(app, 'POST', '/withdrawals/paid', {
+    token: cash.token,
+    body: { id: wd.id, reference: 'UTR 9', key: 'held-000002' },
+  });
+  assert.equal(paid.status, 403);
+  assert.equal((await approve(admin.token, 'admin-00001')).status, 200, 'an admin decides');
+  const balances = await assertBooksBalance(db);
+  assert.equal(balances.get(p), 150000, 'the deposit credited');
 });
 
 test('the clean-up forgets idempotency keys and operator sessions a day old, by the real time', async (t) => {

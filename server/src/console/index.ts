@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
 import { Tally } from '../domain/tally.ts';
+import { compressJson } from '../http/web.ts';
 import { CONSOLE_API, consoleApi } from './routes.ts';
 
 export const CONSOLE_PREFIX = '/console/';
@@ -59,6 +60,8 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
   const wallClock = opts.wallClock ?? systemClock;
   void app.register(
     async (scope) => {
+      // A page of a queue runs to tens of KB: brotli or gzip when the browser takes them.
+      await compressJson(scope);
       scope.addHook('onSend', async (_request, reply) => {
         for (const [k, v] of Object.entries(CONSOLE_HEADERS)) void reply.header(k, v);
       });

@@ -3,20 +3,69 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { isoNow } from '../domain/clock.ts';
 import { formatPaise } from '../domain/money.ts';
-import { depositFlags } from '../domain/operations.ts';
+import { dayBoard, depositFlags } from '../domain/operations.ts';
 import {
   AlreadyDecided,
   approveDeposit,
   completeWithdrawal,
   NoSuchRequest,
-  pendingDeposits,
-  pendingWithdrawals,
   rejectDeposit,
   rejectWithdrawal,
   type Decision,
 } from '../domain/payments.ts';
+import {
+  depositPage,
+  QUEUE_PAGE,
+  waitingCounts,
+  withdrawalPage,
+  type QueueFilter,
+  type QueueSort,
+} from '../domain/queues.ts';
 import { HttpError } from '../http/errors.ts';
-import { oneLine, type ConsolePlugin, type Kit } from './kit.ts';
+import { oneLine, who, type ConsolePlugin, type Kit } from './kit.ts';
+
+export const HELD = "This player is blocked: an admin decides the player's requests.";
+
+interface QueueQuery {
+  status?: QueueFilter['status'];
+  min?: string;
+  max?: string;
+  from?: string;
+  to?: string;
+  player?: string;
+  sort?: QueueSort;
+  offset?: string;
+  limit?: string;
+}
+
+/** The start of a game day (India, no daylight saving) as an instant. */
+const dayStart = (day: string, plusDays = 0) =>
+  new Date(Date.parse(`${day}T00:00:00+05:30`) + plusDays * 86_400_000).toISOString();
+
+export function queueFilter(q: QueueQuery): QueueFilter {
+  return {
+    status: q.status ?? 'pending',
+    ...(q.min ? { minPaise: Number(q.min) * 100 } : {}),
+    ...(q.max ? { maxPaise: Number(q.max) * 100 } : {}),
+    ...(q.from ? { from: dayStart(q.from) } : {}),
+    // The whole of the last day.
+    ...(q.to ? { to: dayStart(q.to, 1) } : {}),
+    ...(q.player ? { player: q.player } : {}),
+    sort: q.sort ?? 'oldest',
+    offset: Number(q.offset ?? 0),
+    limit: Math.min(Number(q.limit ?? QUEUE_PAGE.default), QUEUE_PAGE.most),
+  };
+}
+
+async function ownerBlocked(db: Db, table: 'deposit_requests' | 'withdrawal_requests', id: number) {
+  const row = await db
+    .selectFrom(`${table} as r` as 'deposit_requests as r')
+    .innerJoin('players as p', 'p.id', 'r.player_id')
+    .select('p.blocked_at')
+    .where('r.id', '=', id)
+    .executeTakeFirst();
+  return Boolean(row?.blocked_at);
+}
 
 const rs = (paise: number) => `₹${formatPaise(paise)}`;
 
@@ -35,7 +84,12 @@ function decide(
   act: Act,
 ) {
   const text = note ? oneLine(note.text, note.name) : null;
+  const table = action.endsWith('deposit') ? 'deposit_requests' : 'withdrawal_requests';
   return once(request, b.key, async () => {
+    // A blocked player's requests wait for an admin, who may still decide them either way.
+    if (who(request).role !== 'admin' && (await ownerBlocked(db, table, b.id))) {
+      throw new HttpError(403, HELD);
+    }
     let d: Decision;
     try {
       d = await act(db, b.id, isoNow(clock), note?.name === 'reference' ? text : null);
@@ -68,21 +122,39 @@ export const depositRoutes: ConsolePlugin = async (app, kit) => {
   const { db, endpoint } = kit;
   app.route({
     ...endpoint('deposits'),
-    handler: async () => {
-      const rows = await pendingDeposits(db);
-      const flags = await depositFlags(db, rows);
+    handler: async (request) => {
+      const f = queueFilter(request.query);
+      const page = await depositPage(db, f);
+      const flags = await depositFlags(db, page.rows);
       return {
-        deposits: rows.map((r) => ({
+        deposits: page.rows.map((r) => ({
           id: r.id,
           phone: r.phone,
           name: r.name,
           amount: formatPaise(r.amount_paise),
           txn: r.txn,
           method: r.payment_method,
+          status: r.status,
           createdAt: r.created_at,
+          decidedAt: r.decided_at,
           // Every row has its flags; the fallback only keeps the type whole.
           ...(flags.get(r.id) ?? { txnSeenBefore: false, firstDeposit: false }),
+          blocked: r.blocked_at !== null,
         })),
+        total: page.total,
+        totalAmount: formatPaise(page.totalPaise),
+        offset: f.offset,
+      };
+    },
+  });
+
+  app.route({
+    ...endpoint('counts'),
+    handler: async () => {
+      const board = await dayBoard(db, kit.clock.now());
+      return {
+        ...(await waitingCounts(db)),
+        waitingResults: board.slots.filter((s) => s.state === 'closed').length,
       };
     },
   });
@@ -107,19 +179,30 @@ export const withdrawalRoutes: ConsolePlugin = async (app, kit) => {
   const { db, endpoint } = kit;
   app.route({
     ...endpoint('withdrawals'),
-    handler: async () => ({
-      withdrawals: (await pendingWithdrawals(db)).map((r) => ({
-        id: r.id,
-        phone: r.phone,
-        name: r.name,
-        amount: formatPaise(r.amount_paise),
-        method: r.payment_method,
-        bankName: r.payout_bank_name,
-        account: r.payout_account,
-        ifsc: r.payout_ifsc,
-        createdAt: r.created_at,
-      })),
-    }),
+    handler: async (request) => {
+      const f = queueFilter(request.query);
+      const page = await withdrawalPage(db, f);
+      return {
+        withdrawals: page.rows.map((r) => ({
+          id: r.id,
+          phone: r.phone,
+          name: r.name,
+          amount: formatPaise(r.amount_paise),
+          method: r.payment_method,
+          bankName: r.payout_bank_name,
+          account: r.payout_account,
+          ifsc: r.payout_ifsc,
+          status: r.status,
+          createdAt: r.created_at,
+          decidedAt: r.decided_at,
+          reference: r.payout_reference,
+          blocked: r.blocked_at !== null,
+        })),
+        total: page.total,
+        totalAmount: formatPaise(page.totalPaise),
+        offset: f.offset,
+      };
+    },
   });
 
   app.route({

@@ -195,6 +195,28 @@ const decision = <const E extends Record<string, JSONSchema>>(extra: E, required
     response: answer(decided),
   }) as const;
 
+const dayText = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
+const wholeRupees = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+
+/** A queue's filters, sort and page; the days are the game's (India). */
+const queueQuery = {
+  type: 'object',
+  properties: {
+    status: { type: 'string', enum: ['pending', 'completed', 'rejected', 'all'] },
+    min: wholeRupees,
+    max: wholeRupees,
+    from: dayText,
+    to: dayText,
+    player: { type: 'string', maxLength: 50 },
+    sort: { type: 'string', enum: ['oldest', 'newest', 'largest', 'smallest'] },
+    offset: { type: 'string', pattern: '^[0-9]{1,7}$' },
+    limit: digits(2),
+  },
+} as const;
+
+/** What a queue's filter matches in all: its rows and their amount, and the page's start. */
+const queueTotals = { total: int, totalAmount: text, offset: int } as const;
+
 /** The sign-in is the one route without a session. */
 export const SIGN_IN = { method: 'POST', url: '/sign_in' } as const;
 
@@ -253,6 +275,7 @@ export const SCHEMAS = {
   },
 
   deposits: {
+    querystring: queueQuery,
     response: answer(
       record({
         deposits: list(
@@ -263,17 +286,22 @@ export const SCHEMAS = {
             amount: text,
             txn: text,
             method: text,
+            status: text,
             createdAt: text,
+            decidedAt: textOrNull,
             txnSeenBefore: flag,
             firstDeposit: flag,
+            blocked: flag,
           }),
         ),
+        ...queueTotals,
       }),
     ),
   },
   depositApprove: decision({}, []),
   depositReject: decision({ reason }, ['reason']),
   withdrawals: {
+    querystring: queueQuery,
     response: answer(
       record({
         withdrawals: list(
@@ -286,10 +314,20 @@ export const SCHEMAS = {
             bankName: text,
             account: text,
             ifsc: text,
+            status: text,
             createdAt: text,
+            decidedAt: textOrNull,
+            reference: textOrNull,
+            blocked: flag,
           }),
         ),
+        ...queueTotals,
       }),
+    ),
+  },
+  counts: {
+    response: answer(
+      record({ deposits: int, withdrawals: int, newestDeposit: int, waitingResults: int }),
     ),
   },
   withdrawalPaid: decision({ reference: reason }, ['reference']),
