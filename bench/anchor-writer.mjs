@@ -3,7 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-const db = new Database(workerData.file);
+const db = new Database(workerData.file, workerData.options);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
 db.exec(`create table if not exists wallets (player_id integer primary key, balance integer not null);

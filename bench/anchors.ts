@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sqliteOptions } from '../server/src/db/index.ts';
 
 export function bareEndpoint(): FastifyInstance {
   const app = Fastify();
@@ -14,7 +15,8 @@ export function bareEndpoint(): FastifyInstance {
 
 /** One prepared primary-key read per request, on a file like the server's. */
 export function pkReadEndpoint(dir: string, players: number): FastifyInstance {
-  const db = new BetterSqlite3(path.join(dir, 'anchor-read.db'));
+  // The server's own build of better-sqlite3 when it made one for the Node in use.
+  const db = new BetterSqlite3(path.join(dir, 'anchor-read.db'), sqliteOptions());
   db.pragma('journal_mode = WAL');
   db.exec('create table wallets (player_id integer primary key, balance integer not null)');
   const put = db.prepare('insert into wallets values (?, ?)');
@@ -38,7 +40,7 @@ interface Line {
 
 export function groupCommitEndpoint(dir: string, players: number): FastifyInstance {
   const worker = new Worker(new URL('./anchor-writer.mjs', import.meta.url), {
-    workerData: { file: path.join(dir, 'anchor-save.db'), players },
+    workerData: { file: path.join(dir, 'anchor-save.db'), players, options: sqliteOptions() },
   });
   const waiting = new Map<number, (ok: boolean) => void>();
   worker.on('message', (replies: { id: number; ok: boolean }[]) => {

@@ -1,9 +1,11 @@
-// npm run bench [server|web|console|abuse|app]: the server load benchmark, the web app's and the
-// console's load in Chromium; asked for by name only, `abuse` attacks the server as a stranger
-// would and `app` measures the app's smoothness on a slowed CPU.
+// npm run bench [server|web|console|abuse|app|settle]: the server load benchmark, the web app's
+// and the console's load in Chromium; asked for by name only, `abuse` attacks the server as a
+// stranger would, `app` measures the app's smoothness on a slowed CPU and `settle` publishes a
+// result on a slot of many pending bets while players play.
 // Each prints its figures with anchors, ratios and goals; exits 0 whatever the figures.
 import { abuseBench } from './abuse.ts';
 import { serverBench } from './server.ts';
+import { settleBench } from './settle.ts';
 import { consoleBench } from './console.ts';
 import { webBench } from './web.ts';
 import { appBench } from './app.ts';
@@ -14,13 +16,16 @@ const benches: Record<string, () => Promise<void>> = {
   console: consoleBench,
   abuse: abuseBench,
   app: appBench,
+  settle: settleBench,
 };
 
 async function main() {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((a) => !Object.hasOwn(benches, a));
   if (unknown.length)
-    throw new Error(`unknown benchmark ${unknown.join(', ')}: server, web, console, abuse or app`);
+    throw new Error(
+      `unknown benchmark ${unknown.join(', ')}: server, web, console, abuse, app or settle`,
+    );
   const names = asked.length ? asked : ['server', 'web', 'console'];
   for (const [i, name] of names.entries()) {
     if (i > 0) console.log('');

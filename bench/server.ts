@@ -41,14 +41,14 @@ export const GOALS = {
   halfRateP99Ms: 25,
 };
 
-async function listen(app: FastifyInstance): Promise<string> {
+export async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   return `http://127.0.0.1:${address.port}`;
 }
 
-async function postJson(url: string, body: unknown): Promise<Record<string, any>> {
+export async function postJson(url: string, body: unknown): Promise<Record<string, any>> {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -58,7 +58,11 @@ async function postJson(url: string, body: unknown): Promise<Record<string, any>
 }
 
 /** A database of its own: a temporary SQLite file, or a new database on DATABASE_URL's server. */
-async function benchDatabase(): Promise<{ url: string; label: string; drop: () => Promise<void> }> {
+export async function benchDatabase(): Promise<{
+  url: string;
+  label: string;
+  drop: () => Promise<void>;
+}> {
   const given = process.env.DATABASE_URL;
   if (given && isPostgresUrl(given)) {
     const name = `kalvo_bench_${randomBytes(5).toString('hex')}`;
@@ -197,7 +201,7 @@ export async function seedLongHistory(db: Db, playerId: number): Promise<void> {
  * Waits until no save is still committing: a load process that stops leaves requests behind it
  * that the server goes on answering, and on PostgreSQL nothing else says when they are done.
  */
-async function settleWrites(db: Db): Promise<void> {
+export async function settleWrites(db: Db): Promise<void> {
   let last = -1;
   for (let i = 0; i < 50; i++) {
     const { n } = await db
@@ -211,7 +215,7 @@ async function settleWrites(db: Db): Promise<void> {
 }
 
 /** Every ledger sums to its balance, and the bets add up to the stakes taken: one snapshot. */
-async function checkBooks(db: Db) {
+export async function checkBooks(db: Db) {
   const tx = db.transaction();
   return (isPostgres(db) ? tx.setIsolationLevel('repeatable read') : tx).execute(booksIn);
 }
@@ -268,7 +272,7 @@ async function medianMs(url: string, body: string, n = 40): Promise<number> {
 }
 
 /** Slices of one load taken at different times: counts add up, rates are per second of load. */
-function combined(rs: LoadResult[]): LoadResult {
+export function combined(rs: LoadResult[]): LoadResult {
   const total = rs.reduce((s, r) => s + r.total, 0);
   return {
     rps: rs.reduce((s, r) => s + r.rps, 0) / rs.length,
