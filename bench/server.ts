@@ -198,6 +198,21 @@ export async function seedLongHistory(db: Db, playerId: number): Promise<void> {
 }
 
 /**
+ * The running totals of bets written straight into the table, added up the way each save adds
+ * its list: for games that have none yet.
+ */
+export async function totalsFromBets(db: Db, slotId: number | null = null): Promise<void> {
+  const only = slotId === null ? sql`` : sql`where time_slot_id = ${slotId}`;
+  await writeTx(db, async (tx) => {
+    await sql`insert into slot_totals (time_slot_id, game_day, play_type, digit, shard, bets, stake_paise)
+      select time_slot_id, game_day, play_type, digit, 0, count(*), sum(amount_paise)
+      from bets ${only} group by time_slot_id, game_day, play_type, digit`.execute(tx);
+    await sql`insert into slot_players (time_slot_id, game_day, play_type, player_id)
+      select distinct time_slot_id, game_day, play_type, player_id from bets ${only}`.execute(tx);
+  });
+}
+
+/**
  * Waits until no save is still committing: a load process that stops leaves requests behind it
  * that the server goes on answering, and on PostgreSQL nothing else says when they are done.
  */
@@ -319,6 +334,7 @@ export async function serverBench(): Promise<void> {
         .executeTakeFirstOrThrow()
     ).id;
     await seedLongHistory(db, heavyId);
+    await totalsFromBets(db);
     // PostgreSQL plans from table statistics; autovacuum would gather them within a minute.
     if (isPostgres(db)) await sql`analyze`.execute(db);
     const seedS = (performance.now() - t0) / 1000;

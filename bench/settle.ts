@@ -26,6 +26,7 @@ import {
   postJson,
   seedPlayers,
   settleWrites,
+  totalsFromBets,
 } from './server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -152,6 +153,7 @@ async function seedPending(db: Db, slot: Slot, n: number, playerIds: number[]): 
       }
     });
   }
+  await totalsFromBets(db, slot.closed);
 }
 
 interface Timed<T> {

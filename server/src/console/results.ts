@@ -4,7 +4,12 @@ import type { Clock } from '../domain/clock.ts';
 import { formatPaise } from '../domain/money.ts';
 import { dayBoard } from '../domain/operations.ts';
 import { resultCharts, ResultRefused } from '../domain/results.ts';
-import { correctResult, publishResult, type Outcome } from '../domain/settlement.ts';
+import {
+  correctResult,
+  previewPublication,
+  publishResult,
+  type Outcome,
+} from '../domain/settlement.ts';
 import { HttpError } from '../http/errors.ts';
 import { oneLine, type ConsolePlugin } from './kit.ts';
 
@@ -39,6 +44,8 @@ async function resultRun(
   const order = { marketId: b.marketId, slotId: b.slotId, patti: b.patti, day: b.day ?? null };
   const act = mode === 'publish' ? publishResult : correctResult;
   try {
+    // A publication's preview reads the running totals; a correction's runs and rolls back.
+    if (mode === 'publish' && dryRun) return await previewPublication(db, clock, order);
     return await act(db, clock, order, { dryRun });
   } catch (e) {
     if (e instanceof ResultRefused) throw new HttpError(422, e.message);

@@ -312,6 +312,24 @@ export interface PlaySafeHistoryTable {
   created_at: string;
 }
 
+/** Bets and stakes per game, bid type and number, kept with each save. */
+export interface SlotTotalsTable {
+  time_slot_id: number;
+  game_day: string;
+  play_type: string;
+  digit: string;
+  shard: number;
+  bets: number;
+  stake_paise: number;
+}
+
+export interface SlotPlayersTable {
+  time_slot_id: number;
+  game_day: string;
+  play_type: string;
+  player_id: number;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -323,6 +341,8 @@ export interface Database {
   markets: MarketsTable;
   time_slots: TimeSlotsTable;
   bets: BetsTable;
+  slot_totals: SlotTotalsTable;
+  slot_players: SlotPlayersTable;
   idempotency_keys: IdempotencyKeysTable;
   deposit_requests: DepositRequestsTable;
   withdrawal_requests: WithdrawalRequestsTable;

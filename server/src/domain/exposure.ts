@@ -4,9 +4,10 @@
  * the slot's single, patti and cp bets (jodis wait for the next slot's single).
  */
 import type { Db } from '../db/index.ts';
-import { isPatti, PLAY_TYPES, type PlayType } from './bets.ts';
+import { isPatti, isPlayType, PLAY_TYPES, type PlayType } from './bets.ts';
 import { singleOf } from './results.ts';
 import { allSettings } from './settings.ts';
+import { gameTotals } from './slot-totals.ts';
 
 export interface ExposureLine {
   playType: PlayType;
@@ -43,41 +44,55 @@ export async function payoutRates(db: Db): Promise<Record<PlayType, number>> {
   };
 }
 
+/**
+ * The bid types of a game that a result has settled: single, patti and cp once it is published,
+ * jodi once the next slot's single completed it.
+ */
+export async function settledPlayTypes(
+  db: Db,
+  game: { slotId: number; day: string },
+): Promise<PlayType[]> {
+  const result = await db
+    .selectFrom('results')
+    .select('jodi')
+    .where('time_slot_id', '=', game.slotId)
+    .where('game_day', '=', game.day)
+    .executeTakeFirst();
+  if (!result) return [];
+  return result.jodi === null ? ['single', 'patti', 'cp'] : [...PLAY_TYPES];
+}
+
 /** The slot's bets still waiting for a result (settled ones no longer ride on anything). */
 export async function slotExposure(
   db: Db,
   slot: { marketId: number; slotId: number; day: string },
 ): Promise<Exposure> {
-  const rows = await db
-    .selectFrom('bets')
-    .select((eb) => [
-      'play_type',
-      'digit',
-      eb.fn.countAll<number>().as('n'),
-      eb.fn.sum<number>('amount_paise').as('stake'),
-    ])
+  const game = { slotId: slot.slotId, day: slot.day };
+  const ofMarket = await db
+    .selectFrom('time_slots')
+    .select('id')
+    .where('id', '=', slot.slotId)
     .where('market_id', '=', slot.marketId)
-    .where('time_slot_id', '=', slot.slotId)
-    .where('game_day', '=', slot.day)
-    .where('status', '=', 'pending')
-    .groupBy(['play_type', 'digit'])
-    .execute();
+    .executeTakeFirst();
+  const settled = await settledPlayTypes(db, game);
+  const open = PLAY_TYPES.filter((t) => !settled.includes(t));
+  const rows = ofMarket ? await gameTotals(db, game, open) : [];
   const rates = await payoutRates(db);
   const lines: ExposureLine[] = [];
   const stakeOf = new Map<string, number>();
   let total = 0;
   let bets = 0;
   for (const r of rows) {
-    if (!(PLAY_TYPES as readonly string[]).includes(r.play_type)) continue;
-    const playType = r.play_type as PlayType;
-    const stakePaise = Number(r.stake);
+    if (!isPlayType(r.playType) || r.bets === 0) continue;
+    const playType = r.playType;
+    const stakePaise = r.stakePaise;
     total += stakePaise;
-    bets += Number(r.n);
+    bets += r.bets;
     stakeOf.set(`${playType}:${r.digit}`, stakePaise);
     lines.push({
       playType,
       number: r.digit,
-      bets: Number(r.n),
+      bets: r.bets,
       stakePaise,
       payoutPaise: stakePaise * rates[playType],
     });

@@ -6,6 +6,7 @@ import type { BetLine, PlayType } from './bets.ts';
 import type { Clock } from './clock.ts';
 import { assertPositivePaise } from './money.ts';
 import { checkPlaySafeIn } from './play-safe.ts';
+import { TOTAL_SHARDS } from './slot-totals.ts';
 import { InsufficientFunds, NoWallet } from './wallet.ts';
 
 export const PLACED_MESSAGE = 'Your bid has been placed successfully';
@@ -98,7 +99,8 @@ export function betDescription(order: BetOrder): string {
 // waits for a publication or finishes before it starts (and settlement sees its bets); SQLite's
 // one writer orders them already. The second statement starts once the lock is held, so it sees
 // a result published while it waited; it takes the stake and writes the ledger row and the bets
-// only when there is no result and the balance covers them.
+// only when there is no result and the balance covers them, and adds them to the game's totals
+// (one row per number and shard, locked in number order so that two saves never deadlock).
 const CLAIM_AND_LOCK = `with claim as (
     insert into idempotency_keys (player_id, key, request_hash, status_code, answer, created_at)
     values ($1, $2, $3, $4, $5, $6)
@@ -141,6 +143,24 @@ function payAndWrite(lines: number): string {
       'pending', entry.id, $3::text
     from entry cross join (values ${values}) as line (digit, amount, n)
     order by line.n
+    returning 1
+  ),
+  totals as (
+    insert into slot_totals (time_slot_id, game_day, play_type, digit, shard, bets, stake_paise)
+    select $6::bigint, $7::text, $8::text, line.digit, ($1::bigint % ${TOTAL_SHARDS})::int,
+      count(*), sum(line.amount)
+    from taken cross join (values ${values}) as line (digit, amount, n)
+    group by line.digit
+    order by line.digit
+    on conflict (time_slot_id, game_day, play_type, digit, shard) do update
+      set bets = slot_totals.bets + excluded.bets,
+        stake_paise = slot_totals.stake_paise + excluded.stake_paise
+    returning 1
+  ),
+  player as (
+    insert into slot_players (time_slot_id, game_day, play_type, player_id)
+    select $6::bigint, $7::text, $8::text, $1::bigint from taken
+    on conflict do nothing
     returning 1
   )
   select exists (select 1 from published) as published,

@@ -25,6 +25,7 @@ import {
   type SlotRow,
 } from './results.ts';
 import { allSettings } from './settings.ts';
+import { gameTotals, playersIn } from './slot-totals.ts';
 import { applyEntryIn } from './wallet.ts';
 
 export interface ResultOrder {
@@ -47,6 +48,15 @@ export interface Tally {
   /** Players with a bet that this run settled or reversed. */
   players: number;
 }
+
+const noTally = (): Tally => ({
+  settled: 0,
+  won: 0,
+  wonPaise: 0,
+  reversed: 0,
+  reversedPaise: 0,
+  players: 0,
+});
 
 export interface Outcome extends Tally {
   /** What was done, in one line for the operator. */
@@ -96,8 +106,11 @@ export function latestClosedDay(endTime: string, now: Date): string {
   return new Date(Date.parse(`${today}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 }
 
-/** The market, slot and day the order names, checked; the market's row is locked on PostgreSQL. */
-async function gameOf(tx: Db, order: ResultOrder, now: Date): Promise<Game> {
+/**
+ * The market, slot and day the order names, checked; the market's row is locked on PostgreSQL
+ * unless told not to (a preview writes nothing, and waits for no publication).
+ */
+async function gameOf(tx: Db, order: ResultOrder, now: Date, lock = true): Promise<Game> {
   if (!isPatti(order.patti)) {
     throw new ResultRefused(
       `${order.patti} is not a patti: three digits in ascending order, 0 counting as the highest (such as 123, 550 or 190)`,
@@ -108,7 +121,7 @@ async function gameOf(tx: Db, order: ResultOrder, now: Date): Promise<Game> {
   }
   let query = tx.selectFrom('markets').select(['id', 'name']).where('id', '=', order.marketId);
   // Publications of one market wait for each other: each reads its neighbours' singles.
-  if (isPostgres(tx)) query = query.forUpdate();
+  if (lock && isPostgres(tx)) query = query.forUpdate();
   const market = await query.executeTakeFirst();
   if (!market) throw new ResultRefused(`no market ${order.marketId}`);
   const slots = await slotsOfDay(tx, market.id);
@@ -198,14 +211,7 @@ async function decide(
   now: string,
   onWin?: (playerId: number, paise: number) => void,
 ): Promise<Tally> {
-  const tally: Tally = {
-    settled: 0,
-    won: 0,
-    wonPaise: 0,
-    reversed: 0,
-    reversedPaise: 0,
-    players: 0,
-  };
+  const tally = noTally();
   const players = new Set<number>();
   const reversals: Reversal[] = [];
   for (const g of groups) {
@@ -358,6 +364,54 @@ async function runTx(db: Db, opts: RunOptions, fn: (tx: Db) => Promise<Outcome>)
   throw new Error('unreachable');
 }
 
+interface Publication {
+  game: Game;
+  single: string;
+  jodi: string | null;
+  previous: StoredResult | undefined;
+  groups: Group[];
+  jodis: { slot: SlotRow; jodi: string | null }[];
+}
+
+/** What publishing the order's patti decides, checked: the slot has closed. */
+async function publicationOf(
+  tx: Db,
+  order: ResultOrder,
+  at: Date,
+  lock = true,
+): Promise<Publication> {
+  const game = await gameOf(tx, order, at, lock);
+  if (!hasClosed(game.day, game.slot.end_time, at)) {
+    throw new ResultRefused(
+      `${game.label} has not closed yet: it closes at ${clockText(game.slot.end_time)} India time`,
+    );
+  }
+  const single = singleOf(order.patti);
+  const previous = await resultOf(tx, game.previous, game.day);
+  const next = await resultOf(tx, game.next, game.day);
+  const jodi = game.next ? jodiOf(single, next?.single ?? null) : null;
+  const groups = groupsOf(game.slot, { single, patti: order.patti, jodi });
+  const jodis = [{ slot: game.slot, jodi }];
+  if (previous && game.previous) {
+    const previousJodi = previous.single + single;
+    groups.push({ slot: game.previous, playType: 'jodi', winning: previousJodi });
+    jodis.unshift({ slot: game.previous, jodi: previousJodi });
+  }
+  return { game, single, jodi, previous, groups, jodis };
+}
+
+async function alreadyPublished(tx: Db, game: Game): Promise<ResultRefused> {
+  const earlier = await resultOf(tx, game.slot, game.day);
+  return new ResultRefused(
+    `${game.label} is already published (${earlier?.patti}); correct-result changes a published result`,
+  );
+}
+
+function publishedLine(p: Publication, patti: string, tally: Tally): string {
+  const ids = `${p.game.market.id}/${p.game.slot.id} ${p.game.day}`;
+  return `published ${ids}: ${patti} single ${p.single}${jodiText(p.jodis)}; ${settledText(tally)}`;
+}
+
 /**
  * Publishes a closed slot's result: records the patti and its single, completes the previous
  * slot's jodi (and this slot's, when the next slot came first), and settles what that decides.
@@ -371,16 +425,8 @@ export async function publishResult(
   const at = clock.now();
   const now = at.toISOString();
   return runTx(db, opts, async (tx) => {
-    const game = await gameOf(tx, order, at);
-    if (!hasClosed(game.day, game.slot.end_time, at)) {
-      throw new ResultRefused(
-        `${game.label} has not closed yet: it closes at ${clockText(game.slot.end_time)} India time`,
-      );
-    }
-    const single = singleOf(order.patti);
-    const previous = await resultOf(tx, game.previous, game.day);
-    const next = await resultOf(tx, game.next, game.day);
-    const jodi = game.next ? jodiOf(single, next?.single ?? null) : null;
+    const p = await publicationOf(tx, order, at);
+    const { game } = p;
     const inserted = await tx
       .insertInto('results')
       .values({
@@ -388,30 +434,18 @@ export async function publishResult(
         time_slot_id: game.slot.id,
         game_day: game.day,
         patti: order.patti,
-        single,
-        jodi,
+        single: p.single,
+        jodi: p.jodi,
         published_at: now,
         updated_at: now,
       })
       .onConflict((oc) => oc.columns(['time_slot_id', 'game_day']).doNothing())
       .returning('id')
       .executeTakeFirst();
-    if (!inserted) {
-      const earlier = await resultOf(tx, game.slot, game.day);
-      throw new ResultRefused(
-        `${game.label} is already published (${earlier?.patti}); correct-result changes a published result`,
-      );
-    }
-    const groups = groupsOf(game.slot, { single, patti: order.patti, jodi });
-    const jodis = [{ slot: game.slot, jodi }];
-    if (previous && game.previous) {
-      const previousJodi = previous.single + single;
-      await setJodi(tx, previous.id, previousJodi, now);
-      groups.push({ slot: game.previous, playType: 'jodi', winning: previousJodi });
-      jodis.unshift({ slot: game.previous, jodi: previousJodi });
-    }
+    if (!inserted) throw await alreadyPublished(tx, game);
+    if (p.previous) await setJodi(tx, p.previous.id, p.previous.single + p.single, now);
     const wins = new Map<number, number>();
-    const tally = await decide(tx, game, groups, await payoutRates(tx), now, (player, paise) =>
+    const tally = await decide(tx, game, p.groups, await payoutRates(tx), now, (player, paise) =>
       wins.set(player, (wins.get(player) ?? 0) + paise),
     );
     for (const [player, paise] of wins) {
@@ -427,12 +461,38 @@ export async function publishResult(
         now,
       );
     }
-    const ids = `${game.market.id}/${game.slot.id} ${game.day}`;
-    return {
-      ...tally,
-      line: `published ${ids}: ${order.patti} single ${single}${jodiText(jodis)}; ${settledText(tally)}`,
-    };
+    return { ...tally, line: publishedLine(p, order.patti, tally) };
   });
+}
+
+/**
+ * What publishing would do, read from the games' running totals rather than the bets: the
+ * same checks and the same outcome as publishResult, nothing written and no lock taken. Every
+ * bet of the groups a publication settles is still pending, so the totals are what it settles.
+ */
+export async function previewPublication(
+  db: Db,
+  clock: Clock,
+  order: ResultOrder,
+): Promise<Outcome> {
+  const p = await publicationOf(db, order, clock.now(), false);
+  if (await resultOf(db, p.game.slot, p.game.day)) throw await alreadyPublished(db, p.game);
+  const rates = await payoutRates(db);
+  const tally = noTally();
+  for (const g of p.groups) {
+    for (const t of await gameTotals(db, { slotId: g.slot.id, day: p.game.day }, [g.playType])) {
+      tally.settled += t.bets;
+      if (t.digit !== g.winning) continue;
+      tally.won += t.bets;
+      tally.wonPaise += t.stakePaise * rates[g.playType];
+    }
+  }
+  tally.players = await playersIn(
+    db,
+    p.game.day,
+    p.groups.map((g) => ({ slotId: g.slot.id, playType: g.playType })),
+  );
+  return { ...tally, line: publishedLine(p, order.patti, tally) };
 }
 
 /**

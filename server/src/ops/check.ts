@@ -4,6 +4,7 @@ import { Kysely, SqliteDialect, sql } from 'kysely';
 import { createDb, isPostgres, isPostgresUrl, sqliteOptions, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
+import { totalsMismatches } from '../domain/slot-totals.ts';
 import { readiness } from './health.ts';
 
 export interface CheckReport {
@@ -32,7 +33,8 @@ async function count(db: Db, query: ReturnType<typeof sql<{ n: number | string }
 /**
  * Checks a database as a whole: the engine's own integrity check (SQLite), the migrations, every
  * player's ledger against the balance (in total and row by row), no balance below zero, and every
- * bid list's ledger row against the stakes of its bets, and the audit log's hash chain.
+ * bid list's ledger row against the stakes of its bets, the games' running totals against their
+ * bets, and the audit log's hash chain.
  */
 export async function checkDatabase(db: Db): Promise<CheckReport> {
   const problems: string[] = [];
@@ -90,6 +92,10 @@ export async function checkDatabase(db: Db): Promise<CheckReport> {
   );
   if (strayBets) problems.push(`${strayBets} bets without their bid list's ledger row`);
 
+  const totals = await totalsMismatches(db);
+  if (totals.totals) problems.push(`${totals.totals} game totals differ from their bets`);
+  if (totals.players) problems.push(`${totals.players} game players differ from their bets`);
+
   // Every operator action is chained to the one before: an edited or removed row shows here.
   const audit = await checkAudit(db);
   problems.push(...audit.problems);
@@ -99,6 +105,6 @@ export async function checkDatabase(db: Db): Promise<CheckReport> {
     ? { ok: false, line: `FAILED: ${problems.join('; ')} (${figures}, ${audit.rows} audit rows)` }
     : {
         ok: true,
-        line: `ok: ${figures}; every ledger sums to its balance, stakes match; ${audit.rows} audit rows chained`,
+        line: `ok: ${figures}; every ledger sums to its balance, stakes match, game totals match; ${audit.rows} audit rows chained`,
       };
 }

@@ -96,7 +96,17 @@ test('check passes sound books and names each kind of fault', async (t) => {
         sql`update bets set amount_paise = amount_paise + 100 where id = (select min(id) from bets)`.execute(
           db,
         ),
-      /^FAILED: 1 bid lists whose stakes differ from their ledger row \(/,
+      /^FAILED: 1 bid lists whose stakes differ from their ledger row; 1 game totals differ from their bets \(/,
+    ],
+    [
+      'a game total off its bets',
+      (db) => sql`update slot_totals set stake_paise = stake_paise + 100`.execute(db),
+      /^FAILED: [1-9]\d* game totals differ from their bets \(/,
+    ],
+    [
+      'a player missing from a game',
+      (db) => sql`delete from slot_players`.execute(db),
+      /^FAILED: [1-9]\d* game players differ from their bets \(/,
     ],
     [
       'a ledger row whose balance after is wrong',

@@ -94,6 +94,39 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     return statement;
   };
 
+  // The game's totals, one row per number (shard 0: SQLite's one writer has no row locks to share out).
+  const addTotalsOf = new Map<number, BetterSqlite3.Statement<unknown[]>>();
+  const addTotals = (numbers: number) => {
+    let statement = addTotalsOf.get(numbers);
+    if (!statement) {
+      statement = file.prepare(
+        `insert into slot_totals (time_slot_id, game_day, play_type, digit, shard, bets, stake_paise)
+         values ${new Array(numbers).fill('(?, ?, ?, ?, 0, ?, ?)').join(', ')}
+         on conflict (time_slot_id, game_day, play_type, digit, shard) do update
+         set bets = bets + excluded.bets, stake_paise = stake_paise + excluded.stake_paise`,
+      );
+      addTotalsOf.set(numbers, statement);
+    }
+    return statement;
+  };
+  const addPlayer = file.prepare<[number, string, string, number]>(
+    `insert into slot_players (time_slot_id, game_day, play_type, player_id) values (?, ?, ?, ?)
+     on conflict do nothing`,
+  );
+  const addToTotals = (order: BetOrder) => {
+    const byDigit = new Map<string, [number, number]>();
+    for (const l of order.lines) {
+      const t = byDigit.get(l.digit) ?? [0, 0];
+      byDigit.set(l.digit, [t[0] + 1, t[1] + l.amountPaise]);
+    }
+    const values: unknown[] = [];
+    for (const [digit, [bets, stake]] of byDigit) {
+      values.push(order.slot.id, order.gameDay, order.playType, digit, bets, stake);
+    }
+    addTotals(byDigit.size).run(values);
+    addPlayer.run(order.slot.id, order.gameDay, order.playType, order.playerId);
+  };
+
   const placeBets = (order: BetOrder, clock: Clock): Answer => {
     const at = clock.now();
     const now = at.toISOString();
@@ -130,6 +163,7 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     );
     if (!entry) throw new Error('ledger insert returned no row');
     insertBets(order.lines.length).run(betRowValues(order, entry.id, now));
+    addToTotals(order);
     return answer;
   };
 

@@ -3,6 +3,7 @@ import { writeTx, type Db } from '../db/index.ts';
 import { insertPlayerIn } from '../domain/accounts.ts';
 import type { PlayType } from '../domain/bets.ts';
 import { fixedClock } from '../domain/clock.ts';
+import { addToTotalsIn } from '../domain/slot-totals.ts';
 import { applyEntryIn, creditIn } from '../domain/wallet.ts';
 
 /** The demo seed's day of play in these tests; Kolkata Fatafat (market 1) has slots 1 to 8. */
@@ -39,7 +40,7 @@ export interface BetSpec {
   at?: string;
 }
 
-/** A bet as placement writes it: the stake taken with its ledger row, the bet pending. */
+/** A bet as placement writes it: the stake taken with its ledger row, the bet pending, the totals. */
 export async function placeBet(db: Db, b: BetSpec): Promise<number> {
   const market = b.market ?? 1;
   const now = b.at ?? MORNING_ISO;
@@ -72,6 +73,13 @@ export async function placeBet(db: Db, b: BetSpec): Promise<number> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await addToTotalsIn(tx, {
+      slotId: b.slot,
+      day: b.day ?? DAY,
+      playType: b.type,
+      playerId: b.player,
+      lines: [{ digit: b.digit, amountPaise: b.rupees * 100 }],
+    });
     return row.id;
   });
 }
