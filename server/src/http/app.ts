@@ -1,15 +1,18 @@
+import type { Server } from 'node:http';
+import type { BlockList } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
+  type FastifyHttpOptions,
   type FastifyServerOptions,
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { createWriter } from '../store/writer.ts';
-import { createReader } from '../store/reader.ts';
+import { createWriter, type Writer } from '../store/writer.ts';
+import { createReader, type Reader } from '../store/reader.ts';
 import { systemClock, type Clock, type ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
@@ -189,10 +192,12 @@ for (const method of ['info', 'error', 'debug', 'fatal', 'warn', 'trace'] as Log
 const lazyChild: ChildLoggerFactory = (logger, bindings, options) =>
   new LazyRequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
 
-export function buildApp(opts: AppOptions): FastifyInstance {
-  const trusted = opts.config.trustProxy.length ? trustedProxies(opts.config.trustProxy) : null;
-  const limits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
-  const app = Fastify({
+function serverOptions(
+  opts: AppOptions,
+  trusted: BlockList | null,
+  limits: ConnectionLimits,
+): FastifyHttpOptions<Server> {
+  return {
     logger: loggerConfig(opts.logger),
     // Off unless set: otherwise anyone could name their own address in X-Forwarded-For.
     trustProxy: trusted ? (address: string) => isTrusted(trusted, address) : false,
@@ -210,7 +215,75 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // Types stay as sent: a number is not quietly taken for a text, nor null for "".
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter,
+  };
+}
+
+/** The writer and reader threads and the hourly clean-up, started and stopped with the app. */
+function backgroundWork(
+  app: FastifyInstance,
+  opts: AppOptions,
+): { writer: Writer; reader: Reader } {
+  const writer = createWriter(opts.db);
+  app.addHook('onReady', async () => writer.start());
+  app.addHook('onClose', () => writer.close());
+  // Started when the server listens; a test that only injects requests starts it on first use.
+  const reader = createReader(opts.db);
+  app.addHook('onListen', async () => reader.start());
+  app.addHook('onClose', () => reader.close());
+  // The clean-up runs at start and then hourly, so nothing waits more than a day past its expiry.
+  let sweeper: NodeJS.Timeout | null = null;
+  const sweep = () =>
+    cleanUp(opts.db, opts.clock.now(), (opts.console?.wallClock ?? systemClock).now()).catch(
+      (err: unknown) => app.log.error({ err }, 'clean-up failed'),
+    );
+  app.addHook('onListen', async () => {
+    void sweep();
+    sweeper = setInterval(() => void sweep(), CLEAN_UP_EVERY_MS);
+    sweeper.unref();
   });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
+  return { writer, reader };
+}
+
+/** The player API, under API_PREFIX, typed by its schemas. */
+async function playerApi(plain: FastifyInstance, deps: Deps): Promise<void> {
+  await compressJson(plain);
+  plainInputs(plain);
+  const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  startupRoutes(api, deps);
+  accountRoutes(api, deps);
+  registrationRoutes(api, deps);
+  pushChannel(api, deps.db, deps.clock);
+  walletRoutes(api, deps);
+  homeRoutes(api, deps);
+  gameRoutes(api, deps);
+  betRoutes(api, deps);
+  paymentRoutes(api, deps);
+  resultRoutes(api, deps);
+  infoRoutes(api, deps);
+  playSafeRoutes(api, deps);
+}
+
+/** The server's pictures under /static/, and the web app at "/" when one is built. */
+function staticFiles(app: FastifyInstance, opts: AppOptions): void {
+  void app.register(fastifyStatic, {
+    root: opts.publicDir ?? PUBLIC_DIR,
+    prefix: STATIC_PREFIX,
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    allowedPath: (pathname) => PICTURE.test(pathname),
+    maxAge: '1h',
+  });
+  if (opts.webDir) webApp(app, opts.webDir);
+}
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const trusted = opts.config.trustProxy.length ? trustedProxies(opts.config.trustProxy) : null;
+  const limits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
+  const app = Fastify(serverOptions(opts, trusted, limits));
   // Filled by plainInputs for the scopes it guards.
   app.decorate('inputSchemas', new Map());
   const gate = new AddressPreLimit();
@@ -242,27 +315,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     });
   }
 
-  const writer = createWriter(opts.db);
-  app.addHook('onReady', async () => writer.start());
-  app.addHook('onClose', () => writer.close());
-  // Started when the server listens; a test that only injects requests starts it on first use.
-  const reader = createReader(opts.db);
-  app.addHook('onListen', async () => reader.start());
-  app.addHook('onClose', () => reader.close());
-  // The clean-up runs at start and then hourly, so nothing waits more than a day past its expiry.
-  let sweeper: NodeJS.Timeout | null = null;
-  const sweep = () =>
-    cleanUp(opts.db, opts.clock.now(), (opts.console?.wallClock ?? systemClock).now()).catch(
-      (err: unknown) => app.log.error({ err }, 'clean-up failed'),
-    );
-  app.addHook('onListen', async () => {
-    void sweep();
-    sweeper = setInterval(() => void sweep(), CLEAN_UP_EVERY_MS);
-    sweeper.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (sweeper) clearInterval(sweeper);
-  });
+  const { writer, reader } = backgroundWork(app, opts);
   healthRoutes(app, opts.db);
   const tally = new Tally();
   metrics(app, { writer, tally, config: opts.config });
@@ -276,26 +329,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     sms,
     tally,
   };
-  void app.register(
-    async (plain) => {
-      await compressJson(plain);
-      plainInputs(plain);
-      const api = plain.withTypeProvider<JsonSchemaToTsProvider>();
-      startupRoutes(api, deps);
-      accountRoutes(api, deps);
-      registrationRoutes(api, deps);
-      pushChannel(api, deps.db, deps.clock);
-      walletRoutes(api, deps);
-      homeRoutes(api, deps);
-      gameRoutes(api, deps);
-      betRoutes(api, deps);
-      paymentRoutes(api, deps);
-      resultRoutes(api, deps);
-      infoRoutes(api, deps);
-      playSafeRoutes(api, deps);
-    },
-    { prefix: API_PREFIX },
-  );
+  void app.register(async (plain) => playerApi(plain, deps), { prefix: API_PREFIX });
 
   registerConsole(app, {
     db: opts.db,
@@ -305,15 +339,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     ...opts.console,
   });
 
-  void app.register(fastifyStatic, {
-    root: opts.publicDir ?? PUBLIC_DIR,
-    prefix: STATIC_PREFIX,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    allowedPath: (pathname) => PICTURE.test(pathname),
-    maxAge: '1h',
-  });
-  if (opts.webDir) webApp(app, opts.webDir);
+  staticFiles(app, opts);
   return app;
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
@@ -132,20 +132,20 @@ interface Stream {
   address: string;
 }
 
-/**
- * The browser's push channel: a registration token from push_register.php, then a stream of
- * server-sent events. Messages are read from push_outbox, so any process can queue them. One
- * poll of fixed shape serves every listener: new rows by id, plus the waiting rows of each
- * stream that just opened; a row counts as delivered only once a live stream took it.
- */
-export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
+/** The streams this process holds open, and the one poll of push_outbox that feeds them all. */
+interface StreamHub {
+  attach(target: string, stream: Stream): void;
+  detach(target: string, stream: Stream): void;
+  fromAddress(address: string): number;
+  ofTarget(target: string): number;
+  total(): number;
+  /** Ends every stream and stops the poll. */
+  close(): void;
+}
+
+function streamHub(db: Db, clock: Clock, log: FastifyBaseLogger): StreamHub {
   const streams = new Map<string, Set<Stream>>();
   const perAddress = new Map<string, number>();
-  const opens = rateGate(
-    STREAM_LIMITS.opensPerTick,
-    STREAM_LIMITS.openTickMs,
-    STREAM_LIMITS.opensWaiting,
-  );
   let total = 0;
   const joined = new Set<string>();
   let cursor: number | null = null;
@@ -217,7 +217,7 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
         if (again) await new Promise((resolve) => setImmediate(resolve));
       } while (again);
     } catch (e) {
-      app.log.error({ err: e }, 'push delivery failed');
+      log.error({ err: e }, 'push delivery failed');
     } finally {
       polling = false;
     }
@@ -259,14 +259,37 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
     joined.clear();
   }
 
-  app.addHook('preClose', async () => {
-    for (const set of streams.values()) for (const s of set) s.res.end();
-    streams.clear();
-    perAddress.clear();
-    total = 0;
-    stop();
-  });
+  return {
+    attach,
+    detach,
+    fromAddress: (address) => perAddress.get(address) ?? 0,
+    ofTarget: (target) => streams.get(target)?.size ?? 0,
+    total: () => total,
+    close() {
+      for (const set of streams.values()) for (const s of set) s.res.end();
+      streams.clear();
+      perAddress.clear();
+      total = 0;
+      stop();
+    },
+  };
+}
 
+/**
+ * The browser's push channel: a registration token from push_register.php, then a stream of
+ * server-sent events. Messages are read from push_outbox, so any process can queue them. One
+ * poll of fixed shape serves every listener: new rows by id, plus the waiting rows of each
+ * stream that just opened; a row counts as delivered only once a live stream took it.
+ */
+export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
+  const hub = streamHub(db, clock, app.log);
+  app.addHook('preClose', async () => hub.close());
+  registrationRoute(app, db, clock);
+  streamRoute(app, db, clock, hub);
+}
+
+/** A new browser's push token, a few an hour per address. */
+function registrationRoute(app: FastifyInstance, db: Db, clock: Clock): void {
   app.post(
     '/push_register.php',
     {
@@ -301,7 +324,15 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
       return { push_token: token };
     },
   );
+}
 
+/** The token's stream, once the limits and the token's age allow it. */
+function streamRoute(app: FastifyInstance, db: Db, clock: Clock, hub: StreamHub): void {
+  const opens = rateGate(
+    STREAM_LIMITS.opensPerTick,
+    STREAM_LIMITS.openTickMs,
+    STREAM_LIMITS.opensWaiting,
+  );
   app.get<{ Querystring: { push_token: string } }>(
     '/push_stream',
     {
@@ -317,10 +348,10 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
       const token = request.query.push_token;
       const target = token.startsWith(WEB_PREFIX) ? pushTarget(token) : null;
       const address = request.ip;
-      if ((perAddress.get(address) ?? 0) >= STREAM_LIMITS.perAddress) {
+      if (hub.fromAddress(address) >= STREAM_LIMITS.perAddress) {
         return reply.code(429).send({ message: TOO_MANY });
       }
-      if (total >= STREAM_LIMITS.total) {
+      if (hub.total() >= STREAM_LIMITS.total) {
         return reply.code(503).header('retry-after', '60').send({ message: BUSY });
       }
       const turn = opens.turn();
@@ -333,7 +364,7 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
       if (!target || !known || (known.used_at ?? known.created_at) < oldest) {
         return reply.code(401).send({ message: 'Unknown push token' });
       }
-      if ((streams.get(target)?.size ?? 0) >= STREAM_LIMITS.perToken) {
+      if (hub.ofTarget(target) >= STREAM_LIMITS.perToken) {
         return reply.code(429).send({ message: TOO_MANY });
       }
       // Refreshed at most hourly: expiry counts days, and a write per stream would cost more.
@@ -352,8 +383,8 @@ export function pushChannel(app: FastifyInstance, db: Db, clock: Clock): void {
       });
       res.write(': connected\n\n');
       const stream: Stream = { res, address };
-      attach(target, stream);
-      res.on('close', () => detach(target, stream));
+      hub.attach(target, stream);
+      res.on('close', () => hub.detach(target, stream));
     },
   );
 }

@@ -120,6 +120,14 @@ function onceOf(request: FastifyRequest, fields: string[]) {
 }
 
 export function paymentRoutes(app: Api, deps: Deps): void {
+  depositRoutes(app, deps);
+  withdrawalRoutes(app, deps);
+  statementRoutes(app, deps);
+  payoutAccountRoutes(app, deps);
+}
+
+/** What the add-money screen shows, a deposit request filed, and the player's deposits. */
+function depositRoutes(app: Api, deps: Deps): void {
   const { db, clock } = deps;
   app.post(
     '/get_deposit.php',
@@ -234,7 +242,11 @@ export function paymentRoutes(app: Api, deps: Deps): void {
       };
     },
   );
+}
 
+/** The player's withdrawals and a withdrawal request filed. */
+function withdrawalRoutes(app: Api, deps: Deps): void {
+  const { db, clock } = deps;
   app.post(
     '/get_user_withdrawal_transactions.php',
     {
@@ -310,7 +322,10 @@ export function paymentRoutes(app: Api, deps: Deps): void {
       return { message: filed.replayed ?? withdrawalReceived(filed.amountPaise, filed.to) };
     },
   );
+}
 
+/** The wallet statement, a page at a time. */
+function statementRoutes(app: Api, { db }: Deps): void {
   app.post(
     '/get_user_transactions.php',
     {
@@ -353,7 +368,10 @@ export function paymentRoutes(app: Api, deps: Deps): void {
       return { result: await statementPage(db, player.id, page) };
     },
   );
+}
 
+/** The player's payout account, read and updated. */
+function payoutAccountRoutes(app: Api, { db, clock }: Deps): void {
   app.post(
     '/get_bankac_details.php',
     {

@@ -168,7 +168,13 @@ async function sendCode(
   return { success: true, message: CODE_SENT };
 }
 
-export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
+export function registrationRoutes(app: Api, deps: Deps): void {
+  signUpRoutes(app, deps);
+  passwordResetRoutes(app, deps);
+}
+
+/** A code sent to a new number, then the player made with it. */
+function signUpRoutes(app: Api, { db, clock, sms }: Deps): void {
   app.post(
     '/checkUser.php',
     {
@@ -271,7 +277,10 @@ export function registrationRoutes(app: Api, { db, clock, sms }: Deps): void {
       }
     },
   );
+}
 
+/** A code sent to a registered number, then its password replaced with it. */
+function passwordResetRoutes(app: Api, { db, clock, sms }: Deps): void {
   app.post(
     '/forgot_send_otp.php',
     {
