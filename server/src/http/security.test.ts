@@ -6,7 +6,7 @@ import path from 'node:path';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { test } from 'node:test';
 import { loadConfig } from '../config.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, START, login, nth, tempDir, testApp } from '../test/helpers.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, START, login, tempDir, testApp } from '../test/helpers.ts';
 import { headerSetter } from './security.ts';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
