@@ -86,7 +86,7 @@ test('sign-in sends the three fields, then every call carries the token in its h
 
 test.each([
   ['cashier', ['Deposits', 'Withdrawals', 'Players']],
-  ['results', ['Today', 'Exposure', 'Results']],
+  ['results', ['Today', 'Exposure', 'Results', 'Markets']],
 ])('a %s sees only the pages of the role', async (role, pages) => {
   await signInAs('someone', role);
   const nav = await screen.findByRole('navigation', { name: 'Pages' });

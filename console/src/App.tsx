@@ -12,6 +12,7 @@ import {
   SettingsPage,
   type Credentials,
 } from './pages/admin.tsx';
+import { MarketsPage } from './pages/markets.tsx';
 import { ROLE_PAGES, type Page } from './pages/names.ts';
 import { useLoad } from './pages/common.tsx';
 
@@ -230,6 +231,7 @@ function Shell({
         {page === 'Today' && <TodayPage open={open} />}
         {page === 'Exposure' && <ExposurePage slot={slot} setSlot={setSlot} />}
         {page === 'Results' && <ResultsPage slot={slot} setSlot={setSlot} />}
+        {page === 'Markets' && <MarketsPage />}
         {page === 'Deposits' && <DepositsPage />}
         {page === 'Withdrawals' && <WithdrawalsPage />}
         {page === 'Players' && <PlayersPage admin={op.role === 'admin'} />}

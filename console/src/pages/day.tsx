@@ -24,6 +24,7 @@ const STATE_TEXT: Record<string, string> = {
   open: 'open',
   upcoming: 'upcoming',
   published: 'published',
+  off: 'off (market switched off)',
 };
 
 const boardSlotCol = createColumnHelper<BoardSlot>();

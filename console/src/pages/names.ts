@@ -5,6 +5,7 @@ export const PAGES = [
   'Today',
   'Exposure',
   'Results',
+  'Markets',
   'Deposits',
   'Withdrawals',
   'Players',
@@ -20,5 +21,5 @@ export type Page = (typeof PAGES)[number];
 export const ROLE_PAGES: Record<Role, readonly [Page, ...Page[]]> = {
   admin: PAGES,
   cashier: ['Deposits', 'Withdrawals', 'Players'],
-  results: ['Today', 'Exposure', 'Results'],
+  results: ['Today', 'Exposure', 'Results', 'Markets'],
 };

@@ -131,6 +131,20 @@ test('every console answer goes out as its handler built it: no field dropped, r
   await call('resultChart', '?marketId=1');
   await call('today', '');
 
+  const sheet = await call('marketCreate', '', { name: 'Walk Market' });
+  const walk = sheet.markets.at(-1).id as number;
+  await call('marketRename', '', { id: walk, name: 'Walked Market' });
+  const added = await call('slotAdd', '', {
+    marketId: walk,
+    name: 'S1',
+    close: '10:00',
+    result: '10:15',
+  });
+  const slotId = added.markets.at(-1).slots[0].id as number;
+  await call('slotRetime', '', { id: slotId, name: 'S1', close: '09:00', result: '09:15' });
+  await call('marketSwitch', '', { id: walk, enabled: true });
+  await call('markets', '');
+  await call('slotRemove', '', { id: slotId });
   await call('players', '?q=91000');
   await call('playerBlock', '', { id: a });
   const file = await call('player', `?id=${a}`);

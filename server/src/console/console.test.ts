@@ -83,6 +83,12 @@ async function operator(
 
 // A body that passes each endpoint's schema, so that only the role decides.
 const BODIES: Partial<Record<EndpointName, unknown>> = {
+  marketCreate: { name: 'Role Walk' },
+  marketRename: { id: 999, name: 'Nowhere' },
+  marketSwitch: { id: 999, enabled: true },
+  slotAdd: { marketId: 999, name: 'S', close: '10:00', result: '10:15' },
+  slotRetime: { id: 999, name: 'S', close: '10:00', result: '10:15' },
+  slotRemove: { id: 999 },
   resultPreview: { marketId: 1, slotId: 1, patti: '123' },
   resultPublish: { marketId: 1, slotId: 1, patti: '123', key: 'key-00000001' },
   resultCorrect: { marketId: 1, slotId: 1, patti: '124', reason: 'typo', key: 'key-00000002' },
@@ -116,6 +122,13 @@ test('every console endpoint lets in exactly its roles, and neither a player tok
     me: ['admin', 'cashier', 'results'],
     signOut: ['admin', 'cashier', 'results'],
     counts: ['admin', 'cashier', 'results'],
+    markets: ['admin', 'results'],
+    marketCreate: ['admin', 'results'],
+    marketRename: ['admin', 'results'],
+    marketSwitch: ['admin', 'results'],
+    slotAdd: ['admin', 'results'],
+    slotRetime: ['admin', 'results'],
+    slotRemove: ['admin', 'results'],
     today: ['admin', 'results'],
     exposure: ['admin', 'results'],
     resultPreview: ['admin', 'results'],

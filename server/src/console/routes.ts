@@ -2,6 +2,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { dayRoutes } from './day.ts';
+import { marketRoutes } from './markets.ts';
 import { consoleKit, type ConsoleDeps } from './kit.ts';
 import { depositRoutes, withdrawalRoutes } from './money.ts';
 import { operatorRoutes } from './operators.ts';
@@ -21,6 +22,7 @@ export const CONSOLE_API = '/console_api';
 const PAGES = [
   sessionRoutes,
   dayRoutes,
+  marketRoutes,
   resultRoutes,
   depositRoutes,
   withdrawalRoutes,

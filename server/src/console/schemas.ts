@@ -72,7 +72,7 @@ const boardSlot = record({
   slotId: int,
   slot: text,
   endTime: text,
-  state: { type: 'string', enum: ['upcoming', 'open', 'closed', 'published'] },
+  state: { type: 'string', enum: ['upcoming', 'open', 'closed', 'published', 'off'] },
   patti: textOrNull,
   bets: int,
   stakePaise: int,
@@ -217,6 +217,25 @@ const queueQuery = {
 /** What a queue's filter matches in all: its rows and their amount, and the page's start. */
 const queueTotals = { total: int, totalAmount: text, offset: int } as const;
 
+const marketName = { type: 'string', maxLength: 100 } as const;
+const timeOfDay = { type: 'string', maxLength: 5 } as const;
+const slotTimes = { name: marketName, close: timeOfDay, result: timeOfDay } as const;
+
+/** Every market with its slots: the answer of each change too. */
+const marketSheet = record({
+  day: text,
+  markets: list(
+    record({
+      id: int,
+      name: text,
+      enabled: flag,
+      slots: list(
+        record({ id: int, name: text, open: text, close: text, result: text, betsToday: int }),
+      ),
+    }),
+  ),
+});
+
 /** The sign-in is the one route without a session. */
 export const SIGN_IN = { method: 'POST', url: '/sign_in' } as const;
 
@@ -325,6 +344,28 @@ export const SCHEMAS = {
       }),
     ),
   },
+  markets: { response: answer(marketSheet) },
+  marketCreate: {
+    body: body({ name: marketName }, ['name']),
+    response: answer(marketSheet),
+  },
+  marketRename: {
+    body: body({ id, name: marketName }, ['id', 'name']),
+    response: answer(marketSheet),
+  },
+  marketSwitch: {
+    body: body({ id, enabled: flag }, ['id', 'enabled']),
+    response: answer(marketSheet),
+  },
+  slotAdd: {
+    body: body({ marketId: id, ...slotTimes }, ['marketId', 'name', 'close', 'result']),
+    response: answer(marketSheet),
+  },
+  slotRetime: {
+    body: body({ id, ...slotTimes }, ['id', 'name', 'close', 'result']),
+    response: answer(marketSheet),
+  },
+  slotRemove: { body: body({ id }, ['id']), response: answer(marketSheet) },
   counts: {
     response: answer(
       record({ deposits: int, withdrawals: int, newestDeposit: int, waitingResults: int }),

@@ -7,7 +7,8 @@ import type { Db } from '../db/index.ts';
 import { localTime } from './clock.ts';
 import { marketsAt } from './games.ts';
 
-export type BoardState = 'upcoming' | 'open' | 'closed' | 'published';
+/** `off`: the market is switched off (and the slot has no result). */
+export type BoardState = 'upcoming' | 'open' | 'closed' | 'published' | 'off';
 
 export interface BoardSlot {
   marketId: number;
@@ -53,7 +54,7 @@ export async function dayBoard(db: Db, now: Date): Promise<{ day: string; slots:
         slotId: w.slot.id,
         slot: w.slot.name,
         endTime: w.slot.end_time,
-        state: patti !== null ? 'published' : w.state,
+        state: patti !== null ? 'published' : m.market.enabled === 1 ? w.state : 'off',
         patti,
         bets: Number(b?.n ?? 0),
         stakePaise: Number(b?.stake ?? 0),

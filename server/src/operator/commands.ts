@@ -11,6 +11,7 @@ import {
 import type { Command, OperatorContext } from './command.ts';
 import { onlyArg, OperatorError } from './errors.ts';
 import { opsCommands } from '../ops/commands.ts';
+import { marketCommands } from './market-commands.ts';
 import { messageCommands } from './message-commands.ts';
 import { auditCommand, AUDITED, operatorCommands } from './operator-commands.ts';
 import { paymentCommands } from './payment-commands.ts';
@@ -110,6 +111,7 @@ export const commands: Record<string, Command> = {
   },
   'enable-market': switchMarket(true),
   'disable-market': switchMarket(false),
+  ...marketCommands,
   ...paymentCommands,
   ...resultCommands,
   ...messageCommands,
