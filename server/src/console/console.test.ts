@@ -805,6 +805,53 @@ test("a blocked player's requests are flagged in the queues and wait for an admi
   assert.equal(balances.get(p), 150000, 'the deposit credited');
 });
 
+test('a key used again for another deposit or another action is refused with 422, moving nothing', async (t) => {
+  const { app, db, wall } = await consoleApp(t);
+  const chief = await operator(app, db, wall, 'chief', 'admin');
+  const p = await addPlayer(db, '9100000001', 'A', 100);
+  const deposit = (txn: string) =>
+    db
+      .insertInto('deposit_requests')
+      .values({ player_id: p, amount_paise: 50000, txn, payment_method: 'scan', created_at: WALL })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((r) => r.id);
+  const [first, second] = [await deposit('TXN-1'), await deposit('TXN-2')];
+  const post = (url: string, body: Record<string, unknown>) =>
+    call(app, 'POST', url, { token: chief.token, body });
+  const approved = await post('/deposits/approve', { id: first, key: 'click-000001' });
+  assert.equal(approved.status, 200);
+  // The same request again, its fields in another order, is a repeat: the first answer.
+  assert.deepEqual(await post('/deposits/approve', { key: 'click-000001', id: first }), approved);
+  const refused = {
+    status: 422,
+    body: { message: 'This key was already used for a different request.' },
+  };
+  const reuses: [string, string, Record<string, unknown>][] = [
+    ['another deposit', '/deposits/approve', { id: second, key: 'click-000001' }],
+    ['another action', '/deposits/reject', { id: first, reason: 'no money', key: 'click-000001' }],
+    [
+      'an adjustment',
+      '/players/adjust',
+      { id: p, rupees: '50', reason: 'goodwill', key: 'click-000001' },
+    ],
+  ];
+  for (const [name, url, body] of reuses) {
+    const res = await post(url, body);
+    assert.deepEqual({ status: res.status, body: res.body }, refused, name);
+  }
+  const statuses = await db
+    .selectFrom('deposit_requests')
+    .select(['id', 'status'])
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    statuses.map((r) => r.status),
+    ['completed', 'pending'],
+  );
+  assert.equal((await assertBooksBalance(db)).get(p), 60000, 'only the first deposit moved money');
+});
+
 test('the clean-up forgets idempotency keys and operator sessions a day old, by the real time', async (t) => {
   const { app, db, clock, wall } = await consoleApp(t);
   const reject = (token: string, key: string) =>

@@ -5,6 +5,7 @@
  * forged request and no CSRF token is needed; the player API never reads that header, and
  * this API never reads a player's token.
  */
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
@@ -84,7 +85,7 @@ export interface Kit extends ConsoleDeps {
   /**
    * A money action decides once per key: the first answer is kept and a repeat gets it again
    * (a refusal as the same refusal); a repeat that arrives while the first is still running is
-   * refused.
+   * refused, and the key used again for another route or body is refused with 422.
    */
   once: <T extends object>(
     request: FastifyRequest,
@@ -143,15 +144,36 @@ export function consoleKit(deps: ConsoleDeps): Kit {
     // Looked up on first use, so a server that never sees an operator makes no key file.
     sealingKey: () => secretKeyFor(db, deps.secretKey),
     audit,
-    once: (request, key, act) => once(db, wallClock, who(request).id, key, act),
+    once: (request, key, act) =>
+      once(db, wallClock, who(request).id, { key, requestHash: requestHash(request) }, act),
   };
+}
+
+export const KEY_REUSED = 'This key was already used for a different request.';
+
+/** Sorted keys: the same body is the same request whatever order its fields came in. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([k, v]) => [k, canonical(v)]),
+  );
+}
+
+/** The route and the body without its key: what a key was first used for. */
+function requestHash(request: FastifyRequest): string {
+  const { key: _key, ...rest } = (request.body ?? {}) as Record<string, unknown>;
+  const what = `${request.method} ${request.routeOptions.url ?? request.url}\n${JSON.stringify(canonical(rest))}`;
+  return createHash('sha256').update(what, 'utf8').digest('hex');
 }
 
 async function once<T extends object>(
   db: Db,
   wallClock: Clock,
   operatorId: number,
-  k: string,
+  { key: k, requestHash: hash }: { key: string; requestHash: string },
   act: () => Promise<T>,
 ): Promise<T> {
   const claimed = await db
@@ -161,6 +183,7 @@ async function once<T extends object>(
       key: k,
       status_code: 0,
       answer: '',
+      request_hash: hash,
       created_at: isoNow(wallClock),
     })
     .onConflict((oc) => oc.columns(['operator_id', 'key']).doNothing())
@@ -169,10 +192,14 @@ async function once<T extends object>(
   if (!claimed) {
     const earlier = await db
       .selectFrom('console_requests')
-      .select(['status_code', 'answer'])
+      .select(['status_code', 'answer', 'request_hash'])
       .where('operator_id', '=', operatorId)
       .where('key', '=', k)
       .executeTakeFirstOrThrow();
+    // Another action, or the same one for another deposit or sum: its answer is not this one's.
+    if (earlier.request_hash !== null && earlier.request_hash !== hash) {
+      throw new HttpError(422, KEY_REUSED);
+    }
     if (earlier.status_code === 0) throw new HttpError(409, 'This action is still being decided.');
     // The answer as it first went out: the action's own, or its refusal's.
     const body = JSON.parse(earlier.answer) as T & { message: string };

@@ -281,6 +281,8 @@ export interface ConsoleRequestsTable {
   key: string;
   status_code: number;
   answer: string;
+  /** sha256 of the route and the body without its key; null on rows from before it was kept. */
+  request_hash: Generated<string | null>;
   created_at: string;
 }
 
