@@ -8,6 +8,7 @@ import { systemClock, type Clock } from '../domain/clock.ts';
 import { Tally } from '../domain/tally.ts';
 import { compressJson } from '../http/web.ts';
 import { CONSOLE_API, consoleApi } from './routes.ts';
+import { plainInputs } from '../http/plain-input.ts';
 
 export const CONSOLE_PREFIX = '/console/';
 export const CONSOLE_DIR = fileURLToPath(new URL('../../../console/dist', import.meta.url));
@@ -65,6 +66,7 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
       scope.addHook('onSend', async (_request, reply) => {
         for (const [k, v] of Object.entries(CONSOLE_HEADERS)) void reply.header(k, v);
       });
+      plainInputs(scope);
       await consoleApi(scope, {
         db: opts.db,
         clock: opts.clock,

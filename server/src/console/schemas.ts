@@ -30,6 +30,17 @@ const id = { type: 'integer', minimum: 1 } as const;
 const key = { type: 'string', minLength: 8, maxLength: 100 } as const;
 const reason = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const username = { type: 'string', maxLength: 64 } as const;
+/**
+ * Text over several lines: line breaks and tabs, and no other control character. The same
+ * pattern as LINES_TEXT in http/plain-input.ts, whose refusal wording keys on it; every other
+ * text refuses all control characters there.
+ */
+const lines = (most: number) =>
+  ({
+    type: 'string',
+    maxLength: most,
+    pattern: '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$',
+  }) as const;
 const digits = (most: number) => ({ type: 'string', pattern: `^[1-9][0-9]{0,${most}}$` }) as const;
 const resultFields = {
   marketId: id,
@@ -466,10 +477,7 @@ export const SCHEMAS = {
     ),
   },
   settingSet: {
-    body: body(
-      { key: { type: 'string', maxLength: 64 }, value: { type: 'string', maxLength: 5000 } },
-      ['key', 'value'],
-    ),
+    body: body({ key: { type: 'string', maxLength: 64 }, value: lines(5000) }, ['key', 'value']),
     response: answer(record({ key: text, value: text })),
   },
   push: {
@@ -477,7 +485,7 @@ export const SCHEMAS = {
       {
         phone: { type: 'string', maxLength: 15 },
         title: { type: 'string', minLength: 1, maxLength: 100 },
-        body: { type: 'string', maxLength: 500 },
+        body: lines(500),
       },
       ['title', 'body'],
     ),

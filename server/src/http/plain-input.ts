@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifySchema } from 'fastify';
  * no field here is typed over several lines.
  */
 export const PLAIN_TEXT = '^[^\\u0000-\\u001f\\u007f]*$';
+/** For the few texts typed over several lines (a push message, the rules page): \t \n \r pass. */
+export const LINES_TEXT = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
 export const CONTROL_CHARACTERS = 'must not contain control characters';
 
 type Node = Record<string, unknown>;
@@ -70,7 +72,11 @@ type SchemaError = { instancePath?: string; message?: string; keyword: string; p
 
 /** Fastify's wording, with a plain sentence for a control character in place of the pattern. */
 export function schemaErrorFormatter(errors: SchemaError[], dataVar: string): Error {
-  const plain = errors.find((e) => e.keyword === 'pattern' && e.params.pattern === PLAIN_TEXT);
+  const plain = errors.find(
+    (e) =>
+      e.keyword === 'pattern' &&
+      (e.params.pattern === PLAIN_TEXT || e.params.pattern === LINES_TEXT),
+  );
   const shown = plain ? [{ ...plain, message: CONTROL_CHARACTERS }] : errors;
   return new Error(
     shown.map((e) => `${dataVar}${e.instancePath ?? ''} ${e.message ?? 'is not valid'}`).join(', '),
