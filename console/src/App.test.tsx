@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { App } from './App.tsx';
-import { csvOf } from './pages/admin.tsx';
+import { csvCell, csvOf } from './pages/admin.tsx';
 
 afterEach(() => {
   cleanup();
@@ -115,17 +115,35 @@ test('the report CSV quotes a market name with a comma and writes paise as rupee
     day: '2026-12-23',
     marketId: 1,
     market: 'Kolkata, "Fatafat"',
+    slotId: null,
+    slot: '',
+    bets: 3,
     stakePaise: 12345,
-    payoutPaise: 9000,
-    ggrPaise: 3345,
+    payoutPaise: 19000,
+    ggrPaise: -6655,
+    margin: '-53.91',
     depositsPaise: 0,
     withdrawalsPaise: 0,
-    activePlayers: 0,
+    activePlayers: 2,
   };
   expect(csvOf([row])).toBe(
-    'day,market,stakes,payouts,ggr,deposits,withdrawals,active_players\n' +
-      '2026-12-23,"Kolkata, ""Fatafat""",123.45,90.00,33.45,0.00,0.00,0\n',
+    'day,market,slot,bets,stakes,payouts,ggr,margin_percent,deposits,withdrawals,active_players\n' +
+      '2026-12-23,"Kolkata, ""Fatafat""",,3,123.45,190.00,-66.55,-53.91,0.00,0.00,2\n',
   );
+});
+
+test.each([
+  ['=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
+  ['+91 market', "'+91 market"],
+  ['-1+1', "'-1+1"],
+  ['@SUM(A1)', "'@SUM(A1)"],
+  ['\tTab', "'\tTab"],
+  ['\rReturn', `"'\rReturn"`],
+  ['Night = Star', 'Night = Star'],
+  ['Night Star', 'Night Star'],
+  ['', ''],
+])('a CSV text cell %j is written as %j', (text, cell) => {
+  expect(csvCell(text)).toBe(cell);
 });
 
 const deposit = (id: number, extra: object = {}) => ({

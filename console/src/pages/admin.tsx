@@ -324,16 +324,29 @@ export function PushPage() {
 
 type ReportRow = GetAnswer<'/reports'>['rows'][number];
 
+/**
+ * A CSV cell a spreadsheet reads as text: one that begins with =, +, -, @, a tab or a carriage
+ * return gets a leading ' (it would otherwise run as a formula), and one with a comma, quote or
+ * line break is quoted. The report's own numbers go as they are.
+ */
+export function csvCell(text: string): string {
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
 export function csvOf(rows: ReportRow[]): string {
-  const head = 'day,market,stakes,payouts,ggr,deposits,withdrawals,active_players';
-  const cell = (s: string) => (/[",\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s);
+  const head =
+    'day,market,slot,bets,stakes,payouts,ggr,margin_percent,deposits,withdrawals,active_players';
   const lines = rows.map((r) =>
     [
-      r.day,
-      cell(r.market),
+      csvCell(r.day),
+      csvCell(r.market),
+      csvCell(r.slot),
+      String(r.bets),
       paise(r.stakePaise),
       paise(r.payoutPaise),
       paise(r.ggrPaise),
+      r.margin,
       paise(r.depositsPaise),
       paise(r.withdrawalsPaise),
       String(r.activePlayers),
@@ -343,41 +356,42 @@ export function csvOf(rows: ReportRow[]): string {
 }
 
 const reportRowCol = createColumnHelper<ReportRow>();
+const money = (p: number) => rupees(paise(p));
+
 export function ReportsPage() {
-  const { data, error } = useLoad('/reports', undefined, { lists: ['rows'] });
+  const [form, setForm] = useState({ from: '', to: '', marketId: '', by: 'day' });
+  const [asked, setAsked] = useState(form);
+  const query = Object.fromEntries(Object.entries(asked).filter(([, v]) => v !== ''));
+  const { data, error } = useLoad(['/reports', query] as const, undefined, { lists: ['rows'] });
+  const markets = useLoad('/markets', undefined, { lists: ['markets'] });
   const columns = useMemo(
     () => [
       reportRowCol.accessor('day', { header: 'Day' }),
       reportRowCol.accessor('market', { header: 'Market' }),
-      reportRowCol.accessor('stakePaise', {
-        header: 'Stakes',
-        cell: (c) => rupees(paise(c.getValue())),
-      }),
-      reportRowCol.accessor('payoutPaise', {
-        header: 'Payouts',
-        cell: (c) => rupees(paise(c.getValue())),
-      }),
-      reportRowCol.accessor('ggrPaise', {
-        header: 'GGR',
-        cell: (c) => rupees(paise(c.getValue())),
+      reportRowCol.accessor('slot', { header: 'Slot' }),
+      reportRowCol.accessor('bets', { header: 'Bets' }),
+      reportRowCol.accessor('stakePaise', { header: 'Stakes', cell: (c) => money(c.getValue()) }),
+      reportRowCol.accessor('payoutPaise', { header: 'Payouts', cell: (c) => money(c.getValue()) }),
+      reportRowCol.accessor('ggrPaise', { header: 'GGR', cell: (c) => money(c.getValue()) }),
+      reportRowCol.accessor('margin', {
+        header: 'Margin',
+        cell: (c) => (c.getValue() ? `${c.getValue()} %` : ''),
       }),
       reportRowCol.accessor('depositsPaise', {
         header: 'Deposits',
-        cell: (c) => (c.row.original.marketId ? '' : rupees(paise(c.getValue()))),
+        cell: (c) => (c.row.original.marketId ? '' : money(c.getValue())),
       }),
       reportRowCol.accessor('withdrawalsPaise', {
         header: 'Withdrawals',
-        cell: (c) => (c.row.original.marketId ? '' : rupees(paise(c.getValue()))),
+        cell: (c) => (c.row.original.marketId ? '' : money(c.getValue())),
       }),
-      reportRowCol.accessor('activePlayers', {
-        header: 'Active players',
-        cell: (c) => (c.row.original.marketId ? '' : c.getValue()),
-      }),
+      reportRowCol.accessor('activePlayers', { header: 'Active players' }),
     ],
     [],
   );
   const chart = useMemo(() => {
-    const days = (data?.rows ?? []).filter((r) => r.marketId === null).reverse();
+    const days = asked.by === 'day' ? (data?.rows ?? []).filter((r) => r.marketId === null) : [];
+    days.reverse();
     return {
       x: days.map((d) => Date.parse(`${d.day}T00:00:00+05:30`) / 1000),
       series: [
@@ -386,22 +400,68 @@ export function ReportsPage() {
         { label: 'Deposits ₹', values: days.map((d) => d.depositsPaise / 100), stroke: '#fb8c00' },
       ],
     };
-  }, [data]);
-  if (!data) return <Problem text={error} />;
+  }, [data, asked.by]);
+  const set = (field: keyof typeof form) => (e: { target: { value: string } }) =>
+    setForm({ ...form, [field]: e.target.value });
   return (
     <>
-      <Chart title="Last 30 days" x={chart.x} series={chart.series} />
-      <p>
-        <a
-          href={URL.createObjectURL(new Blob([csvOf(data.rows)], { type: 'text/csv' }))}
-          download="kalvo-report.csv"
-          role="button"
-          className="outline"
-        >
-          Export CSV
-        </a>
-      </p>
-      <Table data={data.rows} columns={columns} label="Report" />
+      <form
+        className="filters"
+        aria-label="Report range"
+        onSubmit={(e) => {
+          e.preventDefault();
+          setAsked(form);
+        }}
+      >
+        <label>
+          From day
+          <input type="date" value={form.from} onChange={set('from')} />
+        </label>
+        <label>
+          To day
+          <input type="date" value={form.to} onChange={set('to')} />
+        </label>
+        <label>
+          Market
+          <select value={form.marketId} onChange={set('marketId')}>
+            <option value="">every market</option>
+            {markets.data?.markets.map((m) => (
+              <option key={m.id} value={String(m.id)}>
+                {m.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          Rows
+          <select value={form.by} onChange={set('by')}>
+            <option value="day">per day and market</option>
+            <option value="market">per market</option>
+            <option value="slot">per slot</option>
+          </select>
+        </label>
+        <button type="submit">Show</button>
+      </form>
+      <Problem text={error} />
+      {data && (
+        <>
+          <p>
+            {data.from} to {data.to}{' '}
+            <a
+              href={URL.createObjectURL(new Blob([csvOf(data.rows)], { type: 'text/csv' }))}
+              download={`kalvo-report-${data.from}-${data.to}.csv`}
+              role="button"
+              className="outline"
+            >
+              Export CSV
+            </a>
+          </p>
+          {chart.x.length > 1 && <Chart title="Per day" x={chart.x} series={chart.series} />}
+          <div className="scroll">
+            <Table data={data.rows} columns={columns} label="Report" />
+          </div>
+        </>
+      )}
     </>
   );
 }

@@ -192,14 +192,83 @@ test('the report adds stakes, payouts, money in and out and players per day and 
     today.map((r) => [r.market, r.stakePaise, r.payoutPaise, r.ggrPaise, r.activePlayers]),
     [
       ['All markets', 4500, 9000, -4500, 2],
-      ['Kolkata Fatafat', 4000, 9000, -5000, 0],
-      ['Sunday Special', 500, 0, 500, 0],
+      ['Kolkata Fatafat', 4000, 9000, -5000, 2],
+      ['Sunday Special', 500, 0, 500, 1],
     ],
   );
   // The fixture's two test deposits of the morning, and the demo player's seed money if any.
   assert.ok(today[0].depositsPaise >= 200000);
   assert.equal(rows.filter((r) => r.market === 'All markets').length, 30);
 });
+
+test('the report over a chosen range gives each slot its bets, stakes, payouts, GGR and margin', async (t) => {
+  const { db, clock, call } = await setup(t);
+  const a = await addPlayer(db, '9100000001', 'A', 1000);
+  const b = await addPlayer(db, '9100000002', 'B', 1000);
+  const bet = (player: number, slot: number, digit: string, rupees: number, day = DAY) =>
+    placeBet(db, { player, slot, type: 'single', digit, rupees, day });
+  await bet(a, 1, '6', 10);
+  await bet(b, 1, '2', 30);
+  await bet(b, 2, '2', 7);
+  await bet(a, 2, '1', 5, '2026-12-20');
+  await bet(a, 1, '1', 50, '2026-12-01');
+  clock.set(EVENING.now());
+  assert.equal((await runCommand({ db, clock }, ['result', '1', '1', '123', DAY])).code, 0);
+  const report = await call('GET', '/reports?from=2026-12-20&to=2026-12-23&marketId=1&by=slot');
+  assert.equal(report.status, 200, JSON.stringify(report.body));
+  assert.deepEqual(
+    report.body.rows.map((r: any) => [
+      r.day,
+      r.market,
+      r.slot,
+      r.bets,
+      r.stakePaise,
+      r.payoutPaise,
+      r.ggrPaise,
+      r.margin,
+      r.activePlayers,
+    ]),
+    [
+      ['2026-12-20 to 2026-12-23', 'Total', '', 4, 5200, 9000, -3800, '-73.08', 2],
+      [
+        '2026-12-20 to 2026-12-23',
+        'Kolkata Fatafat',
+        nth(await slotNames(db), 0),
+        2,
+        4000,
+        9000,
+        -5000,
+        '-125.00',
+        2,
+      ],
+      [
+        '2026-12-20 to 2026-12-23',
+        'Kolkata Fatafat',
+        nth(await slotNames(db), 1),
+        2,
+        1200,
+        0,
+        1200,
+        '100.00',
+        2,
+      ],
+    ],
+  );
+  for (const bad of ['?from=2026-12-24&to=2026-12-23', '?from=2025-01-01&to=2026-12-23']) {
+    assert.equal((await call('GET', `/reports${bad}`)).status, 422, bad);
+  }
+  assert.equal((await call('GET', '/reports?by=week')).status, 400);
+});
+
+async function slotNames(db: any): Promise<string[]> {
+  const rows = await db
+    .selectFrom('time_slots')
+    .select('name')
+    .where('market_id', '=', 1)
+    .orderBy('end_time')
+    .execute();
+  return rows.map((r: { name: string }) => r.name);
+}
 
 test('a push goes to one player or to every signed-in player', async (t) => {
   const { app, db, call } = await setup(t);

@@ -1,12 +1,34 @@
-/** The last 30 days per day and market, and the audit log with its chain's check. */
+/** The report over a range of days, and the audit log with its chain's check. */
 import { auditRows, checkAudit } from '../domain/audit.ts';
-import { dailyReport } from '../domain/operations.ts';
+import { localTime } from '../domain/clock.ts';
+import { MOST_REPORT_DAYS, rangeReport } from '../domain/reports.ts';
+import { HttpError } from '../http/errors.ts';
 import type { ConsolePlugin } from './kit.ts';
+
+const DAY_MS = 86_400_000;
+const dayOffset = (day: string, n: number) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
 
 export const reportRoutes: ConsolePlugin = async (app, { db, clock, endpoint }) => {
   app.route({
     ...endpoint('reports'),
-    handler: async () => ({ rows: await dailyReport(db, clock.now(), 30) }),
+    handler: async (request) => {
+      const q = request.query;
+      // The last 30 game days unless told.
+      const to = q.to ?? localTime(clock.now()).date;
+      const from = q.from ?? dayOffset(to, -29);
+      const span = (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS;
+      if (!(span >= 0 && span < MOST_REPORT_DAYS)) {
+        throw new HttpError(422, `A report covers 1 to ${MOST_REPORT_DAYS} days, from before to`);
+      }
+      const rows = await rangeReport(db, {
+        from,
+        to,
+        by: q.by ?? 'day',
+        ...(q.marketId ? { marketId: Number(q.marketId) } : {}),
+      });
+      return { from, to, rows };
+    },
   });
 };
 

@@ -167,9 +167,13 @@ const reportRow = record({
   day: text,
   marketId: intOrNull,
   market: text,
+  slotId: intOrNull,
+  slot: text,
+  bets: int,
   stakePaise: int,
   payoutPaise: int,
   ggrPaise: int,
+  margin: text,
   depositsPaise: int,
   withdrawalsPaise: int,
   activePlayers: int,
@@ -491,7 +495,18 @@ export const SCHEMAS = {
     ),
     response: answer(record({ queued: int })),
   },
-  reports: { response: answer(record({ rows: list(reportRow) })) },
+  reports: {
+    querystring: {
+      type: 'object',
+      properties: {
+        from: dayText,
+        to: dayText,
+        marketId: digits(9),
+        by: { type: 'string', enum: ['day', 'market', 'slot'] },
+      },
+    },
+    response: answer(record({ from: text, to: text, rows: list(reportRow) })),
+  },
 
   audit: {
     querystring: { type: 'object', properties: { before: digits(14) } },

@@ -1,10 +1,9 @@
 /**
  * Reads for the people who run the day: the slots of the game day with their bets, the
- * deposit flags, a player's file, and the report per day and market.
+ * deposit flags and a player's file.
  */
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { localTime } from './clock.ts';
 import { marketsAt } from './games.ts';
 
 /** `off`: the market is switched off (and the slot has no result). */
@@ -210,113 +209,4 @@ export async function playerFile(db: Db, playerId: number) {
       .execute(),
   ]);
   return { player, ledger, bets, deposits, withdrawals, devices, sessions };
-}
-
-export interface ReportRow {
-  day: string;
-  marketId: number | null;
-  market: string;
-  stakePaise: number;
-  payoutPaise: number;
-  ggrPaise: number;
-  depositsPaise: number;
-  withdrawalsPaise: number;
-  activePlayers: number;
-}
-
-function dayMinus(day: string, n: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() - n);
-  return d.toISOString().slice(0, 10);
-}
-
-/**
- * The last `days` game days: one row per day and market for stakes, payouts and gross gaming
- * revenue, and one "All markets" row per day that adds the money moved in and out and the
- * players who bet. Deposits count when approved; withdrawals when filed, less those refused.
- */
-export async function dailyReport(db: Db, now: Date, days = 30): Promise<ReportRow[]> {
-  const today = localTime(now).date;
-  const first = dayMinus(today, days - 1);
-  const perMarket = await db
-    .selectFrom('bets as b')
-    .innerJoin('markets as m', 'm.id', 'b.market_id')
-    .select((eb) => [
-      'b.game_day',
-      'b.market_id',
-      'm.name',
-      eb.fn.sum<number>('b.amount_paise').as('stake'),
-      eb.fn.sum<number>(eb.fn.coalesce('b.won_paise', sql<number>`0`)).as('won'),
-    ])
-    .where('b.game_day', '>=', first)
-    .where('b.game_day', '<=', today)
-    .groupBy(['b.game_day', 'b.market_id', 'm.name'])
-    .execute();
-  const active = await db
-    .selectFrom('bets')
-    .select((eb) => ['game_day', eb.fn.count<number>('player_id').distinct().as('n')])
-    .where('game_day', '>=', first)
-    .where('game_day', '<=', today)
-    .groupBy('game_day')
-    .execute();
-  // Money rows are few beside bets; their instants become game days here, in the games' zone.
-  const since = new Date(now.getTime() - (days + 1) * 86_400_000).toISOString();
-  const money = await db
-    .selectFrom('ledger')
-    .select(['kind', 'amount_paise', 'created_at'])
-    .where('kind', 'in', ['deposit', 'withdrawal', 'refund'])
-    .where('created_at', '>=', since)
-    .execute();
-  const totals = new Map<string, ReportRow>();
-  const total = (day: string) => {
-    let row = totals.get(day);
-    if (!row) {
-      row = {
-        day,
-        marketId: null,
-        market: 'All markets',
-        stakePaise: 0,
-        payoutPaise: 0,
-        ggrPaise: 0,
-        depositsPaise: 0,
-        withdrawalsPaise: 0,
-        activePlayers: 0,
-      };
-      totals.set(day, row);
-    }
-    return row;
-  };
-  for (let i = 0; i < days; i++) total(dayMinus(today, i));
-  const rows: ReportRow[] = [];
-  for (const r of perMarket) {
-    const stakePaise = Number(r.stake ?? 0);
-    const payoutPaise = Number(r.won ?? 0);
-    rows.push({
-      day: r.game_day,
-      marketId: r.market_id,
-      market: r.name,
-      stakePaise,
-      payoutPaise,
-      ggrPaise: stakePaise - payoutPaise,
-      depositsPaise: 0,
-      withdrawalsPaise: 0,
-      activePlayers: 0,
-    });
-    const t = total(r.game_day);
-    t.stakePaise += stakePaise;
-    t.payoutPaise += payoutPaise;
-    t.ggrPaise += stakePaise - payoutPaise;
-  }
-  for (const a of active) total(a.game_day).activePlayers = Number(a.n);
-  for (const m of money) {
-    const day = localTime(new Date(m.created_at)).date;
-    if (day < first || day > today) continue;
-    const t = total(day);
-    if (m.kind === 'deposit') t.depositsPaise += m.amount_paise;
-    // Ledger amounts of withdrawals are negative and refunds positive: both net the payout.
-    else t.withdrawalsPaise -= m.amount_paise;
-  }
-  return [...totals.values(), ...rows].sort(
-    (a, b) => b.day.localeCompare(a.day) || (a.marketId ?? 0) - (b.marketId ?? 0),
-  );
 }
