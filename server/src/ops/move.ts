@@ -66,10 +66,55 @@ export interface MoveReport {
   figures: Map<string, TableFigures>;
 }
 
+/** Names a row for the operator without its values, which may hold digests and secrets. */
+function rowName(row: Record<string, unknown>, position: number): string {
+  return typeof row.id === 'number' || typeof row.id === 'string'
+    ? `the row with id ${row.id}`
+    : `row ${position} (in SQLite's rowid order)`;
+}
+
 /**
- * Copies a SQLite database into an empty PostgreSQL database: the target is migrated to the same
- * schema, every table is copied with its ids in one transaction, each id sequence is moved past
- * the highest id, and then counts and integer sums are compared table by table on both sides.
+ * Inserts a chunk; when PostgreSQL refuses it, finds the first row it refuses, one at a time
+ * under a savepoint, so the error names the table and the row.
+ */
+async function copyChunk(
+  to: Db,
+  table: string,
+  rows: Record<string, unknown>[],
+  offset: number,
+): Promise<void> {
+  await sql`savepoint copy_chunk`.execute(to);
+  try {
+    await to
+      .insertInto(table as never)
+      .values(rows as never)
+      .execute();
+    await sql`release savepoint copy_chunk`.execute(to);
+    return;
+  } catch (e) {
+    await sql`rollback to savepoint copy_chunk`.execute(to);
+    for (const [i, row] of rows.entries()) {
+      try {
+        await to
+          .insertInto(table as never)
+          .values(row as never)
+          .execute();
+      } catch (one) {
+        throw new Error(
+          `could not copy ${table}, ${rowName(row, offset + i + 1)}: ${(one as Error).message}`,
+        );
+      }
+    }
+    throw e;
+  }
+}
+
+/**
+ * Copies a SQLite database into an empty PostgreSQL database in one transaction on the target:
+ * the schema is migrated, every table is copied with its ids, each id sequence is moved past the
+ * highest id, and counts and integer sums are compared table by table on both sides before the
+ * commit. A move that fails anywhere leaves the target as empty as it found it, and says which
+ * table and row it could not copy.
  */
 export async function moveToPostgres(source: Db, targetUrl: string): Promise<MoveReport> {
   if (isPostgres(source))
@@ -82,16 +127,18 @@ export async function moveToPostgres(source: Db, targetUrl: string): Promise<Mov
     if (Number(existing.rows[0]?.n) > 0) {
       throw new Error('the target database is not empty; give an empty one (createdb ...)');
     }
-    await migrateToLatest(target);
     const tables = await tablesInOrder(source);
-    const serialTables = new Set(
-      (await target.introspection.getTables())
-        .filter((t) => t.columns.some((c) => c.name === 'id' && c.isAutoIncrementing))
-        .map((t) => t.name),
-    );
     let copied = 0;
+    const figures = new Map<string, TableFigures>();
     await source.transaction().execute(async (from) => {
       await target.transaction().execute(async (to) => {
+        // PostgreSQL's DDL is transactional: the schema goes with the rows, or not at all.
+        await migrateToLatest(to);
+        const serialTables = new Set(
+          (await to.introspection.getTables())
+            .filter((t) => t.columns.some((c) => c.name === 'id' && c.isAutoIncrementing))
+            .map((t) => t.name),
+        );
         for (const table of tables) {
           let offset = 0;
           for (;;) {
@@ -103,10 +150,7 @@ export async function moveToPostgres(source: Db, targetUrl: string): Promise<Mov
               .offset(offset)
               .execute()) as Record<string, unknown>[];
             if (!rows.length) break;
-            await to
-              .insertInto(table as never)
-              .values(rows as never)
-              .execute();
+            await copyChunk(to, table, rows, offset);
             copied += rows.length;
             offset += rows.length;
           }
@@ -116,18 +160,17 @@ export async function moveToPostgres(source: Db, targetUrl: string): Promise<Mov
             );
           }
         }
+        const differ: string[] = [];
+        for (const table of tables) {
+          const columns = await integerColumns(from, table);
+          const a = await figuresOf(from, table, columns);
+          const b = await figuresOf(to, table, columns);
+          if (JSON.stringify(a) !== JSON.stringify(b)) differ.push(table);
+          figures.set(table, a);
+        }
+        if (differ.length) throw new Error(`the figures differ in ${differ.join(', ')}`);
       });
     });
-    const figures = new Map<string, TableFigures>();
-    const differ: string[] = [];
-    for (const table of tables) {
-      const columns = await integerColumns(source, table);
-      const a = await figuresOf(source, table, columns);
-      const b = await figuresOf(target, table, columns);
-      if (JSON.stringify(a) !== JSON.stringify(b)) differ.push(table);
-      figures.set(table, a);
-    }
-    if (differ.length) throw new Error(`copied, but the figures differ in ${differ.join(', ')}`);
     return { tables: tables.length, rows: copied, figures };
   } finally {
     await target.destroy();

@@ -18,6 +18,7 @@ import {
   tempDir,
   testDatabaseUrl,
   testDb,
+  testApp,
   testEngine,
 } from '../test/helpers.ts';
 import { postTo, startServer } from '../test/process.ts';
@@ -200,6 +201,54 @@ test('backup copies a live SQLite file under bet load; the copy checks out', asy
   assert.equal(again.code, 1);
   assert.match(again.stderr, /exists already/);
   assert.match(operator(file, 'check', path.join(dir, 'missing.db')).stderr, /no database file/);
+});
+
+test('a move after hostile input succeeds; a row PostgreSQL refuses fails the move and leaves the target empty', async (t) => {
+  if (testEngine !== 'postgres')
+    return t.skip('needs a PostgreSQL server (KALVO_TEST_POSTGRES_URL)');
+  const file = path.join(tempDir(t), 'kalvo.db');
+  const { app, db } = await testApp(t, {}, file);
+  // A stranger's NUL characters are refused before they are stored.
+  for (const [url, body] of [
+    ['login.php', { phone: '9000\u00000001', password: 'x' }],
+    ['setDeviceDetails.php', { deviceId: 'dev\u0000ice', width: 1e308 }],
+    ['forgot_send_otp.php', { phone: '9000000001', device_token: '\u0000' }],
+  ] as const) {
+    const res = await app.inject({ method: 'POST', url: `/api_kalvo/${url}`, payload: body });
+    assert.equal(res.statusCode, 400, `${url}: ${res.body}`);
+  }
+  const tablesIn = async (url: string) => {
+    const target = createDb(url);
+    try {
+      const r = await sql<{ n: string }>`
+        select count(*) as n from information_schema.tables
+        where table_schema = current_schema()`.execute(target);
+      return Number(nth(r.rows, 0).n);
+    } finally {
+      await target.destroy();
+    }
+  };
+  const first = await testDatabaseUrl(t);
+  assert.deepEqual(operator(file, 'move-to-postgres', first).code, 0);
+  assert.ok((await tablesIn(first)) > 10);
+
+  // A row that SQLite took before the schemas refused it: the move names it and copies nothing.
+  await db
+    .insertInto('login_failures')
+    .values({ key: '9000\u00000001|10.0.0.1', failures: 1, last_failed_at: START })
+    .execute();
+  const target = await testDatabaseUrl(t);
+  const failed = operator(file, 'move-to-postgres', target);
+  assert.equal(failed.code, 1);
+  assert.match(
+    failed.stderr,
+    /^error: move-to-postgres: could not copy login_failures, row 1 \(in SQLite's rowid order\): invalid byte sequence for encoding "UTF8": 0x00$/,
+  );
+  assert.equal(await tablesIn(target), 0, 'the failed move left the target empty');
+  // Put right, the same target takes the move.
+  await db.deleteFrom('login_failures').execute();
+  const moved = operator(file, 'move-to-postgres', target);
+  assert.deepEqual([moved.code, moved.stderr], [0, '']);
 });
 
 test('move-to-postgres copies every table, keeps ids going, and refuses a non-empty target', async (t) => {
