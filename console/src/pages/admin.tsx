@@ -469,8 +469,22 @@ export function ReportsPage() {
 type AuditRow = GetAnswer<'/audit'>['rows'][number];
 
 const auditRowCol = createColumnHelper<AuditRow>();
+const NO_AUDIT_FILTER = { actor: '', action: '', from: '', to: '' };
+
+/** The audit log newest first, a page at a time back to its first row, filtered by the server. */
 export function AuditPage() {
-  const { data, error } = useLoad('/audit', 30_000, { lists: ['rows', 'check.problems'] });
+  const [form, setForm] = useState(NO_AUDIT_FILTER);
+  const [asked, setAsked] = useState(NO_AUDIT_FILTER);
+  // The pages walked so far: each is read from before the last row of the one above it.
+  const [cursors, setCursors] = useState<number[]>([]);
+  const before = cursors.at(-1);
+  const query = {
+    ...Object.fromEntries(Object.entries(asked).filter(([, v]) => v !== '')),
+    ...(before ? { before } : {}),
+  };
+  const { data, error } = useLoad(['/audit', query] as const, 30_000, {
+    lists: ['rows', 'actors', 'actions', 'check.problems'],
+  });
   const columns = useMemo(
     () => [
       auditRowCol.accessor('id', { header: '#' }),
@@ -487,15 +501,80 @@ export function AuditPage() {
     ],
     [],
   );
-  if (!data) return <Problem text={error} />;
+  const set = (field: keyof typeof form) => (e: { target: { value: string } }) =>
+    setForm({ ...form, [field]: e.target.value });
   return (
     <>
-      {data.check.problems.length ? (
-        <p className="error">The chain is broken: {data.check.problems.join('; ')}</p>
-      ) : (
-        <p className="notice">{data.check.rows} rows, the hash chain is intact.</p>
+      <form
+        className="filters"
+        aria-label="Audit filters"
+        onSubmit={(e) => {
+          e.preventDefault();
+          setAsked(form);
+          setCursors([]);
+        }}
+      >
+        <label>
+          Who
+          <select value={form.actor} onChange={set('actor')}>
+            <option value="">anyone</option>
+            {data?.actors.map((a) => (
+              <option key={a}>{a}</option>
+            ))}
+          </select>
+        </label>
+        <label>
+          What
+          <select value={form.action} onChange={set('action')}>
+            <option value="">any action</option>
+            {data?.actions.map((a) => (
+              <option key={a}>{a}</option>
+            ))}
+          </select>
+        </label>
+        <label>
+          From day
+          <input type="date" value={form.from} onChange={set('from')} />
+        </label>
+        <label>
+          To day
+          <input type="date" value={form.to} onChange={set('to')} />
+        </label>
+        <button type="submit">Show</button>
+      </form>
+      <Problem text={error} />
+      {data && (
+        <>
+          {data.check.problems.length ? (
+            <p className="error">The chain is broken: {data.check.problems.join('; ')}</p>
+          ) : (
+            <p className="notice">{data.check.rows} rows, the hash chain is intact.</p>
+          )}
+          <p className="pager">
+            {data.total} rows match.{' '}
+            <button
+              className="outline"
+              disabled={!cursors.length}
+              onClick={() => setCursors(cursors.slice(0, -1))}
+            >
+              Newer
+            </button>{' '}
+            <button
+              className="outline"
+              disabled={!data.more}
+              onClick={() => {
+                const last = data.rows.at(-1);
+                if (last) setCursors([...cursors, last.id]);
+              }}
+            >
+              Older
+            </button>
+          </p>
+          <div className="scroll">
+            <Table data={data.rows} columns={columns} label="Audit log" />
+          </div>
+        </>
       )}
-      <Table data={data.rows} columns={columns} label="Audit log" />
     </>
   );
 }

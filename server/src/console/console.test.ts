@@ -7,7 +7,7 @@ import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { OperatorRole } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
-import { ManualClock } from '../domain/clock.ts';
+import { localTime, ManualClock } from '../domain/clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
 import { addOperator, IDLE_MS, LIFETIME_MS } from '../domain/operators.ts';
 import { LOGIN_LIMITS } from '../guard/login-limits.ts';
@@ -1012,4 +1012,74 @@ test('an admin sets a stricter limit with a reason, never a looser one than the 
     ],
   );
   assert.equal((await checkAudit(db)).problems.length, 0);
+});
+
+test('the audit log pages back to its first row with filters, and is verified once per row', async (t) => {
+  const { app, db, wall, clock } = await consoleApp(t);
+  const admin = await operator(app, db, wall, 'ada', 'admin');
+  for (let i = 0; i < 230; i++) {
+    const cli = await runCommand({ db, clock }, ['set', 'min_bid', String(10 + (i % 5))]);
+    assert.equal(cli.code, 0, cli.stderr);
+  }
+  await call(app, 'POST', '/settings', {
+    token: admin.token,
+    body: { key: 'max_bid', value: '5000' },
+  });
+  const page = (query: string) => call(app, 'GET', `/audit${query}`, { token: admin.token });
+
+  // Newest first, a hundred at a time, until the first row.
+  const ids: number[] = [];
+  let before = '';
+  for (let n = 0; n < 10; n++) {
+    const p = await page(before);
+    ids.push(...p.body.rows.map((r: any) => r.id as number));
+    if (!p.body.more) break;
+    before = `?before=${p.body.rows.at(-1).id}`;
+  }
+  assert.deepEqual(
+    ids,
+    Array.from({ length: 232 }, (_, i) => 232 - i),
+  );
+
+  const byAda = await page('?actor=ada');
+  assert.deepEqual(
+    byAda.body.rows.map((r: any) => [r.action, r.subject]),
+    [
+      ['set', 'max_bid'],
+      ['sign-in', 'operator ada'],
+    ],
+  );
+  assert.deepEqual([byAda.body.total, byAda.body.more], [2, false]);
+  assert.ok(byAda.body.actors.includes('ada') && byAda.body.actions.includes('set'));
+  assert.equal((await page('?action=sign-in')).body.total, 1);
+  // The console's rows carry the test's wall clock; the command line writes the real time.
+  const day = WALL.slice(0, 10);
+  assert.equal((await page(`?from=${day}&to=${day}`)).body.total, 2);
+  const cliDay = localTime(new Date()).date;
+  assert.equal((await page(`?from=${cliDay}&to=${cliDay}&action=set`)).body.total, 230);
+  assert.equal((await page('?to=2026-01-01')).body.total, 0);
+
+  // The first check walks all rows and keeps its place; the next only the new ones.
+  assert.deepEqual((await page('')).body.check, { rows: 232, problems: [] });
+  const mark = await db.selectFrom('audit_verified').selectAll().executeTakeFirstOrThrow();
+  assert.equal(mark.last_id, 232);
+  // An old row changed behind the mark: the incremental check has passed it, the full one sees it.
+  await db.updateTable('audit_log').set({ after: '"2"' }).where('id', '=', 5).execute();
+  await call(app, 'POST', '/settings', {
+    token: admin.token,
+    body: { key: 'max_bid', value: '6000' },
+  });
+  assert.deepEqual((await page('')).body.check, { rows: 233, problems: [] });
+  assert.match((await runCommand({ db, clock }, ['audit-check'])).stderr, /audit row 5 changed/);
+  // A row after the mark, or the marked row itself, changed: seen at once, and kept in sight.
+  await db.updateTable('audit_log').set({ after: '"3"' }).where('id', '=', 233).execute();
+  const seen = await page('');
+  assert.deepEqual(seen.body.check.problems, ['audit row 233 changed']);
+  await call(app, 'POST', '/settings', {
+    token: admin.token,
+    body: { key: 'max_bid', value: '7000' },
+  });
+  assert.deepEqual((await page('')).body.check, { rows: 234, problems: ['audit row 233 changed'] });
+  const kept = await db.selectFrom('audit_verified').select('last_id').executeTakeFirstOrThrow();
+  assert.equal(kept.last_id, 233, 'the mark stays until the chain is mended');
 });

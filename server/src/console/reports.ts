@@ -1,11 +1,13 @@
 /** The report over a range of days, and the audit log with its chain's check. */
-import { auditRows, checkAudit } from '../domain/audit.ts';
-import { localTime } from '../domain/clock.ts';
+import { auditNames, auditRows, checkAuditSince } from '../domain/audit.ts';
+import { isoNow, localTime } from '../domain/clock.ts';
 import { MOST_REPORT_DAYS, rangeReport } from '../domain/reports.ts';
 import { HttpError } from '../http/errors.ts';
 import type { ConsolePlugin } from './kit.ts';
 
 const DAY_MS = 86_400_000;
+/** The start of a game day (India) as an instant. */
+const dayStart = (day: string) => new Date(`${day}T00:00:00+05:30`).toISOString();
 const dayOffset = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
 
@@ -32,14 +34,28 @@ export const reportRoutes: ConsolePlugin = async (app, { db, clock, endpoint }) 
   });
 };
 
-export const auditRoutes: ConsolePlugin = async (app, { db, endpoint }) => {
+/** A page of the audit log; the chain is checked from where the last check stopped. */
+export const AUDIT_PAGE = 100;
+
+export const auditRoutes: ConsolePlugin = async (app, { db, wallClock, endpoint }) => {
   app.route({
     ...endpoint('audit'),
     handler: async (request) => {
-      const before = request.query.before ? Number(request.query.before) : undefined;
-      const rows = await auditRows(db, { beforeId: before, limit: 200 });
-      const check = await checkAudit(db);
-      return { rows, check: { rows: check.rows, problems: check.problems } };
+      const q = request.query;
+      const page = await auditRows(db, {
+        ...(q.before ? { beforeId: Number(q.before) } : {}),
+        ...(q.actor ? { actor: q.actor } : {}),
+        ...(q.action ? { action: q.action } : {}),
+        ...(q.from ? { from: dayStart(q.from) } : {}),
+        ...(q.to ? { to: dayStart(dayOffset(q.to, 1)) } : {}),
+        limit: AUDIT_PAGE,
+      });
+      const check = await checkAuditSince(db, isoNow(wallClock));
+      return {
+        ...page,
+        ...(await auditNames(db)),
+        check: { rows: check.rows, problems: check.problems },
+      };
     },
   });
 };

@@ -509,10 +509,23 @@ export const SCHEMAS = {
   },
 
   audit: {
-    querystring: { type: 'object', properties: { before: digits(14) } },
+    querystring: {
+      type: 'object',
+      properties: {
+        before: digits(14),
+        actor: { type: 'string', maxLength: 64 },
+        action: { type: 'string', maxLength: 64 },
+        from: dayText,
+        to: dayText,
+      },
+    },
     response: answer(
       record({
         rows: list(auditRow),
+        more: flag,
+        total: int,
+        actors: list(text),
+        actions: list(text),
         check: record({ rows: int, problems: list(text) }),
       }),
     ),

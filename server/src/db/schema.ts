@@ -259,6 +259,14 @@ export interface OperatorSessionsTable {
   ended_at: string | null;
 }
 
+/** How far the audit chain has been verified, so that each row is checked once. */
+export interface AuditVerifiedTable {
+  chain: string;
+  last_id: number;
+  last_hash: string;
+  verified_at: string;
+}
+
 export interface AuditLogTable {
   id: number;
   at: string;
@@ -358,6 +366,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  audit_verified: AuditVerifiedTable;
   console_requests: ConsoleRequestsTable;
   login_failures: LoginFailuresTable;
   play_safe_limits: PlaySafeLimitsTable;

@@ -77,12 +77,14 @@ export interface AuditCheck {
   problems: string[];
 }
 
-/** Walks the chain from the first row and names every row that does not follow from the one before. */
-export async function checkAudit(db: Db): Promise<AuditCheck> {
-  const rows = await db.selectFrom('audit_log').selectAll().orderBy('id').execute();
+/** Names every row from `rows` on that does not follow from the one before. */
+function walk(
+  rows: readonly Row[],
+  start: { prev: string; expectedId: number },
+): { head: string; lastId: number; problems: string[] } {
   const problems: string[] = [];
-  let prev = GENESIS;
-  let expectedId = 1;
+  let prev = start.prev;
+  let expectedId = start.expectedId;
   for (const r of rows) {
     if (r.id !== expectedId) {
       problems.push(
@@ -97,18 +99,127 @@ export async function checkAudit(db: Db): Promise<AuditCheck> {
     prev = r.hash;
     expectedId = r.id + 1;
   }
-  return { rows: rows.length, head: prev, problems };
+  return { head: prev, lastId: expectedId - 1, problems };
+}
+
+/** Walks the chain from the first row and names every row that does not follow from the one before. */
+export async function checkAudit(db: Db): Promise<AuditCheck> {
+  const rows = await db.selectFrom('audit_log').selectAll().orderBy('id').execute();
+  const { head, problems } = walk(rows, { prev: GENESIS, expectedId: 1 });
+  return { rows: rows.length, head, problems };
+}
+
+const CHAIN = 'audit_log';
+
+/**
+ * The chain checked from where the last check left off: each row is hashed once, and the last
+ * verified row's hash is kept (and looked at again, so a changed or removed head shows). A walk
+ * that finds a problem keeps its place, so the problem shows until the chain is mended; the
+ * command line's check walks the whole chain.
+ */
+export async function checkAuditSince(db: Db, now: string): Promise<AuditCheck> {
+  const mark = await db
+    .selectFrom('audit_verified')
+    .select(['last_id', 'last_hash'])
+    .where('chain', '=', CHAIN)
+    .executeTakeFirst();
+  const problems: string[] = [];
+  if (mark) {
+    const head = await db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('id', '=', mark.last_id)
+      .executeTakeFirst();
+    if (!head) problems.push(`audit row ${mark.last_id} removed`);
+    else if (head.hash !== mark.last_hash || rowHash(head) !== head.hash) {
+      problems.push(`audit row ${mark.last_id} changed`);
+    }
+  }
+  const rows = await db
+    .selectFrom('audit_log')
+    .selectAll()
+    .where('id', '>', mark?.last_id ?? 0)
+    .orderBy('id')
+    .execute();
+  const walked = walk(rows, {
+    prev: mark?.last_hash ?? GENESIS,
+    expectedId: (mark?.last_id ?? 0) + 1,
+  });
+  problems.push(...walked.problems);
+  if (!problems.length && rows.length) {
+    const values = { last_id: walked.lastId, last_hash: walked.head, verified_at: now };
+    await db
+      .insertInto('audit_verified')
+      .values({ chain: CHAIN, ...values })
+      .onConflict((oc) =>
+        oc.column('chain').doUpdateSet(values).where('audit_verified.last_id', '<', walked.lastId),
+      )
+      .execute();
+  }
+  return {
+    rows: rows.length ? walked.lastId : (mark?.last_id ?? 0),
+    head: rows.length ? walked.head : (mark?.last_hash ?? GENESIS),
+    problems,
+  };
 }
 
 export interface AuditPage {
   rows: Row[];
 }
 
+export interface AuditFilter {
+  beforeId?: number;
+  actor?: string;
+  action?: string;
+  /** Instants: `from` included, `to` left out. */
+  from?: string;
+  to?: string;
+  limit: number;
+}
+
+function filtered(db: Db, f: AuditFilter) {
+  let q = db.selectFrom('audit_log');
+  if (f.actor) q = q.where('actor', '=', f.actor);
+  if (f.action) q = q.where('action', '=', f.action);
+  if (f.from) q = q.where('at', '>=', f.from);
+  if (f.to) q = q.where('at', '<', f.to);
+  return q;
+}
+
+/** Newest first, `limit` rows older than `beforeId`; `more` when older matching rows remain. */
 export async function auditRows(
   db: Db,
-  opts: { beforeId?: number; limit: number },
-): Promise<Row[]> {
-  let q = db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(opts.limit);
-  if (opts.beforeId) q = q.where('id', '<', opts.beforeId);
-  return q.execute();
+  f: AuditFilter,
+): Promise<{ rows: Row[]; more: boolean; total: number }> {
+  let q = filtered(db, f)
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(f.limit + 1);
+  if (f.beforeId) q = q.where('id', '<', f.beforeId);
+  const found = await q.execute();
+  const counted = await filtered(db, f)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirst();
+  return {
+    rows: found.slice(0, f.limit),
+    more: found.length > f.limit,
+    total: Number(counted?.n ?? 0),
+  };
+}
+
+/** The names and actions the log holds, for the filters' lists. */
+export async function auditNames(db: Db): Promise<{ actors: string[]; actions: string[] }> {
+  const actors = await db
+    .selectFrom('audit_log')
+    .select('actor')
+    .distinct()
+    .orderBy('actor')
+    .execute();
+  const actions = await db
+    .selectFrom('audit_log')
+    .select('action')
+    .distinct()
+    .orderBy('action')
+    .execute();
+  return { actors: actors.map((a) => a.actor), actions: actions.map((a) => a.action) };
 }

@@ -14,6 +14,7 @@ import * as mPayoutReference from './2026_12_27_020_payout_reference.ts';
 import * as mPlaySafe from './2027_01_02_001_play_safe.ts';
 import * as mSlotTotals from './2027_01_02_002_slot_totals.ts';
 import * as mConsoleRequestHash from './2027_01_02_010_console_request_hash.ts';
+import * as mAuditVerified from './2027_01_02_030_audit_verified.ts';
 
 // Listed by hand so the migrations ship inside the bundle and run in this order everywhere.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_02_001_play_safe': mPlaySafe,
   '2027_01_02_002_slot_totals': mSlotTotals,
   '2027_01_02_010_console_request_hash': mConsoleRequestHash,
+  '2027_01_02_030_audit_verified': mAuditVerified,
 };
