@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectPills, isOnTop, operator, signIn, watchPolicy } from './support';
+import {
+  addLine,
+  expectPills,
+  isOnTop,
+  openBidScreen,
+  operator,
+  signIn,
+  watchPolicy,
+} from './support';
 import { paise, rupees } from './money';
 
 async function homeBalance(page: Page): Promise<string> {
@@ -9,28 +17,6 @@ async function homeBalance(page: Page): Promise<string> {
   const { balance: amount } = await (await balance).json();
   await expect(page.getByTestId('wallet-amount')).toHaveText(`₹${amount}`);
   return amount;
-}
-
-async function openBidScreen(page: Page, market: string, tile: string) {
-  const slots = page.waitForResponse((r) => r.url().endsWith('/game_wise_time_list.php'));
-  await page.getByTestId('game-box').filter({ hasText: market }).click();
-  await slots;
-  const check = page.waitForResponse((r) => r.url().endsWith('/check_available_game.php'));
-  await page.getByTestId('slot-play').first().click();
-  await check;
-  await expect(page.getByTestId('time-left')).not.toHaveText('');
-  const recheck = page.waitForRequest((r) => r.url().endsWith('/check_available_game.php'));
-  await page.getByTestId(tile).click();
-  const request = await recheck;
-  // The bid screen checks again, this time with the access token.
-  expect(request.headers()['accesstoken']).toMatch(/^[0-9a-f]{64}$/);
-  await expect(page.getByTestId('closed-in')).toContainText(':');
-}
-
-async function addLine(page: Page, digit: string, amount: string) {
-  await page.getByTestId('digit-input').fill(digit);
-  await page.getByTestId('amount-input').fill(amount);
-  await page.getByTestId('add-bet').click();
 }
 
 test('the road of one bid: from the home tab to a smaller balance', async ({ page }) => {

@@ -83,7 +83,7 @@ test('a reload goes through the session check into the signed-in area', async ({
   await expect(page.getByPlaceholder('Enter Mobile Number')).toHaveCount(0);
 });
 
-test('offline shows the connection error; back online the splash runs again', async ({
+test('offline shows the connection error; back online the player is where they were', async ({
   page,
   context,
 }) => {
@@ -93,24 +93,16 @@ test('offline shows the connection error; back online the splash runs again', as
   await context.setOffline(true);
   await expect(page.getByText('Connection Error')).toBeVisible();
   await expect(page.getByText('Please check your internet connection and try again')).toBeVisible();
-  await expect(page.getByTestId('signed-in-home')).toHaveCount(0);
+  await expect(page.getByTestId('signed-in-home')).toBeHidden();
 
-  const again = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/user.php'));
-  const device = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/setDeviceDetails.php'));
+  const starts: string[] = [];
+  page.on('request', (r) => {
+    if (/\/(user|checkApp)\.php$/.test(r.url())) starts.push(r.url());
+  });
+  const games = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/dashboard.php'));
   await context.setOffline(false);
-  await again;
-  const details = (await device).postDataJSON();
-  expect(Object.keys(details)).toEqual([
-    'token',
-    'width',
-    'height',
-    'deviceId',
-    'brand',
-    'buildNumber',
-    'model',
-    'systemVersion',
-    'apiLevel',
-    'connectionType',
-  ]);
+  await games;
   await expect(page.getByTestId('signed-in-home')).toBeVisible();
+  await expect(page.getByText('Connection Error')).toHaveCount(0);
+  expect(starts).toEqual([]);
 });

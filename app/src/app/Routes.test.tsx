@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -32,18 +32,22 @@ beforeEach(async () => {
   });
 });
 
-it('swaps the whole stack for the offline page and starts again at the splash', async () => {
-  const server = fakeServer({
-    '/checkApp.php': { body: { appStatus: true } },
-    '/setDeviceDetails.php': { body: {} },
-  });
+function renderRoutes() {
   render(
     <Provider store={createStore()}>
       <Routes />
     </Provider>,
   );
+}
+
+it('covers the stack with the offline page; back online the screen is as it was', async () => {
+  const server = fakeServer({
+    '/checkApp.php': { body: { appStatus: true } },
+    '/setDeviceDetails.php': { body: {} },
+  });
+  renderRoutes();
   expect(await screen.findByText('Sign in to continue')).toBeTruthy();
-  expect(server.to('/checkApp.php')).toHaveLength(1);
+  fireEvent.changeText(screen.getByPlaceholderText('Enter Mobile Number'), '9876543210');
 
   act(() => report({ isConnected: null, type: 'unknown' }));
   expect(await screen.findByText('Connection Error')).toBeTruthy();
@@ -51,6 +55,24 @@ it('swaps the whole stack for the offline page and starts again at the splash', 
 
   act(() => report({ isConnected: true, type: 'wifi' }));
   expect(await screen.findByText('Sign in to continue')).toBeTruthy();
-  await waitFor(() => expect(server.to('/checkApp.php')).toHaveLength(2));
-  expect(server.to('/setDeviceDetails.php')).toHaveLength(2);
+  expect(screen.queryByText('Connection Error')).toBeNull();
+  expect(screen.getByPlaceholderText('Enter Mobile Number').props.value).toBe('9876543210');
+  expect(server.to('/checkApp.php')).toHaveLength(1);
+});
+
+it('a start cut by the loss runs again when the connection returns', async () => {
+  (fetchReachability as jest.Mock).mockResolvedValue({ isConnected: false, type: 'none' });
+  const server = fakeServer({
+    '/checkApp.php': { body: { appStatus: true } },
+    '/setDeviceDetails.php': { body: {} },
+  });
+  renderRoutes();
+  act(() => report({ isConnected: false, type: 'none' }));
+  expect(await screen.findByText('Connection Error')).toBeTruthy();
+  expect(server.to('/checkApp.php')).toHaveLength(0);
+
+  (fetchReachability as jest.Mock).mockResolvedValue({ isConnected: true, type: 'wifi' });
+  act(() => report({ isConnected: true, type: 'wifi' }));
+  expect(await screen.findByText('Sign in to continue')).toBeTruthy();
+  await waitFor(() => expect(server.to('/checkApp.php')).toHaveLength(1));
 });

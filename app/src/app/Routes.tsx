@@ -3,8 +3,8 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { subscribeReachability } from '../core/platform/reachability';
 import { makeLinking, needsSession, sessionParamStore, webHasSession } from '../navigation/linking';
@@ -118,39 +118,67 @@ function pastSplash(then: (() => void) | undefined) {
   if (top && top !== 'SplashScreen') then();
 }
 
-/** The root navigator with the connectivity gate: offline, the whole stack is one page. */
+// Back online at a start screen, the start runs again; elsewhere the player is where they left.
+function afterReconnect() {
+  if (!rootRef.isReady()) return;
+  const top = rootRef.getRootState()?.routes.at(-1)?.name;
+  if (top === 'SplashScreen' || top === 'StartupScreen' || top === 'NotFoundPage') {
+    rootRef.resetRoot(AT_SPLASH);
+  }
+}
+
+/**
+ * The root navigator with the connectivity gate: offline, one page covers the stack, which stays
+ * as it was beneath, so a bid list or a form typed before the loss is still there after it.
+ */
 export default function Routes({ onPastSplash }: { onPastSplash?: () => void } = {}) {
   const [connected, setConnected] = useState(true);
-  // Only the first start follows the page's address; after the gate flipped the app starts over.
-  const [flipped, setFlipped] = useState(false);
+  const wasOffline = useRef(false);
 
   useEffect(() => {
     // Kept for the app's life.
     return subscribeReachability((state) => {
-      setConnected(state.isConnected === true);
-      if (state.isConnected !== true) setFlipped(true);
+      const online = state.isConnected === true;
+      setConnected(online);
+      if (!online) wasOffline.current = true;
+      else if (wasOffline.current) {
+        wasOffline.current = false;
+        afterReconnect();
+      }
     });
   }, []);
 
-  // A new container each time the gate flips drops all history and screen state;
-  // coming back starts again at the splash.
   return (
-    <NavigationContainer
-      key={connected ? 'online' : 'offline'}
-      ref={connected ? rootRef : undefined}
-      linking={connected ? webLinking : undefined}
-      onReady={() => pastSplash(onPastSplash)}
-      onStateChange={
-        connected
-          ? () => {
-              guardSignedIn();
-              pastSplash(onPastSplash);
-            }
-          : undefined
-      }
-      initialState={connected && flipped ? AT_SPLASH : undefined}
-    >
-      {connected ? <RootStack /> : <OfflineStack />}
-    </NavigationContainer>
+    <>
+      <View
+        style={[styles.fill, !connected && styles.hidden]}
+        aria-hidden={!connected}
+        importantForAccessibility={connected ? 'auto' : 'no-hide-descendants'}
+      >
+        <NavigationContainer
+          ref={rootRef}
+          linking={webLinking}
+          onReady={() => pastSplash(onPastSplash)}
+          onStateChange={() => {
+            guardSignedIn();
+            pastSplash(onPastSplash);
+          }}
+        >
+          <RootStack />
+        </NavigationContainer>
+      </View>
+      {connected ? null : (
+        <View style={styles.fill}>
+          <NavigationContainer>
+            <OfflineStack />
+          </NavigationContainer>
+        </View>
+      )}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -86,3 +86,19 @@ it('never keeps what the player typed in the registration record', () => {
   expect(path(stack({ name: 'OtpVeryfiveScreen', params: { userData } }))).toBe('/register/verify');
   expect([...params.all.values()].join()).not.toContain('secret12');
 });
+
+it('keeps a bid list beside its record; a screen opened afresh drops the older one', () => {
+  const { path, state } = setup();
+  const draft = { lines: [{ digit: '7', amount: '20' }], key: 'k-1' };
+  const single = (params: object) =>
+    stack({ name: 'SideNavigator' }, { name: 'AddSingleBidScreen', params });
+
+  expect(path(single({ gameDetails: slot, bidDraft: draft }))).toBe('/games/3/slots/12/single');
+  expect(state('/games/3/slots/12/single')?.routes[1]?.params).toEqual({
+    gameDetails: slot,
+    bidDraft: draft,
+  });
+
+  path(single({ gameDetails: slot }));
+  expect(state('/games/3/slots/12/single')?.routes[1]?.params).toEqual({ gameDetails: slot });
+});

@@ -118,6 +118,9 @@ const RECORD_PARAM: Partial<Record<RootName, string>> = {
   ForgotOtpVerifyScreen: 'userData',
 };
 const UNKEPT: ReadonlySet<string> = new Set(['userData']);
+// A bid screen's list, kept beside its record so a reload or a Forward finds it too.
+const DRAFT = 'bidDraft';
+const draftPath = (path: string) => `${path}#draft`;
 
 const PATH_IDS = ['category_id', 'time_slot_id'] as const;
 
@@ -170,7 +173,12 @@ export function makeLinking({
       }
       const routes = state.routes.map((r) => (r === top ? { ...r, params: ids } : r));
       const path = pathFromState({ ...state, routes } as AnyState as typeof state, options);
-      if (record && !UNKEPT.has(key)) params.set(bare(path), JSON.stringify(record));
+      if (record && !UNKEPT.has(key)) {
+        params.set(bare(path), JSON.stringify(record));
+        // A screen opened afresh has none: an older list of the same address is dropped.
+        const draft = (top.params as Record<string, unknown> | undefined)?.[DRAFT];
+        params.set(draftPath(bare(path)), draft ? JSON.stringify(draft) : '');
+      }
       return path;
     },
     getStateFromPath(path, options) {
@@ -195,6 +203,14 @@ export function makeLinking({
         }
         if (!record || typeof record !== 'object') return SIGNED_OUT.has(name) ? LOGIN : HOME;
         topParams = { [key]: record };
+        const draft = UNKEPT.has(key) ? null : params.get(draftPath(bare(path)));
+        if (draft) {
+          try {
+            topParams = { ...topParams, [DRAFT]: JSON.parse(draft) as unknown };
+          } catch {
+            // An unreadable list is left out; the screen starts empty.
+          }
+        }
       }
       const last = { ...top, params: topParams };
       // A screen above the signed-in area keeps it below, so its back arrow has somewhere to go.

@@ -9,6 +9,12 @@ import type {
 /** Records the server sent, handed from screen to screen unread except for a few fields. */
 export type ServerRecord = Record<string, unknown>;
 
+/** A bid screen's list as typed, with its request key, kept in the screen's route. */
+export interface BidDraft {
+  lines: { digit: string; amount: string }[];
+  key: string;
+}
+
 /** The one screen of each tab's stack. */
 export type TabStackParamList = {
   HomeTab: undefined;
@@ -50,10 +56,10 @@ export type RootStackParamList = {
   SideNavigator: NavigatorScreenParams<DrawerParamList> | undefined;
   GameTimeSlotScreen: { categoryDetails: ServerRecord };
   GameTypeScreen: { gameSlotDetails: ServerRecord };
-  AddSingleBidScreen: { gameDetails: ServerRecord };
-  AddJodiBidScreen: { gameDetails: ServerRecord };
-  AddPattiBidScreen: { gameDetails: ServerRecord };
-  AddCpBidScreen: { gameDetails: ServerRecord };
+  AddSingleBidScreen: { gameDetails: ServerRecord; bidDraft?: BidDraft };
+  AddJodiBidScreen: { gameDetails: ServerRecord; bidDraft?: BidDraft };
+  AddPattiBidScreen: { gameDetails: ServerRecord; bidDraft?: BidDraft };
+  AddCpBidScreen: { gameDetails: ServerRecord; bidDraft?: BidDraft };
   UpdateAccountScreen: undefined;
   UserBitTransactionsHistory: { gameDetails: ServerRecord };
   BitResults: { gameDetails: ServerRecord };

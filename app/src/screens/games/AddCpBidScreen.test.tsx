@@ -45,7 +45,7 @@ const five = ['123', '124', '134', '234', '890'];
 const expansion = (result: unknown): Reply => ({ body: { result } });
 
 function renderCp() {
-  const navigation = { popTo: jest.fn(), goBack: jest.fn() };
+  const navigation = { popTo: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
   render(
     <Provider store={createStore()}>
       <NoticeLayer>

@@ -132,7 +132,9 @@ export default function AddCpBidScreen({ navigation, route }: Props) {
   const leave = () => navigation.popTo('SideNavigator');
 
   const [expanding, setExpanding] = useState(false);
-  const { lines, requestKey, replaceLines } = useBidList();
+  const { lines, requestKey, replaceLines } = useBidList(route.params?.bidDraft, (d) =>
+    navigation.setParams({ bidDraft: d }),
+  );
 
   const { live, checking } = useAvailabilityRecheck(gameDetails, 2000, leave);
   const { saving, handelSaveBitSubmit, successAlert } = useBetSave({

@@ -11,6 +11,7 @@ export default function AddJodiBidScreen({ navigation, route }: Props) {
       kind="jodi"
       navigation={navigation}
       gameDetails={route.params?.gameDetails ?? {}}
+      draft={route.params?.bidDraft}
     />
   );
 }

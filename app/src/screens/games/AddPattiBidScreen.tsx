@@ -11,6 +11,7 @@ export default function AddPattiBidScreen({ navigation, route }: Props) {
       kind="patti"
       navigation={navigation}
       gameDetails={route.params?.gameDetails ?? {}}
+      draft={route.params?.bidDraft}
     />
   );
 }

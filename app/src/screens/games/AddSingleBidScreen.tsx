@@ -11,6 +11,7 @@ export default function AddSingleBidScreen({ navigation, route }: Props) {
       kind="single"
       navigation={navigation}
       gameDetails={route.params?.gameDetails ?? {}}
+      draft={route.params?.bidDraft}
     />
   );
 }

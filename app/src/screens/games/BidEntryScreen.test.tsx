@@ -95,15 +95,15 @@ const family = {
 } as const;
 const kinds = Object.keys(screens) as Kind[];
 
-function renderBid(kind: Kind) {
-  const navigation = { popTo: jest.fn(), goBack: jest.fn() };
+function renderBid(kind: Kind, params: object = {}) {
+  const navigation = { popTo: jest.fn(), goBack: jest.fn(), setParams: jest.fn() };
   const Screen = screens[kind] as ComponentType<{ navigation: unknown; route: unknown }>;
   render(
     <Provider store={createStore()}>
       <NoticeLayer>
         <Screen
           navigation={navigation}
-          route={{ key: 'b', name: 'AddBid', params: { gameDetails: routeDetails } }}
+          route={{ key: 'b', name: 'AddBid', params: { gameDetails: routeDetails, ...params } }}
         />
       </NoticeLayer>
     </Provider>,
@@ -114,9 +114,13 @@ function renderBid(kind: Kind) {
 // A boolean keeps each failed try cheap: printing the overlay's element prints the whole tree.
 const loaderGone = () => waitFor(() => expect(screen.queryByTestId('loader') === null).toBe(true));
 
-async function openBid(kind: Kind, script: Record<string, Reply | Reply[]> = {}) {
+async function openBid(
+  kind: Kind,
+  script: Record<string, Reply | Reply[]> = {},
+  params: object = {},
+) {
   const server = fakeServer({ [CHECK]: open, ...script });
-  const navigation = renderBid(kind);
+  const navigation = renderBid(kind, params);
   await waitFor(() => expect(server.to(CHECK)).toHaveLength(1));
   await loaderGone();
   return { server, navigation };
@@ -750,5 +754,45 @@ describe('Play Now', () => {
     expect(new Set([first, added, deleted, afterSave]).size).toBe(4);
     expect(accepted).toBe(deleted);
     expect(server.to(SAVE)[4].body.betList).toEqual(server.to(SAVE)[0].body.betList);
+  });
+});
+
+describe('the list kept in the route', () => {
+  it('keeps each change of the list with its key in the route', async () => {
+    const { server, navigation } = await openBid('single', { [SAVE]: { body: { message: 'ok' } } });
+    expect(navigation.setParams).not.toHaveBeenCalled();
+    add('3', '50');
+    add('7', '20');
+    const kept = navigation.setParams.mock.calls.at(-1)?.[0];
+    expect(kept.bidDraft.lines).toEqual([
+      { digit: '3', amount: '50' },
+      { digit: '7', amount: '20' },
+    ]);
+    fireEvent.press(screen.getByTestId('play-now'));
+    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    expect(server.to(SAVE)[0].headers['Idempotency-Key']).toBe(kept.bidDraft.key);
+    // Placed: the route keeps an empty list, so a Forward does not bring it back.
+    await waitFor(() =>
+      expect(navigation.setParams.mock.calls.at(-1)?.[0].bidDraft.lines).toEqual([]),
+    );
+  });
+
+  it.each([
+    ['a kept list', { lines: [{ digit: '4', amount: '12.5' }], key: 'kept-key' }, [['4', '12.5']]],
+    ['a line that is not two texts', { lines: [{ digit: 4, amount: '10' }], key: 'k' }, []],
+    ['no key', { lines: [{ digit: '4', amount: '10' }] }, []],
+    ['not a list', 'lines', []],
+  ])('opened again with %s', async (_name, bidDraft, shown) => {
+    const { server } = await openBid(
+      'single',
+      { [SAVE]: { body: { message: 'ok' } } },
+      { bidDraft },
+    );
+    expect(rows()).toEqual(shown);
+    if (shown.length === 0) return;
+    fireEvent.press(screen.getByTestId('play-now'));
+    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    expect(server.to(SAVE)[0].body.betList).toEqual([{ digit: '4', amount: '12.5' }]);
+    expect(server.to(SAVE)[0].headers['Idempotency-Key']).toBe('kept-key');
   });
 });

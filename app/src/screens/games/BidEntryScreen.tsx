@@ -55,6 +55,8 @@ interface Props {
   kind: FamilyKind;
   navigation: BidNavigation;
   gameDetails: GameDetails;
+  /** The list kept in the route, when the screen is opened again. */
+  draft?: unknown;
 }
 
 interface InputsProps {
@@ -170,11 +172,13 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
 });
 
 /** Bid entry for single, jodi and patti: lines of a number and a stake, sent as one list. */
-export default function BidEntryScreen({ kind, navigation, gameDetails }: Props) {
+export default function BidEntryScreen({ kind, navigation, gameDetails, draft }: Props) {
   const row = BID_FAMILY[kind];
   const leave = () => navigation.popTo('SideNavigator');
 
-  const { lines, requestKey, replaceLines, updateLines } = useBidList();
+  const { lines, requestKey, replaceLines, updateLines } = useBidList(draft, (d) =>
+    navigation.setParams?.({ bidDraft: d }),
+  );
   // The numbers in the list, for the duplicate check at the moment of the press.
   const linesNow = useRef(lines);
   useLayoutEffect(() => {

@@ -4,6 +4,7 @@ import { failureMessage, newRequestKey, post, signedInBody } from '../../core/ht
 import { showDialog, showToast } from '../../core/notices';
 import { isSet } from '../../core/set';
 import { isRecord, textOf } from '../../core/values';
+import type { BidDraft } from '../../navigation/types';
 import { FALLBACK, totalLine, type BidLine, type GameDetails, type PlayType } from './bidRules';
 
 /** A function that always calls the latest `fn`, itself the same across renders. */
@@ -15,9 +16,27 @@ export function useStableHandler<A extends unknown[], R>(fn: (...args: A) => R):
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
-/** The bid list with its request key: every change of the list takes a new key. */
-export function useBidList() {
-  const [state, setState] = useState(() => ({ lines: [] as BidLine[], key: newRequestKey() }));
+// A kept list is read back only when every line is two texts; anything else starts empty.
+function keptDraft(draft: unknown): BidDraft | null {
+  if (!isRecord(draft) || typeof draft.key !== 'string' || !Array.isArray(draft.lines)) return null;
+  const lines: BidLine[] = [];
+  for (const line of draft.lines as unknown[]) {
+    if (!isRecord(line) || typeof line.digit !== 'string' || typeof line.amount !== 'string')
+      return null;
+    lines.push({ digit: line.digit, amount: line.amount });
+  }
+  return { lines, key: draft.key };
+}
+
+/**
+ * The bid list with its request key: every change of the list takes a new key. The list is kept
+ * in the screen's route, so a lost connection, a reload or a browser Forward finds it again, with
+ * the same key, so a list already placed is not placed twice.
+ */
+export function useBidList(draft?: unknown, keep?: (draft: BidDraft) => void) {
+  const [state, setState] = useState(
+    () => keptDraft(draft) ?? { lines: [] as BidLine[], key: newRequestKey() },
+  );
   const replaceLines = useCallback(
     (lines: BidLine[]) => setState({ lines, key: newRequestKey() }),
     [],
@@ -31,6 +50,11 @@ export function useBidList() {
       }),
     [],
   );
+  const keepNow = useStableHandler((d: BidDraft) => keep?.(d));
+  const first = useRef(state);
+  useEffect(() => {
+    if (state !== first.current) keepNow(state);
+  }, [state, keepNow]);
   return { lines: state.lines, requestKey: state.key, replaceLines, updateLines };
 }
 

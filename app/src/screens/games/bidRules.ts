@@ -1,5 +1,5 @@
 import { textOf } from '../../core/values';
-import type { ServerRecord } from '../../navigation/types';
+import type { BidDraft, ServerRecord } from '../../navigation/types';
 
 /** One line of a bid list; both fields travel as texts. */
 export interface BidLine {
@@ -17,6 +17,8 @@ export interface BidNavigation {
   goBack: () => void;
   // Back to the signed-in area already in the stack, closing the game screens above it.
   popTo: (name: 'SideNavigator') => void;
+  // Keeps the list in the screen's route; absent where a screen runs without one.
+  setParams?: (params: { bidDraft: BidDraft }) => void;
 }
 
 export const FALLBACK = 'An unexpected error occurred';

@@ -196,11 +196,12 @@ export default function HomeTab() {
     fetchReachability().then(
       (state) => {
         if (state.isConnected === true) void loadDashboard();
-        else systemAlert(OFFLINE_TITLE, OFFLINE_TEXT);
+        // Under another screen the offline page says it already; that screen is not home's.
+        else if (navigation.isFocused()) systemAlert(OFFLINE_TITLE, OFFLINE_TEXT);
       },
       (err: unknown) => warn('Reachability query failed', err),
     );
-  }, [connected, loadDashboard]);
+  }, [connected, loadDashboard, navigation]);
 
   const onRefresh = useCallback(() => {
     if (refreshingRef.current) return;
