@@ -132,6 +132,18 @@ interface Stream {
   address: string;
 }
 
+/** Writes unless the reader has fallen behind; a reader that stays behind is dropped. */
+function send(stream: Stream, text: string): boolean {
+  const { res } = stream;
+  if (res.destroyed || res.writableEnded) return false;
+  if (res.writableNeedDrain) {
+    if (res.writableLength > STREAM_LIMITS.maxBuffered) res.destroy();
+    return false;
+  }
+  res.write(text);
+  return true;
+}
+
 /** The streams this process holds open, and the one poll of push_outbox that feeds them all. */
 interface StreamHub {
   attach(target: string, stream: Stream): void;
@@ -153,18 +165,6 @@ function streamHub(db: Db, clock: Clock, log: FastifyBaseLogger): StreamHub {
   let heartbeat: NodeJS.Timeout | null = null;
   let polling = false;
   let again = false;
-
-  /** Writes unless the reader has fallen behind; a reader that stays behind is dropped. */
-  function send(stream: Stream, text: string): boolean {
-    const { res } = stream;
-    if (res.destroyed || res.writableEnded) return false;
-    if (res.writableNeedDrain) {
-      if (res.writableLength > STREAM_LIMITS.maxBuffered) res.destroy();
-      return false;
-    }
-    res.write(text);
-    return true;
-  }
 
   async function deliverOnce(): Promise<boolean> {
     if (cursor === null) {

@@ -101,6 +101,24 @@ const updateBody = {
   },
 } as const;
 
+/** What the add-money screen shows: its messages, where to pay and the QR picture. */
+const depositScreen = {
+  type: 'object',
+  properties: {
+    warnMessage: { type: 'string' },
+    add_balance_message: { type: 'string' },
+    add_balance_message2: { type: 'string' },
+    upi_data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { upi: { type: 'string' }, title: { type: 'string' } },
+      },
+    },
+    scan_qr_img: { type: 'string' },
+  },
+} as const;
+
 function refusal(e: unknown): never {
   if (e instanceof RequestInvalid || e instanceof PayoutFieldRefused) {
     throw new HttpError(422, e.message);
@@ -132,27 +150,7 @@ function depositRoutes(app: Api, deps: Deps): void {
   app.post(
     '/get_deposit.php',
     {
-      schema: {
-        body: tokenOnly,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              warnMessage: { type: 'string' },
-              add_balance_message: { type: 'string' },
-              add_balance_message2: { type: 'string' },
-              upi_data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { upi: { type: 'string' }, title: { type: 'string' } },
-                },
-              },
-              scan_qr_img: { type: 'string' },
-            },
-          },
-        },
-      },
+      schema: { body: tokenOnly, response: { 200: depositScreen } },
       preHandler: requireSession(db, { access: false }),
     },
     async (request) => {

@@ -170,7 +170,8 @@ async function sendCode(
 
 export function registrationRoutes(app: Api, deps: Deps): void {
   signUpRoutes(app, deps);
-  passwordResetRoutes(app, deps);
+  resetCodeRoutes(app, deps);
+  newPasswordRoute(app, deps);
 }
 
 /** A code sent to a new number, then the player made with it. */
@@ -279,8 +280,8 @@ function signUpRoutes(app: Api, { db, clock, sms }: Deps): void {
   );
 }
 
-/** A code sent to a registered number, then its password replaced with it. */
-function passwordResetRoutes(app: Api, { db, clock, sms }: Deps): void {
+/** A recovery code sent to a registered number, and checked as it is typed. */
+function resetCodeRoutes(app: Api, { db, clock, sms }: Deps): void {
   app.post(
     '/forgot_send_otp.php',
     {
@@ -340,7 +341,10 @@ function passwordResetRoutes(app: Api, { db, clock, sms }: Deps): void {
       return { success: true, message: CODE_RIGHT };
     },
   );
+}
 
+/** The number's password replaced, by its recovery code; every session of it ends. */
+function newPasswordRoute(app: Api, { db, clock }: Deps): void {
   app.post(
     '/update_forgot_password.php',
     {
