@@ -340,6 +340,32 @@ export interface SlotPlayersTable {
   player_id: number;
 }
 
+/** A publication's settlement in bounded steps; finished_at is null while bets are left. */
+export interface SettlementRunsTable {
+  id: Generated<number>;
+  result_id: number;
+  market_id: number;
+  market_name: string;
+  slot_name: string;
+  game_day: string;
+  /** JSON: [{ slotId, slotName, playType, winning }]. */
+  groups: string;
+  /** JSON: the payout rate of each bid type when it was published. */
+  rates: string;
+  head: string;
+  settled: Generated<number>;
+  won: Generated<number>;
+  won_paise: Generated<number>;
+  started_at: string;
+  finished_at: string | null;
+}
+
+export interface SettlementWinsTable {
+  run_id: number;
+  player_id: number;
+  won_paise: number;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -353,6 +379,8 @@ export interface Database {
   bets: BetsTable;
   slot_totals: SlotTotalsTable;
   slot_players: SlotPlayersTable;
+  settlement_runs: SettlementRunsTable;
+  settlement_wins: SettlementWinsTable;
   idempotency_keys: IdempotencyKeysTable;
   deposit_requests: DepositRequestsTable;
   withdrawal_requests: WithdrawalRequestsTable;

@@ -1,9 +1,10 @@
 /**
- * Publishing a slot's result and settling the bets it decides, in one write transaction:
- * single bets by the single, patti and cp bets by the patti, and jodi bets once both singles
- * of the jodi are known. A correction settles the same groups again on the new result and
- * touches only the bets whose outcome changes, so the wallets end as if the right result had
- * been published first.
+ * Publishing a slot's result and settling the bets it decides: single bets by the single, patti
+ * and cp bets by the patti, and jodi bets once both singles of the jodi are known. Publication
+ * fixes the result in one short transaction and settles in steps of a bounded number of bets
+ * (settleRun), so no transaction holds the write lock for long. A correction settles the same
+ * groups again on the new result, in one transaction, and touches only the bets whose outcome
+ * changes, so the wallets end as if the right result had been published first.
  */
 import type { ExpressionBuilder } from 'kysely';
 import { sql } from 'kysely';
@@ -209,7 +210,6 @@ async function decide(
   groups: readonly Group[],
   rates: Rates,
   now: string,
-  onWin?: (playerId: number, paise: number) => void,
 ): Promise<Tally> {
   const tally = noTally();
   const players = new Set<number>();
@@ -246,7 +246,6 @@ async function decide(
       tally.won++;
       tally.wonPaise += paise;
       players.add(w.player_id);
-      onWin?.(w.player_id, paise);
     }
     tally.settled += winners.length;
 
@@ -407,24 +406,30 @@ async function alreadyPublished(tx: Db, game: Game): Promise<ResultRefused> {
   );
 }
 
-function publishedLine(p: Publication, patti: string, tally: Tally): string {
+function publishedHead(p: Publication, patti: string): string {
   const ids = `${p.game.market.id}/${p.game.slot.id} ${p.game.day}`;
-  return `published ${ids}: ${patti} single ${p.single}${jodiText(p.jodis)}; ${settledText(tally)}`;
+  return `published ${ids}: ${patti} single ${p.single}${jodiText(p.jodis)}`;
+}
+
+/** Bets decided in one transaction: each step holds the write lock for a few milliseconds. */
+export const SETTLE_STEP = 1000;
+
+interface StoredGroup {
+  slotId: number;
+  slotName: string;
+  playType: PlayType;
+  winning: string;
 }
 
 /**
- * Publishes a closed slot's result: records the patti and its single, completes the previous
- * slot's jodi (and this slot's, when the next slot came first), and settles what that decides.
+ * Publishes a closed slot's result: records the patti and its single and completes the previous
+ * slot's jodi (and this slot's, when the next slot came first) in one short transaction, which
+ * closes the slot to bets; then settles what that decides in steps (settleRun).
  */
-export async function publishResult(
-  db: Db,
-  clock: Clock,
-  order: ResultOrder,
-  opts: RunOptions = {},
-): Promise<Outcome> {
+export async function publishResult(db: Db, clock: Clock, order: ResultOrder): Promise<Outcome> {
   const at = clock.now();
   const now = at.toISOString();
-  return runTx(db, opts, async (tx) => {
+  const runId = await writeTx(db, async (tx) => {
     const p = await publicationOf(tx, order, at);
     const { game } = p;
     const inserted = await tx
@@ -444,25 +449,257 @@ export async function publishResult(
       .executeTakeFirst();
     if (!inserted) throw await alreadyPublished(tx, game);
     if (p.previous) await setJodi(tx, p.previous.id, p.previous.single + p.single, now);
-    const wins = new Map<number, number>();
-    const tally = await decide(tx, game, p.groups, await payoutRates(tx), now, (player, paise) =>
-      wins.set(player, (wins.get(player) ?? 0) + paise),
-    );
-    for (const [player, paise] of wins) {
-      await queuePushIn(
-        tx,
-        player,
-        {
-          show_status: '1',
-          notification_status: '1',
-          head_title: 'You won!',
-          title: `₹${formatPaise(paise)} won on ${game.market.name} ${game.slot.name}`,
-        },
-        now,
-      );
-    }
-    return { ...tally, line: publishedLine(p, order.patti, tally) };
+    const groups: StoredGroup[] = p.groups.map((g) => ({
+      slotId: g.slot.id,
+      slotName: g.slot.name,
+      playType: g.playType,
+      winning: g.winning,
+    }));
+    const run = await tx
+      .insertInto('settlement_runs')
+      .values({
+        result_id: inserted.id,
+        market_id: game.market.id,
+        market_name: game.market.name,
+        slot_name: game.slot.name,
+        game_day: game.day,
+        groups: JSON.stringify(groups),
+        rates: JSON.stringify(await payoutRates(tx)),
+        head: publishedHead(p, order.patti),
+        started_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return run.id;
   });
+  return settleRun(db, runId, now);
+}
+
+/**
+ * Settles a publication's bets, SETTLE_STEP at a time, each step a transaction of its own, until
+ * none is left; then sends each winner one push message. Taken up where it stopped after a
+ * crash: a step only changes bets still pending, and pays the wins in the same transaction.
+ * `stop` is asked between steps (a server closing leaves the rest for its next start).
+ */
+export async function settleRun(
+  db: Db,
+  runId: number,
+  now: string,
+  stop: () => boolean = () => false,
+): Promise<Outcome> {
+  for (;;) {
+    const t0 = performance.now();
+    const outcome = await writeTx(db, (tx) => settleStep(tx, runId, now));
+    if (outcome) return outcome;
+    if (stop()) throw new Error(`settlement run ${runId} stopped; it resumes at the next start`);
+    // Between steps the event loop answers what came in; on SQLite the lock is left free for as
+    // long as the step held it, so the writer thread (or another process) waiting for it gets it.
+    const pause = isPostgres(db) ? 0 : Math.max(2, performance.now() - t0);
+    await new Promise((r) => (pause ? setTimeout(r, pause) : setImmediate(r)));
+  }
+}
+
+/** One step of a run: a bounded number of its pending bets decided, or the run finished. */
+async function settleStep(tx: Db, runId: number, now: string): Promise<Outcome | null> {
+  const run = await tx
+    .selectFrom('settlement_runs')
+    .selectAll()
+    .where('id', '=', runId)
+    .executeTakeFirstOrThrow();
+  const groups = JSON.parse(run.groups) as StoredGroup[];
+  const rates = JSON.parse(run.rates) as Rates;
+  if (run.finished_at === null) {
+    for (const g of groups) {
+      const bets = await tx
+        .selectFrom('bets')
+        .select(['id', 'digit'])
+        .where('time_slot_id', '=', g.slotId)
+        .where('game_day', '=', run.game_day)
+        .where('status', '=', 'pending')
+        .where('play_type', '=', g.playType)
+        .limit(SETTLE_STEP)
+        .execute();
+      if (!bets.length) continue;
+      await decideStep(tx, run, g, rates[g.playType], bets, now);
+      return null;
+    }
+    await finishRun(tx, run, now);
+  }
+  return outcomeOf(tx, runId, groups);
+}
+
+async function decideStep(
+  tx: Db,
+  run: { id: number; market_id: number; market_name: string },
+  g: StoredGroup,
+  rate: number,
+  bets: readonly { id: number; digit: string }[],
+  now: string,
+): Promise<void> {
+  const winIds = bets.filter((b) => b.digit === g.winning).map((b) => b.id);
+  const loseIds = bets.filter((b) => b.digit !== g.winning).map((b) => b.id);
+  const winners = winIds.length
+    ? await tx
+        .updateTable('bets')
+        .set({ status: 'Win', won_paise: sql<number>`amount_paise * ${rate}`, settled_at: now })
+        .where('id', 'in', winIds)
+        .where('status', '=', 'pending')
+        .returning(['id', 'player_id', 'won_paise'])
+        .execute()
+    : [];
+  // Wallets in player order, so that two steps paying the same players never wait in a circle.
+  winners.sort((a, b) => a.player_id - b.player_id || a.id - b.id);
+  const wonBy = new Map<number, number>();
+  let wonPaise = 0;
+  for (const w of winners) {
+    const paise = Number(w.won_paise);
+    await applyEntryIn(
+      tx,
+      {
+        playerId: w.player_id,
+        amountPaise: paise,
+        kind: 'win',
+        description: `Win ${run.market_name} ${g.slotName} ${g.playType} ${g.winning}`,
+        categoryId: run.market_id,
+        ref: `bet:${w.id}`,
+        now,
+      },
+      1,
+    );
+    wonBy.set(w.player_id, (wonBy.get(w.player_id) ?? 0) + paise);
+    wonPaise += paise;
+  }
+  for (const [player, paise] of wonBy) {
+    await tx
+      .insertInto('settlement_wins')
+      .values({ run_id: run.id, player_id: player, won_paise: paise })
+      .onConflict((oc) =>
+        oc
+          .columns(['run_id', 'player_id'])
+          .doUpdateSet({ won_paise: sql`settlement_wins.won_paise + excluded.won_paise` }),
+      )
+      .execute();
+  }
+  const lost = loseIds.length
+    ? await tx
+        .updateTable('bets')
+        .set({ status: 'Loss', won_paise: null, settled_at: now })
+        .where('id', 'in', loseIds)
+        .where('status', '=', 'pending')
+        .executeTakeFirst()
+    : null;
+  await tx
+    .updateTable('settlement_runs')
+    .set((eb) => ({
+      settled: eb('settled', '+', winners.length + Number(lost?.numUpdatedRows ?? 0)),
+      won: eb('won', '+', winners.length),
+      won_paise: eb('won_paise', '+', wonPaise),
+    }))
+    .where('id', '=', run.id)
+    .execute();
+}
+
+/** Marks the run finished, once, and sends each winner one message. */
+async function finishRun(
+  tx: Db,
+  run: { id: number; market_name: string; slot_name: string },
+  now: string,
+): Promise<void> {
+  const finished = await tx
+    .updateTable('settlement_runs')
+    .set({ finished_at: now })
+    .where('id', '=', run.id)
+    .where('finished_at', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  if (!finished) return;
+  const wins = await tx
+    .selectFrom('settlement_wins')
+    .select(['player_id', 'won_paise'])
+    .where('run_id', '=', run.id)
+    .orderBy('player_id')
+    .execute();
+  for (const w of wins) {
+    await queuePushIn(
+      tx,
+      w.player_id,
+      {
+        show_status: '1',
+        notification_status: '1',
+        head_title: 'You won!',
+        title: `₹${formatPaise(Number(w.won_paise))} won on ${run.market_name} ${run.slot_name}`,
+      },
+      now,
+    );
+  }
+}
+
+async function outcomeOf(tx: Db, runId: number, groups: readonly StoredGroup[]): Promise<Outcome> {
+  const run = await tx
+    .selectFrom('settlement_runs')
+    .select(['head', 'game_day', 'settled', 'won', 'won_paise'])
+    .where('id', '=', runId)
+    .executeTakeFirstOrThrow();
+  const tally: Tally = {
+    ...noTally(),
+    settled: Number(run.settled),
+    won: Number(run.won),
+    wonPaise: Number(run.won_paise),
+    // Every bet of the groups was pending at publication: their players are the ones settled.
+    players: await playersIn(tx, run.game_day, groups),
+  };
+  return { ...tally, line: `${run.head}; ${settledText(tally)}` };
+}
+
+/** How often a server looks for runs left unfinished by another process (a command cut short). */
+export const RESUME_EVERY_MS = 60_000;
+
+/**
+ * Takes up the runs a crash or a stop left unfinished, one after another, in the background:
+ * at once and then every RESUME_EVERY_MS. Returns the stop, which waits for the step under way.
+ */
+export function resumeSettlements(
+  db: Db,
+  clock: Clock,
+  onError: (e: unknown) => void,
+): () => Promise<void> {
+  let stopped = false;
+  let timer: NodeJS.Timeout | null = null;
+  let current: Promise<void> = Promise.resolve();
+  const pass = async () => {
+    for (const id of await unfinishedRuns(db)) {
+      if (stopped) return;
+      await settleRun(db, id, clock.now().toISOString(), () => stopped);
+    }
+  };
+  const schedule = () => {
+    current = pass()
+      .catch((e: unknown) => {
+        if (!stopped) onError(e);
+      })
+      .then(() => {
+        if (stopped) return;
+        timer = setTimeout(schedule, RESUME_EVERY_MS);
+        timer.unref();
+      });
+  };
+  schedule();
+  return async () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+    await current;
+  };
+}
+
+/** Runs that a crash or a stop left unfinished, oldest first. */
+export async function unfinishedRuns(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('settlement_runs')
+    .select('id')
+    .where('finished_at', 'is', null)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
 }
 
 /**
@@ -492,7 +729,7 @@ export async function previewPublication(
     p.game.day,
     p.groups.map((g) => ({ slotId: g.slot.id, playType: g.playType })),
   );
-  return { ...tally, line: publishedLine(p, order.patti, tally) };
+  return { ...tally, line: `${publishedHead(p, order.patti)}; ${settledText(tally)}` };
 }
 
 /**

@@ -18,6 +18,7 @@ import { movedClock } from '../domain/moved-clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
 import { Tally } from '../domain/tally.ts';
 import { AddressPreLimit } from '../guard/pre-limit.ts';
+import { resumeSettlements } from '../domain/settlement.ts';
 import { accessLog } from './access-log.ts';
 import { errorHandler, HttpError, TOO_MANY } from './errors.ts';
 import {
@@ -243,6 +244,16 @@ function backgroundWork(
   });
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper);
+  });
+  // Settlements that a crash cut short are finished once the server is up.
+  let stopSettling: (() => Promise<void>) | null = null;
+  app.addHook('onListen', async () => {
+    stopSettling = resumeSettlements(opts.db, opts.clock, (err) =>
+      app.log.error({ err }, 'settlement failed'),
+    );
+  });
+  app.addHook('onClose', async () => {
+    await stopSettling?.();
   });
   return { writer, reader };
 }

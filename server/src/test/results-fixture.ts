@@ -104,3 +104,86 @@ export async function balanceRupees(db: Db, playerId: number): Promise<number> {
 export function order(slotId: number, patti: string, day: string | null = DAY, marketId = 1) {
   return { marketId, slotId, patti, day };
 }
+
+/**
+ * `lists` bid lists of ten pending single bets (0 to 9) on a slot of Kolkata Fatafat, each its
+ * own ledger row, spread over `players` new players, as saves leave them: one transaction.
+ */
+export async function manyPendingSingles(
+  db: Db,
+  o: { slot: number; lists: number; players: number },
+): Promise<void> {
+  await writeTx(db, async (tx) => {
+    const players: number[] = [];
+    for (let i = 0; i < o.players; i++) {
+      const p = await insertPlayerIn(tx, {
+        name: `P${i}`,
+        phone: `91000000${String(i).padStart(2, '0')}`,
+        passwordHash: 'unused',
+        now: MORNING_ISO,
+      });
+      await creditIn(tx, {
+        playerId: p.id,
+        amountPaise: 1_000_000_00,
+        kind: 'deposit',
+        description: 'Test deposit',
+        now: MORNING_ISO,
+      });
+      players.push(p.id);
+    }
+    for (let k = 0; k < o.lists; k++) {
+      const player = players[k % o.players]!;
+      const lines = Array.from({ length: 10 }, (_, d) => ({
+        digit: String(d),
+        amountPaise: 1000 + (k % 7) * 100,
+      }));
+      const { entryId } = await applyEntryIn(
+        tx,
+        {
+          playerId: player,
+          amountPaise: lines.reduce((s, l) => s + l.amountPaise, 0),
+          kind: 'bet',
+          description: `Bet Kolkata Fatafat Bazi ${o.slot} single`,
+          categoryId: 1,
+          now: MORNING_ISO,
+        },
+        -1,
+      );
+      await tx
+        .insertInto('bets')
+        .values(
+          lines.map((l) => ({
+            player_id: player,
+            market_id: 1,
+            time_slot_id: o.slot,
+            game_day: DAY,
+            play_type: 'single',
+            digit: l.digit,
+            amount_paise: l.amountPaise,
+            status: 'pending',
+            ledger_id: entryId,
+            created_at: MORNING_ISO,
+          })),
+        )
+        .execute();
+      await addToTotalsIn(tx, {
+        slotId: o.slot,
+        day: DAY,
+        playType: 'single',
+        playerId: player,
+        lines,
+      });
+    }
+  });
+}
+
+/** The slot's bets that a result has settled. */
+export async function settledOn(db: Db, slot: number): Promise<number> {
+  const row = await db
+    .selectFrom('bets')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('time_slot_id', '=', slot)
+    .where('status', '<>', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

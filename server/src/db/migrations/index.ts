@@ -13,6 +13,7 @@ import * as mAbuseLimits from './2026_12_27_010_abuse_limits.ts';
 import * as mPayoutReference from './2026_12_27_020_payout_reference.ts';
 import * as mPlaySafe from './2027_01_02_001_play_safe.ts';
 import * as mSlotTotals from './2027_01_02_002_slot_totals.ts';
+import * as mSettlementRuns from './2027_01_02_003_settlement_runs.ts';
 import * as mConsoleRequestHash from './2027_01_02_010_console_request_hash.ts';
 import * as mAuditVerified from './2027_01_02_030_audit_verified.ts';
 
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_27_020_payout_reference': mPayoutReference,
   '2027_01_02_001_play_safe': mPlaySafe,
   '2027_01_02_002_slot_totals': mSlotTotals,
+  '2027_01_02_003_settlement_runs': mSettlementRuns,
   '2027_01_02_010_console_request_hash': mConsoleRequestHash,
   '2027_01_02_030_audit_verified': mAuditVerified,
 };

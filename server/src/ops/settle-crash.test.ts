@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { sql } from 'kysely';
+import { writeTx, type Db } from '../db/index.ts';
+import { insertPlayerIn } from '../domain/accounts.ts';
+import { addOperator } from '../domain/operators.ts';
+import { seedIfEmpty } from '../domain/seed.ts';
+import { addToTotalsIn } from '../domain/slot-totals.ts';
+import { applyEntryIn, creditIn } from '../domain/wallet.ts';
+import { codeAt } from '../guard/totp.ts';
+import {
+  assertBooksBalance,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  TEST_SECRET_KEY,
+  testDatabaseUrl,
+  testDb,
+} from '../test/helpers.ts';
+import { startServer } from '../test/process.ts';
+import { DAY, manyPendingSingles, MORNING_ISO, settledOn } from '../test/results-fixture.ts';
+
+const EVENING = '2026-12-23T21:00:00+05:30';
+const PLAYERS = 10;
+const LISTS = 1000;
+
+test('a server killed with SIGKILL in the middle of a settlement finishes it at its next start, each bet paid once', async (t) => {
+  const url = await testDatabaseUrl(t);
+  const db = await testDb(t, url);
+  await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: MORNING_ISO });
+  await manyPendingSingles(db, { slot: 2, lists: LISTS, players: PLAYERS });
+  const op = await addOperator(db, 'rita', 'results', new Date().toISOString(), TEST_SECRET_KEY);
+  const env = {
+    DATABASE_URL: url,
+    KALVO_CLOCK: EVENING,
+    KALVO_SECRET_KEY: TEST_SECRET_KEY.toString('base64'),
+  };
+  const first = await startServer(t, env);
+  const signIn = await fetch(`${first.base}/console_api/sign_in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: 'rita',
+      password: op.password,
+      code: codeAt(op.secret, new Date()),
+    }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const publishing = fetch(`${first.base}/console_api/results/publish`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-console-token': token },
+    body: JSON.stringify({ marketId: 1, slotId: 2, patti: '123', day: DAY, key: 'publish-0001' }),
+  }).then(
+    async (res) => `${res.status} ${await res.text()}`,
+    (e: unknown) => e,
+  );
+
+  // Killed once some steps have committed and before the last one.
+  let seen = 0;
+  const deadline = Date.now() + 5_000;
+  while (seen === 0 && Date.now() < deadline) {
+    // SQLite's reads answer synchronously: let the request go out between them.
+    await new Promise((r) => setImmediate(r));
+    seen = await settledOn(db, 2);
+  }
+  first.child.kill('SIGKILL');
+  await first.exited;
+  const answer = await publishing;
+  const atKill = await settledOn(db, 2);
+  assert.ok(
+    atKill > 0 && atKill < LISTS * 10,
+    `${atKill} of ${LISTS * 10} settled when killed; publish: ${String(answer)}`,
+  );
+
+  await startServer(t, env);
+  const until = Date.now() + 60_000;
+  const unfinished = () =>
+    db.selectFrom('settlement_runs').select('id').where('finished_at', 'is', null).execute();
+  while ((await unfinished()).length && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.deepEqual(await unfinished(), []);
+
+  const bets = await db
+    .selectFrom('bets')
+    .select(['id', 'digit', 'status', 'amount_paise', 'won_paise'])
+    .where('time_slot_id', '=', 2)
+    .execute();
+  assert.equal(bets.length, LISTS * 10);
+  const rate = Number(
+    (
+      await db
+        .selectFrom('settings')
+        .select('value')
+        .where('key', '=', 'rate_single')
+        .executeTakeFirst()
+    )?.value ?? 9,
+  );
+  for (const b of bets) {
+    assert.deepEqual(
+      [b.status, b.won_paise],
+      b.digit === '6' ? ['Win', b.amount_paise * rate] : ['Loss', null],
+      `bet ${b.id}`,
+    );
+  }
+  // Every win paid exactly once, to the bet it names.
+  const paid = await sql<{ ref: string; n: number | string; paise: number | string }>`
+    select ref, count(*) as n, sum(amount_paise) as paise from ledger where kind = 'win' group by ref`.execute(
+    db,
+  );
+  const winners = bets.filter((b) => b.status === 'Win');
+  assert.equal(paid.rows.length, winners.length);
+  const byRef = new Map(paid.rows.map((r) => [r.ref, r]));
+  for (const w of winners) {
+    const row = byRef.get(`bet:${w.id}`);
+    assert.equal(Number(row?.n), 1, `bet ${w.id}`);
+    assert.equal(Number(row?.paise), w.won_paise, `bet ${w.id}`);
+  }
+  await assertBooksBalance(db);
+});
