@@ -95,9 +95,9 @@ export function betDescription(order: BetOrder): string {
 
 // On PostgreSQL every statement is a round trip, and the round trips were most of a save's cost:
 // the checks and writes in two statements. The first claims the key and takes
-// a share lock on the market's row. Publication locks that row for update, so a placement either
-// waits for a publication or finishes before it starts (and settlement sees its bets); SQLite's
-// one writer orders them already. The second statement starts once the lock is held, so it sees
+// a share lock on the slot's row. Publication locks that row for update, so a placement either
+// waits for the publication of its own slot or finishes before it starts (and settlement sees its
+// bets), and never waits for another slot's; SQLite's one writer orders them already. The second statement starts once the lock is held, so it sees
 // a result published while it waited; it takes the stake and writes the ledger row and the bets
 // only when there is no result and the balance covers them, and adds them to the game's totals
 // (one row per number and shard, locked in number order so that two saves never deadlock).
@@ -107,8 +107,8 @@ const CLAIM_AND_LOCK = `with claim as (
     on conflict (player_id, key) do nothing
     returning player_id
   )
-  select (select count(*) from claim)::int as claimed from markets where id = $7 for key share`;
-const LOCK = 'select 0 as claimed from markets where id = $1 for key share';
+  select (select count(*) from claim)::int as claimed from time_slots where id = $7 for key share`;
+const LOCK = 'select 0 as claimed from time_slots where id = $1 for key share';
 
 const PAY_AND_WRITE = new Map<number, string>();
 
@@ -191,11 +191,11 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
         answer.status,
         JSON.stringify(answer.body),
         now,
-        order.market.id,
+        order.slot.id,
       ])
-    : CompiledQuery.raw(LOCK, [order.market.id]);
+    : CompiledQuery.raw(LOCK, [order.slot.id]);
   const [lock] = (await tx.executeQuery<{ claimed: number }>(locked)).rows;
-  if (!lock) throw new Error(`market ${order.market.id} is gone`);
+  if (!lock) throw new Error(`slot ${order.slot.id} is gone`);
   if (order.idempotency && lock.claimed !== 1) {
     const earlier = await earlierAnswer(tx, order.playerId, order.idempotency);
     if (!earlier) throw new Error('idempotency key neither new nor stored');

@@ -108,8 +108,10 @@ export function latestClosedDay(endTime: string, now: Date): string {
 }
 
 /**
- * The market, slot and day the order names, checked; the market's row is locked on PostgreSQL
- * unless told not to (a preview writes nothing, and waits for no publication).
+ * The market, slot and day the order names, checked, and on PostgreSQL locked unless told not to
+ * (a preview writes nothing, and waits for no publication): the market's row against the other
+ * publications of the market, which read their neighbours' singles, in a mode that saves' key
+ * share locks do not wait for; the slot's row against the saves on that slot alone.
  */
 async function gameOf(tx: Db, order: ResultOrder, now: Date, lock = true): Promise<Game> {
   if (!isPatti(order.patti)) {
@@ -121,10 +123,18 @@ async function gameOf(tx: Db, order: ResultOrder, now: Date, lock = true): Promi
     throw new ResultRefused(`${order.day} is not a day (YYYY-MM-DD)`);
   }
   let query = tx.selectFrom('markets').select(['id', 'name']).where('id', '=', order.marketId);
-  // Publications of one market wait for each other: each reads its neighbours' singles.
-  if (lock && isPostgres(tx)) query = query.forUpdate();
+  if (lock && isPostgres(tx)) query = query.forNoKeyUpdate();
   const market = await query.executeTakeFirst();
   if (!market) throw new ResultRefused(`no market ${order.marketId}`);
+  if (lock && isPostgres(tx)) {
+    await tx
+      .selectFrom('time_slots')
+      .select('id')
+      .where('id', '=', order.slotId)
+      .where('market_id', '=', market.id)
+      .forUpdate()
+      .execute();
+  }
   const slots = await slotsOfDay(tx, market.id);
   const slot = slots.find((s) => s.id === order.slotId);
   if (!slot)
