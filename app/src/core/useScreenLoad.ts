@@ -9,6 +9,8 @@ export interface ScreenLoad {
   load: () => Promise<void>;
   /** Pull-to-refresh: runs the load, and ignores a second pull while one runs. */
   onRefresh: () => void;
+  /** True after a load that failed, until one succeeds: the screen says so instead of an empty list. */
+  failed: boolean;
   /** For the screen's own exchanges (a form) that share the busy overlay. */
   setLoading: (busy: boolean) => void;
 }
@@ -24,6 +26,7 @@ export function useScreenLoad(
   onFailure: (err: unknown) => void,
 ): ScreenLoad {
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshingState] = useState(false);
   // Two pulls in one frame would both see the old state; the ref sees the first at once.
   const refreshingRef = useRef(false);
@@ -42,7 +45,9 @@ export function useScreenLoad(
     setLoading(true);
     try {
       await latest.current.task();
+      setFailed(false);
     } catch (err) {
+      setFailed(true);
       latest.current.onFailure(err);
     } finally {
       setLoading(false);
@@ -56,5 +61,5 @@ export function useScreenLoad(
     void load();
   }, [load, setRefreshing]);
 
-  return { loading, refreshing, load, onRefresh, setLoading };
+  return { loading, refreshing, failed, load, onRefresh, setLoading };
 }

@@ -13,6 +13,7 @@ export { default as HomeHeader } from './HomeHeader';
 export { default as Input } from './Inputs';
 export { default as ListPicture } from './ListPicture';
 export { default as Loader } from './Loader';
+export { default as LoadFailed, LOAD_FAILED } from './LoadFailed';
 export { default as Marquee } from './Marquee';
 export { default as Modal } from './ModalComponent';
 export { default as OTPInput } from './OTPInput';

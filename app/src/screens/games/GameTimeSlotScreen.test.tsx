@@ -159,19 +159,25 @@ describe('the slot list', () => {
     await renderLoaded(server);
     expect(screen.queryAllByTestId('slot-box')).toHaveLength(0);
     expect(screen.getByTestId('game-title')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
     expect(Toast.show).not.toHaveBeenCalled();
   });
 
   it.each<[string, Reply]>([
     ['an error status', { status: 500, body: { message: 'down' } }],
     ['no answer', 'network-error'],
-  ])('shows no message and no cards when the first load gets %s', async (_n, reply) => {
-    const server = fakeServer({ [PATH]: reply });
+  ])('says a first load that gets %s failed, and a tap on it tries again', async (_n, reply) => {
+    const server = fakeServer({ [PATH]: [reply, { body: { result: [openSlot] } }] });
     await renderLoaded(server);
     expect(screen.queryAllByTestId('slot-box')).toHaveLength(0);
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('Could not load. Pull to refresh.');
     expect(screen.queryByText('down')).toBeNull();
     expect(Toast.show).not.toHaveBeenCalled();
     expect(alertSpy).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('load-failed'));
+    await waitFor(() => expect(slotNames()).toEqual(['Bazi 1']));
+    expect(server.to(PATH)).toHaveLength(2);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });
 

@@ -11,7 +11,14 @@ import { asText } from '../../core/storage';
 import type { RootState } from '../../core/store';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { GameTimeSlotBox, Header, Loader, VectorIcon, RefreshControl } from '../../widgets';
+import {
+  GameTimeSlotBox,
+  Header,
+  LoadFailed,
+  Loader,
+  VectorIcon,
+  RefreshControl,
+} from '../../widgets';
 import { isRecord } from '../../core/values';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GameTimeSlotScreen'>;
@@ -38,6 +45,7 @@ export default function GameTimeSlotScreen({ navigation, route }: Props) {
   const {
     loading,
     refreshing,
+    failed,
     load: loadSlots,
     onRefresh,
   } = useScreenLoad(
@@ -93,6 +101,7 @@ export default function GameTimeSlotScreen({ navigation, route }: Props) {
           <Crown />
           <View style={styles.rule} />
         </View>
+        {failed && slots.length === 0 ? <LoadFailed onRetry={onRefresh} /> : null}
         {slots.map((slot, index) => (
           // Positions are stable keys: the server's identifiers may repeat or be missing.
           <GameTimeSlotBox key={index} item={slot} onPress={handleGameTypePress} />

@@ -182,15 +182,21 @@ describe('pull-to-refresh', () => {
     await waitFor(() => expect(refreshing()).toBe(false));
     await loaderGone();
     expect(titles()).toEqual(['Kolkata Fatafat']);
+    // The tables it showed stay; a failure line is only for a screen with nothing to show.
+    expect(screen.queryByTestId('load-failed')).toBeNull();
     expect(alert).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
   });
 });
 
-it('after a failed first load shows no tables and no message', async () => {
-  const server = fakeServer({ [PATH]: 'network-error' });
+it('after a failed first load says so instead of the tables; a tap tries again', async () => {
+  const server = fakeServer({ [PATH]: ['network-error', { body: { result: [kolkata] } }] });
   await renderLoaded(server);
   expect(screen.queryByTestId('timing-game')).toBeNull();
+  expect(screen.getByTestId('load-failed')).toHaveTextContent('Could not load. Pull to refresh.');
   expect(alert).not.toHaveBeenCalled();
   expect(toast).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('load-failed'));
+  await waitFor(() => expect(titles()).toEqual(['Kolkata Fatafat']));
+  expect(screen.queryByTestId('load-failed')).toBeNull();
 });

@@ -9,7 +9,7 @@ import { asText } from '../../core/storage';
 import { recordsOf } from '../../core/values';
 import type { DrawerScreenProps, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader, RefreshControl } from '../../widgets';
+import { Header, LoadFailed, Loader, RefreshControl } from '../../widgets';
 import { namedColours } from './infoText';
 
 const COLUMNS = ['Bazi (Round)', 'End Time', 'Result Time'] as const;
@@ -50,7 +50,7 @@ export default function GamesTimingScreen() {
   const navigation = useNavigation<DrawerScreenProps<'GamesTimingScreen'>['navigation']>();
   const [games, setGames] = useState<ServerRecord[]>([]);
 
-  const { loading, refreshing, load, onRefresh } = useScreenLoad(
+  const { loading, refreshing, failed, load, onRefresh } = useScreenLoad(
     async () => {
       const answer = await post('/get_time_table_list.php', await signedInBody());
       setGames(recordsOf(answer.result));
@@ -79,6 +79,7 @@ export default function GamesTimingScreen() {
           />
         }
       >
+        {failed && games.length === 0 ? <LoadFailed onRetry={onRefresh} /> : null}
         {games.map((game, index) => (
           <GameTable key={index} game={game} />
         ))}

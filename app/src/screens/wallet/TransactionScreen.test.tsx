@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { images } from '../../images';
@@ -289,14 +289,21 @@ describe('paging', () => {
     expect(descs()).toEqual(['Entry 1']);
   });
 
-  it('shows the empty picture after a failed first page and tries again on refresh', async () => {
-    const server = fakeServer({ [PATH]: ['network-error', page(1)] });
+  it.each([
+    ['an error status', { status: 500, body: { message: 'down' } } as Reply],
+    ['no answer', 'network-error' as const],
+  ])('says a failed first page (%s) failed; a pull or a tap tries again', async (_n, failure) => {
+    const server = fakeServer({ [PATH]: [failure, failure, page(1)] });
     await renderScreen(server);
-    expect(screen.getByText('No Items found')).toBeTruthy();
+    expect(screen.getByText('Could not load. Pull to refresh.')).toBeTruthy();
+    expect(screen.queryByText('No Items found')).toBeNull();
     expect(session.log).toHaveBeenCalledWith('Error loading transactions:', expect.any(String));
     const refresh = list().props.refreshControl.props;
     await act(() => refresh.onRefresh());
-    expect(descs()).toEqual(['Entry 1']);
-    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByText('Could not load. Pull to refresh.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('load-failed'));
+    await waitFor(() => expect(descs()).toEqual(['Entry 1']));
+    expect(pages(server)).toEqual([1, 1, 1]);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ import { log } from '../../core/log';
 import { images } from '../../images';
 import type { AppNavigation } from '../../navigation/types';
 import { colors, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader, RefreshControl } from '../../widgets';
+import { Header, LoadFailed, Loader, RefreshControl } from '../../widgets';
 import { ENTRY_HEIGHT, TransactionRow, type UserTransaction } from './TransactionRow';
 
 export { getIcon, kindOf, pictureOf, type UserTransaction } from './TransactionRow';
@@ -41,6 +41,8 @@ export default function TransactionScreen() {
   const [loadingMore, setLoadingMore] = useState(false);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The first page failed: the list says so rather than that there is nothing.
+  const [failed, setFailed] = useState(false);
   // Read by the scroll handler between renders.
   const pageRef = useRef(1);
   const loadingMoreRef = useRef(false);
@@ -67,7 +69,9 @@ export default function TransactionScreen() {
         return next;
       });
       pageRef.current = result.length > 0 ? p : -1;
+      if (p === 1) setFailed(false);
     } catch (err) {
+      if (p === 1) setFailed(true);
       log('Error loading transactions:', err instanceof Error ? err.message : err);
     } finally {
       if (p === 1) setLoading(false);
@@ -117,13 +121,15 @@ export default function TransactionScreen() {
   );
   const empty = useMemo(
     () =>
-      loadingMore ? null : (
+      loadingMore ? null : failed ? (
+        <LoadFailed onRetry={() => void onRefresh()} />
+      ) : (
         <View style={styles.empty} testID="transaction-empty">
           <Image source={images.no_data_found} style={styles.emptyPicture} resizeMode="contain" />
           <Text style={styles.emptyText}>No Items found</Text>
         </View>
       ),
-    [loadingMore],
+    [loadingMore, failed, onRefresh],
   );
 
   return (
