@@ -11,6 +11,7 @@ import { loadConfig } from '../server/src/config.ts';
 import { openDb } from '../server/src/db/index.ts';
 import { fixedClock } from '../server/src/domain/clock.ts';
 import { buildApp } from '../server/src/http/app.ts';
+import { consoleScaleBench } from './console-scale.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const AT = '2026-12-23T12:00:00+05:30';
@@ -100,6 +101,7 @@ export async function consoleBench(): Promise<void> {
     console.log(
       `\ngoal: first screen within ${CONSOLE_GOAL_S} s on an ordinary connection: ${first.toFixed(2)} s ${first <= CONSOLE_GOAL_S ? 'met' : 'NOT met'}`,
     );
+    await consoleScaleBench(browser, dist);
   } finally {
     await browser.close();
     await app.close();
