@@ -169,6 +169,7 @@ const later = [
   'WithdrawHistoryScreen',
   'GamesTimingScreen',
   'GameRulesScreen',
+  'PlaySafeScreen',
   'UserBitTransactionsHistory',
   'BitResults',
 ] as const satisfies readonly Exclude<keyof Screens, keyof typeof first>[];

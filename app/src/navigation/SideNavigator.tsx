@@ -3,9 +3,11 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { screens } from '../screens';
+import RealityCheck from '../screens/playsafe/RealityCheck';
 import { colors } from '../theme';
 import { AppHeader, SafeScreenFrame } from '../widgets';
 import CustomSidebarMenu from '../widgets/CustomSidebarMenu';
+import { removeSession } from '../widgets/sideMenu/menuActions';
 import { HomeScsreenTabAll } from './TabNavigator';
 import type { DrawerParamList } from './types';
 
@@ -30,6 +32,7 @@ const DRAWER_SCREENS: readonly (readonly [DrawerScreenName, string])[] = [
   ['WithdrawHistoryScreen', 'Withdraw History'],
   ['GamesTimingScreen', 'Games Timing'],
   ['GameRulesScreen', 'Game Rules'],
+  ['PlaySafeScreen', 'Play Safe'],
 ];
 
 // The header stays hidden; it still names its title piece.
@@ -41,41 +44,51 @@ function titled(title: string): DrawerNavigationOptions {
 }
 
 /** The signed-in area: the side menu over the five tabs and the money and game screens. */
-export default function SideNavigator() {
+export default function SideNavigator({
+  navigation,
+}: {
+  navigation?: { replace: (name: 'LoginScreen') => void };
+}) {
+  const stop = () => {
+    void removeSession().then(() => navigation?.replace('LoginScreen'));
+  };
   return (
-    <Drawer.Navigator
-      initialRouteName="HomeScreen"
-      backBehavior="firstRoute"
-      // Over a screen with light status-bar icons the menu's band under them is dark as well.
-      drawerContent={(props) => (
-        <SafeScreenFrame
-          ground={
-            DRAWER_EDGE_TO_EDGE.has(props.state.routes[props.state.index].name)
-              ? colors.dark_blue
-              : undefined
-          }
-        >
-          <CustomSidebarMenu {...props} />
-        </SafeScreenFrame>
-      )}
-      screenLayout={({ route, children }) =>
-        DRAWER_EDGE_TO_EDGE.has(route.name) ? (
-          children
-        ) : (
-          <SafeScreenFrame>{children}</SafeScreenFrame>
-        )
-      }
-      screenOptions={{
-        headerShown: false,
-        drawerType: 'front',
-        drawerStyle: styles.drawer,
-      }}
-    >
-      <Drawer.Screen name="HomeScreen" component={HomeScsreenTabAll} options={titled('')} />
-      {DRAWER_SCREENS.map(([name, title]) => (
-        <Drawer.Screen key={name} name={name} component={screens[name]} options={titled(title)} />
-      ))}
-    </Drawer.Navigator>
+    <>
+      <RealityCheck onStop={stop} />
+      <Drawer.Navigator
+        initialRouteName="HomeScreen"
+        backBehavior="firstRoute"
+        // Over a screen with light status-bar icons the menu's band under them is dark as well.
+        drawerContent={(props) => (
+          <SafeScreenFrame
+            ground={
+              DRAWER_EDGE_TO_EDGE.has(props.state.routes[props.state.index].name)
+                ? colors.dark_blue
+                : undefined
+            }
+          >
+            <CustomSidebarMenu {...props} />
+          </SafeScreenFrame>
+        )}
+        screenLayout={({ route, children }) =>
+          DRAWER_EDGE_TO_EDGE.has(route.name) ? (
+            children
+          ) : (
+            <SafeScreenFrame>{children}</SafeScreenFrame>
+          )
+        }
+        screenOptions={{
+          headerShown: false,
+          drawerType: 'front',
+          drawerStyle: styles.drawer,
+        }}
+      >
+        <Drawer.Screen name="HomeScreen" component={HomeScsreenTabAll} options={titled('')} />
+        {DRAWER_SCREENS.map(([name, title]) => (
+          <Drawer.Screen key={name} name={name} component={screens[name]} options={titled(title)} />
+        ))}
+      </Drawer.Navigator>
+    </>
   );
 }
 

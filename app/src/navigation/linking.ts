@@ -69,6 +69,7 @@ export const SCREEN_PATHS = {
       WithdrawHistoryScreen: 'withdrawals',
       GamesTimingScreen: 'timings',
       GameRulesScreen: 'rules',
+      PlaySafeScreen: 'play-safe',
     },
   },
   GameTimeSlotScreen: 'games/:category_id/slots',

@@ -41,6 +41,7 @@ export type DrawerParamList = {
   WithdrawHistoryScreen: undefined;
   GamesTimingScreen: undefined;
   GameRulesScreen: undefined;
+  PlaySafeScreen: undefined;
 };
 
 export type RootStackParamList = {

@@ -28,6 +28,7 @@ import TransactionScreen from './wallet/TransactionScreen';
 import UpdateAccountScreen from './wallet/UpdateAccountScreen';
 import WithdrawHistoryScreen from './wallet/WithdrawHistoryScreen';
 import WithdrawScreen from './wallet/WithdrawScreen';
+import PlaySafeScreen from './playsafe/PlaySafeScreen';
 
 // The screen index: every navigator takes its screens from here by name.
 export const screens = {
@@ -58,6 +59,7 @@ export const screens = {
   WithdrawHistoryScreen,
   GamesTimingScreen,
   GameRulesScreen,
+  PlaySafeScreen,
   UserBitTransactionsHistory,
   BitResults,
   NotFoundPage,

@@ -157,9 +157,10 @@ describe('menu items', () => {
     ['Share App', glyph(fa5['share-alt-square'])],
     ['Helpline', glyph(fa5['phone-alt'])],
     ['Logout', glyph(Entypo.glyphMap['log-out'])],
+    ['Play Safe', glyph(MaterialCommunityIcons.glyphMap['shield-check'])],
   ];
 
-  it('lists the eleven items in order, each with its glyph', async () => {
+  it('lists the twelve items in order, each with its glyph', async () => {
     await renderMenu();
     const shown = screen.getAllByTestId(/^menu-/).map((item) => item.props.testID);
     expect(shown).toEqual(items.map(([label]) => `menu-${label}`));
@@ -198,6 +199,7 @@ describe('menu items', () => {
       'Share App',
       'Helpline',
       'Logout',
+      'Play Safe',
     ]);
   });
 
@@ -209,6 +211,7 @@ describe('menu items', () => {
     ['Withdraw History', 'WithdrawHistoryScreen'],
     ['Games Timing', 'GamesTimingScreen'],
     ['Game Rules', 'GameRulesScreen'],
+    ['Play Safe', 'PlaySafeScreen'],
   ])('"%s" closes the drawer, then opens %s with no parameters', async (label, route) => {
     const { navigation, steps } = await renderMenu();
     press(label);

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureMessage, isSuccess, post } from '../../core/http';
 import { showDialog } from '../../core/notices';
 import { getUniqueId } from '../../core/platform/device';
+import { currentPauseLine } from '../playsafe/playSafeApi';
 import { getFCMToken, storeSession } from '../../core/session';
 import { images } from '../../images';
 import type { RootStackParamList } from '../../navigation/types';
@@ -73,6 +74,8 @@ export default function LoginScreen({ navigation }: Props) {
       setBusy(false);
       if (isSuccess(answer)) {
         await storeSession(answer);
+        const paused = await currentPauseLine();
+        if (paused) showDialog({ kind: 'warning', title: 'Play Safe', body: paused });
         navigation.replace('SideNavigator');
       } else {
         showDialog({

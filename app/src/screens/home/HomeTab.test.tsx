@@ -223,7 +223,12 @@ describe('requests', () => {
     expect(load.fields).toEqual(['token']);
     expect(load.body).toEqual({ token: 'user-token' });
     expect(load.headers.accesstoken).toBe('access-token');
-    expect(server.requests).toHaveLength(2);
+
+    // The line saying until when a break runs asks with both tokens.
+    const [safe] = server.to('/play_safe.php');
+    expect(safe.fields).toEqual(['token']);
+    expect(safe.headers.accesstoken).toBe('access-token');
+    expect(server.requests).toHaveLength(3);
   });
 
   it('sends token null when no token is stored', async () => {

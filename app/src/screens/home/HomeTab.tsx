@@ -26,6 +26,7 @@ import {
   RefreshControl,
 } from '../../widgets';
 import ShortcatListBox from './ShortcatListBox';
+import PauseLine from '../playsafe/PauseLine';
 import { isRecord, textOr } from '../../core/values';
 
 type GameRecord = ServerRecord;
@@ -279,6 +280,7 @@ export default function HomeTab() {
           }
         >
           <Marquee text={welcome} backgroundColor={colors.primary} />
+          <PauseLine />
           <View style={styles.card}>
             <BannerSlider images={banners} />
           </View>

@@ -110,6 +110,12 @@ export const MENU: readonly MenuSection[] = [
     color: colors.menuLogout,
     items: [
       { label: 'Logout', icon: 'Entypo', glyph: 'log-out', size: 23, action: { run: 'logout' } },
+      {
+        label: 'Play Safe',
+        icon: 'MaterialCommunityIcons',
+        glyph: 'shield-check',
+        action: { route: 'PlaySafeScreen' },
+      },
     ],
   },
 ];
