@@ -13,6 +13,7 @@ import {
   type Credentials,
 } from './pages/admin.tsx';
 import { MarketsPage } from './pages/markets.tsx';
+import { PlaySafePage } from './pages/playSafe.tsx';
 import { ROLE_PAGES, type Page } from './pages/names.ts';
 import { useLoad } from './pages/common.tsx';
 
@@ -239,6 +240,7 @@ function Shell({
         {page === 'Push' && <PushPage />}
         {page === 'Reports' && <ReportsPage />}
         {page === 'Audit log' && <AuditPage />}
+        {page === 'Play Safe' && <PlaySafePage />}
         {page === 'Operators' && (
           <OperatorsPage
             me={op.username}

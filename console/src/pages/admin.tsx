@@ -5,6 +5,7 @@ import { newKey, post, type GetAnswer, type PostAnswer } from '../api.ts';
 import { Chart } from '../Chart.tsx';
 import { Table } from '../Table.tsx';
 import { Confirm, Problem, rupees, useLoad, when } from './common.tsx';
+import { PlayerPlaySafe } from './playSafe.tsx';
 
 const paise = (p: number) => (p / 100).toFixed(2);
 
@@ -242,6 +243,8 @@ function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onCha
       <MoneyRequests file={data} />
       <h4>Devices and sessions</h4>
       <DevicesAndSessions file={data} />
+      <h4>Play Safe</h4>
+      <PlayerPlaySafe id={id} admin={admin} />
     </article>
   );
 }

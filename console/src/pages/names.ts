@@ -14,6 +14,7 @@ export const PAGES = [
   'Reports',
   'Audit log',
   'Operators',
+  'Play Safe',
 ] as const;
 export type Page = (typeof PAGES)[number];
 
