@@ -1,24 +1,10 @@
-import { createHmac } from 'node:crypto';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { demo, expectPills, operator, signIn } from './support';
+import { demo, expectPills, operator, signIn, totp } from './support';
 import { paise, rupees } from './money';
 
 const base = `http://127.0.0.1:${process.env.KALVO_E2E_PORT}`;
 const NIGHT_STAR = 4;
-
-/** The authenticator's six digits for now (RFC 6238, SHA-1, 30 s). */
-function totp(secret: string): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = '';
-  for (const ch of secret) bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
-  const key = Buffer.from(bits.match(/.{8}/g)!.map((b) => parseInt(b, 2)));
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000)));
-  const mac = createHmac('sha1', key).update(counter).digest();
-  const at = mac[mac.length - 1] & 15;
-  return String((mac.readUInt32BE(at) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
 
 async function consolePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1500, height: 950 } });

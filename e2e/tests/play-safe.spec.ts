@@ -1,24 +1,11 @@
-import { createHmac } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 
-import { operator } from './support';
+import { operator, totp } from './support';
 
 const base = `http://127.0.0.1:${process.env.KALVO_E2E_PORT}`;
 const LIMIT_WORDS = 'This bid would take your losses today past your limit of ₹100';
 // The run's clock is 23 Dec 2026, 12:00 in Kolkata: a 24-hour break ends a day later.
 const UNTIL = '24 Dec 2026, 12:00';
-
-function totp(secret: string): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = '';
-  for (const ch of secret) bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
-  const key = Buffer.from(bits.match(/.{8}/g)!.map((b) => parseInt(b, 2)));
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000)));
-  const mac = createHmac('sha1', key).update(counter).digest();
-  const at = mac[mac.length - 1] & 15;
-  return String((mac.readUInt32BE(at) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
 
 function codeFor(phone: string): string {
   const newest = operator('outbox', phone).split('\n')[0] ?? '';

@@ -42,7 +42,7 @@ export function PlayerPlaySafe({ id, admin }: { id: number; admin: boolean }) {
             <th>Binding</th>
             <th>Used</th>
             <th>Waiting change</th>
-            <th>Operator's</th>
+            <th>{"Operator's"}</th>
           </tr>
         </thead>
         <tbody>

@@ -55,6 +55,26 @@ function Chip(props: { label: string; selected?: boolean; testID: string; onPres
   );
 }
 
+function PauseChips(props: {
+  lengths: readonly (readonly [string, string])[];
+  chosen: string;
+  onChoose: (length: string) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {props.lengths.map(([length, label]) => (
+        <Chip
+          key={length}
+          testID={`pause-${length}`}
+          label={label}
+          selected={props.chosen === length}
+          onPress={() => props.onChoose(length)}
+        />
+      ))}
+    </View>
+  );
+}
+
 /** The player's own limits, breaks, self-exclusion and reality check. */
 export default function PlaySafeScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -152,29 +172,9 @@ export default function PlaySafeScreen() {
           During a break or self-exclusion you can sign in, see your history and withdraw, but not
           bet or add money. It cannot be shortened.
         </Text>
-        <View style={styles.row}>
-          {PAUSES.map(([length, label]) => (
-            <Chip
-              key={length}
-              testID={`pause-${length}`}
-              label={label}
-              selected={pause === length}
-              onPress={() => setPause(length)}
-            />
-          ))}
-        </View>
+        <PauseChips lengths={PAUSES} chosen={pause} onChoose={setPause} />
         <Text style={styles.heading}>Self-exclusion</Text>
-        <View style={styles.row}>
-          {EXCLUSIONS.map(([length, label]) => (
-            <Chip
-              key={length}
-              testID={`pause-${length}`}
-              label={label}
-              selected={pause === length}
-              onPress={() => setPause(length)}
-            />
-          ))}
-        </View>
+        <PauseChips lengths={EXCLUSIONS} chosen={pause} onChoose={setPause} />
         {pause ? (
           <Chip
             testID="pause-confirm"
