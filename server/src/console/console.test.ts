@@ -822,7 +822,11 @@ test('a key used again for another deposit or another action is refused with 422
   const approved = await post('/deposits/approve', { id: first, key: 'click-000001' });
   assert.equal(approved.status, 200);
   // The same request again, its fields in another order, is a repeat: the first answer.
-  assert.deepEqual(await post('/deposits/approve', { key: 'click-000001', id: first }), approved);
+  const repeat = await post('/deposits/approve', { key: 'click-000001', id: first });
+  assert.deepEqual(
+    { status: repeat.status, body: repeat.body },
+    { status: 200, body: approved.body },
+  );
   const refused = {
     status: 422,
     body: { message: 'This key was already used for a different request.' },
