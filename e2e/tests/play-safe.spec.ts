@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { operator, totp } from './support';
+import { addLine, openBidScreen, operator, totp } from './support';
 
 const base = `http://127.0.0.1:${process.env.KALVO_E2E_PORT}`;
 const LIMIT_WORDS = 'This bid would take your losses today past your limit of ₹100';
@@ -38,14 +38,8 @@ async function closeDialog(page: Page, body: string) {
 }
 
 async function bid(page: Page, amount: string) {
-  await page.getByTestId('game-box').filter({ hasText: 'Kolkata Fatafat' }).click();
-  await page.getByTestId('slot-play').first().click();
-  await expect(page.getByTestId('time-left')).not.toHaveText('');
-  await page.getByTestId('tile-single').click();
-  await expect(page.getByTestId('closed-in')).toContainText(':');
-  await page.getByTestId('digit-input').fill('4');
-  await page.getByTestId('amount-input').fill(amount);
-  await page.getByTestId('add-bet').click();
+  await openBidScreen(page, 'Kolkata Fatafat', 'tile-single');
+  await addLine(page, '4', amount);
   const saved = page.waitForResponse((r) => r.url().endsWith('/save_bet.php'));
   await page.getByTestId('play-now').click();
   return saved;

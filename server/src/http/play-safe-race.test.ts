@@ -24,10 +24,11 @@ const PLACED = 'Your bid has been placed successfully';
 const PAST_STAKES = 'This bid would take your stakes today past your limit of ₹1,000';
 
 // On SQLite the writer thread (a file) and the caller's own connection (in memory) order saves
-// differently; on PostgreSQL the server's pool runs them side by side.
-const stores: [string, (t: TestContext) => Promise<string> | string][] =
+// differently; on PostgreSQL the server's pool runs them side by side (testDb's own database,
+// dropped only after the app has closed).
+const stores: [string, (t: TestContext) => string | undefined][] =
   testEngine === 'postgres'
-    ? [['PostgreSQL', testDatabaseUrl]]
+    ? [['PostgreSQL', () => undefined]]
     : [
         ['a SQLite file (writer thread)', (t) => path.join(tempDir(t), 'kalvo.db')],
         ['an in-memory database', () => ':memory:'],
@@ -82,13 +83,13 @@ async function stakedToday(db: Db): Promise<number> {
 
 for (const [store, urlFor] of stores) {
   test(`on ${store}, 50 lists raced from two devices never pass a stake limit`, async (t) => {
-    const url = await urlFor(t);
+    const url = urlFor(t);
     const db = await testDb(t, url);
     await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: START });
     const app = buildApp({
       db,
       clock: fixedClock(NOON),
-      config: loadConfig({ DATABASE_URL: url }),
+      config: loadConfig({ DATABASE_URL: url ?? ':memory:' }),
     });
     closeBeforeDb(t, () => app.close());
     await app.listen({ port: 0, host: '127.0.0.1' });
