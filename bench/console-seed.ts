@@ -162,3 +162,16 @@ export async function seedConsoleScale(db: Db, at: string, scale = AT_SCALE): Pr
   }
   await insertAll(db, audit, (tx, c) => tx.insertInto('audit_log').values(c).execute());
 }
+
+// As a script: node --import tsx bench/console-seed.ts <database> <ISO time>, for the walk at scale.
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '\0')) {
+  const [url, at] = process.argv.slice(2);
+  if (!url || !at) throw new Error('usage: console-seed.ts <database> <ISO time>');
+  const { openDb } = await import('../server/src/db/index.ts');
+  const db = await openDb(url);
+  try {
+    await seedConsoleScale(db, new Date(at).toISOString());
+  } finally {
+    await db.destroy();
+  }
+}

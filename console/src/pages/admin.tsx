@@ -426,7 +426,7 @@ export function ReportsPage() {
         </label>
         <label>
           Market
-          <select value={form.marketId} onChange={set('marketId')}>
+          <select aria-label="Market" value={form.marketId} onChange={set('marketId')}>
             <option value="">every market</option>
             {markets.data?.markets.map((m) => (
               <option key={m.id} value={String(m.id)}>
@@ -437,7 +437,7 @@ export function ReportsPage() {
         </label>
         <label>
           Rows
-          <select value={form.by} onChange={set('by')}>
+          <select aria-label="Rows" value={form.by} onChange={set('by')}>
             <option value="day">per day and market</option>
             <option value="market">per market</option>
             <option value="slot">per slot</option>
