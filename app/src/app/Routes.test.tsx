@@ -76,3 +76,16 @@ it('a start cut by the loss runs again when the connection returns', async () =>
   expect(await screen.findByText('Sign in to continue')).toBeTruthy();
   await waitFor(() => expect(server.to('/checkApp.php')).toHaveLength(1));
 });
+
+it('the dead-end page says so in words, and Try again runs the start once more', async () => {
+  const server = fakeServer({
+    '/checkApp.php': [{ body: { appStatus: false } }, { body: { appStatus: true } }],
+    '/setDeviceDetails.php': { body: {} },
+  });
+  renderRoutes();
+  expect(await screen.findByText('Service unavailable')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Sign in to continue')).toBeTruthy();
+  expect(server.to('/checkApp.php')).toHaveLength(2);
+  expect(screen.queryByText('Service unavailable')).toBeNull();
+});

@@ -21,7 +21,8 @@ function toastOf(kind: NoticeKind): ToastConfig[string] {
     return (
       <BaseToast
         {...props}
-        style={{ borderLeftColor: kindColour[kind] }}
+        // The kit's fixed 340 px would widen a narrower window's page, even while hidden.
+        style={{ borderLeftColor: kindColour[kind], maxWidth: '94%' }}
         text1Style={styles.toastTitle}
         text2Style={styles.toastBody}
         text2NumberOfLines={3}
