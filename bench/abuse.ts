@@ -16,6 +16,8 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PHONE = '9000000001';
 const PASSWORD = 'demo1234';
+/** The owner's phone: it signs in before any attack, so the server knows it. */
+const OWNER_DEVICE = 'owner-phone-1';
 
 const STREAMS = 5_000;
 const TOKENS_PER_ADDRESS = 10;
@@ -28,6 +30,14 @@ const LOGINS = 40;
 const BURST = 3_000;
 const FLOODERS = 32;
 const FLOOD_MAX_PER_FLOODER = 3_000;
+/** Strangers guessing the owner's password, each within its own per-address allowance. */
+const GUESS_ADDRESSES = 400;
+const GUESSES_PER_ADDRESS = 5;
+/** The server's total of password checks per number for unknown devices, per 15 minutes. */
+const CHECKS_PER_NUMBER = 20;
+/** The soak: ordinary traffic for this long (KALVO_BENCH_SOAK_S), resident memory at each end. */
+const SOAK_S = Number(process.env.KALVO_BENCH_SOAK_S ?? 120);
+const SOAK_CLIENTS = 16;
 
 export const ABUSE_GOALS = {
   streamGrowthMb: 100,
@@ -37,6 +47,9 @@ export const ABUSE_GOALS = {
   burstP99Ms: 200,
   halfBodiesClosedS: 60,
   loginUnderFloodRatio: 1.5,
+  loginUnderGuessingRatio: 1.5,
+  /** Over the soak: resident memory at the end within this of its start. */
+  soakGrowthMb: 30,
 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -323,7 +336,11 @@ async function loginMedian(port: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < LOGINS; i++) {
     const t0 = performance.now();
-    const r = await request(port, '/api_kalvo/login.php', { phone: PHONE, password: PASSWORD });
+    const r = await request(port, '/api_kalvo/login.php', {
+      phone: PHONE,
+      password: PASSWORD,
+      device_token: OWNER_DEVICE,
+    });
     times.push(performance.now() - t0);
     if (r.status !== 200) throw new Error(`login answered ${r.status}`);
   }
@@ -369,6 +386,70 @@ async function floodPhase(port: number) {
   return { idle, flooded, statuses, rate };
 }
 
+/**
+ * 400 addresses guess the owner's password, 5 tries each (each address's free allowance), while
+ * the owner's phone signs in: how many tries reached a password check, and the owner's time.
+ */
+async function guessPhase(port: number) {
+  const idle = await loginMedian(port);
+  const statuses = new Map<number, number>();
+  const tries = GUESS_ADDRESSES * GUESSES_PER_ADDRESS;
+  const t0 = performance.now();
+  const guessing = pool(tries, 50, async (i) => {
+    const a = i % GUESS_ADDRESSES;
+    const r = await request(
+      port,
+      '/api_kalvo/login.php',
+      { phone: PHONE, password: `g${i}x`, device_token: `stranger-${a}` },
+      source(5, a),
+    );
+    statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+  });
+  const during = await loginMedian(port);
+  await guessing;
+  const seconds = (performance.now() - t0) / 1000;
+  // A 200 here is "Invalid mobile number or password": a real check; 429s were held before it.
+  const checks = statuses.get(200) ?? 0;
+  return { idle, during, checks, tries, seconds, statuses };
+}
+
+/** Ordinary signed-in traffic from a few clients for SOAK_S seconds: memory at start and end. */
+async function soakPhase(pid: number, port: number) {
+  // A session of its own: the logins timed before have ended the first one (ten per player).
+  const signIn = await request(port, '/api_kalvo/login.php', {
+    phone: PHONE,
+    password: PASSWORD,
+    device_token: OWNER_DEVICE,
+  });
+  const token = (JSON.parse(signIn.body) as { token: string }).token;
+  await sleep(2000);
+  const start = rssMb(pid);
+  const deadline = Date.now() + SOAK_S * 1000;
+  let requests = 0;
+  let failures = 0;
+  await Promise.all(
+    Array.from({ length: SOAK_CLIENTS }, async () => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      // Bounded by the deadline and by a count.
+      for (let i = 0; i < 1_000_000 && Date.now() < deadline; i++) {
+        const r = await request(
+          port,
+          '/api_kalvo/get_wallet_balance.php',
+          { token },
+          '127.0.0.1',
+          10_000,
+          agent,
+        );
+        requests++;
+        if (r.status !== 200) failures++;
+      }
+      agent.destroy();
+    }),
+  );
+  await sleep(2000);
+  return { start, end: rssMb(pid), requests, failures };
+}
+
 const row = (what: string, figure: string, goal: string, met: boolean | null) =>
   `| ${what} | ${figure} | ${goal} | ${met === null ? '' : met ? 'met' : 'NOT MET'} |`;
 
@@ -383,6 +464,7 @@ export async function abuseBench(): Promise<void> {
     const signIn = await request(port, '/api_kalvo/login.php', {
       phone: PHONE,
       password: PASSWORD,
+      device_token: OWNER_DEVICE,
     });
     const token = (JSON.parse(signIn.body) as { token: string }).token;
     console.log('abuse run: server in its own process, SQLite file, loopback only');
@@ -391,6 +473,8 @@ export async function abuseBench(): Promise<void> {
     const s = await streamsPhase(pid, port, token);
     const h = await halfBodiesPhase(port, token);
     const f = await floodPhase(port);
+    const g = await guessPhase(port);
+    const soak = await soakPhase(pid, port);
 
     const growth = s.during - s.before;
     const back = s.after - s.before;
@@ -468,6 +552,32 @@ export async function abuseBench(): Promise<void> {
         `${f.idle.toFixed(1)} / ${f.flooded.toFixed(1)} ms (×${ratio.toFixed(2)}); flood: ${f.rate.toFixed(0)} attempts/s, ${flood}`,
         `≤ ×${ABUSE_GOALS.loginUnderFloodRatio}`,
         ratio <= ABUSE_GOALS.loginUnderFloodRatio,
+      ),
+    );
+    const guessRatio = g.during / g.idle;
+    const guesses = [...g.statuses].map(([code, n]) => `${n}×${code === 0 ? 'closed' : code}`);
+    console.log(
+      row(
+        `password checks on one number from ${GUESS_ADDRESSES} addresses (${g.tries} tries)`,
+        `${g.checks} checked in ${g.seconds.toFixed(1)} s (${(g.checks / g.seconds).toFixed(1)}/s); ${guesses.join(', ')}`,
+        `≤ ${CHECKS_PER_NUMBER} (the number's total), not ×${GUESS_ADDRESSES}`,
+        g.checks <= CHECKS_PER_NUMBER,
+      ),
+    );
+    console.log(
+      row(
+        "the owner's login (known phone) idle / while they guess",
+        `${g.idle.toFixed(1)} / ${g.during.toFixed(1)} ms (×${guessRatio.toFixed(2)})`,
+        `≤ ×${ABUSE_GOALS.loginUnderGuessingRatio}`,
+        guessRatio <= ABUSE_GOALS.loginUnderGuessingRatio,
+      ),
+    );
+    console.log(
+      row(
+        `soak: ${SOAK_CLIENTS} clients' reads for ${SOAK_S} s, memory at start / end`,
+        `${mb(soak.start)} / ${mb(soak.end)}; ${soak.requests} requests (${soak.failures} failed)`,
+        `growth < ${ABUSE_GOALS.soakGrowthMb} MB`,
+        soak.end - soak.start < ABUSE_GOALS.soakGrowthMb,
       ),
     );
   } finally {

@@ -84,8 +84,11 @@ export async function reserveCheck(
 ): Promise<{ taken: Taken | null } | { waitMs: number }> {
   if (who.knownDevice !== null) return { taken: null };
   const limit = phoneLimit(phone);
+  const wait = { waitMs: untilWindowEnds(limit.windowMs, now) };
+  // Once the total is used up, a read says so: the flood that follows costs no writes.
+  if ((await peek(db, limit, now)) >= limit.max) return wait;
   const taken = await take(db, [limit], now);
-  return taken ? { taken } : { waitMs: untilWindowEnds(limit.windowMs, now) };
+  return taken ? { taken } : wait;
 }
 
 export async function recordLoginFailure(
