@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, expect, test, vi } from 'vitest';
 import { App } from './App.tsx';
 import { csvCell, csvOf } from './pages/admin.tsx';
+import { dayText, when } from './pages/common.tsx';
 
 afterEach(() => {
   cleanup();
@@ -91,7 +92,7 @@ test.each([
   await signInAs('someone', role);
   const nav = await screen.findByRole('navigation', { name: 'Pages' });
   await screen.findByText(/Game day|No deposit requests/);
-  const names = [...nav.querySelectorAll('button')].map((b) => b.textContent);
+  const names = [...nav.querySelectorAll('li button')].map((b) => b.textContent);
   // No counts on the buttons while nothing waits.
   expect(names).toEqual([...pages, 'Sign out']);
 });
@@ -320,6 +321,8 @@ test('Block and Adjust on a player act only on their confirmation', async () => 
         players: [
           { id: 7, phone: '9000000007', name: 'Ravi', balancePaise: 50000, blocked: false },
         ],
+        total: 1,
+        offset: 0,
       },
     },
     '/console_api/players/detail': { status: 200, body: file },
@@ -405,4 +408,16 @@ test('the navigation counts refresh by themselves, and a new deposit request bri
   } finally {
     vi.useRealTimers();
   }
+});
+
+test.each([
+  ['2026-12-23', '23 Dec 2026'],
+  ['23-12-2026', '23 Dec 2026'],
+  ['2026-12-01 to 2026-12-23', '01 Dec 2026 to 23 Dec 2026'],
+])('a game day %j is written %j', (day, text) => {
+  expect(dayText(day)).toBe(text);
+});
+
+test('an instant is written in India time as day and 24-hour time', () => {
+  expect(when('2026-12-23T18:35:00Z')).toBe('24 Dec 2026, 00:05');
 });

@@ -171,15 +171,24 @@ function Shell({
 }) {
   const pages = ROLE_PAGES[op.role];
   const counts = useCounts(pages.includes('Deposits'));
+  // Below 768 px the menu folds away behind its button.
+  const [menuOpen, setMenuOpen] = useState(false);
   const open = (p: Page, s?: SlotPick) => {
     if (s) setSlot(s);
     setPage(p);
   };
   return (
     <div className="shell">
-      <nav className="side" aria-label="Pages">
+      <nav className={menuOpen ? 'side open' : 'side'} aria-label="Pages">
         <p>
-          <strong>{op.username}</strong> <small>({op.role})</small>
+          <strong>{op.username}</strong> <small>({op.role})</small>{' '}
+          <button
+            className="outline menu-toggle"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen(!menuOpen)}
+          >
+            Menu
+          </button>
         </p>
         <ul>
           {pages.map((p) => (
@@ -188,6 +197,7 @@ function Shell({
                 className={p === page ? '' : 'outline'}
                 onClick={() => {
                   if (p === 'Deposits') counts.seenFresh();
+                  setMenuOpen(false);
                   setPage(p);
                 }}
               >

@@ -260,3 +260,28 @@ test('over plain HTTP on a name other than localhost the money buttons and Resul
     await browser.close();
   }
 });
+
+test('below 768 px the menu folds behind its button and the page takes the width', async ({
+  browser,
+}) => {
+  const made = operator('add-operator', 'narrowdesk', 'admin');
+  const page = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 } })
+  ).newPage();
+  await consoleSignIn(
+    page,
+    'narrowdesk',
+    /password: (\S+)/.exec(made)![1],
+    /code secret: (\S+)/.exec(made)![1],
+  );
+  const pages = page.getByRole('navigation', { name: 'Pages' });
+  await expect(pages.getByRole('button', { name: /^Players/ })).toBeHidden();
+  const main = await page.locator('main.page').boundingBox();
+  expect(main!.width).toBeGreaterThan(390 * 0.9);
+  await pages.getByRole('button', { name: 'Menu' }).click();
+  await pages.getByRole('button', { name: /^Players/ }).click();
+  await expect(pages.getByRole('button', { name: /^Players/ })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Players' })).toBeVisible();
+  // A wide table scrolls inside its box, not the page.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+});

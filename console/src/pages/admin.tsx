@@ -4,18 +4,24 @@ import { useEffect, useMemo, useState } from 'react';
 import { newKey, post, type GetAnswer, type PostAnswer } from '../api.ts';
 import { Chart } from '../Chart.tsx';
 import { Table } from '../Table.tsx';
-import { Confirm, Problem, rupees, useLoad, when } from './common.tsx';
+import { Confirm, dayText, Problem, rupees, useLoad, when } from './common.tsx';
 import { PlayerPlaySafe } from './playSafe.tsx';
 
 const paise = (p: number) => (p / 100).toFixed(2);
 
+const PLAYER_PAGE = 50;
+
+/** Players found by number or name (everyone for an empty search), a page at a time. */
 export function PlayersPage({ admin }: { admin: boolean }) {
   const [q, setQ] = useState('');
   const [search, setSearch] = useState('');
+  const [offset, setOffset] = useState(0);
   const [chosen, setChosen] = useState<number | null>(null);
-  const list = useLoad(search ? (['/players', { q: search }] as const) : null, undefined, {
+  const list = useLoad(['/players', { q: search, offset }] as const, undefined, {
     lists: ['players'],
   });
+  const total = list.data?.total ?? 0;
+  const shown = list.data?.players.length ?? 0;
   return (
     <>
       <form
@@ -23,6 +29,7 @@ export function PlayersPage({ admin }: { admin: boolean }) {
         onSubmit={(e) => {
           e.preventDefault();
           setSearch(q.trim());
+          setOffset(0);
         }}
       >
         <input
@@ -34,23 +41,46 @@ export function PlayersPage({ admin }: { admin: boolean }) {
       </form>
       <Problem text={list.error} />
       {list.data && (
-        <table aria-label="Players">
-          <tbody>
-            {list.data.players.map((p) => (
-              <tr key={p.id}>
-                <td>{p.phone}</td>
-                <td>{p.name}</td>
-                <td>{rupees(paise(p.balancePaise))}</td>
-                <td>{p.blocked ? 'blocked' : ''}</td>
-                <td>
-                  <button className="outline" onClick={() => setChosen(p.id)}>
-                    Open
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <>
+          <p className="pager">
+            {total
+              ? `${offset + 1}–${offset + shown} of ${total} ${search ? `matching "${search}"` : 'players'}`
+              : `No player matches "${search}".`}{' '}
+            <button
+              className="outline"
+              disabled={offset === 0}
+              onClick={() => setOffset(Math.max(0, offset - PLAYER_PAGE))}
+            >
+              Previous
+            </button>{' '}
+            <button
+              className="outline"
+              disabled={offset + PLAYER_PAGE >= total}
+              onClick={() => setOffset(offset + PLAYER_PAGE)}
+            >
+              Next
+            </button>
+          </p>
+          <div className="scroll">
+            <table aria-label="Players">
+              <tbody>
+                {list.data.players.map((p) => (
+                  <tr key={p.id}>
+                    <td>{p.phone}</td>
+                    <td>{p.name}</td>
+                    <td>{rupees(paise(p.balancePaise))}</td>
+                    <td>{p.blocked ? 'blocked' : ''}</td>
+                    <td>
+                      <button className="outline" onClick={() => setChosen(p.id)}>
+                        Open
+                      </button>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </>
       )}
       {chosen && <PlayerFile id={chosen} admin={admin} onChange={list.reload} />}
     </>
@@ -143,7 +173,7 @@ function Bets({ bets }: { bets: PlayerFileData['bets'] }) {
       <tbody>
         {bets.map((b) => (
           <tr key={b.id}>
-            <td>{b.game_day}</td>
+            <td>{dayText(b.game_day)}</td>
             <td>
               {b.market} {b.slot}
             </td>
@@ -250,7 +280,10 @@ function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onCha
 }
 
 export function SettingsPage() {
-  const { data, error, reload } = useLoad('/settings', undefined, { records: ['settings'] });
+  const { data, error, reload } = useLoad('/settings', undefined, {
+    records: ['settings'],
+    lists: ['multiline'],
+  });
   const [edits, setEdits] = useState<Record<string, string>>({});
   const [problem, setProblem] = useState('');
   const [notice, setNotice] = useState('');
@@ -262,11 +295,20 @@ export function SettingsPage() {
       {Object.entries(data.settings).map(([k, v]) => (
         <div className="row-actions" key={k}>
           <label style={{ width: '14rem' }}>{k}</label>
-          <input
-            aria-label={k}
-            value={edits[k] ?? v}
-            onChange={(e) => setEdits({ ...edits, [k]: e.target.value })}
-          />
+          {data.multiline.includes(k) ? (
+            <textarea
+              aria-label={k}
+              rows={Math.min(12, (edits[k] ?? v).split('\n').length + 1)}
+              value={edits[k] ?? v}
+              onChange={(e) => setEdits({ ...edits, [k]: e.target.value })}
+            />
+          ) : (
+            <input
+              aria-label={k}
+              value={edits[k] ?? v}
+              onChange={(e) => setEdits({ ...edits, [k]: e.target.value })}
+            />
+          )}
           <button
             disabled={edits[k] === undefined || edits[k] === v}
             onClick={() =>
@@ -278,7 +320,10 @@ export function SettingsPage() {
                   setEdits(rest);
                   reload();
                 })
-                .catch((e: Error) => setProblem(e.message))
+                .catch((e: Error) => {
+                  setNotice('');
+                  setProblem(e.message);
+                })
             }
           >
             Save
@@ -300,8 +345,18 @@ export function PushPage() {
       onSubmit={(e) => {
         e.preventDefault();
         post('/push', { ...(phone ? { phone } : {}), title, body })
-          .then((r) => setSaid(`Queued ${r.queued} message(s)`))
-          .catch((err: Error) => setProblem(err.message));
+          .then((r) => {
+            setProblem('');
+            setSaid(
+              r.queued
+                ? `Queued ${r.queued} message${r.queued === 1 ? '' : 's'}.`
+                : `Nothing was queued: ${r.reason}.`,
+            );
+          })
+          .catch((err: Error) => {
+            setSaid('');
+            setProblem(err.message);
+          });
       }}
     >
       <label>
@@ -369,7 +424,7 @@ export function ReportsPage() {
   const markets = useLoad('/markets', undefined, { lists: ['markets'] });
   const columns = useMemo(
     () => [
-      reportRowCol.accessor('day', { header: 'Day' }),
+      reportRowCol.accessor('day', { header: 'Day', cell: (c) => dayText(c.getValue()) }),
       reportRowCol.accessor('market', { header: 'Market' }),
       reportRowCol.accessor('slot', { header: 'Slot' }),
       reportRowCol.accessor('bets', { header: 'Bets' }),
@@ -449,7 +504,7 @@ export function ReportsPage() {
       {data && (
         <>
           <p>
-            {data.from} to {data.to}{' '}
+            {dayText(data.from)} to {dayText(data.to)}{' '}
             <a
               href={URL.createObjectURL(new Blob([csvOf(data.rows)], { type: 'text/csv' }))}
               download={`kalvo-report-${data.from}-${data.to}.csv`}

@@ -133,6 +133,32 @@ export function Problem({ text }: { text: string }) {
 
 export const rupees = (amount: string) => `₹${amount}`;
 
+// One way of writing dates across the console: "23 Dec 2026", and "23 Dec 2026, 13:05" for an
+// instant, in the games' zone.
+const DAY = new Intl.DateTimeFormat('en-GB', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'Asia/Kolkata',
+});
+const TIME = new Intl.DateTimeFormat('en-GB', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'Asia/Kolkata',
+});
+
+/** An instant, as "23 Dec 2026, 13:05" in India's time. */
 export function when(iso: string): string {
-  return new Date(iso).toLocaleString('en-IN', { timeZone: 'Asia/Kolkata' });
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? iso : `${DAY.format(d)}, ${TIME.format(d)}`;
+}
+
+/** Game days ("2026-12-23", the charts' "23-12-2026", or a range) as "23 Dec 2026". */
+export function dayText(day: string): string {
+  const text = (y: string, m: string, d: string) =>
+    DAY.format(new Date(`${y}-${m}-${d}T12:00:00+05:30`));
+  return day
+    .replace(/\b(\d{4})-(\d{2})-(\d{2})\b/g, (_, y: string, m: string, d: string) => text(y, m, d))
+    .replace(/\b(\d{2})-(\d{2})-(\d{4})\b/g, (_, d: string, m: string, y: string) => text(y, m, d));
 }

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { newKey, post, type GetAnswer, type PostAnswer } from '../api.ts';
 import { Table } from '../Table.tsx';
 import type { Page } from './names.ts';
-import { Problem, rupees, useLoad } from './common.tsx';
+import { dayText, Problem, rupees, useLoad } from './common.tsx';
 
 export interface SlotPick {
   marketId: number;
@@ -77,7 +77,7 @@ export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
       <Problem text={error} />
       {data && (
         <>
-          <p>Game day {data.day}. This page refreshes by itself.</p>
+          <p>Game day {dayText(data.day)}. This page refreshes by itself.</p>
           <Table data={data.slots} columns={columns} label="Slots of the day" />
         </>
       )}
@@ -181,7 +181,7 @@ export function ExposurePage({
       {slot && data && (
         <>
           <p>
-            {slot.market} {slot.slot} on {data.day}: total stake{' '}
+            {slot.market} {slot.slot} on {dayText(data.day)}: total stake{' '}
             <strong>{rupees(data.totalStake)}</strong> on {data.bets} bets still open.{' '}
             <button className="outline" onClick={reload}>
               Refresh
@@ -194,27 +194,50 @@ export function ExposurePage({
             empty="No bets on this slot."
             label="Exposure"
           />
-          <h3>What each patti would pay (single, patti and CP bets)</h3>
-          <table aria-label="By patti">
-            <thead>
-              <tr>
-                <th>Patti</th>
-                <th>Single</th>
-                <th>Pays</th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.byPatti.slice(0, 10).map((p) => (
-                <tr key={p.patti}>
-                  <td>{p.patti}</td>
-                  <td>{p.single}</td>
-                  <td>{rupees(p.payout)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <PattiPayouts byPatti={data.byPatti} />
         </>
       )}
+    </>
+  );
+}
+
+/** All 220 pattis, highest payout first, in a box of their own with a search. */
+function PattiPayouts({ byPatti }: { byPatti: GetAnswer<'/exposure'>['byPatti'] }) {
+  const [find, setFind] = useState('');
+  const shown = find.trim()
+    ? byPatti.filter((p) => p.patti.includes(find.trim()) || p.single === find.trim())
+    : byPatti;
+  return (
+    <>
+      <h3>What each of the {byPatti.length} pattis would pay (single, patti and CP bets)</h3>
+      <input
+        type="search"
+        aria-label="Find a patti"
+        placeholder="Patti or single digit"
+        inputMode="numeric"
+        value={find}
+        onChange={(e) => setFind(e.target.value.replace(/\D/g, '').slice(0, 3))}
+      />
+      <div className="scroll tall">
+        <table aria-label="By patti">
+          <thead>
+            <tr>
+              <th>Patti</th>
+              <th>Single</th>
+              <th>Pays</th>
+            </tr>
+          </thead>
+          <tbody>
+            {shown.map((p) => (
+              <tr key={p.patti}>
+                <td>{p.patti}</td>
+                <td>{p.single}</td>
+                <td>{rupees(p.payout)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </>
   );
 }
@@ -381,7 +404,7 @@ export function ResultsPage({
       {done && <p className="notice">{done}</p>}
       {preview && (
         <PreviewCard
-          title={`${slot?.market} ${slot?.slot} on ${slot?.day}, patti ${patti}`}
+          title={`${slot?.market} ${slot?.slot} on ${dayText(slot?.day ?? '')}, patti ${patti}`}
           preview={preview}
           correction={correction}
           confirm={confirm}
@@ -417,7 +440,7 @@ function ResultChart({ days }: { days: Day[] }) {
       <tbody>
         {days.map((d) => (
           <tr key={d.date}>
-            <td>{d.date}</td>
+            <td>{dayText(d.date)}</td>
             {cells(d).map((c, i) => (
               <td key={i}>{c.patti_win ? `${c.patti_win}-${c.single_win}` : ''}</td>
             ))}

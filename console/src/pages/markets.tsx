@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { post, type GetAnswer, type PostAnswer, type PostPath } from '../api.ts';
-import { Confirm, Problem, useLoad } from './common.tsx';
+import { Confirm, dayText, Problem, useLoad } from './common.tsx';
 
 type Sheet = GetAnswer<'/markets'>;
 type MarketRow = Sheet['markets'][number];
@@ -215,8 +215,8 @@ export function MarketsPage() {
       {notice && <p className="notice">{notice}</p>}
       {shown && (
         <p>
-          Game day {shown.day}. Payout rates are the settings rate_single, rate_jodi, rate_patti and
-          rate_cp.
+          Game day {dayText(shown.day)}. Payout rates are the settings rate_single, rate_jodi,
+          rate_patti and rate_cp.
         </p>
       )}
       {shown?.markets.map((m) => (

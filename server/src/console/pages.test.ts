@@ -175,6 +175,19 @@ test('player search finds by number or name, and a % in the text is only a chara
   assert.deepEqual(await phones('asha'), ['9100000001']);
   assert.deepEqual(await phones('%'), ['9100000002']);
   assert.deepEqual(await phones('_'), []);
+
+  // Past a page: the count says how many match, and an empty search pages through everyone.
+  for (let i = 0; i < 60; i++)
+    await addPlayer(db, `92000000${String(i).padStart(2, '0')}`, 'Many', 1);
+  const many = await call('GET', '/players?q=many');
+  assert.deepEqual([many.body.players.length, many.body.total], [50, 60]);
+  const rest = await call('GET', '/players?q=many&offset=50');
+  assert.deepEqual(
+    [rest.body.players.length, rest.body.offset, rest.body.players.at(-1).phone],
+    [10, 50, '9200000059'],
+  );
+  const everyone = await call('GET', '/players?q=');
+  assert.equal(everyone.body.total, 63, 'the demo player, the two above and the sixty');
 });
 
 test('the report adds stakes, payouts, money in and out and players per day and market', async (t) => {
@@ -274,9 +287,9 @@ test('a push goes to one player or to every signed-in player', async (t) => {
   const { app, db, call } = await setup(t);
   await login(app);
   const one = await call('POST', '/push', { phone: DEMO_PHONE, title: 'Hi', body: 'Results at 8' });
-  assert.deepEqual(one.body, { queued: 1 });
+  assert.deepEqual(one.body, { queued: 1, reason: '' });
   const all = await call('POST', '/push', { title: 'Hi', body: 'Everyone' });
-  assert.deepEqual(all.body, { queued: 1 });
+  assert.deepEqual(all.body, { queued: 1, reason: '' });
   const queued = await db.selectFrom('push_outbox').select('data').orderBy('id').execute();
   assert.deepEqual(JSON.parse(nth(queued, 1).data), {
     show_status: '1',
@@ -288,6 +301,10 @@ test('a push goes to one player or to every signed-in player', async (t) => {
     (await call('POST', '/push', { phone: '9999999999', title: 'x', body: 'y' })).status,
     404,
   );
+  // Nothing queued says why.
+  await addPlayer(db, '9100000005', 'Away', 1);
+  const none = await call('POST', '/push', { phone: '9100000005', title: 'x', body: 'y' });
+  assert.deepEqual(none.body, { queued: 0, reason: 'the player is signed in on no device' });
 });
 
 test('a withdrawal marked paid keeps its payout reference; a rejected one returns the money', async (t) => {

@@ -35,9 +35,10 @@ function adjustmentPaise(rupees: string): number {
 export const playerRoutes: ConsolePlugin = async (app, { db, clock, endpoint, once, audit }) => {
   app.route({
     ...endpoint('players'),
-    handler: async (request) => ({
-      players: await findPlayers(db, (request.query.q ?? '').trim()),
-    }),
+    handler: async (request) => {
+      const offset = Number(request.query.offset ?? 0);
+      return { ...(await findPlayers(db, (request.query.q ?? '').trim(), offset)), offset };
+    },
   });
 
   app.route({

@@ -390,12 +390,20 @@ export const SCHEMAS = {
   withdrawalReject: decision({ reason }, ['reason']),
 
   players: {
-    querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 50 } } },
+    querystring: {
+      type: 'object',
+      properties: {
+        q: { type: 'string', maxLength: 50 },
+        offset: { type: 'string', pattern: '^[0-9]{1,7}$' },
+      },
+    },
     response: answer(
       record({
         players: list(
           record({ id: int, phone: text, name: text, balancePaise: int, blocked: flag }),
         ),
+        total: int,
+        offset: int,
       }),
     ),
   },
@@ -477,7 +485,10 @@ export const SCHEMAS = {
 
   settings: {
     response: answer(
-      record({ settings: { type: 'object', additionalProperties: { type: 'string' } } }),
+      record({
+        settings: { type: 'object', additionalProperties: { type: 'string' } },
+        multiline: list(text),
+      }),
     ),
   },
   settingSet: {
@@ -493,7 +504,7 @@ export const SCHEMAS = {
       },
       ['title', 'body'],
     ),
-    response: answer(record({ queued: int })),
+    response: answer(record({ queued: int, reason: text })),
   },
   reports: {
     querystring: {

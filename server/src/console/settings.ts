@@ -1,5 +1,6 @@
 /** Every setting, and changing one with the same checks as the command line. */
 import { isoNow } from '../domain/clock.ts';
+import { MULTILINE_SETTINGS } from '../domain/result-settings.ts';
 import {
   allSettings,
   getSetting,
@@ -13,7 +14,7 @@ import type { ConsolePlugin } from './kit.ts';
 export const settingRoutes: ConsolePlugin = async (app, { db, clock, endpoint, audit }) => {
   app.route({
     ...endpoint('settings'),
-    handler: async () => ({ settings: await allSettings(db) }),
+    handler: async () => ({ settings: await allSettings(db), multiline: [...MULTILINE_SETTINGS] }),
   });
 
   app.route({

@@ -116,29 +116,48 @@ export interface PlayerHit {
   blocked: boolean;
 }
 
-/** Players whose number or name holds the text; at most 50. */
-export async function findPlayers(db: Db, text: string): Promise<PlayerHit[]> {
+export const PLAYER_PAGE = 50;
+
+/**
+ * Players whose number or name holds the text (every player for an empty text), oldest first, a
+ * page of 50 from `offset`, with the count of all that match.
+ */
+export async function findPlayers(
+  db: Db,
+  text: string,
+  offset = 0,
+): Promise<{ players: PlayerHit[]; total: number }> {
   const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const rows = await db
+  const matching = db
     .selectFrom('players as p')
+    .where((eb) =>
+      text
+        ? eb.or([
+            sql<boolean>`p.phone like ${like} escape '\\'`,
+            sql<boolean>`lower(p.name) like lower(${like}) escape '\\'`,
+          ])
+        : sql<boolean>`1 = 1`,
+    );
+  const rows = await matching
     .leftJoin('wallets as w', 'w.player_id', 'p.id')
     .select(['p.id', 'p.phone', 'p.name', 'p.blocked_at', 'w.balance_paise'])
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`p.phone like ${like} escape '\\'`,
-        sql<boolean>`lower(p.name) like lower(${like}) escape '\\'`,
-      ]),
-    )
     .orderBy('p.id')
-    .limit(50)
+    .limit(PLAYER_PAGE)
+    .offset(offset)
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    phone: r.phone,
-    name: r.name,
-    balancePaise: Number(r.balance_paise ?? 0),
-    blocked: r.blocked_at !== null,
-  }));
+  const counted = await matching
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirst();
+  return {
+    players: rows.map((r) => ({
+      id: r.id,
+      phone: r.phone,
+      name: r.name,
+      balancePaise: Number(r.balance_paise ?? 0),
+      blocked: r.blocked_at !== null,
+    })),
+    total: Number(counted?.n ?? 0),
+  };
 }
 
 const FILE_ROWS = 50;

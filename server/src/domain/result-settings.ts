@@ -25,6 +25,9 @@ const lines = (value: string) =>
     ? 'must be text of at most 3000 characters (line breaks allowed, no tabs), or empty'
     : null;
 
+/** The settings that hold lines (checked by `lines`): the console edits them as text areas. */
+export const MULTILINE_SETTINGS: readonly string[] = ['rules_notice'];
+
 export const resultSettingDefs = {
   /** Payout multipliers: a winning stake of amount_paise pays amount_paise × rate. */
   rate_single: { default: '9', check: rate },
