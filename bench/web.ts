@@ -165,10 +165,19 @@ async function timed(
 interface Figures {
   cold: Visit;
   warm: Visit;
+  /** Login to the first game card, on the first visit with the fields typed meanwhile. */
   home?: Visit;
+  /** The same after a warm visit (signed out, the app cached), the fields filled at once. */
+  warmHome?: Visit;
 }
 
-/** Fresh cache: first visit to the login screen, a second visit with the cache warm, then login. */
+// A player types about four keys a second; the signed-in area loads meanwhile.
+const KEY_DELAY_MS = 250;
+
+/**
+ * Fresh cache: first visit to the login screen and login with the fields typed; then signed out,
+ * a second visit with the cache warm and login again.
+ */
 async function visitApp(
   browser: Browser,
   base: string,
@@ -212,18 +221,27 @@ async function visitApp(
       const v = await timed(counter, quiet, () => page.goto(base, { timeout: TIMEOUT_MS }), shown);
       return { ...v, drawn: await drawn() };
     };
+    const loginToGames = () =>
+      timed(
+        counter,
+        quiet,
+        () => page.getByText('Login now').click(),
+        // The games, not the heading above them: the first card drawn.
+        () => page.getByTestId('game-box').first().waitFor({ state: 'visible' }),
+      );
     const cold = await visit();
+    if (!login) return { cold, warm: await visit() };
+    const typeSlowly = { delay: throttled ? KEY_DELAY_MS : 0 };
+    await page.getByPlaceholder('Enter Mobile Number').pressSequentially(PHONE, typeSlowly);
+    await page.getByPlaceholder('Enter Password').pressSequentially(PASSWORD, typeSlowly);
+    const home = await loginToGames();
+    // Signed out again; the next visit opens the app from the browser's cache.
+    await page.evaluate(() => localStorage.clear());
     const warm = await visit();
-    if (!login) return { cold, warm };
     await page.getByPlaceholder('Enter Mobile Number').fill(PHONE);
     await page.getByPlaceholder('Enter Password').fill(PASSWORD);
-    const home = await timed(
-      counter,
-      quiet,
-      () => page.getByText('Login now').click(),
-      () => page.getByText('Game of the Day').waitFor({ state: 'visible' }),
-    );
-    return { cold, warm, home };
+    const warmHome = await loginToGames();
+    return { cold, warm, home, warmHome };
   } finally {
     await context.close();
   }
@@ -291,11 +309,18 @@ export async function webBench(): Promise<void> {
         `${kb(appFig.warm.bytes)} in ${appFig.warm.requests}`,
       ]);
       rows.push([
-        `${label}: login -> home`,
+        `${label}: login -> games, first visit`,
         appFig.home!.seconds,
         0,
         undefined,
         `${kb(appFig.home!.bytes)} in ${appFig.home!.requests}`,
+      ]);
+      rows.push([
+        `${label}: login -> games, warm visit`,
+        appFig.warmHome!.seconds,
+        0,
+        undefined,
+        `${kb(appFig.warmHome!.bytes)} in ${appFig.warmHome!.requests}`,
       ]);
       if (throttled) {
         goals.push(
@@ -305,9 +330,14 @@ export async function webBench(): Promise<void> {
             `${appFig.cold.seconds.toFixed(1)} s`,
           ],
           [
-            `login -> home within ${WEB_GOALS.loginToHomeS} s`,
+            `login -> first game card, first visit, within ${WEB_GOALS.loginToHomeS} s`,
             appFig.home!.seconds <= WEB_GOALS.loginToHomeS,
             `${appFig.home!.seconds.toFixed(1)} s`,
+          ],
+          [
+            `login -> first game card, warm visit, within ${WEB_GOALS.loginToHomeS} s`,
+            appFig.warmHome!.seconds <= WEB_GOALS.loginToHomeS,
+            `${appFig.warmHome!.seconds.toFixed(1)} s`,
           ],
           [
             `first-load transfer under ${WEB_GOALS.firstLoadBytes / 1e6} MB`,

@@ -115,6 +115,22 @@ describe('signing in', () => {
     });
   });
 
+  it('sends the dashboard request with the new session before the area opens', async () => {
+    const server = fakeServer({ '/login.php': { body: okAnswer }, '/dashboard.php': { body: {} } });
+    const navigation = renderLogin();
+    typePhone('9000000001');
+    typePassword('pw');
+    press();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SideNavigator'));
+    const [sent] = server.to('/dashboard.php');
+    expect(sent.body).toEqual({ token: '12345' });
+    expect(sent.headers.accesstoken).toBe('acc');
+    expect(server.requests.map((r) => r.path).slice(0, 2)).toEqual([
+      '/login.php',
+      '/dashboard.php',
+    ]);
+  });
+
   it.each([
     ['the text "true"', { success: 'true', message: 'Nope' }],
     ['the number 1', { success: 1, message: 'Nope' }],

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { startDashboard } from '../../core/earlyDashboard';
 import { failureMessage, isSuccess, post } from '../../core/http';
 import { showDialog } from '../../core/notices';
 import { getUniqueId } from '../../core/platform/device';
@@ -74,6 +75,7 @@ export default function LoginScreen({ navigation }: Props) {
       setBusy(false);
       if (isSuccess(answer)) {
         await storeSession(answer);
+        startDashboard();
         const paused = await currentPauseLine();
         if (paused) showDialog({ kind: 'warning', title: 'Play Safe', body: paused });
         navigation.replace('SideNavigator');

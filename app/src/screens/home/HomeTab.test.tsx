@@ -16,6 +16,7 @@ import { colors } from '../../theme';
 import { createStore, type AppStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, signedIn } from '../../test-support/storage';
+import { startDashboard } from '../../core/earlyDashboard';
 import HomeTab, { keepUnchanged } from './HomeTab';
 
 jest.mock('../../core/platform/reachability', () => ({
@@ -205,6 +206,21 @@ afterEach(() => {
 });
 
 describe('requests', () => {
+  it('takes the answer asked for at sign-in once; a pull asks again', async () => {
+    const server = fakeServer({
+      '/get_wallet_balance.php': { body: { balance: '10.00' } },
+      '/dashboard.php': [{ body: dashboard }, { body: { ...dashboard, gameList: [mumbai] } }],
+    });
+    startDashboard();
+    await waitFor(() => expect(server.to('/dashboard.php')).toHaveLength(1));
+    await renderLoaded(server);
+    expect(shownGames()).toEqual(['Kolkata Fatafat', 'Mumbai Day']);
+    expect(server.to('/dashboard.php')).toHaveLength(1);
+    pull();
+    await waitFor(() => expect(shownGames()).toEqual(['Mumbai Day']));
+    expect(server.to('/dashboard.php')).toHaveLength(2);
+  });
+
   it('reads the wallet with the token only and the dashboard with the access token header', async () => {
     const server = fakeServer({
       '/get_wallet_balance.php': { body: { balance: '10.00' } },

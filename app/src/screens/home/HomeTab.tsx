@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { takeDashboard } from '../../core/earlyDashboard';
 import { post, signedInBody } from '../../core/http';
 import { log, warn } from '../../core/log';
 import { network, webSiteLink } from '../../core/network';
@@ -158,7 +159,9 @@ export default function HomeTab() {
     try {
       const body = await signedInBody();
       setBusy(true);
-      const answer = await post('/dashboard.php', body, { withAccessToken: true });
+      // The first load after sign-in takes the answer already asked for then.
+      const answer = await (takeDashboard() ??
+        post('/dashboard.php', body, { withAccessToken: true }));
       const slider = listOf(answer.slider).filter((s): s is string => typeof s === 'string');
       setBanners((shown) => (JSON.stringify(shown) === JSON.stringify(slider) ? shown : slider));
       setWelcome(textOr(answer.welcome_message, ''));

@@ -1,0 +1,26 @@
+import { post, signedInBody, type Answer } from './http';
+
+// How long an answer asked for at sign-in may stand in for home's own first load.
+const FRESH_MS = 30_000;
+
+let early: { answer: Promise<Answer>; at: number } | null = null;
+
+/**
+ * Sends the home screen's dashboard request as soon as the login answer is in, so it does not
+ * wait for the signed-in area's code, fonts and pictures to come in first.
+ */
+export function startDashboard(): void {
+  const answer = signedInBody().then((body) =>
+    post('/dashboard.php', body, { withAccessToken: true }),
+  );
+  // Home reads the outcome, failure included; unread, it is dropped.
+  answer.catch(() => {});
+  early = { answer, at: Date.now() };
+}
+
+/** The answer started at sign-in, once, while it is fresh; null otherwise. */
+export function takeDashboard(): Promise<Answer> | null {
+  const taken = early;
+  early = null;
+  return taken && Date.now() - taken.at < FRESH_MS ? taken.answer : null;
+}
