@@ -45,6 +45,8 @@ export const colors = {
   green1: '#34D399',
   green2: '#0F9D58',
   card: '#16214F',
+  // A statement's money out, light enough to read on the card.
+  moneyOut: '#FCA5A5',
   border: '#2A3A7A',
   header: '#0B1437',
   pill: 'rgba(242,201,76,0.12)',

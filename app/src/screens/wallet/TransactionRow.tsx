@@ -27,29 +27,39 @@ const kindStyles = StyleSheet.create({
   // Gold on the green and red cards is 2.0-2.1:1; the dark ink holds over 5:1.
   inkAmount: { color: colors.dark_blue },
   goldAmount: { color: colors.gold },
+  // A stake and a win look alike but for these: the sign and its colour (both over 7:1 on the card).
+  inAmount: { color: colors.green1 },
+  outAmount: { color: colors.moneyOut },
 });
 
 interface Kind {
   card: ViewStyle;
   title: TextStyle;
   amount: TextStyle;
+  /** Before the amount: "+" money in, "−" money out, "" where the entry does not tell. */
+  sign: string;
 }
 
 const CREDIT: Kind = {
   card: kindStyles.creditCard,
   title: kindStyles.paperTitle,
   amount: kindStyles.inkAmount,
+  sign: '',
 };
 const DEBIT: Kind = {
   card: kindStyles.debitCard,
   title: kindStyles.paperTitle,
   amount: kindStyles.inkAmount,
+  sign: '',
 };
 const PLAIN: Kind = {
   card: kindStyles.plainCard,
   title: kindStyles.plainTitle,
   amount: kindStyles.goldAmount,
+  sign: '',
 };
+const STAKE: Kind = { ...PLAIN, amount: kindStyles.outAmount, sign: '−' };
+const WIN: Kind = { ...PLAIN, amount: kindStyles.inAmount, sign: '+' };
 
 const isType = (type: unknown, code: number) => type === code || type === String(code);
 
@@ -57,6 +67,9 @@ const isType = (type: unknown, code: number) => type === code || type === String
 export function kindOf(entry: UserTransaction): Kind {
   if (isType(entry.type, 3)) return CREDIT;
   if (isType(entry.type, 4)) return DEBIT;
+  // 1 a stake, 2 a win, 5 a stake given back.
+  if (isType(entry.type, 1)) return STAKE;
+  if (isType(entry.type, 2) || isType(entry.type, 5)) return WIN;
   return PLAIN;
 }
 
@@ -107,7 +120,7 @@ export const TransactionRow = memo(function TransactionRow({ item }: { item: Use
             {textOf(item.desc)}
           </Text>
           <Text style={[styles.point, kind.amount]} testID="transaction-point" numberOfLines={1}>
-            {`₹${textOf(item.point)}`}
+            {`${kind.sign}₹${textOf(item.point)}`}
           </Text>
         </View>
         <View style={styles.badge}>

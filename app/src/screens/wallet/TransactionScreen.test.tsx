@@ -135,15 +135,21 @@ describe('drawing', () => {
 describe('kinds', () => {
   const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
+  const plain = [colors.card, colors.white] as const;
   it.each([
-    ['3 as a number', 3, '#299D35', '#fff', '#0B1437', images.bank_credited],
-    ['3 as text', '3', '#299D35', '#fff', '#0B1437', images.bank_credited],
-    ['4 as a number', 4, '#FF4848', '#fff', '#0B1437', images.bank_debitted],
-    ['4 as text', '4', '#FF4848', '#fff', '#0B1437', images.bank_debitted],
-    ['another number', 5, colors.card, colors.white, colors.gold, images.bank_transaction],
-    ['"03"', '03', colors.card, colors.white, colors.gold, images.bank_transaction],
-    ['missing', undefined, colors.card, colors.white, colors.gold, images.bank_transaction],
-  ])('draws type %s', async (_n, type, background, title, amount, picture) => {
+    ['3 as a number', 3, '#299D35', '#fff', '#0B1437', images.bank_credited, ''],
+    ['3 as text', '3', '#299D35', '#fff', '#0B1437', images.bank_credited, ''],
+    ['4 as a number', 4, '#FF4848', '#fff', '#0B1437', images.bank_debitted, ''],
+    ['4 as text', '4', '#FF4848', '#fff', '#0B1437', images.bank_debitted, ''],
+    // A stake is money out, a win and a refund money in: the sign and its colour tell.
+    ['1, a stake', 1, ...plain, colors.moneyOut, images.bank_transaction, '−'],
+    ['1 as text', '1', ...plain, colors.moneyOut, images.bank_transaction, '−'],
+    ['2, a win', 2, ...plain, colors.green1, images.bank_transaction, '+'],
+    ['5, a refund', '5', ...plain, colors.green1, images.bank_transaction, '+'],
+    ['another number', 6, ...plain, colors.gold, images.bank_transaction, ''],
+    ['"03"', '03', ...plain, colors.gold, images.bank_transaction, ''],
+    ['missing', undefined, ...plain, colors.gold, images.bank_transaction, ''],
+  ])('draws type %s', async (_n, type, background, title, amount, picture, sign) => {
     const server = fakeServer({ [PATH]: { body: { result: [entry(7, { type })] } } });
     await renderScreen(server);
     expect(styleOf('transaction-row').backgroundColor).toBe(background);
@@ -152,7 +158,9 @@ describe('kinds', () => {
     expect(screen.getByTestId('transaction-picture').props.source).toBe(picture);
     expect(screen.getByTestId('transaction-date')).toHaveTextContent('07-05-2025');
     expect(screen.getByTestId('transaction-desc')).toHaveTextContent('Entry 7');
-    expect(screen.getByTestId('transaction-point')).toHaveTextContent('₹70', { exact: true });
+    expect(screen.getByTestId('transaction-point')).toHaveTextContent(`${sign}₹70`, {
+      exact: true,
+    });
     expect(screen.getByTestId('transaction-balance')).toHaveTextContent('₹ 700.00', {
       exact: true,
     });
