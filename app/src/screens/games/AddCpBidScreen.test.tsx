@@ -380,7 +380,7 @@ describe('Play Now', () => {
     fireEvent.press(screen.getByTestId('play-now'));
     const modal = await screen.findByTestId('success-alert');
     expect(modal).toHaveTextContent('Five bets placed', { exact: false });
-    expect(toasts()).toEqual([['success', 'Success', 'Five bets placed']]);
+    expect(toasts()).toEqual([]);
     expect(rows()).toEqual([]);
     expect(screen.queryByTestId('play-now')).toBeNull();
     fireEvent.press(screen.getByTestId('success-alert-button'));

@@ -638,7 +638,7 @@ describe('Play Now', () => {
     },
   );
 
-  it('on success empties the list, shows the toast and the modal, and its button leaves', async () => {
+  it('on success empties the list, shows the modal and no toast, and its button leaves', async () => {
     const { navigation } = await openBid('single', {
       [SAVE]: { body: { message: 'Your bet of Rs 70 is placed' } },
     });
@@ -647,7 +647,7 @@ describe('Play Now', () => {
     fireEvent.press(screen.getByTestId('play-now'));
     const modal = await screen.findByTestId('success-alert');
     expect(modal).toHaveTextContent('Your bet of Rs 70 is placed', { exact: false });
-    expect(toasts()).toEqual([['success', 'Success', 'Your bet of Rs 70 is placed']]);
+    expect(toasts()).toEqual([]);
     expect(rows()).toEqual([]);
     expect(screen.queryByTestId('play-now')).toBeNull();
     expect(navigation.popTo).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
-import { showDialog, showToast } from '../../core/notices';
+import { showDialog } from '../../core/notices';
 import { isSet } from '../../core/set';
 import { isRecord, textOf } from '../../core/values';
 import type { BidDraft } from '../../navigation/types';
@@ -173,7 +173,7 @@ export function useBetSave({
       // The list empties next; the dialog keeps the total of what was placed.
       setSuccessTotal(totalLine(lines));
       onSaved();
-      showToast('success', 'Success', message);
+      // The modal alone says it: a toast beside it covered the header, saying the same.
       setSuccessMessage(message);
       setModalVisible(true);
       setBetPlaced(true);
