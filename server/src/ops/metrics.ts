@@ -21,7 +21,15 @@ export function metrics(
   if (where === 'off') return;
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
+  // In this order: the scrape lists the metrics as they were registered.
+  countRequests(app, registry);
+  countStreams(app, registry);
+  watchWriter(deps.writer, registry);
+  countWrites(deps.tally, registry);
+  serveMetrics(app, registry, where);
+}
 
+function countRequests(app: FastifyInstance, registry: Registry) {
   const labelNames = ['method', 'route', 'status'] as const;
   const requests = new Counter({
     name: 'kalvo_http_requests_total',
@@ -46,7 +54,9 @@ export function metrics(
     requests.inc(labels);
     latency.observe(labels, reply.elapsedTime / 1000);
   });
+}
 
+function countStreams(app: FastifyInstance, registry: Registry) {
   let streams = 0;
   new Gauge({
     name: 'kalvo_push_streams_open',
@@ -61,8 +71,9 @@ export function metrics(
     streams++;
     request.raw.once('close', () => streams--);
   });
+}
 
-  const { writer, tally } = deps;
+function watchWriter(writer: Writer, registry: Registry) {
   new Gauge({
     name: 'kalvo_writer_queue_depth',
     help: 'Writes sent to the writer and not yet answered',
@@ -78,7 +89,9 @@ export function metrics(
     registers: [registry],
   });
   writer.onBatch = (size) => batches.observe(size);
+}
 
+function countWrites(tally: Tally, registry: Registry) {
   const bets = new Counter({
     name: 'kalvo_bets_total',
     help: 'Bets (bid lines) stored by this process',
@@ -105,7 +118,13 @@ export function metrics(
     if (w.what === 'bets') bets.inc(w.count);
     else requestsWritten[w.what].inc({ outcome: w.outcome });
   });
+}
 
+function serveMetrics(
+  app: FastifyInstance,
+  registry: Registry,
+  where: Exclude<Config['metrics'], 'off'>,
+) {
   if (where === 'public') {
     app.get('/metrics', async (_request, reply) =>
       reply.header('content-type', registry.contentType).send(await registry.metrics()),
