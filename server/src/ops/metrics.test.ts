@@ -95,7 +95,16 @@ test('KALVO_METRICS=public: requests by route and status, writer batches, bets a
   line(/^nodejs_heap_size_used_bytes \d/m);
   line(/^nodejs_eventloop_lag_seconds \d/m);
   assert.ok(!/^kalvo_(process|nodejs)_/m.test(text), 'no renamed standard metrics');
-  assert.ok(!text.includes('12345'), 'raw paths stay out of the labels');
+  // Label values only: a sample's figure (memory, CPU time) may hold those digits by chance.
+  const labelValues = [...text.matchAll(/^\w+\{(.*)\} /gm)].flatMap(([, labels]) =>
+    [...labels!.matchAll(/="((?:[^"\\]|\\.)*)"/g)].map(([, value]) => value),
+  );
+  assert.ok(labelValues.includes('unmatched'), 'the label values are read');
+  assert.deepEqual(
+    labelValues.filter((v) => /such|12345/.test(v!)),
+    [],
+    'raw paths stay out of the labels',
+  );
 });
 
 test('KALVO_METRICS=<port>: served on 127.0.0.1 at that port only, not on the public one', async (t) => {
