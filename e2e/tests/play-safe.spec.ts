@@ -90,7 +90,13 @@ test('a daily loss limit stops the next bid in words, a break shows until when, 
   await pages.getByRole('button', { name: /^Players( \d+)?$/ }).click();
   await admin.getByPlaceholder('Mobile number or name').fill(phone);
   await admin.getByRole('button', { name: 'Search' }).click();
-  await admin.getByRole('table', { name: 'Players' }).getByRole('button', { name: 'Open' }).click();
+  await admin
+    .getByRole('table', { name: 'Players' })
+    .getByRole('row')
+    .filter({ hasText: phone })
+    .getByRole('button', { name: 'Open' })
+    .first()
+    .click();
   const section = admin.getByRole('region', { name: 'Play Safe' });
   await expect(section).toContainText(`On a break until`);
   const loss = section
