@@ -52,6 +52,19 @@ describe('BannerSlider', () => {
     }
   });
 
+  it('stands still while paused and goes on from the same picture after', () => {
+    const view = render(<BannerSlider images={pictures} />);
+    act(() => jest.advanceTimersByTime(BANNER_INTERVAL));
+    view.rerender(<BannerSlider images={pictures} paused />);
+    scrollTo().mockClear();
+    act(() => jest.advanceTimersByTime(BANNER_INTERVAL * 5));
+    expect(currentDots()).toEqual([1]);
+    expect(scrollTo()).not.toHaveBeenCalled();
+    view.rerender(<BannerSlider images={pictures} />);
+    act(() => jest.advanceTimersByTime(BANNER_INTERVAL));
+    expect(currentDots()).toEqual([2]);
+  });
+
   it('opens the same web site link whichever picture is tapped', () => {
     render(<BannerSlider images={pictures} />);
     fireEvent.press(screen.getByTestId('banner-0'));

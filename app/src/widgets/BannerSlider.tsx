@@ -23,6 +23,8 @@ import { colors } from '../theme';
 export interface BannerSliderProps {
   /** Picture URLs. */
   images?: readonly string[];
+  /** While its screen is hidden under another, the strip stands still. */
+  paused?: boolean;
 }
 
 /** Milliseconds each picture stays before the next. */
@@ -46,7 +48,7 @@ function openWebSite() {
 }
 
 /** A paging picture strip that advances by itself and wraps from the last picture to the first. */
-function BannerSlider({ images = NO_IMAGES }: BannerSliderProps) {
+function BannerSlider({ images = NO_IMAGES, paused = false }: BannerSliderProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [current, setCurrent] = useState(0);
@@ -93,10 +95,10 @@ function BannerSlider({ images = NO_IMAGES }: BannerSliderProps) {
   }, [width]);
 
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || paused) return;
     const timer = setInterval(() => show((currentRef.current + 1) % count), BANNER_INTERVAL);
     return () => clearInterval(timer);
-  }, [count, show]);
+  }, [count, show, paused]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;

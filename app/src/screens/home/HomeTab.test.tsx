@@ -59,10 +59,10 @@ jest.mock('../../widgets', () => {
         { testID: 'marquee', style: { backgroundColor: props.backgroundColor } },
         props.text,
       ),
-    BannerSlider: (props: { images: string[] }) =>
+    BannerSlider: (props: { images: string[]; paused?: boolean }) =>
       h(
         RN.View,
-        null,
+        { testID: 'banner', accessibilityState: { busy: !props.paused } },
         props.images.map((uri: string, i: number) =>
           h(RN.Text, { key: i, testID: `banner-${i}` }, uri),
         ),
@@ -569,6 +569,23 @@ describe('quick actions and game cards', () => {
     fireEvent.press(screen.getByText(title));
     expect(await screen.findByTestId('elsewhere')).toHaveTextContent(route);
     expect(screen.getByTestId('elsewhere-params')).toHaveTextContent('null');
+  });
+
+  it('stops its banner while a screen above hides it, and starts it again on return', async () => {
+    const server = fakeServer({
+      '/get_wallet_balance.php': { body: { balance: '1' } },
+      '/dashboard.php': { body: dashboard },
+    });
+    await renderLoaded(server);
+    // The stand-in shows a running strip as busy.
+    const running = () =>
+      screen.getByTestId('banner', { includeHiddenElements: true }).props.accessibilityState.busy;
+    expect(running()).toBe(true);
+    fireEvent.press(screen.getByText('Kolkata Fatafat'));
+    await screen.findByTestId('elsewhere');
+    expect(running()).toBe(false);
+    fireEvent.press(screen.getByTestId('go-back'));
+    await waitFor(() => expect(running()).toBe(true));
   });
 
   it('opens the time slots of a pressed game with the record as received', async () => {

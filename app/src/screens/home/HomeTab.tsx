@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -116,6 +116,8 @@ export default function HomeTab() {
   const navigation = useNavigation<HomeNavigation>();
   const dispatch = useDispatch();
   const walletAmount = useSelector((s: RootState) => s.walletAmount);
+  // Under the bid and statement screens home is hidden: its banner stands still.
+  const focused = useIsFocused();
 
   const [connected, setConnected] = useState<boolean | null>(null);
   const [updatePrompt, setUpdatePrompt] = useState(false);
@@ -285,7 +287,7 @@ export default function HomeTab() {
           <Marquee text={welcome} backgroundColor={colors.primary} />
           <PauseLine />
           <View style={styles.card}>
-            <BannerSlider images={banners} />
+            <BannerSlider images={banners} paused={!focused} />
           </View>
           <View style={styles.card}>
             <ScrollView
