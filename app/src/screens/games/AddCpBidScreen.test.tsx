@@ -181,11 +181,19 @@ describe('typing', () => {
     expect(fieldNames()).toEqual({ 'digit-input': 'CP number', 'amount-input': 'Stake in rupees' });
   });
 
-  it('keeps both texts exactly as typed', async () => {
+  it('keeps the number exactly as typed, and the stake in whole rupees with the hint', async () => {
     await openCp();
+    const hint = () => screen.queryByTestId('amount-input-hint')?.props.children;
     typeDigit('12.5');
+    typeAmount('12.');
+    // The key after the point is refused, not joined on as 125.
     typeAmount('12.5');
-    expect([digitValue(), amountValue()]).toEqual(['12.5', '12.5']);
+    expect([digitValue(), amountValue()]).toEqual(['12.5', '12.']);
+    expect(hint()).toBe('Whole rupees only');
+    typeAmount('');
+    expect(hint()).toBeUndefined();
+    typeAmount('-5 0');
+    expect([amountValue(), hint()]).toEqual(['50', 'Whole rupees only']);
   });
 
   it('clears the number error and moves to the stake only at six characters', async () => {
@@ -215,10 +223,10 @@ describe('Add Bet rules', () => {
   it.each([
     ['an empty number', '', '20', 'digit-error', 'Enter Digit'],
     ['an empty stake', '1234', '', 'amount-error', 'Enter Amount'],
-    ['a stake below the minimum', '1234', '9.5', 'amount-error', 'Minimum Amount Rs 10'],
-    // A stake that does not read as a number cannot meet the minimum.
-    ['a stake with a comma', '1234', '1,000', 'amount-error', 'Minimum Amount Rs 10'],
-    ['a negative stake', '1234', '-50', 'amount-error', 'Minimum Amount Rs 10'],
+    ['a stake below the minimum', '1234', '9', 'amount-error', 'Minimum Amount Rs 10'],
+    // Its whole rupees are what counts.
+    ['a stake of 9.99', '1234', '9.', 'amount-error', 'Minimum Amount Rs 10'],
+    ['a point alone', '1234', '.', 'amount-error', 'Enter Amount'],
   ] as const)('%s sets its error and sends nothing', async (_n, cp, amount, errorId, text) => {
     const { server } = await openCp();
     typeDigit(cp);
@@ -232,14 +240,15 @@ describe('Add Bet rules', () => {
   });
 
   it.each([
-    ['equal to the minimum', '10'],
-    ['with a decimal part', '12.5'],
-    ['with a leading zero', '010'],
-  ])('accepts a stake %s and sends it as typed', async (_n, amount) => {
+    ['equal to the minimum', '10', '10'],
+    ['with a decimal part', '12.5', '12'],
+    ['with a leading zero', '010', '010'],
+    ['with a comma', '1,000', '1000'],
+  ])('accepts a stake %s and sends its whole rupees', async (_n, typed, sent) => {
     const { server } = await openCp({ [CP]: expansion(['123']) });
-    await expand(server, '123', amount);
-    expect(server.to(CP)[0].body.amount).toBe(amount);
-    expect(rows()).toEqual([['123', amount]]);
+    await expand(server, '123', typed);
+    expect(server.to(CP)[0].body.amount).toBe(sent);
+    expect(rows()).toEqual([['123', sent]]);
   });
 });
 
@@ -338,7 +347,7 @@ describe('expansion', () => {
 });
 
 describe('Play Now', () => {
-  it('sends every line of the expansion in one list, play type cp, stake as typed', async () => {
+  it('sends every line of the expansion in one list, play type cp, stake in whole rupees', async () => {
     const { server } = await openCp({
       [CP]: expansion(five),
       [SAVE]: { body: { message: 'Bet placed' } },
@@ -361,9 +370,9 @@ describe('Play Now', () => {
       category_id: '0007',
       time_slot_id: '0012',
       play_type: 'cp',
-      betList: five.map((digit) => ({ digit, amount: '12.5' })),
+      betList: five.map((digit) => ({ digit, amount: '12' })),
     });
-    expect(server.to(CP)[0].body.amount).toBe('12.5');
+    expect(server.to(CP)[0].body.amount).toBe('12');
     expect(sent.headers).toEqual({
       'Content-Type': 'application/json',
       accesstoken: 'access-token',

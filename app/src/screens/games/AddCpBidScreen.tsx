@@ -17,7 +17,15 @@ import {
 } from './bidParts';
 import { BidTable } from './BidTable';
 import { useAvailabilityRecheck, useBetSave, useBidList, useStableHandler } from './bidHooks';
-import { FALLBACK, minimumStakeError, type BidLine, type GameDetails } from './bidRules';
+import {
+  FALLBACK,
+  minimumStakeError,
+  stakeField,
+  stakeOf,
+  WHOLE_RUPEES,
+  type BidLine,
+  type GameDetails,
+} from './bidRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddCpBidScreen'>;
 
@@ -46,6 +54,7 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
   const [amount, setAmount] = useState('');
   const [digitError, setDigitError] = useState('');
   const [amountError, setAmountError] = useState('');
+  const [amountHint, setAmountHint] = useState('');
 
   const digitRef = useRef<TextInput>(null);
   const amountRef = useRef<TextInput>(null);
@@ -68,10 +77,12 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
     }
   };
 
-  // Kept exactly as typed, dots included: the stake goes to the server as text.
   const handleAmountChange = (text: string) => {
-    setAmount(text);
-    if (text) setAmountError('');
+    const next = stakeField(text);
+    setAmount(next);
+    if (next) setAmountError('');
+    if (next !== text || next.includes('.')) setAmountHint(WHOLE_RUPEES);
+    else if (!next) setAmountHint('');
   };
 
   const handelAddBitSubmit = async () => {
@@ -79,18 +90,20 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
       setDigitError('Enter Digit');
       return;
     }
-    if (!amount) {
+    const stake = stakeOf(amount);
+    if (!stake) {
       setAmountError('Enter Amount');
       return;
     }
-    const minimumError = minimumStakeError(live, amount);
+    const minimumError = minimumStakeError(live, stake);
     if (minimumError) {
       setAmountError(minimumError);
       return;
     }
-    if (await onExpand(cpNumber, amount)) {
+    if (await onExpand(cpNumber, stake)) {
       setCpNumber('');
       setAmount('');
+      setAmountHint('');
       refocusDigit.current = true;
     }
   };
@@ -116,6 +129,7 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
           value={amount}
           maxLength={10}
           error={amountError}
+          hint={amountHint}
           onChangeText={handleAmountChange}
           testID="amount-input"
           errorTestID="amount-error"

@@ -378,7 +378,9 @@ describe('typing', () => {
   );
 
   it.each([
-    ['12.5', '125'],
+    ['12.5', '12.'],
+    ['1.2.3', '1.'],
+    ['.5', '.'],
     ['-50', '50'],
     ['1,000', '1000'],
     [' 20 ', '20'],
@@ -441,9 +443,11 @@ describe('typing', () => {
     typeAmount('12');
     expect(hint()).toBeUndefined();
     typeAmount('12.');
-    expect(amountValue()).toBe('12');
+    expect(amountValue()).toBe('12.');
     expect(hint()).toBe('Whole rupees only');
-    typeAmount('125');
+    // The key after the point is refused, not joined on as 125.
+    typeAmount('12.5');
+    expect(amountValue()).toBe('12.');
     expect(hint()).toBe('Whole rupees only');
     typeAmount('');
     expect(hint()).toBeUndefined();
@@ -492,6 +496,59 @@ describe('typing', () => {
     typeDigit('4');
     typeDigit('47');
     expect(errorOf('digit-error')).toBeUndefined();
+  });
+});
+
+describe('a stake typed with a decimal point', () => {
+  // Key by key, as a keyboard sends it: each change carries the whole text so far.
+  const typeKeys = (text: string) => {
+    for (let i = 1; i <= text.length; i++) typeAmount(amountValue() + text.slice(i - 1, i));
+  };
+
+  it.each(kinds)('%s: "12.5" stakes 12 in the list and on the wire', async (kind) => {
+    const { server } = await openBid(kind, { [SAVE]: { body: { message: 'ok' } } });
+    typeDigit(family[kind].number);
+    typeKeys('12.5');
+    expect(amountValue()).toBe('12.');
+    addBet();
+    expect(rows()).toEqual([[family[kind].number, '12']]);
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('Total ₹12 for 1 bids');
+    fireEvent.press(screen.getByTestId('play-now'));
+    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    expect(server.to(SAVE)[0].body.betList).toEqual([{ digit: family[kind].number, amount: '12' }]);
+  });
+
+  it('the whole rupees meet the minimum, or are refused by it', async () => {
+    await openBid('single');
+    typeDigit('4');
+    typeAmount('9.99');
+    addBet();
+    expect(errorOf('amount-error')).toBe('Minimum Amount Rs 10');
+    typeAmount('.');
+    addBet();
+    expect(errorOf('amount-error')).toBe('Enter Amount');
+    expect(rows()).toEqual([]);
+  });
+});
+
+describe('patti order', () => {
+  it.each(['321', '012', '901'])(
+    '"%s" is refused when added, in the server\'s words',
+    async (number) => {
+      const { server } = await openBid('patti');
+      add(number, '20');
+      expect(errorOf('digit-error')).toBe(`Invalid digit ${number} for patti`);
+      expect(rows()).toEqual([]);
+      expect(digitValue()).toBe(number);
+      expect(server.to(SAVE)).toHaveLength(0);
+    },
+  );
+
+  it.each(['123', '190', '550', '000'])('"%s" is a patti and is listed', async (number) => {
+    await openBid('patti');
+    add(number, '20');
+    expect(errorOf('digit-error')).toBeUndefined();
+    expect(rows()).toEqual([[number, '20']]);
   });
 });
 

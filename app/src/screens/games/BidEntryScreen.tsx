@@ -14,7 +14,17 @@ import {
   STAKE_NAME,
 } from './bidParts';
 import { BidTable } from './BidTable';
-import { minimumStakeError, type BidLine, type BidNavigation, type GameDetails } from './bidRules';
+import {
+  invalidNumber,
+  isPatti,
+  minimumStakeError,
+  stakeField,
+  stakeOf,
+  WHOLE_RUPEES,
+  type BidLine,
+  type BidNavigation,
+  type GameDetails,
+} from './bidRules';
 
 export type FamilyKind = 'single' | 'jodi' | 'patti';
 
@@ -95,12 +105,11 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
   };
 
   const handleAmountChange = (text: string) => {
-    // A stake is whole rupees: a dot, minus, comma or blank has no meaning in it.
-    const next = onlyDigits(text);
+    const next = stakeField(text);
     setAmount(next);
     if (next) setAmountError('');
-    // "12.5" would quietly become 125: say why the dot did not take.
-    if (next !== text) setAmountHint('Whole rupees only');
+    // Say why a key did not take, and while a point shows that rupees stop there.
+    if (next !== text || next.includes('.')) setAmountHint(WHOLE_RUPEES);
     else if (!next) setAmountHint('');
   };
 
@@ -120,11 +129,17 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
       setDigitError(row.lengthError);
       return;
     }
-    if (!amount) {
+    // Refused here as the server would refuse it at Play Now, in its words.
+    if (kind === 'patti' && !isPatti(digit)) {
+      setDigitError(invalidNumber(digit, 'patti'));
+      return;
+    }
+    const stake = stakeOf(amount);
+    if (!stake) {
       setAmountError('Enter Amount');
       return;
     }
-    const minimumError = minimumStakeError(live, amount);
+    const minimumError = minimumStakeError(live, stake);
     if (minimumError) {
       setAmountError(minimumError);
       return;
@@ -134,7 +149,9 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
     setAmount('');
     setAmountHint('');
     digitRef.current?.focus();
-    if (!onAdd({ digit, amount })) showToast('warning', 'WARNING', 'This digit already exists!');
+    if (!onAdd({ digit, amount: stake })) {
+      showToast('warning', 'WARNING', 'This digit already exists!');
+    }
   };
 
   return (

@@ -42,6 +42,37 @@ export function minimumStakeError(live: GameDetails | null, amount: string): str
   return null;
 }
 
+/**
+ * The stake field's text. Stakes are whole rupees: digits only (a minus, comma or blank has no
+ * meaning), and a decimal point ends the number, so what follows it is refused: "12.5" stays
+ * "12." and stakes 12, never 125.
+ */
+export function stakeField(text: string): string {
+  const point = text.indexOf('.');
+  const whole = (point === -1 ? text : text.slice(0, point)).replace(/[^0-9]/g, '');
+  return point === -1 ? whole : `${whole}.`;
+}
+
+/** The stake a field's text stands for: its whole rupees ("12." is "12", "." nothing). */
+export const stakeOf = (field: string) => field.replace(/\..*$/, '');
+
+/** Said under a stake field that dropped or refused what was typed. */
+export const WHOLE_RUPEES = 'Whole rupees only';
+
+/** A digit's place in patti order: 1 lowest, 9, then 0 highest. */
+const pattiRank = (digit: string) => (digit === '0' ? 10 : Number(digit));
+
+/** Three digits each ranking at least as high as the one before ("127", "550", "190"). */
+export function isPatti(text: string): boolean {
+  if (!/^[0-9]{3}$/.test(text)) return false;
+  const ranks = [...text].map(pattiRank);
+  return ranks.every((rank, i) => i === 0 || rank >= (ranks[i - 1] ?? 0));
+}
+
+/** The server's refusal of a number that is not of its bid type, in its words. */
+export const invalidNumber = (digit: string, playType: PlayType) =>
+  `Invalid digit ${digit} for ${playType}`;
+
 const STAKE_TEXT = /^(\d+)(?:\.(\d+))?$/;
 
 /**
