@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { NoticeLayer } from '../../core/NoticeLayer';
@@ -62,19 +62,59 @@ describe('checking the code', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each([
-    ['equal to the code from the answer', 482913, '482913'],
-    ['of any six digits when the answer carried no code', undefined, '777000'],
-  ])('passes a code %s on to the reset screen as inputOtp', (_n, otp, typed) => {
+  it('passes a code equal to the one from the answer on as inputOtp, asking nothing', () => {
     const server = fakeServer();
-    const navigation = renderVerify(otp);
-    typeCode(typed);
+    const navigation = renderVerify(482913);
+    typeCode('482913');
     verify();
     expect(screen.queryByTestId('dialog-notice')).toBeNull();
     expect(navigation.navigate.mock.calls).toEqual([
-      ['ResetPassword', { userData: { ...received, otp, inputOtp: typed } }],
+      ['ResetPassword', { userData: { ...received, otp: 482913, inputOtp: '482913' } }],
     ]);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('a code the server checks (the answer carried none)', () => {
+  const CHECK = '/forgot_check_otp.php';
+
+  it('asks the server with number, code and device, and goes on when it is right', async () => {
+    const server = fakeServer({ [CHECK]: { body: { success: true, message: 'OTP verified' } } });
+    const navigation = renderVerify();
+    typeCode('777000');
+    verify();
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
+    expect(server.to(CHECK).map((r) => [r.fields, r.body, r.headers])).toEqual([
+      [
+        ['phone', 'inputOtp', 'device_token'],
+        { phone: '9000000001', inputOtp: '777000', device_token: 'device-1' },
+        { 'Content-Type': 'application/json' },
+      ],
+    ]);
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['ResetPassword', { userData: { ...received, otp: undefined, inputOtp: '777000' } }],
+    ]);
+    expect(screen.queryByTestId('dialog-notice')).toBeNull();
+  });
+
+  it.each([
+    ['a wrong code', { body: { success: false, message: 'Otp not match' } }, 'Otp not match'],
+    [
+      'a spent code',
+      { body: { success: false, message: 'OTP expired. Please request a new OTP' } },
+      'OTP expired. Please request a new OTP',
+    ],
+    ['no answer', 'network-error' as const, 'Network request failed'],
+  ])('stays on %s with a danger dialog, before any password is typed', async (_n, reply, body) => {
+    fakeServer({ [CHECK]: reply });
+    const navigation = renderVerify();
+    typeCode('777000');
+    verify();
+    await waitFor(() => expect(screen.getByTestId('dialog-body')).toHaveTextContent(body));
+    expect(noticeBus.dialog?.kind).toBe('danger');
+    expect(screen.getByTestId('dialog-title')).toHaveTextContent('Error!');
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it('takes only digits into the boxes', () => {

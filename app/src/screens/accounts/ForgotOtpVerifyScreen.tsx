@@ -3,25 +3,54 @@ import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 
+import { isSuccess, post, transportDescription } from '../../core/http';
 import { showDialog } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors } from '../../theme';
-import { GradientButton, SheetPage } from '../../widgets';
-import { codeRefusal, OTP_LENGTH } from './otp';
+import { GradientButton, Loader, SheetPage } from '../../widgets';
+import { codeRefusal, expectedCodeText, OTP_LENGTH } from './otp';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgotOtpVerifyScreen'>;
+
+interface CheckAnswer {
+  success?: unknown;
+  message?: unknown;
+}
+
+const danger = (body: string) => showDialog({ kind: 'danger', title: 'Error!', body });
 
 export default function ForgotOtpVerifyScreen({ navigation, route }: Props) {
   const { userData } = route.params;
   const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
 
   const onCodeChanged = (text: string) => setCode(text);
 
-  const handleCreateAccount = () => {
+  const handleCreateAccount = async () => {
     const refusal = codeRefusal(code, userData.otp);
     if (refusal) {
-      showDialog({ kind: 'danger', title: 'Error!', body: refusal });
+      danger(refusal);
       return;
+    }
+    // Without a code of its own the phone asks the server, which keeps the code for the reset.
+    if (expectedCodeText(userData.otp) === null) {
+      setLoading(true);
+      try {
+        const answer = await post<CheckAnswer>('/forgot_check_otp.php', {
+          phone: userData.phone,
+          inputOtp: code,
+          device_token: userData.device_token,
+        });
+        setLoading(false);
+        if (!isSuccess(answer)) {
+          danger(typeof answer.message === 'string' ? answer.message : 'Otp not match');
+          return;
+        }
+      } catch (err) {
+        setLoading(false);
+        danger(transportDescription(err));
+        return;
+      }
     }
     navigation.navigate('ResetPassword', {
       userData: {
@@ -34,7 +63,11 @@ export default function ForgotOtpVerifyScreen({ navigation, route }: Props) {
   };
 
   return (
-    <SheetPage lead="Enter the OTP code." leadStyle={styles.lead}>
+    <SheetPage
+      lead="Enter the OTP code."
+      leadStyle={styles.lead}
+      above={<Loader loading={loading} />}
+    >
       <Text style={styles.label}>Enter 6 Digit OTP</Text>
       <OtpInput
         numberOfDigits={OTP_LENGTH}

@@ -153,18 +153,16 @@ describe('creating the account', () => {
 
   it('leaves the check to the server when the answer carried no code', async () => {
     const server = fakeServer({
-      [REGISTER]: [
-        { body: { success: false, message: 'Wrong or expired code' } },
-        { body: created },
-      ],
+      [REGISTER]: [{ body: { success: false, message: 'Invalid OTP' } }, { body: created }],
     });
     const navigation = await renderOtp();
     typeCode('999999');
     verify();
+    // The server's words for a wrong code are not shown: the screen's own refusal text is.
     expect(await dialog()).toEqual({
       kind: 'danger',
       title: 'Error!',
-      body: 'Wrong or expired code',
+      body: 'Something has occurred. please try again later',
     });
     const [sent] = server.to(REGISTER);
     expect(sent.fields.slice(-2)).toEqual(['inputOtp', 'otp']);
@@ -182,6 +180,7 @@ describe('creating the account', () => {
   it.each([
     ['false without a message', { success: false }],
     ['false with an empty message', { success: false, message: '' }],
+    ['false with the server’s message', { success: false, message: 'OTP expired' }],
     ['the text "true"', { success: 'true' }],
   ])('shows the fixed text for a refusal with success %s', async (_n, answer) => {
     fakeServer({ [REGISTER]: { body: { ...answer, token: 't' } } });

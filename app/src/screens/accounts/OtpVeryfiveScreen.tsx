@@ -6,7 +6,6 @@ import { OtpInput } from 'react-native-otp-entry';
 import { failureMessage, isSuccess, post } from '../../core/http';
 import { showDialog } from '../../core/notices';
 import { getFCMToken, storeSession, type SessionAnswer } from '../../core/session';
-import { isSet } from '../../core/set';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors, screenHeight } from '../../theme';
 import { GradientButton, Loader, useRiseIn } from '../../widgets';
@@ -72,11 +71,8 @@ export default function OtpScreenset({ navigation, route }: Props) {
         await storeSession(answer);
         navigation.replace('SideNavigator');
       } else {
-        danger(
-          isSet(answer.message) && typeof answer.message === 'string'
-            ? answer.message
-            : 'Something has occurred. please try again later',
-        );
+        // A wrong code included: the server's own wording is not shown here.
+        danger('Something has occurred. please try again later');
       }
     } catch (err) {
       setLoading(false);

@@ -48,7 +48,7 @@ beforeEach(async () => {
 });
 
 describe('the fields', () => {
-  it('mask each password until its own eye is pressed, with no length limit', () => {
+  it('mask each password until its own eye is pressed, and stop at the login field’s 10', () => {
     fakeServer();
     renderReset();
     expect(screen.getByText('Reset Password!')).toBeTruthy();
@@ -61,8 +61,8 @@ describe('the fields', () => {
     expect(masked()).toEqual([false, false]);
     fireEvent.press(screen.getByTestId('reset-new-eye'));
     expect(masked()).toEqual([true, false]);
-    expect(screen.getByTestId('reset-new').props.maxLength).toBeUndefined();
-    expect(screen.getByTestId('reset-confirm').props.maxLength).toBeUndefined();
+    expect(screen.getByTestId('reset-new').props.maxLength).toBe(10);
+    expect(screen.getByTestId('reset-confirm').props.maxLength).toBe(10);
   });
 
   it('are named by the labels over them', () => {
@@ -140,23 +140,23 @@ describe('the update', () => {
   });
 
   it.each([
-    ['false', false],
-    ['the text "true"', 'true'],
-  ])('shows the message of a refusal with success %s and offers no way on', async (_n, success) => {
-    fakeServer({ [PATH]: { body: { success, message: 'Wrong or expired code' } } });
-    const navigation = renderReset();
-    fill('Secret1', 'Secret1');
-    submit();
-    expect(await dialog()).toEqual({
-      kind: 'danger',
-      title: 'Error!',
-      body: 'Wrong or expired code',
-    });
-    expect(screen.queryByTestId('confirmation-alert')).toBeNull();
-    expect(navigation.replace).not.toHaveBeenCalled();
-    expect(screen.getByTestId('reset-new').props.value).toBe('Secret1');
-    expect(screen.getByTestId('reset-confirm').props.value).toBe('Secret1');
-  });
+    ['false', false, 'Wrong or expired code'],
+    ['the text "true"', 'true', 'Wrong or expired code'],
+    ['false for a long password', false, 'Password must be at most 10 characters'],
+  ])(
+    'shows the message of a refusal with success %s and offers no way on',
+    async (_n, success, message) => {
+      fakeServer({ [PATH]: { body: { success, message } } });
+      const navigation = renderReset();
+      fill('Secret1', 'Secret1');
+      submit();
+      expect(await dialog()).toEqual({ kind: 'danger', title: 'Error!', body: message });
+      expect(screen.queryByTestId('confirmation-alert')).toBeNull();
+      expect(navigation.replace).not.toHaveBeenCalled();
+      expect(screen.getByTestId('reset-new').props.value).toBe('Secret1');
+      expect(screen.getByTestId('reset-confirm').props.value).toBe('Secret1');
+    },
+  );
 
   it.each<[string, Reply, string]>([
     ['no answer', 'network-error', 'Network request failed'],

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { isSuccess, post, transportDescription } from '../../core/http';
 import { showDialog } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
+import { PASSWORD_LENGTH } from './otp';
 import { colors, gradients } from '../../theme';
 import {
   ConfirmationAlert,
@@ -116,6 +117,8 @@ export default function ResetPassword({ navigation, route }: Props) {
         accessibilityLabel="New Password"
         value={Newpassword}
         onChangeText={setNewpassword}
+        // As long as the login field takes, so the new password can be typed back there.
+        maxLength={PASSWORD_LENGTH}
         testID="reset-new"
       />
       <Text style={[styles.label, styles.second]}>Confirm New Password</Text>
@@ -127,6 +130,7 @@ export default function ResetPassword({ navigation, route }: Props) {
         accessibilityLabel="Confirm New Password"
         value={Confirmpassword}
         onChangeText={setConfirmpassword}
+        maxLength={PASSWORD_LENGTH}
         testID="reset-confirm"
       />
       <GradientButton

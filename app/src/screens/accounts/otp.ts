@@ -1,5 +1,8 @@
 export const OTP_LENGTH = 6;
 
+/** The most a password field takes: what the login field holds. */
+export const PASSWORD_LENGTH = 10;
+
 /**
  * The code the phone holds as text (a number compares as its decimal digits), or null when the
  * answer carried none: then the server alone checks the typed code.
