@@ -1,6 +1,8 @@
 import { Alert, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { pageHoldsSession } from './storage';
+
 export type NoticeKind = 'success' | 'warning' | 'danger';
 
 export interface DialogNotice {
@@ -82,4 +84,14 @@ export function systemAlert(title: string, message?: string): void {
   } else {
     Alert.alert(title, message);
   }
+}
+
+/**
+ * The alert of a signed-in screen whose load failed. In a browser, Back can bring such a screen
+ * back after logout: its load then fails for want of a session while the app is already taking
+ * the player to login, so nothing is said over the login screen.
+ */
+export function loadFailedAlert(title: string, message: string): void {
+  if (Platform.OS === 'web' && !pageHoldsSession()) return;
+  systemAlert(title, message);
 }

@@ -54,3 +54,12 @@ export async function storeTokens(answer: {
   await storage.setItem(KEYS.accessToken, asText(answer.access_token));
   await storage.setItem(KEYS.refreshToken, asText(answer.refresh_token));
 }
+
+/** In a browser, whether the page holds a session: the user token in its storage. */
+export function pageHoldsSession(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && !!localStorage.getItem(KEYS.authUserToken);
+  } catch {
+    return false;
+  }
+}

@@ -6,6 +6,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
+import { pageHoldsSession } from '../core/storage';
 import type { RootStackParamList, ServerRecord } from './types';
 
 type RootName = keyof RootStackParamList;
@@ -229,10 +230,4 @@ export function needsSession(name: string): boolean {
 }
 
 /** Whether the page holds a session: the user token in the page's storage. */
-export function webHasSession(): boolean {
-  try {
-    return typeof localStorage !== 'undefined' && !!localStorage.getItem('authUserToken');
-  } catch {
-    return false;
-  }
-}
+export const webHasSession = pageHoldsSession;

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
-import { systemAlert } from '../../core/notices';
+import { loadFailedAlert } from '../../core/notices';
 import { asText } from '../../core/storage';
 import { recordsOf } from '../../core/values';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
@@ -51,7 +51,7 @@ export default function BitResults({ navigation, route }: Props) {
       } catch (err) {
         if (ticket !== latest.current) return;
         log('Result list failed', err instanceof Error ? err.message : err);
-        systemAlert('Error', 'Failed to load results. Please try again later.');
+        loadFailedAlert('Error', 'Failed to load results. Please try again later.');
       } finally {
         if (ticket === latest.current) setLoading(false);
       }

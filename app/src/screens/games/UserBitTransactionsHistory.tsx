@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../../core/http';
 import { log } from '../../core/log';
-import { systemAlert } from '../../core/notices';
+import { loadFailedAlert } from '../../core/notices';
 import { asText, KEYS, storage } from '../../core/storage';
 import { recordsOf } from '../../core/values';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
@@ -78,7 +78,7 @@ export default function UserBitTransactionsHistory({ navigation, route }: Props)
       } catch (err) {
         if (ticket !== latest.current) return;
         log('Bid history failed', err instanceof Error ? err.message : err);
-        systemAlert('Error', FAILED);
+        loadFailedAlert('Error', FAILED);
       } finally {
         if (ticket === latest.current) setLoading(false);
       }

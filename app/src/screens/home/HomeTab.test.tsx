@@ -6,10 +6,11 @@ import {
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Pressable, Text, View } from 'react-native';
+import { Alert, Platform, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { webSiteLink } from '../../core/network';
+import { noticeBus } from '../../core/notices';
 import { openURL } from '../../core/platform/links';
 import { fetchReachability, subscribeReachability } from '../../core/platform/reachability';
 import { colors } from '../../theme';
@@ -689,5 +690,45 @@ describe('connection watch', () => {
     expect(unsubscribe).not.toHaveBeenCalled();
     unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('in a browser, after logout', () => {
+  // The page's own storage, which tells whether the page holds a session.
+  let page: Map<string, string>;
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    page = new Map();
+    Object.defineProperty(global, 'localStorage', {
+      configurable: true,
+      value: { getItem: (key: string) => page.get(key) ?? null },
+    });
+    noticeBus.reset();
+  });
+  afterEach(() => {
+    delete (global as { localStorage?: unknown }).localStorage;
+  });
+
+  it('a failed load while signed in is said over the screen', async () => {
+    page.set('authUserToken', 'user-token');
+    fakeServer({ '/get_wallet_balance.php': { status: 500, body: { message: 'down' } } });
+    renderHome();
+    await waitFor(() =>
+      expect(noticeBus.alerts.map((a) => [a.title, a.message])).toEqual([LOAD_FAILED]),
+    );
+  });
+
+  it('Back to the home screen sends its load, and says nothing of its failure', async () => {
+    await clearStores();
+    const server = fakeServer({
+      '/get_wallet_balance.php': { status: 401, body: { message: 'Please sign in again' } },
+    });
+    renderHome();
+    await waitFor(() => expect(server.to('/get_wallet_balance.php')).toHaveLength(1));
+    await waitFor(() =>
+      expect(logSpy).toHaveBeenCalledWith('Wallet refresh failed', expect.anything()),
+    );
+    expect(noticeBus.alerts).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
   });
 });

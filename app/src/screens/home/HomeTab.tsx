@@ -7,7 +7,7 @@ import { takeDashboard } from '../../core/earlyDashboard';
 import { post, signedInBody } from '../../core/http';
 import { log, warn } from '../../core/log';
 import { network, webSiteLink } from '../../core/network';
-import { systemAlert } from '../../core/notices';
+import { loadFailedAlert, systemAlert } from '../../core/notices';
 import { openURL, whatsappLink } from '../../core/platform/links';
 import { fetchReachability, subscribeReachability } from '../../core/platform/reachability';
 import { isSet } from '../../core/set';
@@ -151,7 +151,7 @@ export default function HomeTab() {
       takeBalance(answer.balance);
     } catch (err) {
       log('Wallet refresh failed', err instanceof Error ? err.message : err);
-      systemAlert('Error', LOAD_FAILED);
+      loadFailedAlert('Error', LOAD_FAILED);
     } finally {
       setRefreshing(false);
     }
@@ -181,7 +181,7 @@ export default function HomeTab() {
       if (answer.app_version !== network.apkVersion) setUpdatePrompt(true);
     } catch (err) {
       log('Dashboard load failed', err instanceof Error ? err.message : err);
-      systemAlert('Error', LOAD_FAILED);
+      loadFailedAlert('Error', LOAD_FAILED);
     } finally {
       setBusy(false);
       setRefreshing(false);
