@@ -90,8 +90,13 @@ describe('opening the chart', () => {
 
     const [sent] = server.to('/result_list.php');
     expect(sent.method).toBe('POST');
-    expect(sent.fields).toEqual(['token', 'category_id', 'play_type']);
-    expect(sent.body).toEqual({ token: 'user-token', category_id: 7, play_type: 'single' });
+    expect(sent.fields).toEqual(['token', 'category_id', 'play_type', 'cursor']);
+    expect(sent.body).toEqual({
+      token: 'user-token',
+      category_id: 7,
+      play_type: 'single',
+      cursor: '',
+    });
     expect(sent.headers).not.toHaveProperty('accesstoken');
     expect(screen.getByTestId('header-title')).toHaveTextContent('Kolkata Fatafat');
   });
@@ -212,12 +217,12 @@ describe('the Single / Jodi switch', () => {
 
     const sent = server.to('/result_list.php');
     expect(sent.map((r) => r.body)).toEqual([
-      { token: 'user-token', category_id: 7, play_type: 'single' },
-      { token: 'user-token', category_id: 7, play_type: 'jodi' },
-      { token: 'user-token', category_id: 7, play_type: 'single' },
+      { token: 'user-token', category_id: 7, play_type: 'single', cursor: '' },
+      { token: 'user-token', category_id: 7, play_type: 'jodi', cursor: '' },
+      { token: 'user-token', category_id: 7, play_type: 'single', cursor: '' },
     ]);
     sent.forEach((r) => {
-      expect(r.fields).toEqual(['token', 'category_id', 'play_type']);
+      expect(r.fields).toEqual(['token', 'category_id', 'play_type', 'cursor']);
       expect(r.headers).not.toHaveProperty('accesstoken');
     });
     expect(singleWins()).toEqual(['5', '2', '0', '7', '3']);
@@ -268,5 +273,63 @@ describe('a failed request', () => {
     await loaderGone();
     expect(shownDates()).toHaveLength(3);
     expect(jodiBoxes()).toEqual(['52', '0', '71']);
+  });
+});
+
+describe('paging', () => {
+  const nearEnd = () =>
+    act(() => screen.getByTestId('result-scroll').props.onEndReached({ distanceFromEnd: 0 }));
+
+  it('adds the earlier days at the end of the list, then says "No more"', async () => {
+    const server = fakeServer({
+      '/result_list.php': [
+        { body: { ...answer, next_cursor: '2025-04-30' } },
+        { body: { game_result: [], game_old_result: [yesterday], next_cursor: '2025-04-29' } },
+        { body: { game_result: [], game_old_result: [dayBefore], next_cursor: null } },
+      ],
+    });
+    await renderLoaded(server);
+    expect(shownDates()).toHaveLength(3);
+    expect(screen.queryByTestId('list-end')).toBeNull();
+    nearEnd();
+    await waitFor(() => expect(shownDates()).toHaveLength(4));
+    nearEnd();
+    await waitFor(() => expect(screen.getByTestId('list-end')).toHaveTextContent('No more'));
+    expect(shownDates().map((d) => /\d\d-\d\d-\d{4}/.exec(d)?.[0])).toEqual([
+      '02-05-2025',
+      '01-05-2025',
+      '30-04-2025',
+      '01-05-2025',
+      '30-04-2025',
+    ]);
+    nearEnd();
+    const sent = server.to('/result_list.php');
+    expect(sent.map((r) => [r.fields.at(-1), r.body.cursor, r.body.play_type])).toEqual([
+      ['cursor', '', 'single'],
+      ['cursor', '2025-04-30', 'single'],
+      ['cursor', '2025-04-29', 'single'],
+    ]);
+  });
+
+  it('another mode starts again from its first page', async () => {
+    const server = fakeServer({
+      '/result_list.php': [
+        { body: { ...answer, next_cursor: '2025-04-30' } },
+        { body: { game_result: [today], next_cursor: '2025-05-02' } },
+        { body: { game_old_result: [yesterday], next_cursor: null } },
+      ],
+    });
+    await renderLoaded(server);
+    fireEvent.press(screen.getByTestId('mode-jodi'));
+    await waitFor(() => expect(server.to('/result_list.php')).toHaveLength(2));
+    await loaderGone();
+    expect(shownDates()).toEqual([' 👉🏻 02-05-2025 👈🏻']);
+    nearEnd();
+    await waitFor(() => expect(shownDates()).toHaveLength(2));
+    expect(server.to('/result_list.php').map((r) => [r.body.play_type, r.body.cursor])).toEqual([
+      ['single', ''],
+      ['jodi', ''],
+      ['jodi', '2025-05-02'],
+    ]);
   });
 });

@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
 import { loadFailedAlert } from '../../core/notices';
 import { asText } from '../../core/storage';
+import { nextCursorOf, useCursorPages } from '../../core/useCursorPages';
 import { recordsOf } from '../../core/values';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader } from '../../widgets';
+import { Header, ListEnd, Loader } from '../../widgets';
 import { ResultTable, type PlayType } from './resultParts';
 
 export { GetWinDigit, ResultRow, ResultTable } from './resultParts';
@@ -22,7 +23,8 @@ const MODES: readonly { value: PlayType; label: string }[] = [
 ];
 
 interface DayEntry {
-  key: string;
+  /** Today's table (`game_result`) or an earlier day's (`game_old_result`). */
+  current: boolean;
   day: ServerRecord;
 }
 
@@ -31,45 +33,30 @@ export default function BitResults({ navigation, route }: Props) {
   const categoryId = gameDetails.category_id;
 
   const [playType, setPlayType] = useState<PlayType>('single');
-  const [current, setCurrent] = useState<ServerRecord[]>([]);
-  const [older, setOlder] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
 
-  // Only the answer to the latest request may replace the tables.
-  const latest = useRef(0);
-
-  const loadResults = useCallback(
-    async (mode: PlayType) => {
-      const ticket = ++latest.current;
-      setLoading(true);
-      try {
-        const body = await signedInBody({ category_id: categoryId, play_type: mode });
-        const answer = await post('/result_list.php', body);
-        if (ticket !== latest.current) return;
-        setCurrent(recordsOf(answer.game_result));
-        setOlder(recordsOf(answer.game_old_result));
-      } catch (err) {
-        if (ticket !== latest.current) return;
-        log('Result list failed', err instanceof Error ? err.message : err);
-        loadFailedAlert('Error', 'Failed to load results. Please try again later.');
-      } finally {
-        if (ticket === latest.current) setLoading(false);
-      }
+  const fetchPage = useCallback(
+    async (cursor: string) => {
+      const body = await signedInBody({ category_id: categoryId, play_type: playType, cursor });
+      const answer = await post('/result_list.php', body);
+      const rows: DayEntry[] = [
+        ...recordsOf(answer.game_result).map((day) => ({ current: true, day })),
+        ...recordsOf(answer.game_old_result).map((day) => ({ current: false, day })),
+      ];
+      return { rows, next: nextCursorOf(answer) };
     },
-    [categoryId],
+    [categoryId, playType],
   );
+  const pages = useCursorPages(fetchPage, (err) =>
+    log('Result page failed', err instanceof Error ? err.message : err),
+  );
+  const { first } = pages;
 
   useEffect(() => {
-    void loadResults(playType);
-  }, [loadResults, playType]);
-
-  const days = useMemo<DayEntry[]>(
-    () => [
-      ...current.map((day, i) => ({ key: `current-${i}`, day })),
-      ...older.map((day, i) => ({ key: `older-${i}`, day })),
-    ],
-    [current, older],
-  );
+    first().catch((err: unknown) => {
+      log('Result list failed', err instanceof Error ? err.message : err);
+      loadFailedAlert('Error', 'Failed to load results. Please try again later.');
+    });
+  }, [first, playType]);
 
   return (
     <View style={styles.page}>
@@ -95,13 +82,18 @@ export default function BitResults({ navigation, route }: Props) {
       </View>
       <FlatList
         testID="result-scroll"
-        data={days}
+        data={pages.rows}
         extraData={playType}
-        keyExtractor={(entry) => entry.key}
+        keyExtractor={(entry, index) => `${entry.current ? 'current' : 'older'}-${index}`}
         renderItem={({ item }) => <ResultTable day={item.day} playType={playType} />}
+        onEndReached={pages.more}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <ListEnd loading={pages.loadingMore} ended={pages.ended && pages.rows.length > 0} />
+        }
         contentContainerStyle={styles.content}
       />
-      <Loader loading={loading} />
+      <Loader loading={pages.loadingFirst} />
     </View>
   );
 }

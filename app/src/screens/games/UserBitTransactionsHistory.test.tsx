@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
@@ -79,8 +79,13 @@ describe('opening the history', () => {
 
     const [sent] = server.to(PATH);
     expect(sent.method).toBe('POST');
-    expect(sent.fields).toEqual(['token', 'category_id', 'play_type']);
-    expect(sent.body).toEqual({ token: 'user-token', category_id: '7', play_type: 'single' });
+    expect(sent.fields).toEqual(['token', 'category_id', 'play_type', 'cursor']);
+    expect(sent.body).toEqual({
+      token: 'user-token',
+      category_id: '7',
+      play_type: 'single',
+      cursor: '',
+    });
     expect(sent.headers).not.toHaveProperty('accesstoken');
     expect(screen.getByTestId('header-title')).toHaveTextContent('Play History');
     expect(screen.getByTestId('history-heading')).toHaveTextContent('( Kolkata Fatafat)');
@@ -177,8 +182,8 @@ describe('the filter tabs', () => {
     const sent = server.to(PATH);
     expect(sent.map((r) => r.body.play_type)).toEqual(['single', 'cp', 'patti', 'jodi', 'single']);
     sent.forEach((r) => {
-      expect(r.fields).toEqual(['token', 'category_id', 'play_type']);
-      expect(r.body).toMatchObject({ token: 'user-token', category_id: '7' });
+      expect(r.fields).toEqual(['token', 'category_id', 'play_type', 'cursor']);
+      expect(r.body).toMatchObject({ token: 'user-token', category_id: '7', cursor: '' });
       expect(r.headers).not.toHaveProperty('accesstoken');
     });
   });
@@ -235,5 +240,90 @@ describe('a failed load', () => {
     await loaderGone();
     expect(server.requests).toHaveLength(0);
     expect(screen.getByText('No data found')).toBeTruthy();
+  });
+});
+
+describe('paging', () => {
+  const page = (numbers: string[], next: string | null) => ({
+    body: { result: numbers.map((number) => entry({ number })), next_cursor: next },
+  });
+  const nearEnd = () =>
+    act(() => screen.getByTestId('history-list').props.onEndReached({ distanceFromEnd: 0 }));
+  const digits = () => textsOf('bid-digit').map((t) => t.replace('Digit:- ', ''));
+
+  it('loads the page after the last one shown at the end of the list, then says "No more"', async () => {
+    const server = fakeServer({
+      [PATH]: [page(['1', '2'], '902'), page(['3', '4'], '900'), page(['5'], null)],
+    });
+    await renderLoaded(server);
+    expect(digits()).toEqual(['1', '2']);
+    expect(screen.queryByTestId('list-end')).toBeNull();
+    expect(screen.getByTestId('history-list').props.onEndReachedThreshold).toBe(0.5);
+
+    nearEnd();
+    // A second scroll while the page is on its way asks nothing more.
+    nearEnd();
+    await waitFor(() => expect(digits()).toEqual(['1', '2', '3', '4']));
+    nearEnd();
+    await waitFor(() => expect(screen.getByTestId('list-end')).toHaveTextContent('No more'));
+    expect(digits()).toEqual(['1', '2', '3', '4', '5']);
+    nearEnd();
+    expect(server.to(PATH).map((r) => [r.fields, r.body.cursor, r.body.play_type])).toEqual([
+      [['token', 'category_id', 'play_type', 'cursor'], '', 'single'],
+      [['token', 'category_id', 'play_type', 'cursor'], '902', 'single'],
+      [['token', 'category_id', 'play_type', 'cursor'], '900', 'single'],
+    ]);
+  });
+
+  it('a page that failed is asked for again at the next scroll to the end', async () => {
+    const server = fakeServer({
+      [PATH]: [page(['1'], '50'), 'network-error', page(['2'], null)],
+    });
+    await renderLoaded(server);
+    nearEnd();
+    await waitFor(() => expect(server.to(PATH)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('list-more')).toBeNull());
+    expect(alert).not.toHaveBeenCalled();
+    expect(digits()).toEqual(['1']);
+    nearEnd();
+    await waitFor(() => expect(digits()).toEqual(['1', '2']));
+    expect(server.to(PATH).map((r) => r.body.cursor)).toEqual(['', '50', '50']);
+  });
+
+  it('another type starts again from its first page; a late page of the old one is dropped', async () => {
+    let releaseLate = () => {};
+    const late = new Promise<void>((resolve) => (releaseLate = resolve));
+    const server = fakeServer({
+      [PATH]: [
+        page(['1'], '77'),
+        async () => {
+          await late;
+          return page(['old'], null);
+        },
+        page(['7'], null),
+      ],
+    });
+    await renderLoaded(server);
+    nearEnd();
+    await waitFor(() => expect(server.to(PATH)).toHaveLength(2));
+    await pressFilter('jodi');
+    await waitFor(() => expect(digits()).toEqual(['7']));
+    releaseLate();
+    await waitFor(() => expect(screen.queryByTestId('list-more')).toBeNull());
+    expect(digits()).toEqual(['7']);
+    expect(screen.getByTestId('list-end')).toHaveTextContent('No more');
+    expect(server.to(PATH).map((r) => [r.body.play_type, r.body.cursor])).toEqual([
+      ['single', ''],
+      ['single', '77'],
+      ['jodi', ''],
+    ]);
+  });
+
+  it('an answer without a cursor (a server that does not page) is the whole list', async () => {
+    const server = fakeServer({ [PATH]: { body: { result: [entry({ number: '1' })] } } });
+    await renderLoaded(server);
+    expect(screen.getByTestId('list-end')).toHaveTextContent('No more');
+    nearEnd();
+    expect(server.to(PATH)).toHaveLength(1);
   });
 });

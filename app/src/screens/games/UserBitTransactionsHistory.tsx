@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../../core/http';
 import { log } from '../../core/log';
 import { loadFailedAlert } from '../../core/notices';
 import { asText, KEYS, storage } from '../../core/storage';
+import { nextCursorOf, useCursorPages } from '../../core/useCursorPages';
 import { recordsOf } from '../../core/values';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader, VectorIcon } from '../../widgets';
+import { Header, ListEnd, Loader, VectorIcon } from '../../widgets';
 import { statusBadgeColour } from './infoText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UserBitTransactionsHistory'>;
@@ -55,40 +56,32 @@ export default function UserBitTransactionsHistory({ navigation, route }: Props)
   const categoryId = gameDetails.category_id;
 
   const [bidType, setBidType] = useState<BidType>('single');
-  const [entries, setEntries] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
 
-  // Only the answer to the latest request may replace the entries.
-  const latest = useRef(0);
-
-  const loadEntries = useCallback(
-    async (playType: BidType) => {
-      const ticket = ++latest.current;
-      setLoading(true);
-      try {
-        const token = await storage.getItem(KEYS.authUserToken);
-        if (!token) throw new Error('no stored token');
-        const answer = await post('/get_user_bit_transactions.php', {
-          token,
-          category_id: categoryId,
-          play_type: playType,
-        });
-        if (ticket !== latest.current) return;
-        setEntries(recordsOf(answer.result));
-      } catch (err) {
-        if (ticket !== latest.current) return;
-        log('Bid history failed', err instanceof Error ? err.message : err);
-        loadFailedAlert('Error', FAILED);
-      } finally {
-        if (ticket === latest.current) setLoading(false);
-      }
+  const fetchPage = useCallback(
+    async (cursor: string) => {
+      const token = await storage.getItem(KEYS.authUserToken);
+      if (!token) throw new Error('no stored token');
+      const answer = await post('/get_user_bit_transactions.php', {
+        token,
+        category_id: categoryId,
+        play_type: bidType,
+        cursor,
+      });
+      return { rows: recordsOf(answer.result), next: nextCursorOf(answer) };
     },
-    [categoryId],
+    [categoryId, bidType],
   );
+  const pages = useCursorPages(fetchPage, (err) =>
+    log('Bid history page failed', err instanceof Error ? err.message : err),
+  );
+  const { first } = pages;
 
   useEffect(() => {
-    void loadEntries(bidType);
-  }, [loadEntries, bidType]);
+    first().catch((err: unknown) => {
+      log('Bid history failed', err instanceof Error ? err.message : err);
+      loadFailedAlert('Error', FAILED);
+    });
+  }, [first, bidType]);
 
   return (
     <View style={styles.page}>
@@ -126,17 +119,22 @@ export default function UserBitTransactionsHistory({ navigation, route }: Props)
       </View>
       <FlatList
         testID="history-list"
-        data={entries}
+        data={pages.rows}
         keyExtractor={(_entry, index) => String(index)}
         renderItem={({ item }) => <BidEntry entry={item} />}
-        contentContainerStyle={[styles.content, entries.length === 0 && styles.emptyContent]}
+        onEndReached={pages.more}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <ListEnd loading={pages.loadingMore} ended={pages.ended && pages.rows.length > 0} />
+        }
+        contentContainerStyle={[styles.content, pages.rows.length === 0 && styles.emptyContent]}
         ListEmptyComponent={
           <Text testID="history-empty" style={styles.empty}>
             No data found
           </Text>
         }
       />
-      <Loader loading={loading} />
+      <Loader loading={pages.loadingFirst} />
     </View>
   );
 }

@@ -113,8 +113,8 @@ it('loads the games once, while the history of a game loads on every opening', a
   expect(server.to('/user_result_categoty_list.php')).toHaveLength(1);
   expect(screen.getAllByTestId('mybid-box')).toHaveLength(2);
   expect(server.to('/get_user_bit_transactions.php').map((r) => r.body)).toEqual([
-    { token: 'user-token', category_id: 7, play_type: 'single' },
-    { token: 'user-token', category_id: 7, play_type: 'single' },
+    { token: 'user-token', category_id: 7, play_type: 'single', cursor: '' },
+    { token: 'user-token', category_id: 7, play_type: 'single', cursor: '' },
   ]);
 });
 

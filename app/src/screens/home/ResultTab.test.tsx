@@ -83,6 +83,7 @@ it('opens the chart of the game whose "View" is pressed', async () => {
     token: 'user-token',
     category_id: 7,
     play_type: 'single',
+    cursor: '',
   });
   await loaderGone();
   const titles = screen.getAllByTestId('header-title').map((t) => t.props.children);

@@ -54,7 +54,7 @@ const colourOf = (el: ReactTestInstance) => StyleSheet.flatten(el.props.style).c
 const session = signedInSession();
 
 describe.each(SCREENS)('the %s history', (_kind, Screen, path, title) => {
-  it('asks its own exchange with the token alone, behind the loader', async () => {
+  it('asks its own exchange for its first page, behind the loader', async () => {
     const slow = deferredReply({ body: { result: [request('pending')] } });
     const server = fakeServer({ [path]: slow.reply });
     await renderScreen(Screen);
@@ -62,8 +62,8 @@ describe.each(SCREENS)('the %s history', (_kind, Screen, path, title) => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     const [sent] = server.requests;
     expect(sent.path).toBe(path);
-    expect(sent.fields).toEqual(['token']);
-    expect(sent.body).toEqual({ token: 'user-token' });
+    expect(sent.fields).toEqual(['token', 'cursor']);
+    expect(sent.body).toEqual({ token: 'user-token', cursor: '' });
     expect(sent.headers).not.toHaveProperty('accesstoken');
     slow.release();
     await loaderGone();
@@ -112,6 +112,41 @@ describe.each(SCREENS)('the %s history', (_kind, Screen, path, title) => {
     expect(session.log).toHaveBeenCalledWith('Error loading data:', expect.any(String));
     expect(screen.getAllByTestId('history-card')).toHaveLength(1);
     expect(screen.getByTestId('history-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('loads the next page at the end of the list, rejected requests included, then "No more"', async () => {
+    const page = (ids: number[], next: string | null) => ({
+      body: {
+        result: ids.map((id) => ({ ...request(id % 2 ? 'rejected' : 'completed'), id })),
+        next_cursor: next,
+      },
+    });
+    const server = fakeServer({
+      [path]: [page([9, 8], '8'), page([7, 6], '6'), page([5], null), page([9], '9')],
+    });
+    await renderLoaded(Screen, server);
+    const list = () => screen.getByTestId('history-list');
+    const nearEnd = () => act(() => list().props.onEndReached({ distanceFromEnd: 0 }));
+    const badges = () => screen.getAllByTestId('history-badge').map((b) => b.props.children);
+    expect(list().props.onEndReachedThreshold).toBe(0.5);
+    nearEnd();
+    await waitFor(() => expect(badges()).toHaveLength(4));
+    expect(screen.queryByTestId('list-end')).toBeNull();
+    nearEnd();
+    await waitFor(() => expect(screen.getByTestId('list-end')).toHaveTextContent('No more'));
+    expect(badges()).toEqual(['Rejected', 'Paid', 'Rejected', 'Paid', 'Rejected']);
+    nearEnd();
+    expect(server.requests.map((r) => [r.fields, r.body.cursor])).toEqual([
+      [['token', 'cursor'], ''],
+      [['token', 'cursor'], '8'],
+      [['token', 'cursor'], '6'],
+    ]);
+    // Pull-to-refresh starts again from the first page.
+    await pull();
+    await loaderGone();
+    expect(server.requests.at(-1)?.body.cursor).toBe('');
+    expect(badges()).toEqual(['Rejected']);
+    expect(screen.queryByTestId('list-end')).toBeNull();
   });
 
   it('takes the new list on pull-to-refresh but not on regaining focus', async () => {

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
 import { log } from '../../core/log';
+import { nextCursorOf, useCursorPages } from '../../core/useCursorPages';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import type { DrawerScreenProps } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, Loader, RefreshControl } from '../../widgets';
+import { Header, ListEnd, Loader, RefreshControl } from '../../widgets';
 import { textOf } from '../../core/values';
 
 export type HistoryKind = 'deposit' | 'withdrawal';
@@ -93,18 +94,32 @@ export interface RequestHistoryProps {
   kind: HistoryKind;
 }
 
-/** A list of requests loaded once and on pull-to-refresh; each screen holds its own. */
+const renderEntry = (kind: HistoryKind) =>
+  function Entry({ item }: { item: RequestEntry }) {
+    return <GetStatus item={item} kind={kind} />;
+  };
+
+/**
+ * A list of requests loaded once and on pull-to-refresh, page by page as it is scrolled to its
+ * end; each screen holds its own.
+ */
 export function RequestHistory({ title, path, kind }: RequestHistoryProps) {
   const navigation = useNavigation<HistoryNavigation>();
-  const [entries, setEntries] = useState<RequestEntry[]>([]);
-  const { loading, refreshing, load, onRefresh } = useScreenLoad(
-    async () => {
-      const answer = await post(path, await signedInBody());
-      const result = Array.isArray(answer.result) ? answer.result : [];
-      setEntries(result.filter((e): e is RequestEntry => typeof e === 'object' && e !== null));
-    },
-    (err) => log('Error loading data:', err instanceof Error ? err.message : err),
-  );
+  const onFailure = (err: unknown) =>
+    log('Error loading data:', err instanceof Error ? err.message : err);
+  const pages = useCursorPages(async (cursor) => {
+    const answer = await post(path, await signedInBody({ cursor }));
+    const result = Array.isArray(answer.result) ? answer.result : [];
+    return {
+      rows: result.filter((e): e is RequestEntry => typeof e === 'object' && e !== null),
+      next: nextCursorOf(answer),
+    };
+  }, onFailure);
+  const { first } = pages;
+  const { loading, refreshing, load, onRefresh } = useScreenLoad(async () => {
+    await first();
+  }, onFailure);
+  const renderItem = useMemo(() => renderEntry(kind), [kind]);
 
   useEffect(() => {
     void load();
@@ -113,15 +128,23 @@ export function RequestHistory({ title, path, kind }: RequestHistoryProps) {
   return (
     <View style={styles.page}>
       <Header title={title} navigationProps={navigation} open_sidebar={false} />
-      <ScrollView
+      <FlatList
         testID="history-list"
+        data={pages.rows}
+        keyExtractor={(item, index) =>
+          typeof item.id === 'number' || typeof item.id === 'string'
+            ? `id-${item.id}`
+            : `at-${index}`
+        }
+        renderItem={renderItem}
         contentContainerStyle={styles.list}
+        onEndReached={pages.more}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <ListEnd loading={pages.loadingMore} ended={pages.ended && pages.rows.length > 0} />
+        }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
-        {entries.map((item, index) => (
-          <GetStatus key={index} item={item} kind={kind} />
-        ))}
-      </ScrollView>
+      />
       <Loader loading={loading} />
     </View>
   );
