@@ -35,7 +35,10 @@ test('a new number registers with the code from the outbox and lands signed in',
   await page.getByTestId('otp-verify').click();
   const refusal = await (await refused).json();
   expect(refusal.success).toBe(false);
-  await expect(page.getByTestId('dialog-body')).toHaveText(refusal.message);
+  // The server's words for it stay on the wire; the screen says its own.
+  await expect(page.getByTestId('dialog-body')).toHaveText(
+    'Something has occurred. please try again later',
+  );
   await page.getByTestId('dialog-close').click();
 
   await page.getByTestId('otp-boxes').fill(code);

@@ -117,6 +117,13 @@ test('logout lands on the login screen with the session keys gone', async ({ pag
   }));
   expect(keys).toMatchObject({ user: null, token: null, access: null, refresh: null });
   expect(keys.whatsapp).not.toBeNull();
+  // Back brings the home screen's load round once more; its refusal is not shown over login.
+  const refused = page
+    .waitForResponse((r) => r.url().endsWith('/get_wallet_balance.php'), { timeout: 5000 })
+    .catch(() => null);
   await page.goBack().catch(() => undefined);
   await expect(page.getByTestId('game-list')).toHaveCount(0);
+  expect((await refused)?.status()).toBe(401);
+  await expect(page.getByText('Sign in to continue')).toBeVisible();
+  await expect(page.getByText('Failed to load data. Please try again later.')).toHaveCount(0);
 });

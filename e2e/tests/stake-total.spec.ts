@@ -20,16 +20,16 @@ test('the stake total shows under the bid table after three bids and in the succ
   await add('1', '20');
   await add('2', '30');
   await expect(page.getByTestId('bid-total')).toHaveText('Total ₹50 for 2 bids');
-  // A dot typed into the stake is dropped, and the field says so.
+  // What follows a decimal point is refused, and the field says so: 12.5 stakes 12.
   await page.getByTestId('digit-input').fill('3');
   await page.getByTestId('amount-input').pressSequentially('12.5');
-  await expect(page.getByTestId('amount-input')).toHaveValue('125');
+  await expect(page.getByTestId('amount-input')).toHaveValue('12.');
   await expect(page.getByTestId('amount-input-hint')).toHaveText('Whole rupees only');
   await page.getByTestId('add-bet').click();
-  await expect(page.getByTestId('bid-total')).toHaveText('Total ₹175 for 3 bids');
+  await expect(page.getByTestId('bid-total')).toHaveText('Total ₹62 for 3 bids');
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/save_bet.php'));
   await page.getByTestId('play-now').click();
   expect((await saved).status()).toBe(200);
-  await expect(page.getByTestId('success-alert-total')).toHaveText('Total ₹175 for 3 bids');
+  await expect(page.getByTestId('success-alert-total')).toHaveText('Total ₹62 for 3 bids');
 });

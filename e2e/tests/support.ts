@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import path from 'node:path';
@@ -27,6 +27,47 @@ export function operatorAt(clock: string, ...args: string[]): string {
     throw new Error(`operator ${args.join(' ')} failed: ${result.stderr || result.stdout}`);
   }
   return result.stdout.trim();
+}
+
+/**
+ * Runs many operator commands in one process (the run's database, its clock or the one given),
+ * for fixtures that need hundreds of them.
+ */
+export function operatorBatch(commands: string[][], clock = process.env.KALVO_E2E_CLOCK!): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(root, 'e2e', 'tests', 'operator-batch.mjs'),
+      JSON.stringify(commands),
+    ],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, DATABASE_URL: process.env.KALVO_E2E_DB, KALVO_CLOCK: clock },
+    },
+  );
+  if (result.status !== 0) throw new Error(`operator batch failed: ${result.stderr}`);
+}
+
+/** A new player registered through the API with the code from the outbox; its session. */
+export async function registerPlayer(
+  request: APIRequestContext,
+  p: { name: string; phone: string; password: string },
+): Promise<{ token: string; access_token: string }> {
+  const form = { name: p.name, phone: p.phone, password: p.password, device_token: 'e2e' };
+  const asked = await request.post('/api_kalvo/checkUser.php', {
+    data: { ...form, otp: '740918' },
+  });
+  expect((await asked.json()).success).toBe(true);
+  const code = /\b(\d{6})\b/.exec(operator('outbox', p.phone).split('\n')[0] ?? '')?.[1];
+  const made = await request.post('/api_kalvo/register.php', {
+    data: { ...form, fcm_token: '', inputOtp: code, otp: code },
+  });
+  const session = await made.json();
+  expect(session.success).toBe(true);
+  return session;
 }
 
 export async function signIn(page: Page, phone = demo.phone, password = demo.password) {
