@@ -17,11 +17,22 @@ function toWebUrl(url: string): string {
   return `https://wa.me/${encodeURIComponent(phone)}${text ? `?text=${encodeURIComponent(text)}` : ''}`;
 }
 
+// The dialer is asked for from a hidden frame: set as the page's own address, tel: leaves the
+// page (in Chromium) waiting on a navigation that never ends, and its taps are ignored.
+function callFromFrame(target: string): void {
+  const frame = document.createElement('iframe');
+  frame.style.display = 'none';
+  frame.setAttribute('aria-hidden', 'true');
+  frame.src = target;
+  document.body.appendChild(frame);
+  setTimeout(() => frame.remove(), 1000);
+}
+
 /** Opens a web link in a new tab, or the dialer; other schemes are refused (see checkLink). */
 export async function openURL(url: string, options: OpenOptions = {}): Promise<void> {
   const target = toWebUrl(checkLink(url, options));
   if (target.startsWith('tel:')) {
-    window.location.href = target;
+    callFromFrame(target);
     return;
   }
   const opened = window.open(target, '_blank');
