@@ -327,7 +327,7 @@ test('Block and Adjust on a player act only on their confirmation', async () => 
     },
     '/console_api/players/detail': { status: 200, body: file },
     '/console_api/players/block': { status: 200, body: { ok: true } },
-    '/console_api/players/adjust': { status: 200, body: { balance: '700.00' } },
+    '/console_api/players/adjust': { status: 422, body: { message: 'never below zero' } },
   };
   await signInAs('ada', 'admin', answers);
   fireEvent.click(screen.getByRole('button', { name: 'Players' }));
@@ -350,6 +350,7 @@ test('Block and Adjust on a player act only on their confirmation', async () => 
   expect(within(card).getByText('Add ₹200 to 9000000007: goodwill.')).toBeTruthy();
   expect(sent).toEqual([]);
   fireEvent.click(within(card).getByRole('button', { name: 'Confirm adjust' }));
+  expect(await within(card).findByText('never below zero')).toBeTruthy();
   fireEvent.click(within(card).getByRole('button', { name: 'Confirm block' }));
   await waitFor(() =>
     expect(
@@ -359,6 +360,8 @@ test('Block and Adjust on a player act only on their confirmation', async () => 
       ['/console_api/players/block', ['id']],
     ]),
   );
+  // The refused adjustment's line goes with the block that then succeeds.
+  await waitFor(() => expect(within(card).queryByText('never below zero')).toBeNull());
   expect(sent.find((s) => s.url.endsWith('/adjust'))?.body).toMatchObject({
     id: 7,
     rupees: '+200',

@@ -250,6 +250,7 @@ function PlayerFile({ id, admin, onChange }: { id: number; admin: boolean; onCha
   const act = (done: Promise<unknown>) =>
     done
       .then(() => {
+        setProblem('');
         reload();
         onChange();
       })
