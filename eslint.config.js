@@ -1,5 +1,6 @@
 // @ts-check
 const expoConfig = require('eslint-config-expo/flat');
+const i18next = require('eslint-plugin-i18next');
 
 // The server's top layer: what serves requests and runs commands.
 const SERVER_TOP = [
@@ -15,6 +16,72 @@ const SERVER_MIDDLE = [
   './server/src/sms',
   './server/src/store',
   './server/src/config.ts',
+];
+
+// The props whose strings a player reads or a screen reader speaks.
+const TEXT_PROPS = [
+  'placeholder',
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+  'title',
+  'label',
+  'body',
+  'message',
+  'text',
+  'alt',
+  'headerTitle',
+  'tabBarLabel',
+];
+// Screens whose texts are still written in place, shrinking as each group moves to the catalogue.
+const NOT_YET_IN_CATALOGUE = [
+  'app/src/app/NoInternetPage.tsx',
+  'app/src/app/NotFoundPage.tsx',
+  'app/src/app/StartupScreen.tsx',
+  'app/src/app/routeScreens.web.tsx',
+  'app/src/core/NoticeLayer.tsx',
+  'app/src/navigation/MyTabBar.tsx',
+  'app/src/screens/accounts/ForgotOtpVerifyScreen.tsx',
+  'app/src/screens/accounts/ForgotPassword.tsx',
+  'app/src/screens/accounts/OtpVeryfiveScreen.tsx',
+  'app/src/screens/accounts/RegisterScreen.tsx',
+  'app/src/screens/accounts/ResetPassword.tsx',
+  'app/src/screens/games/AddCpBidScreen.tsx',
+  'app/src/screens/games/BidEntryScreen.tsx',
+  'app/src/screens/games/BidRow.tsx',
+  'app/src/screens/games/BidTable.tsx',
+  'app/src/screens/games/GameRulesScreen.tsx',
+  'app/src/screens/games/GameTimeSlotScreen.tsx',
+  'app/src/screens/games/GameTypeScreen.tsx',
+  'app/src/screens/games/GamesTimingScreen.tsx',
+  'app/src/screens/games/UserBitTransactionsHistory.tsx',
+  'app/src/screens/games/bidParts.tsx',
+  'app/src/screens/home/ContactTab.tsx',
+  'app/src/screens/home/HomeTab.tsx',
+  'app/src/screens/home/MybidTab.tsx',
+  'app/src/screens/home/Profile.tsx',
+  'app/src/screens/home/ResultTab.tsx',
+  'app/src/screens/playsafe/PlaySafeScreen.tsx',
+  'app/src/screens/playsafe/RealityCheck.tsx',
+  'app/src/screens/wallet/AddBalanceScreen.tsx',
+  'app/src/screens/wallet/DepositHistoryScreen.tsx',
+  'app/src/screens/wallet/QrPopup.tsx',
+  'app/src/screens/wallet/TransactionScreen.tsx',
+  'app/src/screens/wallet/TransferModePicker.tsx',
+  'app/src/screens/wallet/UpdateAccountScreen.tsx',
+  'app/src/screens/wallet/WithdrawHistoryScreen.tsx',
+  'app/src/screens/wallet/WithdrawRequestRow.tsx',
+  'app/src/screens/wallet/WithdrawScreen.tsx',
+  'app/src/widgets/ConfirmationUpdateAlertModal.tsx',
+  'app/src/widgets/Header.tsx',
+  'app/src/widgets/HeaderLeftMenuIcon.tsx',
+  'app/src/widgets/HomeHeader.tsx',
+  'app/src/widgets/ModalComponent.tsx',
+  'app/src/widgets/RefreshControl.web.tsx',
+  'app/src/widgets/SuccessAlertModal.tsx',
+  'app/src/widgets/SweetaelertModal.tsx',
+  'app/src/widgets/cards/GameBox.tsx',
+  'app/src/widgets/cards/MyBidBox.tsx',
 ];
 
 module.exports = [
@@ -127,6 +194,27 @@ module.exports = [
               message: 'db is the lowest layer of the server.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Every text a player reads comes from the catalogue (app/src/core/i18n): a word written
+    // straight into a screen's markup or into a text-bearing prop fails here.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['app/src/**/*.test.tsx', 'app/src/test-support/**', ...NOT_YET_IN_CATALOGUE],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-attributes': { include: TEXT_PROPS },
+          // Digits, signs and emoji carry no words; capitals do ("LOGIN"). The brand is a name.
+          words: {
+            exclude: [/^[\d\s!-/:-@[-`{-~₹•·×→←]+$/u, /^[\p{Emoji}\s]+$/u, /^\s*KALVO\s*$/u],
+          },
+          message: 'Put the text in the catalogue (app/src/core/i18n) and show it with t().',
         },
       ],
     },

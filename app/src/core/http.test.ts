@@ -1,5 +1,5 @@
 import { deferredReply, fakeServer } from '../test-support/fakeServer';
-import { clearStores, signedIn } from '../test-support/storage';
+import { clearStores, signedIn, storedKeys } from '../test-support/storage';
 import {
   failureMessage,
   HttpError,
@@ -11,6 +11,7 @@ import {
   TIMED_OUT,
   timeLimits,
 } from './http';
+import { chooseLanguage, currentLanguage, resetLanguage } from './i18n';
 import { isSet } from './set';
 
 beforeEach(clearStores);
@@ -58,9 +59,33 @@ describe('the request form', () => {
     expect(withHeader.fields).toEqual(['token', 'extra']);
     expect(withHeader.headers).toEqual({
       'Content-Type': 'application/json',
+      'Accept-Language': 'en',
       accesstoken: 'access-token',
     });
-    expect(without.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(without.headers).toEqual({
+      'Content-Type': 'application/json',
+      'Accept-Language': 'en',
+    });
+  });
+
+  it('names the chosen language on every request, and the choice outlives a restart', async () => {
+    const server = fakeServer({ '/checkApp.php': { body: { appStatus: 1 } } });
+    await chooseLanguage('hi');
+    sendEarly('/checkApp.php', { token: 'early' });
+    await post('/checkApp.php', { token: '' });
+    expect((await storedKeys()).language).toBe('hi');
+    // A fresh start in English reads the stored choice before its first request leaves.
+    await resetLanguage();
+    await post('/checkApp.php', { token: 'again' });
+    expect(currentLanguage()).toBe('hi');
+    await chooseLanguage('en');
+    await post('/checkApp.php', { token: 'back' });
+    expect(server.requests.map((r) => r.headers['Accept-Language'])).toEqual([
+      'hi',
+      'hi',
+      'hi',
+      'en',
+    ]);
   });
 
   it('adds the idempotency key when one is given', async () => {
@@ -111,7 +136,7 @@ describe('an exchange sent early', () => {
       {
         path: '/checkApp.php',
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'Accept-Language': 'en' },
         body: { token: '' },
         fields: ['token'],
       },

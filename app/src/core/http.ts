@@ -1,3 +1,4 @@
+import { currentLanguage, loadLanguage, t } from './i18n';
 import { network } from './network';
 import { isSet } from './set';
 import { KEYS, storage } from './storage';
@@ -35,7 +36,11 @@ export interface PostOptions {
 
 export type Answer = Record<string, unknown>;
 
-const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json' });
+// Every request names the player's language, so the server answers in it.
+const jsonHeaders = (): Record<string, string> => ({
+  'Content-Type': 'application/json',
+  'Accept-Language': currentLanguage(),
+});
 
 // Exchanges sent ahead of the screen that makes them, by path and body: see sendEarly.
 const early = new Map<string, Promise<Response>>();
@@ -95,6 +100,7 @@ export async function post<T = Answer>(
   body: Record<string, unknown>,
   options: PostOptions = {},
 ): Promise<T> {
+  await loadLanguage();
   const headers = jsonHeaders();
   if (options.withAccessToken) {
     headers.accesstoken = (await storage.getItem(KEYS.accessToken)) ?? '';
@@ -166,7 +172,7 @@ export function isSuccess(answer: unknown): boolean {
 }
 
 /** The error answer's `message` when set, otherwise the screen's fallback text. */
-export function failureMessage(err: unknown, fallback = 'An unexpected error occurred'): string {
+export function failureMessage(err: unknown, fallback = t('common.unexpected')): string {
   const data = err instanceof HttpError ? err.data : undefined;
   const message = isRecord(data) ? data.message : undefined;
   return isSet(message) && typeof message === 'string' ? message : fallback;

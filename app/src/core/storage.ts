@@ -11,6 +11,8 @@ export const KEYS = {
   whatsapp: 'whatsapp',
   help_number: 'help_number',
   app_link: 'app_link',
+  /** The player's language; kept through logout, as it belongs to the device. */
+  language: 'language',
 } as const;
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS];

@@ -118,11 +118,13 @@ export const colors = {
 
 /** The Bengali face the web build ships; phones have Bengali in their system fonts. */
 export const bengaliWebFont = 'NotoSansBengali_400Regular';
+/** The Devanagari face the web build ships for the Hindi texts, likewise. */
+export const devanagariWebFont = 'NotoSansDevanagari_400Regular';
 
-// In a browser without a Bengali font the labels would show as boxes: our own face comes last
-// in the stack, so it draws only what the system fonts lack.
+// In a browser without a Bengali or Devanagari font the labels would show as boxes: our own
+// faces come after the system's, so they draw only what the system fonts lack.
 const withBengali = (family: string) =>
-  Platform.OS === 'web' ? `${family}, ${bengaliWebFont}` : family;
+  Platform.OS === 'web' ? `${family}, ${devanagariWebFont}, ${bengaliWebFont}` : family;
 
 export const fonts = {
   regular: withBengali('System'),

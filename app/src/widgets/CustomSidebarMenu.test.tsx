@@ -398,3 +398,56 @@ describe('logout', () => {
     expect(Object.keys(left).sort()).toEqual(['authUser', ...Object.keys(kept)].sort());
   });
 });
+
+describe('language', () => {
+  it('switches the whole menu to Hindi above the sections, Play Safe still last', async () => {
+    await renderMenu();
+    expect(screen.getByTestId('language-en')).toBeChecked();
+    fireEvent.press(screen.getByText('हिन्दी'));
+    await settle();
+    expect(screen.getByTestId('language-hi')).toBeChecked();
+    expect(screen.getByTestId('language-en')).not.toBeChecked();
+    const list = within(screen.getByTestId('sidebar-list'));
+    const texts = list
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((t) => typeof t === 'string');
+    expect(texts).toEqual([
+      '💸 भुगतान',
+      'पैसे जमा करें',
+      'पैसे निकालें',
+      'इतिहास',
+      'लेन-देन',
+      'जमा का इतिहास',
+      'निकासी का इतिहास',
+      '🎮 गेम',
+      'गेम का समय',
+      'गेम के नियम',
+      'शेयर',
+      'हमें Whatsapp करें',
+      'ऐप शेयर करें',
+      'हेल्पलाइन',
+      'लॉगआउट',
+      'सुरक्षित खेलें',
+    ]);
+    // The items keep their English names for the tests and the routes they open.
+    const ids = screen.getAllByTestId(/^menu-/).map((item) => item.props.testID);
+    expect(ids.at(-1)).toBe('menu-Play Safe');
+    expect(screen.getByLabelText('साइड मेनू').props.role).toBe('navigation');
+  });
+
+  it('keeps the choice on the device through a logout', async () => {
+    await signedIn();
+    const { steps } = await renderMenu();
+    fireEvent.press(screen.getByTestId('language-hi'));
+    press('लॉगआउट');
+    expect(
+      within(screen.getByTestId('logout-sheet')).getByText('क्या आप सच में लॉगआउट करना चाहते हैं?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('logout-confirm'));
+    await waitFor(() => expect(steps).toEqual(['root.replace LoginScreen']));
+    const stored = await storedKeys();
+    expect(stored.language).toBe('hi');
+    expect(stored.authUserToken).toBeUndefined();
+  });
+});

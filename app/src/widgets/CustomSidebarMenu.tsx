@@ -2,9 +2,11 @@ import { type DrawerContentComponentProps, useDrawerProgress } from '@react-navi
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
+import { catalogues } from '../core/i18n';
 import { images } from '../images';
 import type { RootStackParamList } from '../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../theme';
@@ -18,10 +20,12 @@ import {
   removeSession,
   type Player,
 } from './sideMenu/menuActions';
+import LanguageChoice from './LanguageChoice';
 import VectorIcon from './VectorIcon';
 
 /** The drawer's content: the player, the menu sections and logout. */
 export default function CustomSidebarMenu({ navigation }: DrawerContentComponentProps) {
+  const { t } = useTranslation();
   const [player, setPlayer] = useState<Player>({ name: '', phone: '' });
   const [expanded, setExpanded] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -85,7 +89,7 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
   };
 
   return (
-    <View style={styles.page} role="navigation" aria-label="Side menu">
+    <View style={styles.page} role="navigation" aria-label={t('menu.label')}>
       <Animated.View style={headerMotion}>
         <Pressable
           testID="sidebar-header"
@@ -112,6 +116,9 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
         </Pressable>
       </Animated.View>
 
+      {/* Above the sections, so the choice is at hand without moving any item. */}
+      <LanguageChoice style={styles.language} />
+
       <Animated.View style={[styles.fill, listMotion]}>
         <ScrollView ref={listRef} testID="sidebar-list" contentContainerStyle={styles.list}>
           {MENU.map((section) => (
@@ -121,14 +128,15 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
             >
               {section.title !== '' ? (
                 <>
-                  <Text style={styles.sectionTitle}>{section.title}</Text>
+                  <Text style={styles.sectionTitle}>{t(`menu.${section.title}`)}</Text>
                   <View style={styles.separator} />
                 </>
               ) : null}
               {section.items.map((item) => (
                 <Pressable
                   key={item.label}
-                  testID={`menu-${item.label}`}
+                  // Named by the English text, whatever the language shown.
+                  testID={`menu-${catalogues.en.menu[item.label]}`}
                   accessibilityRole="button"
                   onPress={() => onItemPress(item.action)}
                   style={({ pressed }) => [styles.item, pressed && styles.pressed]}
@@ -141,7 +149,7 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
                       color={colors.white}
                     />
                   </View>
-                  <Text style={styles.itemLabel}>{item.label}</Text>
+                  <Text style={styles.itemLabel}>{t(`menu.${item.label}`)}</Text>
                 </Pressable>
               ))}
             </View>
@@ -183,6 +191,7 @@ const styles = StyleSheet.create({
     fontSize: moderateScale(18),
   },
   phone: { color: colors.lightText, fontSize: moderateScale(13), marginTop: 2 },
+  language: { marginBottom: verticalScale(4) },
   list: { paddingHorizontal: scale(10), paddingBottom: verticalScale(24) },
   card: {
     borderRadius: 12,

@@ -141,7 +141,14 @@ const dark = StyleSheet.create({
     backgroundColor: colors.glass05,
   },
   // minWidth 0: a browser's input keeps a width of its own and would push the eye out.
-  input: { flex: 1, minWidth: 0, color: colors.white, fontSize: 16, paddingVertical: 12 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    paddingVertical: 12,
+  },
 });
 
 const light = StyleSheet.create({
@@ -152,11 +159,24 @@ const light = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: colors.lightText,
   },
-  input: { flex: 1, minWidth: 0, color: colors.text, fontSize: 16, paddingVertical: 12 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    paddingVertical: 12,
+  },
 });
 
 const errorStyles = StyleSheet.create({
-  text: { color: colors.danger, fontSize: 13, marginTop: 4, marginLeft: 4 },
+  text: {
+    color: colors.danger,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    marginTop: 4,
+    marginLeft: 4,
+  },
 });
 
 const labelRow = StyleSheet.create({

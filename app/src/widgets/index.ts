@@ -11,6 +11,7 @@ export { default as Header } from './Header';
 export { default as HeaderLeftMenuIcon } from './HeaderLeftMenuIcon';
 export { default as HomeHeader } from './HomeHeader';
 export { default as Input } from './Inputs';
+export { default as LanguageChoice } from './LanguageChoice';
 export { default as ListEnd } from './ListEnd';
 export { default as ListPicture } from './ListPicture';
 export { default as Loader } from './Loader';

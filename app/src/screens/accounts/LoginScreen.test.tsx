@@ -217,3 +217,31 @@ describe('signing in', () => {
     await waitFor(() => expect(screen.queryByTestId('login-submit-busy')).toBeNull());
   });
 });
+
+describe('language', () => {
+  it('draws the login in Hindi once chosen, and signs in asking for Hindi answers', async () => {
+    const server = fakeServer({
+      '/login.php': { body: { success: false, message: 'गलत पासवर्ड' } },
+    });
+    renderLogin();
+    expect(screen.getByText('WELCOME TO')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('language-hi'));
+    await waitFor(() => expect(screen.getByText('स्वागत है')).toBeTruthy());
+    for (const text of ['लॉगिन', 'आगे बढ़ने के लिए लॉगिन करें', 'पासवर्ड भूल गए?', 'नया खाता बनाएँ'])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByPlaceholderText('मोबाइल नंबर डालें')).toBeTruthy();
+    expect(screen.getByLabelText('पासवर्ड')).toBeTruthy();
+    expect(screen.queryByText('WELCOME TO')).toBeNull();
+    press();
+    expect(screen.getByText('कृपया मोबाइल नंबर डालें!')).toBeTruthy();
+    typePhone('9000000001');
+    typePassword('secret');
+    press();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].headers['Accept-Language']).toBe('hi');
+    // The server's refusal is shown as it wrote it, under a Hindi title.
+    await waitFor(() => expect(screen.getByText('गलत पासवर्ड')).toBeTruthy());
+    expect(screen.getByText('गड़बड़ी')).toBeTruthy();
+    expect((await storedKeys()).language).toBe('hi');
+  });
+});

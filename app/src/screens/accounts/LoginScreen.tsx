@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +17,7 @@ import {
   GradientBorderCard,
   GradientButton,
   GradientText,
+  LanguageChoice,
   PasswordField,
   ScreenStatusBar,
   TextField,
@@ -34,6 +36,7 @@ interface LoginAnswer {
 }
 
 export default function LoginScreen({ navigation }: Props) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const [phone, setPhone] = useState('');
@@ -54,11 +57,11 @@ export default function LoginScreen({ navigation }: Props) {
 
   const handleSubmitLoginPress = async () => {
     if (!phone) {
-      setPhoneError('Please enter Phone Number!');
+      setPhoneError(t('login.phoneMissing'));
       return;
     }
     if (!password) {
-      setPasswordError('Please enter password !');
+      setPasswordError(t('login.passwordMissing'));
       return;
     }
     setPhoneError('');
@@ -77,18 +80,22 @@ export default function LoginScreen({ navigation }: Props) {
         await storeSession(answer);
         startDashboard();
         const paused = await currentPauseLine();
-        if (paused) showDialog({ kind: 'warning', title: 'Play Safe', body: paused });
+        if (paused) showDialog({ kind: 'warning', title: t('login.playSafe'), body: paused });
         navigation.replace('SideNavigator');
       } else {
         showDialog({
           kind: 'warning',
-          title: 'Error',
+          title: t('common.error'),
           body: typeof answer.message === 'string' ? answer.message : '',
         });
       }
     } catch (err) {
       setBusy(false);
-      showDialog({ kind: 'warning', title: 'Warning', body: failureMessage(err) });
+      showDialog({
+        kind: 'warning',
+        title: t('common.warning'),
+        body: failureMessage(err, t('common.unexpected')),
+      });
     }
   };
 
@@ -111,13 +118,14 @@ export default function LoginScreen({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <Image source={images.LogoSmall} style={styles.logo} resizeMode="contain" />
-        <Text style={styles.welcome}>WELCOME TO</Text>
+        <LanguageChoice style={styles.language} />
+        <Text style={styles.welcome}>{t('login.welcome')}</Text>
         <GradientText style={styles.brand}>KALVO</GradientText>
-        <Text style={styles.subtitle}>Sign in to continue</Text>
+        <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
 
         <GradientBorderCard style={styles.card} contentStyle={styles.cardContent}>
           <Text style={styles.tab} role="heading">
-            LOGIN
+            {t('login.heading')}
           </Text>
 
           <TextField
@@ -125,8 +133,8 @@ export default function LoginScreen({ navigation }: Props) {
             left={
               <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
             }
-            placeholder="Enter Mobile Number"
-            accessibilityLabel="Mobile Number"
+            placeholder={t('login.phonePlaceholder')}
+            accessibilityLabel={t('login.phoneLabel')}
             keyboardType="numeric"
             maxLength={10}
             value={phone}
@@ -144,8 +152,8 @@ export default function LoginScreen({ navigation }: Props) {
             left={
               <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
             }
-            placeholder="Enter Password"
-            accessibilityLabel="Password"
+            placeholder={t('login.passwordPlaceholder')}
+            accessibilityLabel={t('login.passwordLabel')}
             maxLength={10}
             value={password}
             onChangeText={(text) => {
@@ -165,18 +173,18 @@ export default function LoginScreen({ navigation }: Props) {
             testID="login-submit"
           >
             <Text style={styles.buttonText}>
-              {'Login now'} {'>>'}
+              {t('login.submit')} {'>>'}
             </Text>
           </GradientButton>
 
           <Pressable onPress={() => navigation.navigate('ForgotPassword')} testID="forgot-link">
-            <Text style={styles.forgot}>Forgot the password?</Text>
+            <Text style={styles.forgot}>{t('login.forgot')}</Text>
           </Pressable>
         </GradientBorderCard>
 
         <Pressable onPress={OnRegisterPress} style={styles.pill} testID="create-account">
           <Text style={styles.pillText}>👉 </Text>
-          <Text style={styles.pillText}>Create Account / নতুন অ্যাকাউন্ট </Text>
+          <Text style={styles.pillText}>{t('login.createAccount')}</Text>
           <Text style={styles.pillText}> 👈</Text>
         </Pressable>
       </ScrollView>
@@ -192,14 +200,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark_blue },
   scroll: { flexGrow: 1, alignItems: 'center' },
   logo: { width: 120, height: 120 },
-  welcome: { color: colors.white, fontSize: 16, letterSpacing: 3, marginTop: 12 },
+  language: { marginTop: 12 },
+  welcome: {
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    letterSpacing: 3,
+    marginTop: 12,
+  },
   brand: { fontSize: moderateScale(40), fontWeight: '900', letterSpacing: 4 },
-  subtitle: { color: colors.lightText, fontSize: 14, marginBottom: 20 },
+  subtitle: { color: colors.lightText, fontFamily: fonts.regular, fontSize: 14, marginBottom: 20 },
   card: { width: '100%', maxWidth: 420 },
   // Room between the gradient frame and the fields and button inside it.
   cardContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
   tab: {
     color: colors.gradientBtn2,
+    fontFamily: fonts.bold,
     fontWeight: '800',
     fontSize: 16,
     letterSpacing: 2,
@@ -209,8 +225,19 @@ const styles = StyleSheet.create({
   field: { marginTop: 12 },
   button: { marginTop: 22 },
   // Dark on the gold button: white on gold reads at under 2.2:1.
-  buttonText: { color: colors.dark_blue, fontWeight: '800', fontSize: 17 },
-  forgot: { color: colors.lightText, textAlign: 'center', marginTop: 16, fontSize: 14 },
+  buttonText: {
+    color: colors.dark_blue,
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: 17,
+  },
+  forgot: {
+    color: colors.lightText,
+    fontFamily: fonts.regular,
+    textAlign: 'center',
+    marginTop: 16,
+    fontSize: 14,
+  },
   pill: {
     flexDirection: 'row',
     marginTop: 24,

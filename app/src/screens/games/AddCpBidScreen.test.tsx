@@ -130,6 +130,7 @@ describe('opening', () => {
     });
     expect(sent.headers).toEqual({
       'Content-Type': 'application/json',
+      'Accept-Language': 'en',
       accesstoken: 'access-token',
     });
     expect(screen.getByTestId('bid-heading')).toHaveTextContent('Kolkata Fatafat-Bazi 1', {
@@ -260,7 +261,10 @@ describe('expansion', () => {
     const [sent] = server.to(CP);
     expect(sent.fields).toEqual(['token', 'cp_digit', 'amount']);
     expect(sent.body).toEqual({ token: 'user-token', cp_digit: '12348', amount: '20' });
-    expect(sent.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(sent.headers).toEqual({
+      'Content-Type': 'application/json',
+      'Accept-Language': 'en',
+    });
     expect(rows()).toEqual(five.map((n) => [n, '20']));
     expect([digitValue(), amountValue()]).toEqual(['', '']);
     expect(focused).toEqual(['digit-input']);
@@ -375,6 +379,7 @@ describe('Play Now', () => {
     expect(server.to(CP)[0].body.amount).toBe('12');
     expect(sent.headers).toEqual({
       'Content-Type': 'application/json',
+      'Accept-Language': 'en',
       accesstoken: 'access-token',
       'Idempotency-Key': expect.stringMatching(/\S{16,}/),
     });

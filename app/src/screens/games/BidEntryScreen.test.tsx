@@ -200,6 +200,7 @@ describe('opening: the availability re-check', () => {
       });
       expect(sent.headers).toEqual({
         'Content-Type': 'application/json',
+        'Accept-Language': 'en',
         accesstoken: 'access-token',
       });
     },
@@ -657,6 +658,7 @@ describe('drawing the table', () => {
 describe('Play Now', () => {
   const headersFor = (key: unknown) => ({
     'Content-Type': 'application/json',
+    'Accept-Language': 'en',
     accesstoken: 'access-token',
     'Idempotency-Key': key,
   });

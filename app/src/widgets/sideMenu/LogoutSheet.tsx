@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, moderateScale, scale } from '../../theme';
@@ -13,20 +14,21 @@ export interface LogoutSheetProps {
 
 /** The bottom sheet that asks before signing out. */
 export default function LogoutSheet({ visible, onCancel, onConfirm }: LogoutSheetProps) {
+  const { t } = useTranslation();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.sheetLayer}>
         <Pressable
           testID="logout-backdrop"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           style={styles.backdrop}
           onPress={onCancel}
         />
         <View testID="logout-sheet" style={styles.sheet}>
           <View style={styles.handle} />
-          <Text style={styles.sheetTitle}>Logout</Text>
+          <Text style={styles.sheetTitle}>{t('logout.title')}</Text>
           <View style={styles.sheetSeparator} />
-          <Text style={styles.question}>Are you sure you want to log out?</Text>
+          <Text style={styles.question}>{t('logout.question')}</Text>
           <View style={styles.buttons}>
             <Pressable
               testID="logout-cancel"
@@ -34,7 +36,7 @@ export default function LogoutSheet({ visible, onCancel, onConfirm }: LogoutShee
               onPress={onCancel}
               style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
             >
-              <Text style={styles.cancelText}>Cancel</Text>
+              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
             </Pressable>
             <Pressable
               testID="logout-confirm"
@@ -42,7 +44,7 @@ export default function LogoutSheet({ visible, onCancel, onConfirm }: LogoutShee
               onPress={onConfirm}
               style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
             >
-              <Text style={styles.confirmText}>Yes, Logout</Text>
+              <Text style={styles.confirmText}>{t('logout.confirm')}</Text>
             </Pressable>
           </View>
         </View>

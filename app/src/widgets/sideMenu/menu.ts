@@ -1,12 +1,16 @@
 import type { DrawerParamList } from '../../navigation/types';
+import type { en } from '../../core/i18n/en';
 import { colors } from '../../theme';
 
 export type MenuRoute = Exclude<keyof DrawerParamList, 'HomeScreen'>;
 export type MenuAction =
   { route: MenuRoute } | { run: 'whatsapp' | 'share' | 'helpline' | 'logout' };
 
+/** A text of the menu's group in the catalogue. */
+export type MenuText = keyof (typeof en)['menu'];
+
 export interface MenuItem {
-  label: string;
+  label: MenuText;
   icon: string;
   glyph: string;
   size?: number;
@@ -14,7 +18,8 @@ export interface MenuItem {
 }
 
 export interface MenuSection {
-  title: string;
+  /** Empty for the untitled last section. */
+  title: MenuText | '';
   color: string;
   items: MenuItem[];
 }
@@ -22,17 +27,17 @@ export interface MenuSection {
 /** The menu's sections, top to bottom; the untitled last one holds logout. */
 export const MENU: readonly MenuSection[] = [
   {
-    title: '💸 Payments',
+    title: 'payments',
     color: colors.menuPayments,
     items: [
       {
-        label: 'Deposit/অর্থ জমা করুন',
+        label: 'deposit',
         icon: 'MaterialCommunityIcons',
         glyph: 'wallet-plus',
         action: { route: 'AddBalanceScreen' },
       },
       {
-        label: 'Withdraw/ টাকা উত্তোলন',
+        label: 'withdraw',
         icon: 'FontAwesome',
         glyph: 'bank',
         action: { route: 'WithdrawScreen' },
@@ -40,23 +45,23 @@ export const MENU: readonly MenuSection[] = [
     ],
   },
   {
-    title: 'History',
+    title: 'history',
     color: colors.menuHistory,
     items: [
       {
-        label: 'Transaction',
+        label: 'transaction',
         icon: 'FontAwesome',
         glyph: 'history',
         action: { route: 'TransactionScreen' },
       },
       {
-        label: 'Deposit History',
+        label: 'depositHistory',
         icon: 'FontAwesome',
         glyph: 'history',
         action: { route: 'DepositHistoryScreen' },
       },
       {
-        label: 'Withdraw History',
+        label: 'withdrawHistory',
         icon: 'FontAwesome',
         glyph: 'history',
         action: { route: 'WithdrawHistoryScreen' },
@@ -64,17 +69,17 @@ export const MENU: readonly MenuSection[] = [
     ],
   },
   {
-    title: '🎮 Games',
+    title: 'games',
     color: colors.menuGames,
     items: [
       {
-        label: 'Games Timing',
+        label: 'gamesTiming',
         icon: 'MaterialCommunityIcons',
         glyph: 'clock-time-nine',
         action: { route: 'GamesTimingScreen' },
       },
       {
-        label: 'Game Rules',
+        label: 'gameRules',
         icon: 'FontAwesome6',
         glyph: 'book-open-reader',
         action: { route: 'GameRulesScreen' },
@@ -82,23 +87,23 @@ export const MENU: readonly MenuSection[] = [
     ],
   },
   {
-    title: 'Share',
+    title: 'share',
     color: colors.menuShare,
     items: [
       {
-        label: 'Whatsapp US',
+        label: 'whatsapp',
         icon: 'FontAwesome',
         glyph: 'whatsapp',
         action: { run: 'whatsapp' },
       },
       {
-        label: 'Share App',
+        label: 'shareApp',
         icon: 'FontAwesome5',
         glyph: 'share-alt-square',
         action: { run: 'share' },
       },
       {
-        label: 'Helpline',
+        label: 'helpline',
         icon: 'FontAwesome5',
         glyph: 'phone-alt',
         action: { run: 'helpline' },
@@ -109,9 +114,9 @@ export const MENU: readonly MenuSection[] = [
     title: '',
     color: colors.menuLogout,
     items: [
-      { label: 'Logout', icon: 'Entypo', glyph: 'log-out', size: 23, action: { run: 'logout' } },
+      { label: 'logout', icon: 'Entypo', glyph: 'log-out', size: 23, action: { run: 'logout' } },
       {
-        label: 'Play Safe',
+        label: 'playSafe',
         icon: 'MaterialCommunityIcons',
         glyph: 'shield-check',
         action: { route: 'PlaySafeScreen' },
