@@ -76,6 +76,7 @@ const NOT_YET_IN_CATALOGUE = [
   'app/src/widgets/Header.tsx',
   'app/src/widgets/HeaderLeftMenuIcon.tsx',
   'app/src/widgets/HomeHeader.tsx',
+  'app/src/widgets/ListEnd.tsx',
   'app/src/widgets/ModalComponent.tsx',
   'app/src/widgets/RefreshControl.web.tsx',
   'app/src/widgets/SuccessAlertModal.tsx',

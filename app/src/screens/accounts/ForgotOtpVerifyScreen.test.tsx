@@ -88,7 +88,7 @@ describe('a code the server checks (the answer carried none)', () => {
       [
         ['phone', 'inputOtp', 'device_token'],
         { phone: '9000000001', inputOtp: '777000', device_token: 'device-1' },
-        { 'Content-Type': 'application/json' },
+        { 'Content-Type': 'application/json', 'Accept-Language': 'en' },
       ],
     ]);
     expect(navigation.navigate.mock.calls).toEqual([
