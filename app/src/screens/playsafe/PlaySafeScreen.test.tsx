@@ -5,6 +5,7 @@ import { noticeBus } from '../../core/notices';
 import { fakeServer } from '../../test-support/fakeServer';
 import { openSignedInArea, signedInSession } from '../../test-support/signedInArea';
 import { loadIconFonts } from '../../test-support/render';
+import { onRealityChange } from './playSafeApi';
 import PlaySafeScreen from './PlaySafeScreen';
 import { playedText, resultText } from './RealityCheck';
 
@@ -146,4 +147,21 @@ it('words the reality check', () => {
     'you are ₹30.00 up',
     'you are even',
   ]);
+});
+
+it('turns the reality check on, and a running check hears of it', async () => {
+  const server = fakeServer({
+    [STATE]: { body: state() },
+    '/play_safe_reality.php': { body: { message: 'A reality check every 30 minutes' } },
+  });
+  const heard = jest.fn();
+  const stop = onRealityChange(heard);
+  await renderScreen(server);
+  await act(async () => fireEvent.press(screen.getByTestId('reality-30')));
+  await waitFor(() => expect(heard).toHaveBeenCalledWith(30));
+  stop();
+  const [sent] = server.to('/play_safe_reality.php');
+  expect(sent!.fields).toEqual(['token', 'minutes']);
+  expect(sent!.body.minutes).toBe(30);
+  expect(sent!.headers.accesstoken).toBe('access-token');
 });

@@ -9,7 +9,7 @@ import { textOf } from '../../core/values';
 import type { AppNavigation } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, RefreshControl } from '../../widgets';
-import { pauseLine, readPlaySafe, type PlaySafeShown } from './playSafeApi';
+import { pauseLine, readPlaySafe, realityChanged, type PlaySafeShown } from './playSafeApi';
 
 export const LIMIT_LABELS: Record<string, string> = {
   deposit_day: 'Deposits per day',
@@ -98,8 +98,10 @@ export default function PlaySafeScreen() {
       setTyped({});
       setPause('');
       await load();
+      return true;
     } catch (err) {
       showDialog({ kind: 'danger', title: 'Warning', body: failureMessage(err) });
+      return false;
     } finally {
       setLoading(false);
     }
@@ -193,7 +195,11 @@ export default function PlaySafeScreen() {
               testID={`reality-${minutes}`}
               label={label}
               selected={state?.realityMinutes === minutes}
-              onPress={() => void send('/play_safe_reality.php', { minutes })}
+              onPress={() =>
+                void send('/play_safe_reality.php', { minutes }).then((ok) => {
+                  if (ok) realityChanged(minutes);
+                })
+              }
             />
           ))}
         </View>

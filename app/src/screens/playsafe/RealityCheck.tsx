@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { readPlaySafe } from './playSafeApi';
+import { onRealityChange, readPlaySafe } from './playSafeApi';
 
 /** "1 hour 5 minutes", "45 minutes". */
 export function playedText(ms: number): string {
@@ -44,8 +44,10 @@ export default function RealityCheck({ onStop }: { onStop: () => void }) {
         if (live) setMinutes(s.realityMinutes);
       })
       .catch(() => {});
+    const stop = onRealityChange(setMinutes);
     return () => {
       live = false;
+      stop();
     };
   }, []);
 

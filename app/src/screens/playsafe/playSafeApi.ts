@@ -55,3 +55,15 @@ export async function currentPauseLine(): Promise<string> {
     return '';
   }
 }
+
+const realityListeners = new Set<(minutes: number) => void>();
+
+/** Told when the player changes the reality check, so a running one follows at once. */
+export function onRealityChange(listener: (minutes: number) => void): () => void {
+  realityListeners.add(listener);
+  return () => realityListeners.delete(listener);
+}
+
+export function realityChanged(minutes: number): void {
+  for (const listener of realityListeners) listener(minutes);
+}
