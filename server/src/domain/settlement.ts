@@ -497,9 +497,11 @@ export async function settleRun(
   now: string,
   stop: () => boolean = () => false,
 ): Promise<Outcome> {
+  // Where each group's previous step stopped; a resumed run starts from its beginning.
+  const after = new Map<string, number>();
   for (;;) {
     const t0 = performance.now();
-    const outcome = await writeTx(db, (tx) => settleStep(tx, runId, now));
+    const outcome = await writeTx(db, (tx) => settleStep(tx, runId, now, after));
     if (outcome) return outcome;
     if (stop()) throw new Error(`settlement run ${runId} stopped; it resumes at the next start`);
     // Between steps the event loop answers what came in; on SQLite the lock is left free for as
@@ -510,7 +512,12 @@ export async function settleRun(
 }
 
 /** One step of a run: a bounded number of its pending bets decided, or the run finished. */
-async function settleStep(tx: Db, runId: number, now: string): Promise<Outcome | null> {
+async function settleStep(
+  tx: Db,
+  runId: number,
+  now: string,
+  after: Map<string, number>,
+): Promise<Outcome | null> {
   const run = await tx
     .selectFrom('settlement_runs')
     .selectAll()
@@ -527,10 +534,19 @@ async function settleStep(tx: Db, runId: number, now: string): Promise<Outcome |
         .where('game_day', '=', run.game_day)
         .where('status', '=', 'pending')
         .where('play_type', '=', g.playType)
+        .where('id', '>', after.get(`${g.slotId}:${g.playType}`) ?? 0)
+        .orderBy('id')
         .limit(SETTLE_STEP)
         .execute();
       if (!bets.length) continue;
+      after.set(`${g.slotId}:${g.playType}`, bets[bets.length - 1]!.id);
       await decideStep(tx, run, g, rates[g.playType], bets, now);
+      return null;
+    }
+    // Nothing past where the steps got to: look once more from the start (another process may
+    // have let go of bets it had taken) before calling the run finished.
+    if (after.size) {
+      after.clear();
       return null;
     }
     await finishRun(tx, run, now);
