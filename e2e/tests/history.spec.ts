@@ -33,6 +33,11 @@ function daysBefore(n: number): string {
 
 test.beforeAll(async ({ request }) => {
   test.setTimeout(240_000);
+  // A worker started again after a failure finds the player and its lists already made.
+  const known = await request.post(api('login.php'), {
+    data: { phone: player.phone, password: player.password, device_token: 'e2e', fcm_token: '' },
+  });
+  if ((await known.json()).success === true) return;
   const s = await registerPlayer(request, player);
   const headers = { accesstoken: s.access_token };
   // 120 deposit requests, five at a time (the most that may wait), one in three rejected.
@@ -92,10 +97,18 @@ test.beforeAll(async ({ request }) => {
   );
 });
 
-/** Scrolls the list down until "No more" shows under it; bounded in turns. */
+/** Scrolls the list down until "No more" shows on the screen under it; bounded in turns. */
 async function scrollToEnd(page: Page, list: Locator) {
+  const end = page.getByTestId('list-end');
   for (let turn = 0; turn < 80; turn++) {
-    if (await page.getByTestId('list-end').filter({ visible: true }).count()) return;
+    // Drawn under the last page as soon as it comes, so only on the screen is the list's end.
+    const shown = await end.evaluateAll((els) =>
+      els.some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+      }),
+    );
+    if (shown) return;
     await list.hover();
     await page.mouse.wheel(0, 20_000);
     await page.waitForTimeout(150);

@@ -6,6 +6,11 @@ import { operator, registerPlayer, signIn } from './support';
 const player = { phone: '9555000002', password: 'stake123', name: 'Stake Player' };
 
 test.beforeAll(async ({ request }) => {
+  // A worker started again after a failure finds the player already made.
+  const known = await request.post('/api_kalvo/login.php', {
+    data: { phone: player.phone, password: player.password, device_token: 'e2e', fcm_token: '' },
+  });
+  if ((await known.json()).success === true) return;
   const s = await registerPlayer(request, player);
   const filed = await request.post('/api_kalvo/add_money_request.php', {
     headers: { accesstoken: s.access_token },
