@@ -21,6 +21,7 @@ import { AddressPreLimit } from '../guard/pre-limit.ts';
 import { resumeSettlements } from '../domain/settlement.ts';
 import { accessLog } from './access-log.ts';
 import { errorHandler, HttpError, TOO_MANY } from './errors.ts';
+import { answerInLanguage } from './hindi.ts';
 import {
   capConnections,
   CONNECTION_LIMITS,
@@ -260,6 +261,7 @@ function backgroundWork(
 
 /** The player API, under API_PREFIX, typed by its schemas. */
 async function playerApi(plain: FastifyInstance, deps: Deps): Promise<void> {
+  answerInLanguage(plain);
   await compressJson(plain);
   plainInputs(plain);
   const api = plain.withTypeProvider<JsonSchemaToTsProvider>();

@@ -1,0 +1,173 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { BLOCKED_MESSAGE } from '../domain/accounts.ts';
+import {
+  EMPTY_LIST,
+  NO_JODI_ON_LAST_SLOT,
+  TOO_MANY_LINES,
+  UNKNOWN_PLAY_TYPE,
+} from '../domain/bets.ts';
+import { GAME_CLOSED, GAME_NOT_OPEN_YET, NO_SUCH_GAME } from '../domain/games.ts';
+import {
+  AMOUNT_FORMAT,
+  AMOUNT_TOO_LARGE,
+  MOBILE_FORMAT,
+  TOO_MANY_PENDING,
+  TXN_TAKEN,
+  UNKNOWN_DEPOSIT_METHOD,
+  UNKNOWN_PAYOUT_MODE,
+} from '../domain/payments.ts';
+import { PLACED_MESSAGE } from '../domain/placement.ts';
+import { SIGNED_OUT_MESSAGE } from './auth.ts';
+import { DISK_FULL_MESSAGE, FAULT_MESSAGE, TOO_MANY } from './errors.ts';
+import { BAD_LOGIN } from './routes/accounts.ts';
+import { BAD_KEY, CP_REFUSAL, INSUFFICIENT_BALANCE } from './routes/bets.ts';
+import { ACCOUNT_SAVED, KEY_REUSED } from './routes/payments.ts';
+import {
+  BAD_NAME,
+  BAD_PHONE,
+  CODE_RIGHT,
+  CODE_SENT,
+  CODE_WRONG,
+  LONG_PASSWORD,
+  PASSWORD_CHANGED,
+  PASSWORDS_DIFFER,
+  PHONE_TAKEN,
+  PHONE_UNKNOWN,
+  SEND_FAILED,
+  SHORT_PASSWORD,
+} from './routes/registration.ts';
+
+/** The languages the server answers in: English, unless the request asks for Hindi first. */
+export type Language = 'en' | 'hi';
+
+/** The first of English or Hindi in an `Accept-Language` header, by its weights. */
+export function answerLanguage(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let best: Language = 'en';
+  let bestWeight = 0;
+  for (const part of text.split(',')) {
+    const [tag = '', ...params] = part.trim().toLowerCase().split(';');
+    const primary = tag.split('-')[0];
+    if (primary !== 'en' && primary !== 'hi') continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    if (weight > bestWeight) {
+      best = primary;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+// The server's own sentences in Hindi, keyed by the English it sends. Texts the operator writes
+// (settings, push messages typed in the console) are never among them, so they go out as written.
+const FIXED: ReadonlyMap<string, string> = new Map([
+  [BAD_LOGIN, 'मोबाइल नंबर या पासवर्ड गलत है'],
+  [BLOCKED_MESSAGE, 'यह खाता बंद कर दिया गया है। कृपया सहायता से संपर्क करें।'],
+  ['Login successful', 'लॉगिन हो गया'],
+  [SIGNED_OUT_MESSAGE, 'आपका सेशन खत्म हो गया है। कृपया फिर से लॉगिन करें।'],
+  [TOO_MANY, 'बहुत ज़्यादा कोशिशें हो गईं। कृपया थोड़ी देर बाद फिर कोशिश करें।'],
+  [FAULT_MESSAGE, 'कुछ गड़बड़ हो गई। कृपया थोड़ी देर बाद फिर कोशिश करें।'],
+  [DISK_FULL_MESSAGE, 'सर्वर अभी कुछ भी सेव नहीं कर पा रहा है। कृपया कुछ मिनट बाद फिर कोशिश करें।'],
+  [PHONE_TAKEN, 'यह मोबाइल नंबर पहले से रजिस्टर है'],
+  [PHONE_UNKNOWN, 'यह मोबाइल नंबर रजिस्टर नहीं है'],
+  [BAD_PHONE, 'कृपया सही 10 अंकों का मोबाइल नंबर डालें'],
+  [SHORT_PASSWORD, 'पासवर्ड कम से कम 6 अक्षरों का होना चाहिए'],
+  [LONG_PASSWORD, 'पासवर्ड ज़्यादा से ज़्यादा 10 अक्षरों का हो सकता है'],
+  [BAD_NAME, 'कृपया अपना नाम डालें (ज़्यादा से ज़्यादा 100 अक्षर)'],
+  [PASSWORDS_DIFFER, 'पासवर्ड और कन्फ़र्म पासवर्ड एक जैसे नहीं हैं'],
+  [CODE_SENT, 'आपके मोबाइल नंबर पर OTP भेज दिया गया है'],
+  [SEND_FAILED, 'OTP नहीं भेजा जा सका। कृपया थोड़ी देर बाद फिर कोशिश करें।'],
+  [PASSWORD_CHANGED, 'पासवर्ड बदल दिया गया है'],
+  [CODE_RIGHT, 'OTP सही है'],
+  [CODE_WRONG, 'OTP मेल नहीं खाता'],
+  ['Registration successful', 'रजिस्ट्रेशन हो गया'],
+  [PLACED_MESSAGE, 'आपकी बाज़ी लग गई है'],
+  [INSUFFICIENT_BALANCE, 'वॉलेट में पैसे कम हैं'],
+  [BAD_KEY, 'Idempotency-Key में 1 से 100 तक छपने वाले अक्षर होने चाहिए'],
+  [CP_REFUSAL, '3 से 6 अलग-अलग अंक डालें'],
+  [UNKNOWN_PLAY_TYPE, 'बाज़ी का प्रकार नहीं पहचाना: single, jodi, patti या cp चुनें'],
+  [EMPTY_LIST, 'खेलने से पहले कम से कम एक बाज़ी जोड़ें'],
+  [
+    TOO_MANY_LINES,
+    TOO_MANY_LINES.replace(
+      /^A bid list takes at most (\d+) lines$/,
+      'एक लिस्ट में ज़्यादा से ज़्यादा $1 बाज़ियाँ हो सकती हैं',
+    ),
+  ],
+  [NO_JODI_ON_LAST_SLOT, 'दिन के आखिरी गेम पर jodi नहीं खेली जा सकती'],
+  [NO_SUCH_GAME, 'यह गेम मौजूद नहीं है'],
+  [GAME_CLOSED, 'यह गेम बंद हो चुका है'],
+  [GAME_NOT_OPEN_YET, 'यह गेम अभी खुला नहीं है'],
+  [
+    'This request was already used for another bid list',
+    'यह अनुरोध किसी दूसरी बाज़ी लिस्ट के लिए इस्तेमाल हो चुका है',
+  ],
+  [KEY_REUSED, 'यह अनुरोध किसी दूसरे अनुरोध के लिए इस्तेमाल हो चुका है'],
+  [ACCOUNT_SAVED, 'आपके खाते की जानकारी सेव हो गई है'],
+  [AMOUNT_FORMAT, 'रकम पूरे रुपयों में, सिर्फ़ अंकों में डालें'],
+  [
+    AMOUNT_TOO_LARGE,
+    AMOUNT_TOO_LARGE.replace(/^The amount must not be above (₹\d+)$/, 'रकम $1 से ज़्यादा नहीं हो सकती'),
+  ],
+  [MOBILE_FORMAT, 'वह 10 अंकों का मोबाइल नंबर डालें जिससे आपने भुगतान किया'],
+  [UNKNOWN_DEPOSIT_METHOD, 'भुगतान का यह तरीका नहीं पहचाना'],
+  [UNKNOWN_PAYOUT_MODE, 'ट्रांसफ़र का तरीका चुनें: Bank Account, GPay, PhonePe या Paytm'],
+  [
+    TXN_TAKEN,
+    'यह मोबाइल नंबर किसी दूसरे खाते के जमा में इस्तेमाल हो चुका है। वह नंबर डालें जिससे आपने भुगतान किया।',
+  ],
+  [
+    TOO_MANY_PENDING,
+    TOO_MANY_PENDING.replace(
+      /^You already have (\d+) .*$/,
+      'आपके $1 जमा अनुरोध पहले से जाँच के लिए रुके हैं। कृपया उनका फ़ैसला होने तक रुकें।',
+    ),
+  ],
+]);
+
+// Sentences that carry an amount or a number, which stays as written.
+const PATTERNS: readonly [RegExp, string][] = [
+  [/^Minimum Amount Rs (\d+)$/, 'कम से कम रकम ₹$1'],
+  [/^Maximum Amount Rs (\d+)$/, 'ज़्यादा से ज़्यादा रकम ₹$1'],
+  [/^The minimum deposit is (₹\d+)$/, 'कम से कम जमा $1 है'],
+  [/^The minimum withdrawal is (₹\d+)$/, 'कम से कम निकासी $1 है'],
+  [/^Insufficient balance: your wallet holds (₹[\d,.]+)$/, 'वॉलेट में पैसे कम हैं: आपके वॉलेट में $1 हैं'],
+  [
+    /^Your deposit request of (₹[\d,.]+) has been received\. Your wallet will be credited once the payment has been checked\.$/,
+    '$1 का आपका जमा अनुरोध मिल गया है। भुगतान की जाँच होते ही पैसे आपके वॉलेट में आ जाएँगे।',
+  ],
+  [
+    /^Your withdrawal request of (₹[\d,.]+) has been received\. The amount has been taken from your wallet and will be paid to (.+)\.$/,
+    '$1 का आपका निकासी अनुरोध मिल गया है। रकम आपके वॉलेट से काट ली गई है और $2 पर भेजी जाएगी।',
+  ],
+  [/^Invalid digit (\S+) for (single|jodi|patti|cp)$/, '$2 के लिए अंक $1 सही नहीं है'],
+  [/^Digit (\S+) is in the list twice$/, 'अंक $1 लिस्ट में दो बार है'],
+  [/^Amount (\S+) for (\S+) is not a whole number of rupees$/, '$2 की रकम $1 पूरे रुपयों में नहीं है'],
+];
+
+/** The Hindi of one of the server's own sentences, or the sentence as it is. */
+export function inHindi(message: string): string {
+  const fixed = FIXED.get(message);
+  if (fixed !== undefined) return fixed;
+  for (const [pattern, hindi] of PATTERNS) {
+    if (pattern.test(message)) return message.replace(pattern, hindi);
+  }
+  return message;
+}
+
+/**
+ * Answers in Hindi when the request asks for it: the `message` of an answer (a refusal or a
+ * confirmation) is swapped before it is written. English answers are left untouched.
+ */
+export function answerInLanguage(api: FastifyInstance): void {
+  api.addHook('preSerialization', async (request: FastifyRequest, _reply, payload: unknown) => {
+    if (answerLanguage(request.headers['accept-language']) !== 'hi') return payload;
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
+    const message = (payload as { message?: unknown }).message;
+    if (typeof message !== 'string') return payload;
+    const hindi = inHindi(message);
+    return hindi === message ? payload : { ...payload, message: hindi };
+  });
+}
