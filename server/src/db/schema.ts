@@ -24,6 +24,8 @@ export interface SessionsTable {
   ended_at: string | null;
   /** Refreshed at most hourly; a session idle past the setting's days is ended. */
   last_used_at: string | null;
+  /** `en` or `hi`, from the sign-in's Accept-Language: the language of its push messages. */
+  language: Generated<string>;
 }
 
 export interface DevicesTable {

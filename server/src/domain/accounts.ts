@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { isPostgres, sqliteFile, sqliteReadConnection, writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { readBatch } from '../db/read-batch.ts';
+import type { Language } from './languages.ts';
 import { pushTarget } from './push-queue.ts';
 import { createWalletIn } from './wallet.ts';
 
@@ -126,7 +127,13 @@ export async function checkPassword(
 
 export async function createSession(
   db: Db,
-  s: { playerId: number; deviceToken: string | null; fcmToken: string | null; now: string },
+  s: {
+    playerId: number;
+    deviceToken: string | null;
+    fcmToken: string | null;
+    now: string;
+    language?: Language;
+  },
 ): Promise<SessionTokens> {
   const tokens: SessionTokens = {
     token: newToken(),
@@ -145,6 +152,7 @@ export async function createSession(
       created_at: s.now,
       ended_at: null,
       last_used_at: s.now,
+      language: s.language ?? 'en',
     })
     .execute();
   await endSessionsPastCap(db, s.playerId, s.now);

@@ -7,6 +7,7 @@ import { PAYOUT_LABELS, type PayoutField } from './payout-accounts.ts';
 import { getSetting } from './settings.ts';
 import { balanceOf, creditIn, debitIn, InsufficientFunds } from './wallet.ts';
 import { formatPaise } from './money.ts';
+import { depositApprovedText } from './push-texts.ts';
 import { pageOf, type Cursor, type Page } from './paging.ts';
 
 export type RequestStatus = 'pending' | 'completed' | 'rejected';
@@ -376,12 +377,11 @@ export function approveDeposit(db: Db, id: number, now: string): Promise<Decisio
     await queuePushIn(
       tx,
       request.player_id,
-      {
+      (language) => ({
         show_status: '1',
         notification_status: '1',
-        head_title: 'Deposit approved',
-        title: `₹${formatPaise(request.amount_paise)} added to your wallet`,
-      },
+        ...depositApprovedText(language, `₹${formatPaise(request.amount_paise)}`),
+      }),
       now,
     );
     return { request, balancePaise };

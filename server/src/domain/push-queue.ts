@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { isLanguage, type Language } from './languages.ts';
 
 export const PUSH_FIELDS = [
   'show_status',
@@ -36,11 +37,13 @@ export function isWebTarget(target: string): boolean {
 /**
  * Queues one message for each registration token of the player's live sessions; returns how many.
  * `news` (anything not about the player's own money) skips a player who excluded themselves.
+ * A message the server writes itself is a function of the language each session signed in with;
+ * one an operator wrote goes out as written.
  */
 export async function queuePushIn(
   tx: Db,
   playerId: number,
-  data: PushData,
+  data: PushData | ((language: Language) => PushData),
   now: string,
   { news = false } = {},
 ): Promise<number> {
@@ -56,19 +59,36 @@ export async function queuePushIn(
   }
   const rows = await tx
     .selectFrom('sessions')
-    .select('fcm_token')
-    .distinct()
+    .select(['fcm_token', 'language'])
     .where('player_id', '=', playerId)
     .where('ended_at', 'is', null)
     .where('fcm_token', 'is not', null)
     .where('fcm_token', '<>', '')
+    .orderBy('id')
     .execute();
-  const targets = rows.map((r) => r.fcm_token as string);
-  if (!targets.length) return 0;
-  const text = JSON.stringify(data);
+  // One message per token: the token's latest sign-in says its language.
+  const targets = new Map<string, Language>();
+  for (const r of rows)
+    targets.set(r.fcm_token as string, isLanguage(r.language) ? r.language : 'en');
+  if (!targets.size) return 0;
+  const texts = new Map<Language, string>();
+  const textIn = (language: Language) => {
+    let text = texts.get(language);
+    if (text === undefined) {
+      text = JSON.stringify(typeof data === 'function' ? data(language) : data);
+      texts.set(language, text);
+    }
+    return text;
+  };
   await tx
     .insertInto('push_outbox')
-    .values(targets.map((target) => ({ target, data: text, created_at: now })))
+    .values(
+      [...targets].map(([target, language]) => ({
+        target,
+        data: textIn(language),
+        created_at: now,
+      })),
+    )
     .execute();
-  return targets.length;
+  return targets.size;
 }

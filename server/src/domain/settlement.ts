@@ -28,6 +28,7 @@ import {
 import { allSettings } from './settings.ts';
 import { gameTotals, playersIn } from './slot-totals.ts';
 import { applyEntryIn } from './wallet.ts';
+import { winText } from './push-texts.ts';
 
 export interface ResultOrder {
   marketId: number;
@@ -649,12 +650,15 @@ async function finishRun(
     await queuePushIn(
       tx,
       w.player_id,
-      {
+      (language) => ({
         show_status: '1',
         notification_status: '1',
-        head_title: 'You won!',
-        title: `₹${formatPaise(Number(w.won_paise))} won on ${run.market_name} ${run.slot_name}`,
-      },
+        ...winText(
+          language,
+          `₹${formatPaise(Number(w.won_paise))}`,
+          `${run.market_name} ${run.slot_name}`,
+        ),
+      }),
       now,
     );
   }

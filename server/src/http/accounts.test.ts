@@ -63,6 +63,8 @@ test('/login.php signs in with number and password and opens a session for the d
     created_at: START,
     ended_at: null,
     last_used_at: START,
+    // No Accept-Language: its push messages go out in English.
+    language: 'en',
   });
 });
 

@@ -3,8 +3,9 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { setSetting } from '../domain/settings.ts';
-import { DEMO_PHONE, login, START, testApp } from '../test/helpers.ts';
-import { answerLanguage, inHindi } from './hindi.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, login, START, testApp } from '../test/helpers.ts';
+import { inHindi } from './hindi.ts';
+import { answerLanguage } from './language.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
 const OPEN = { game_id: 3, category_id: 1, time_slot_id: 3 };
@@ -116,4 +117,17 @@ test('every Hindi sentence is Hindi, keeping the figures of the English', () => 
   ] as const) {
     assert.equal(inHindi(english), hindi);
   }
+});
+
+test('a sign-in keeps its language for the push messages of its session', async (t) => {
+  const { app, db } = await testApp(t);
+  const body = { phone: DEMO_PHONE, password: DEMO_PASSWORD, device_token: 'd', fcm_token: 'f' };
+  await raw(app, 'login.php', body, { 'accept-language': 'hi' });
+  await raw(app, 'login.php', body);
+  await raw(app, 'login.php', body, { 'accept-language': 'en-GB,hi;q=0.5' });
+  const rows = await db.selectFrom('sessions').select('language').orderBy('id').execute();
+  assert.deepEqual(
+    rows.map((r) => r.language),
+    ['hi', 'en', 'en'],
+  );
 });

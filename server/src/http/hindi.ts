@@ -19,6 +19,7 @@ import {
 } from '../domain/payments.ts';
 import { PLACED_MESSAGE } from '../domain/placement.ts';
 import { SIGNED_OUT_MESSAGE } from './auth.ts';
+import { answerLanguage } from './language.ts';
 import { DISK_FULL_MESSAGE, FAULT_MESSAGE, TOO_MANY } from './errors.ts';
 import { BAD_LOGIN } from './routes/accounts.ts';
 import { BAD_KEY, CP_REFUSAL, INSUFFICIENT_BALANCE } from './routes/bets.ts';
@@ -37,28 +38,6 @@ import {
   SEND_FAILED,
   SHORT_PASSWORD,
 } from './routes/registration.ts';
-
-/** The languages the server answers in: English, unless the request asks for Hindi first. */
-export type Language = 'en' | 'hi';
-
-/** The first of English or Hindi in an `Accept-Language` header, by its weights. */
-export function answerLanguage(header: string | string[] | undefined): Language {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  let best: Language = 'en';
-  let bestWeight = 0;
-  for (const part of text.split(',')) {
-    const [tag = '', ...params] = part.trim().toLowerCase().split(';');
-    const primary = tag.split('-')[0];
-    if (primary !== 'en' && primary !== 'hi') continue;
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    const weight = q === undefined ? 1 : Number(q);
-    if (weight > bestWeight) {
-      best = primary;
-      bestWeight = weight;
-    }
-  }
-  return best;
-}
 
 // The server's own sentences in Hindi, keyed by the English it sends. Texts the operator writes
 // (settings, push messages typed in the console) are never among them, so they go out as written.

@@ -83,3 +83,53 @@ test('approving a deposit and winning a result each tell the player’s devices'
     },
   ]);
 });
+
+test('each device hears in the language it signed in with; the same token, in its latest', async (t) => {
+  const db = await testDb(t);
+  await seedIfEmpty(db, { phone: '9000000001', password: 'demo1234', now: START });
+  const asha = await addPlayer(db, '9100000001', 'Asha', 1000);
+  const signIn = (fcmToken: string, language?: 'en' | 'hi') =>
+    createSession(db, { playerId: asha, deviceToken: null, fcmToken, now: START, language });
+  await signIn('fcm-phone', 'hi');
+  await signIn('fcm-tablet');
+  // The tablet signed in again in Hindi: one message, in Hindi.
+  await signIn('fcm-old', 'en');
+  await signIn('fcm-old', 'hi');
+
+  const deposit = await fileDeposit(db, {
+    playerId: asha,
+    amount: '1250',
+    txn: '9100000001',
+    paymentMethod: 'scan',
+    now: START,
+  });
+  await approveDeposit(db, deposit.id, START);
+  const approved = (head_title: string, title: string) => ({
+    show_status: '1',
+    notification_status: '1',
+    head_title,
+    title,
+  });
+  const hindi = approved('जमा मंज़ूर हो गया', '₹1250.00 आपके वॉलेट में जुड़ गए');
+  assert.deepEqual(await messages(db), [
+    { target: 'fcm-phone', data: hindi },
+    { target: 'fcm-tablet', data: approved('Deposit approved', '₹1250.00 added to your wallet') },
+    { target: 'fcm-old', data: hindi },
+  ]);
+  await db.deleteFrom('push_outbox').execute();
+
+  await placeBet(db, { player: asha, slot: 2, type: 'single', digit: '0', rupees: 10 });
+  await publishResult(db, EVENING, order(2, '145'));
+  const slot = await db
+    .selectFrom('time_slots')
+    .innerJoin('markets', 'markets.id', 'time_slots.market_id')
+    .select(['markets.name as market', 'time_slots.name as slot'])
+    .where('time_slots.id', '=', 2)
+    .executeTakeFirstOrThrow();
+  const won = (await messages(db)).map((m) => [m.target, (m.data as { title: string }).title]);
+  assert.deepEqual(won, [
+    ['fcm-phone', `${slot.market} ${slot.slot} में ₹90.00 जीते`],
+    ['fcm-tablet', `₹90.00 won on ${slot.market} ${slot.slot}`],
+    ['fcm-old', `${slot.market} ${slot.slot} में ₹90.00 जीते`],
+  ]);
+});

@@ -9,6 +9,7 @@ import {
   type Trier,
 } from '../../guard/login-limits.ts';
 import { oneAtATime } from '../../guard/rate-limit.ts';
+import { answerLanguage } from '../language.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../deps.ts';
 import { optionalText, signedInAnswer, type Api } from '../schemas.ts';
@@ -64,6 +65,7 @@ export function accountRoutes(app: Api, { db, clock }: Deps): void {
         deviceToken: device_token || null,
         fcmToken: fcm_token || null,
         now: now.toISOString(),
+        language: answerLanguage(request.headers['accept-language']),
       });
       return { success: true, message: 'Login successful', ...tokens, userData: player };
     },

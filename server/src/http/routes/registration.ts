@@ -20,6 +20,7 @@ import {
 import { knownDevice } from '../../domain/devices.ts';
 import { take, type Limit } from '../../guard/rate-limit.ts';
 import type { SmsSender } from '../../sms/sender.ts';
+import { answerLanguage } from '../language.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../deps.ts';
 import { optionalText, signedInAnswer, successAnswer, type Api } from '../schemas.ts';
@@ -264,6 +265,7 @@ function signUpRoutes(app: Api, { db, clock, sms }: Deps): void {
             deviceToken: device_token || null,
             fcmToken: fcm_token || null,
             now,
+            language: answerLanguage(request.headers['accept-language']),
           });
           return {
             success: true,
