@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 
 import { isSuccess, post, transportDescription } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { showDialog } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors } from '../../theme';
@@ -17,9 +19,11 @@ interface CheckAnswer {
   message?: unknown;
 }
 
-const danger = (body: string) => showDialog({ kind: 'danger', title: 'Error!', body });
+const danger = (body: string) =>
+  showDialog({ kind: 'danger', title: translate('common.errorBang'), body });
 
 export default function ForgotOtpVerifyScreen({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const { userData } = route.params;
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
@@ -43,7 +47,7 @@ export default function ForgotOtpVerifyScreen({ navigation, route }: Props) {
         });
         setLoading(false);
         if (!isSuccess(answer)) {
-          danger(typeof answer.message === 'string' ? answer.message : 'Otp not match');
+          danger(typeof answer.message === 'string' ? answer.message : t('otp.mismatch'));
           return;
         }
       } catch (err) {
@@ -63,12 +67,8 @@ export default function ForgotOtpVerifyScreen({ navigation, route }: Props) {
   };
 
   return (
-    <SheetPage
-      lead="Enter the OTP code."
-      leadStyle={styles.lead}
-      above={<Loader loading={loading} />}
-    >
-      <Text style={styles.label}>Enter 6 Digit OTP</Text>
+    <SheetPage lead={t('otp.lead')} leadStyle={styles.lead} above={<Loader loading={loading} />}>
+      <Text style={styles.label}>{t('otp.label')}</Text>
       <OtpInput
         numberOfDigits={OTP_LENGTH}
         type="numeric"
@@ -82,11 +82,11 @@ export default function ForgotOtpVerifyScreen({ navigation, route }: Props) {
         }}
         textInputProps={{
           testID: 'forgot-otp-boxes',
-          accessibilityLabel: 'Enter 6 Digit OTP',
+          accessibilityLabel: t('otp.label'),
         }}
       />
       <GradientButton
-        title="Verify"
+        title={t('otp.verify')}
         onPress={handleCreateAccount}
         style={styles.verify}
         textStyle={styles.verifyText}

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -18,12 +19,13 @@ interface CodeAnswer {
 }
 
 export default function ForgotPassword({ navigation }: Props) {
+  const { t } = useTranslation();
   const [loading, setLoading] = useState(false);
   const [phone, setPhone] = useState('');
 
   const OnForgotPress = async () => {
     if (!phone) {
-      showDialog({ kind: 'danger', title: 'Error!', body: 'Enter Your Phone Number' });
+      showDialog({ kind: 'danger', title: t('common.errorBang'), body: t('forgot.phoneMissing') });
       return;
     }
     setLoading(true);
@@ -41,30 +43,28 @@ export default function ForgotPassword({ navigation }: Props) {
           userData: { phone, device_token: deviceToken, otp: answer.otp },
         });
       } else {
-        showToast('danger', 'Error!', typeof answer.message === 'string' ? answer.message : '');
+        showToast(
+          'danger',
+          t('common.errorBang'),
+          typeof answer.message === 'string' ? answer.message : '',
+        );
       }
     } catch (err) {
       setLoading(false);
-      showToast('danger', 'Error!', transportDescription(err));
+      showToast('danger', t('common.errorBang'), transportDescription(err));
     }
   };
 
   return (
-    <SheetPage
-      lead={
-        " Enter your registered phone number, and we'll send you an OTP with instructions to reset your password."
-      }
-      leadStyle={styles.lead}
-      above={<Loader loading={loading} />}
-    >
-      <Text style={styles.label}>Mobile Number</Text>
+    <SheetPage lead={t('forgot.lead')} leadStyle={styles.lead} above={<Loader loading={loading} />}>
+      <Text style={styles.label}>{t('login.phoneLabel')}</Text>
       <TextField
         tone="light"
         style={styles.field}
         left={<VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.dark_blue} />}
         right={<VectorIcon icon="Feather" name="check-circle" size={20} color={colors.success} />}
-        placeholder="Enter Mobile Number"
-        accessibilityLabel="Mobile Number"
+        placeholder={t('login.phonePlaceholder')}
+        accessibilityLabel={t('login.phoneLabel')}
         keyboardType="numeric"
         maxLength={10}
         value={phone}
@@ -72,7 +72,7 @@ export default function ForgotPassword({ navigation }: Props) {
         testID="forgot-phone"
       />
       <GradientButton
-        title="Send"
+        title={t('forgot.send')}
         onPress={OnForgotPress}
         colors={gradients.dark}
         style={styles.send}
@@ -85,7 +85,7 @@ export default function ForgotPassword({ navigation }: Props) {
         style={({ pressed }) => [styles.login, pressed && styles.pressed]}
         testID="forgot-login"
       >
-        <Text style={styles.loginText}>Login</Text>
+        <Text style={styles.loginText}>{t('forgot.login')}</Text>
       </Pressable>
     </SheetPage>
   );

@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OtpInput } from 'react-native-otp-entry';
 
 import { failureMessage, isSuccess, post } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { showDialog } from '../../core/notices';
 import { getFCMToken, storeSession, type SessionAnswer } from '../../core/session';
 import type { RootStackParamList } from '../../navigation/types';
@@ -27,9 +29,11 @@ interface CheckAnswer {
   message?: unknown;
 }
 
-const danger = (body: string) => showDialog({ kind: 'danger', title: 'Error!', body });
+const danger = (body: string) =>
+  showDialog({ kind: 'danger', title: translate('common.errorBang'), body });
 
 export default function OtpScreenset({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const { userData } = route.params;
   const [loading, setLoading] = useState(false);
   const [code, setCode] = useState('');
@@ -72,7 +76,7 @@ export default function OtpScreenset({ navigation, route }: Props) {
         navigation.replace('SideNavigator');
       } else {
         // A wrong code included: the server's own wording is not shown here.
-        danger('Something has occurred. please try again later');
+        danger(t('otp.failed'));
       }
     } catch (err) {
       setLoading(false);
@@ -92,7 +96,7 @@ export default function OtpScreenset({ navigation, route }: Props) {
       }
     } catch (err) {
       setLoading(false);
-      showDialog({ kind: 'warning', title: 'Error!', body: failureMessage(err) });
+      showDialog({ kind: 'warning', title: t('common.errorBang'), body: failureMessage(err) });
     }
   };
 
@@ -100,10 +104,10 @@ export default function OtpScreenset({ navigation, route }: Props) {
     <View style={styles.page}>
       <Loader loading={loading} />
       <View style={styles.top}>
-        <Text style={styles.lead}>Enter the OTP code from the phone we just sent you.</Text>
+        <Text style={styles.lead}>{t('otp.registerLead')}</Text>
       </View>
       <Animated.View style={[styles.sheet, { transform: [{ translateY: rise }] }]}>
-        <Text style={styles.label}>Enter 6 Digit OTP</Text>
+        <Text style={styles.label}>{t('otp.label')}</Text>
         <OtpInput
           numberOfDigits={OTP_LENGTH}
           type="numeric"
@@ -118,7 +122,7 @@ export default function OtpScreenset({ navigation, route }: Props) {
           textInputProps={{ testID: 'otp-boxes', accessibilityLabel: 'Enter 6 Digit OTP' }}
         />
         <GradientButton
-          title="Verify"
+          title={t('otp.verify')}
           onPress={handleCreateAccount}
           style={styles.verify}
           textStyle={styles.verifyText}
@@ -130,7 +134,7 @@ export default function OtpScreenset({ navigation, route }: Props) {
           style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
           testID="otp-resend"
         >
-          <Text style={styles.resendText}>{"Don't receive Otp? Resend"}</Text>
+          <Text style={styles.resendText}>{t('otp.resend')}</Text>
         </Pressable>
       </Animated.View>
     </View>

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +31,7 @@ interface CheckAnswer {
 const PLACEHOLDER_OTP = '740918';
 
 export default function RegisterScreen({ navigation }: Props) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const [name, setName] = useState('');
@@ -44,15 +46,15 @@ export default function RegisterScreen({ navigation }: Props) {
     setPhoneError('');
     setPasswordError('');
     if (!name) {
-      setNameError('Please enter Name!');
+      setNameError(t('register.nameMissing'));
       return;
     }
     if (!phone) {
-      setPhoneError('Please enter Phone Number!');
+      setPhoneError(t('login.phoneMissing'));
       return;
     }
     if (!password) {
-      setPasswordError('Please enter password !');
+      setPasswordError(t('login.passwordMissing'));
       return;
     }
     setBusy(true);
@@ -71,11 +73,11 @@ export default function RegisterScreen({ navigation }: Props) {
           userData: { name, phone, password, device_token: deviceToken, otp: answer.otp },
         });
       } else {
-        systemAlert('Error', typeof answer.message === 'string' ? answer.message : '');
+        systemAlert(t('common.error'), typeof answer.message === 'string' ? answer.message : '');
       }
     } catch (err) {
       setBusy(false);
-      systemAlert('Error', failureMessage(err));
+      systemAlert(t('common.error'), failureMessage(err));
     }
   };
 
@@ -95,7 +97,7 @@ export default function RegisterScreen({ navigation }: Props) {
           onPress={() => navigation.goBack()}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('register.back')}
           testID="register-back"
         >
           <VectorIcon icon="Ionicons" name="arrow-back" size={26} color={colors.white} />
@@ -115,9 +117,9 @@ export default function RegisterScreen({ navigation }: Props) {
       >
         <Image source={images.LogoSmall} style={styles.logo} resizeMode="contain" />
         <Text style={styles.title} role="heading">
-          CREATE ACCOUNT
+          {t('register.heading')}
         </Text>
-        <Text style={styles.subtitle}>Join KALVO to get started</Text>
+        <Text style={styles.subtitle}>{t('register.subtitle')}</Text>
 
         <GradientBorderCard style={styles.card}>
           <TextField
@@ -125,8 +127,8 @@ export default function RegisterScreen({ navigation }: Props) {
             left={
               <VectorIcon icon="Ionicons" name="person" size={20} color={colors.gradientBtn2} />
             }
-            placeholder="Enter Full Name"
-            accessibilityLabel="Full Name"
+            placeholder={t('register.namePlaceholder')}
+            accessibilityLabel={t('register.nameLabel')}
             value={name}
             onChangeText={setName}
             testID="register-name"
@@ -139,8 +141,8 @@ export default function RegisterScreen({ navigation }: Props) {
             left={
               <VectorIcon icon="FontAwesome" name="phone" size={20} color={colors.gradientBtn2} />
             }
-            placeholder="Enter Mobile Number"
-            accessibilityLabel="Mobile Number"
+            placeholder={t('login.phonePlaceholder')}
+            accessibilityLabel={t('login.phoneLabel')}
             keyboardType="numeric"
             maxLength={10}
             value={phone}
@@ -155,8 +157,8 @@ export default function RegisterScreen({ navigation }: Props) {
             left={
               <VectorIcon icon="FontAwesome5" name="key" size={18} color={colors.gradientBtn2} />
             }
-            placeholder="Enter Password"
-            accessibilityLabel="Password"
+            placeholder={t('login.passwordPlaceholder')}
+            accessibilityLabel={t('login.passwordLabel')}
             maxLength={10}
             value={password}
             onChangeText={setPassword}
@@ -173,15 +175,15 @@ export default function RegisterScreen({ navigation }: Props) {
             testID="register-submit"
           >
             <Text style={styles.buttonText}>
-              {'CREATE ACCOUNT'} {'>>'}
+              {t('register.submit')} {'>>'}
             </Text>
           </GradientButton>
         </GradientBorderCard>
 
         <View style={styles.loginRow}>
-          <Text style={styles.loginText}>Already have an account?</Text>
+          <Text style={styles.loginText}>{t('register.haveAccount')}</Text>
           <Pressable onPress={OnLoginPress} accessibilityRole="link" testID="register-login">
-            <Text style={styles.loginLink}>{'  Login'}</Text>
+            <Text style={styles.loginLink}>{t('register.login')}</Text>
           </Pressable>
         </View>
       </ScrollView>

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -29,6 +30,7 @@ function LockIcon() {
 }
 
 export default function ResetPassword({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const { userData } = route.params;
   const [Newpassword, setNewpassword] = useState('');
   const [Confirmpassword, setConfirmpassword] = useState('');
@@ -39,18 +41,22 @@ export default function ResetPassword({ navigation, route }: Props) {
 
   const OnResetPress = async () => {
     if (!Newpassword) {
-      showDialog({ kind: 'danger', title: 'Error!', body: 'Please fill Password' });
+      showDialog({
+        kind: 'danger',
+        title: t('common.errorBang'),
+        body: t('reset.passwordMissing'),
+      });
       return;
     }
     if (!Confirmpassword) {
-      showDialog({ kind: 'danger', title: 'Error!', body: 'Please fill Confirm Password' });
+      showDialog({ kind: 'danger', title: t('common.errorBang'), body: t('reset.confirmMissing') });
       return;
     }
     if (Newpassword !== Confirmpassword) {
       showDialog({
         kind: 'warning',
-        title: 'Error!',
-        body: 'The password and confirmation password do not match',
+        title: t('common.errorBang'),
+        body: t('reset.differ'),
       });
       return;
     }
@@ -65,19 +71,19 @@ export default function ResetPassword({ navigation, route }: Props) {
       });
       setLoading(false);
       if (isSuccess(answer)) {
-        setModalMessage('Your password successfully reset');
+        setModalMessage(t('reset.done'));
         setModalVisible(true);
         setResetDone(true);
       } else {
         showDialog({
           kind: 'danger',
-          title: 'Error!',
+          title: t('common.errorBang'),
           body: typeof answer.message === 'string' ? answer.message : '',
         });
       }
     } catch (err) {
       setLoading(false);
-      showDialog({ kind: 'danger', title: 'Error!', body: transportDescription(err) });
+      showDialog({ kind: 'danger', title: t('common.errorBang'), body: transportDescription(err) });
     }
   };
 
@@ -87,7 +93,7 @@ export default function ResetPassword({ navigation, route }: Props) {
 
   return (
     <SheetPage
-      lead="Reset Password!"
+      lead={t('reset.lead')}
       leadStyle={styles.lead}
       edgeToEdge
       above={
@@ -100,7 +106,7 @@ export default function ResetPassword({ navigation, route }: Props) {
         <ConfirmationAlert
           message={modalMessage}
           modalVisible={modalVisible}
-          buttonText="OK"
+          buttonText={t('reset.ok')}
           onPress={() => {
             setModalVisible(false);
             onoknutton();
@@ -108,33 +114,33 @@ export default function ResetPassword({ navigation, route }: Props) {
         />
       }
     >
-      <Text style={styles.label}>New Password</Text>
+      <Text style={styles.label}>{t('reset.newPassword')}</Text>
       <PasswordField
         tone="light"
         style={styles.field}
         left={<LockIcon />}
-        placeholder="Enter Password"
-        accessibilityLabel="New Password"
+        placeholder={t('login.passwordPlaceholder')}
+        accessibilityLabel={t('reset.newPassword')}
         value={Newpassword}
         onChangeText={setNewpassword}
         // As long as the login field takes, so the new password can be typed back there.
         maxLength={PASSWORD_LENGTH}
         testID="reset-new"
       />
-      <Text style={[styles.label, styles.second]}>Confirm New Password</Text>
+      <Text style={[styles.label, styles.second]}>{t('reset.confirmPassword')}</Text>
       <PasswordField
         tone="light"
         style={styles.field}
         left={<LockIcon />}
-        placeholder="Confirm New Password"
-        accessibilityLabel="Confirm New Password"
+        placeholder={t('reset.confirmPassword')}
+        accessibilityLabel={t('reset.confirmPassword')}
         value={Confirmpassword}
         onChangeText={setConfirmpassword}
         maxLength={PASSWORD_LENGTH}
         testID="reset-confirm"
       />
       <GradientButton
-        title="Submit"
+        title={t('reset.submit')}
         onPress={OnResetPress}
         colors={gradients.dark}
         style={styles.submit}

@@ -1,3 +1,5 @@
+import { t } from '../../core/i18n';
+
 export const OTP_LENGTH = 6;
 
 /** The most a password field takes: what the login field holds. */
@@ -15,8 +17,8 @@ export function expectedCodeText(otp: unknown): string | null {
 
 /** The danger dialog text that stops a typed code, or null when it may be sent. */
 export function codeRefusal(typed: string, expected: unknown): string | null {
-  if (typed.length < OTP_LENGTH) return 'Enter Otp';
+  if (typed.length < OTP_LENGTH) return t('otp.enter');
   const want = expectedCodeText(expected);
-  if (want !== null && typed !== want) return 'Otp not match';
+  if (want !== null && typed !== want) return t('otp.mismatch');
   return null;
 }
