@@ -51,6 +51,57 @@ const phoneLimit = (phone: string) => ({
 
 const untilWindowEnds = (windowMs: number, now: Date) => windowMs - (now.getTime() % windowMs);
 
+/** How long a used-up total read from the database is believed without reading it again. */
+const USED_UP_TRUSTED_MS = 1000;
+/** Numbers remembered as used up, per database; past this the oldest are forgotten. */
+const USED_UP_KEPT = 10_000;
+
+/**
+ * Numbers whose total was found used up, by window. Only lets a refusal skip the database: the
+ * database keeps the count, a window's count falls only when a reservation is given back, and
+ * that is seen here at once in this process and within USED_UP_TRUSTED_MS from another.
+ */
+const usedUp = new WeakMap<Db, Map<string, { window: number; readAtMs: number }>>();
+
+function usedUpOf(db: Db) {
+  let m = usedUp.get(db);
+  if (!m) usedUp.set(db, (m = new Map()));
+  return m;
+}
+
+const windowOf = (now: Date) => Math.floor(now.getTime() / LOGIN_LIMITS.phoneWindowMs);
+
+function rememberUsedUp(db: Db, phone: string, now: Date): void {
+  const m = usedUpOf(db);
+  m.delete(phone);
+  if (m.size >= USED_UP_KEPT) {
+    for (const [k, v] of m) if (v.window !== windowOf(now)) m.delete(k);
+    // Still full within one window: the oldest go first (a map keeps its insertion order).
+    for (const k of m.keys()) {
+      if (m.size < USED_UP_KEPT) break;
+      m.delete(k);
+    }
+  }
+  m.set(phone, { window: windowOf(now), readAtMs: now.getTime() });
+}
+
+/**
+ * The wait of a device the number never saw, when the number's total is known to be used up in
+ * this window, without reading the database; 0 when not known (the full check then decides).
+ * A known device is never held by it.
+ */
+export function heldByTotal(db: Db, phone: string, who: Trier, now: Date): number {
+  if (who.knownDevice !== null) return 0;
+  const m = usedUp.get(db);
+  const seen = m?.get(phone);
+  if (!seen) return 0;
+  if (seen.window !== windowOf(now) || now.getTime() - seen.readAtMs >= USED_UP_TRUSTED_MS) {
+    m?.delete(phone);
+    return 0;
+  }
+  return untilWindowEnds(LOGIN_LIMITS.phoneWindowMs, now);
+}
+
 /** Milliseconds this trier must still wait before trying the number; 0 when it may try now. */
 export async function loginWait(db: Db, phone: string, who: Trier, now: Date): Promise<number> {
   if (who.knownDevice === null) {
@@ -86,9 +137,14 @@ export async function reserveCheck(
   const limit = phoneLimit(phone);
   const wait = { waitMs: untilWindowEnds(limit.windowMs, now) };
   // Once the total is used up, a read says so: the flood that follows costs no writes.
-  if ((await peek(db, limit, now)) >= limit.max) return wait;
+  if ((await peek(db, limit, now)) >= limit.max) {
+    rememberUsedUp(db, phone, now);
+    return wait;
+  }
   const taken = await take(db, [limit], now);
-  return taken ? { taken } : wait;
+  if (taken) return { taken };
+  rememberUsedUp(db, phone, now);
+  return wait;
 }
 
 export async function recordLoginFailure(
@@ -122,5 +178,8 @@ export async function forgetLoginFailures(
   reserved: Taken | null,
 ): Promise<void> {
   await db.deleteFrom('login_failures').where('key', '=', trierKey(phone, who)).execute();
-  if (reserved) await giveBack(db, reserved);
+  if (reserved) {
+    await giveBack(db, reserved);
+    usedUp.get(db)?.delete(phone);
+  }
 }

@@ -234,6 +234,33 @@ test('after a number’s total of failures, devices it never saw wait; its known
   assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.6')).body.success, true);
 });
 
+test('a used-up total refuses from memory, yet a check given back elsewhere counts within a second', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.3.3.3', 'owner')).status, 200);
+  for (let a = 0; a < LOGIN_LIMITS.failuresPerPhone; a++)
+    assert.equal((await attempt(app, DEMO_PHONE, `bad${a}`, `10.7.0.${a}`)).status, 200);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.6')).status, 429);
+  // Another server process gives back one reservation (its unknown device had the password).
+  const freeOne = () =>
+    db
+      .updateTable('rate_limits')
+      .set({ count: LOGIN_LIMITS.failuresPerPhone - 1 })
+      .where('key', '=', `login-try:phone:${DEMO_PHONE}`)
+      .execute();
+  await freeOne();
+  clock.advance(999);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.6')).status, 429);
+  clock.advance(1);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.6')).body.success, true);
+  // Past the total again: remembered for the rest of that second even if the count falls.
+  assert.equal((await attempt(app, DEMO_PHONE, 'bad-again', '10.6.6.8')).status, 200);
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.9')).status, 429);
+  await freeOne();
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.9')).status, 429);
+  // The owner's known device is never held by it.
+  assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.5.5.5', 'owner')).status, 200);
+});
+
 test('parallel failed logins cannot slip past the limit', async (t) => {
   const { app } = await testApp(t);
   const results = await Promise.all(

@@ -2,6 +2,7 @@ import { BLOCKED_MESSAGE, checkPassword, createSession, isBlocked } from '../../
 import { knownDevice } from '../../domain/devices.ts';
 import {
   forgetLoginFailures,
+  heldByTotal,
   loginWait,
   recordLoginFailure,
   reserveCheck,
@@ -44,6 +45,9 @@ export function accountRoutes(app: Api, { db, clock }: Deps): void {
         void reply.header('retry-after', String(Math.ceil(ms / 1000)));
         throw new HttpError(429, TOO_MANY);
       };
+      // A number whose total is known used up refuses its strangers without the database.
+      const held = heldByTotal(db, phone, who, clock.now());
+      if (held > 0) holdFor(held);
       // Check, verify, then count a failure, one try at a time per number and trier: only
       // failures count, against the address (or known device) they came from and, for devices
       // the number has never seen, against the number's total.
