@@ -15,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PHONE = '9000000001';
+/** The number the guessers (guessers.ts) try. */
+export const GUESS_PHONE = PHONE;
 const PASSWORD = 'demo1234';
 /** The owner's phone: it signs in before any attack, so the server knows it. */
 const OWNER_DEVICE = 'owner-phone-1';
@@ -60,7 +62,7 @@ function rssMb(pid: number): number {
 }
 
 /** The i-th loopback source address past 127.0.0.1 (127.<block>.x.y). */
-const source = (block: number, i: number) =>
+export const source = (block: number, i: number) =>
   `127.${block}.${Math.floor(i / 250) % 250}.${(i % 250) + 1}`;
 
 function buildServer(): void {
@@ -136,7 +138,7 @@ interface Answer {
   body: string;
 }
 
-function request(
+export function request(
   port: number,
   p: string,
   body: unknown,
@@ -174,7 +176,11 @@ function request(
 }
 
 /** Runs jobs with at most `width` at a time. */
-async function pool<T>(count: number, width: number, job: (i: number) => Promise<T>): Promise<T[]> {
+export async function pool<T>(
+  count: number,
+  width: number,
+  job: (i: number) => Promise<T>,
+): Promise<T[]> {
   const out: T[] = new Array(count);
   let next = 0;
   await Promise.all(
@@ -387,30 +393,52 @@ async function floodPhase(port: number) {
 }
 
 /**
- * 400 addresses guess the owner's password, 5 tries each (each address's free allowance), while
- * the owner's phone signs in: how many tries reached a password check, and the owner's time.
+ * 400 addresses guess the owner's password, 5 tries each (each address's free allowance), from a
+ * process of their own (guessers.ts), while the owner's phone signs in from this one: how many
+ * tries reached a password check, and the owner's time.
  */
 async function guessPhase(port: number) {
   const idle = await loginMedian(port);
-  const statuses = new Map<number, number>();
   const tries = GUESS_ADDRESSES * GUESSES_PER_ADDRESS;
-  const t0 = performance.now();
-  const guessing = pool(tries, 50, async (i) => {
-    const a = i % GUESS_ADDRESSES;
-    const r = await request(
-      port,
-      '/api_kalvo/login.php',
-      { phone: PHONE, password: `g${i}x`, device_token: `stranger-${a}` },
-      source(5, a),
-    );
-    statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'bench/guessers.ts'),
+      String(port),
+      String(GUESS_ADDRESSES),
+      String(GUESSES_PER_ADDRESS),
+    ],
+    { cwd: path.join(ROOT, 'bench'), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout?.setEncoding('utf8');
+  const started = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the guessers did not start')), 30_000);
+    child.stdout?.on('data', (d: string) => {
+      out += d;
+      if (out.startsWith('go\n')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
   });
+  const ended = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  await started;
   const during = await loginMedian(port);
-  await guessing;
-  const seconds = (performance.now() - t0) / 1000;
+  const timer = setTimeout(() => child.kill('SIGKILL'), 120_000);
+  const code = await ended;
+  clearTimeout(timer);
+  if (code !== 0) throw new Error(`the guessers exited with ${code}`);
+  const result = JSON.parse(out.trim().split('\n').pop() as string) as {
+    statuses: Record<string, number>;
+    seconds: number;
+  };
+  const statuses = new Map(Object.entries(result.statuses).map(([k, n]) => [Number(k), n]));
   // A 200 here is "Invalid mobile number or password": a real check; 429s were held before it.
   const checks = statuses.get(200) ?? 0;
-  return { idle, during, checks, tries, seconds, statuses };
+  return { idle, during, checks, tries, seconds: result.seconds, statuses };
 }
 
 /** Ordinary signed-in traffic from a few clients for SOAK_S seconds: memory at start and end. */
@@ -427,6 +455,10 @@ async function soakPhase(pid: number, port: number) {
   const deadline = Date.now() + SOAK_S * 1000;
   let requests = 0;
   let failures = 0;
+  // Sampled through the run: a rise that levels off (the young generation growing to its
+  // size under this allocation rate) reads apart from one that goes on.
+  const samples: number[] = [];
+  const sampler = setInterval(() => samples.push(rssMb(pid)), 1000);
   await Promise.all(
     Array.from({ length: SOAK_CLIENTS }, async () => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -446,8 +478,18 @@ async function soakPhase(pid: number, port: number) {
       agent.destroy();
     }),
   );
+  clearInterval(sampler);
+  const half = samples.slice(Math.floor(samples.length / 2));
   await sleep(2000);
-  return { start, end: rssMb(pid), requests, failures };
+  return {
+    start,
+    end: rssMb(pid),
+    peak: Math.max(start, ...samples),
+    halfway: half[0] ?? start,
+    lastHalfPeak: Math.max(...half, start),
+    requests,
+    failures,
+  };
 }
 
 const row = (what: string, figure: string, goal: string, met: boolean | null) =>
@@ -575,7 +617,7 @@ export async function abuseBench(): Promise<void> {
     console.log(
       row(
         `soak: ${SOAK_CLIENTS} clients' reads for ${SOAK_S} s, memory at start / end`,
-        `${mb(soak.start)} / ${mb(soak.end)}; ${soak.requests} requests (${soak.failures} failed)`,
+        `${mb(soak.start)} / ${mb(soak.end)} (peak ${mb(soak.peak)}; second half ${mb(soak.halfway)} → peak ${mb(soak.lastHalfPeak)}); ${soak.requests} requests (${soak.failures} failed)`,
         `growth < ${ABUSE_GOALS.soakGrowthMb} MB`,
         soak.end - soak.start < ABUSE_GOALS.soakGrowthMb,
       ),
