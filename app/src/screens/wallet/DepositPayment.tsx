@@ -1,0 +1,166 @@
+import * as Clipboard from 'expo-clipboard';
+import React, { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { warn } from '../../core/log';
+import { showToast } from '../../core/notices';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
+import { VectorIcon } from '../../widgets';
+import { depositStyles } from './depositStyles';
+import { downloadQrImage } from './qrDownload';
+import QrPopup from './QrPopup';
+import type { UpiEntry } from './useDepositInfo';
+
+export interface DepositPaymentProps {
+  qrUrl: string;
+  upiList: UpiEntry[];
+}
+
+/** Where to pay: the QR code (large in its pop-up, with its download) and the UPI ids to copy. */
+export default function DepositPayment({ qrUrl, upiList }: DepositPaymentProps) {
+  const [popupShown, setPopupShown] = useState(false);
+
+  const handleOpenModal = () => setPopupShown(true);
+
+  const downloadQr = () => downloadQrImage(qrUrl, () => setPopupShown(false));
+
+  return (
+    <>
+      <QrCard qrUrl={qrUrl} onOpen={handleOpenModal} />
+      {upiList.length > 0 ? <UpiCard upiList={upiList} /> : null}
+      <QrPopup
+        visible={popupShown}
+        qrUrl={qrUrl}
+        onClose={() => setPopupShown(false)}
+        onDownload={downloadQr}
+      />
+    </>
+  );
+}
+
+function QrCard({ qrUrl, onOpen }: { qrUrl: string; onOpen: () => void }) {
+  return (
+    <View style={depositStyles.card} testID="qr-card">
+      <View style={depositStyles.column}>
+        <View style={styles.ruled}>
+          <View style={styles.rule} />
+          <Text style={depositStyles.heading}>Scan & Pay</Text>
+          <View style={styles.rule} />
+        </View>
+        <Pressable
+          testID="qr-box"
+          accessibilityLabel="QR code for payment"
+          style={styles.qrBox}
+          disabled={!qrUrl}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !qrUrl }}
+          onPress={onOpen}
+        >
+          {qrUrl ? (
+            <Image
+              testID="qr-image"
+              source={{ uri: qrUrl }}
+              style={styles.qrImage}
+              resizeMode="contain"
+            />
+          ) : (
+            <ActivityIndicator testID="qr-spinner" color={colors.gold} />
+          )}
+        </Pressable>
+        <Text style={styles.hint}>Tap to scan QR code</Text>
+      </View>
+    </View>
+  );
+}
+
+function UpiCard({ upiList }: { upiList: UpiEntry[] }) {
+  const handleCopyPress = async (upi: string) => {
+    try {
+      await Clipboard.setStringAsync(upi);
+      showToast('success', 'Success', 'Copied!');
+    } catch (err) {
+      warn('Copying the UPI id failed', err instanceof Error ? err.message : err);
+    }
+  };
+
+  return (
+    <View style={depositStyles.card} testID="upi-card">
+      <View style={depositStyles.column}>
+        <Text style={depositStyles.heading}>Pay via UPI</Text>
+        <View style={styles.upiGrid}>
+          {upiList.map((entry, index) => (
+            <View key={index} style={styles.upiEntry} testID="upi-entry">
+              <View style={depositStyles.fill}>
+                {/* Whole, wrapping if it must: a cut id cannot be paid to. */}
+                <Text style={styles.upiId} testID="upi-id">
+                  {entry.upi}
+                </Text>
+                <Text style={styles.upiTitle} testID="upi-title" numberOfLines={1}>
+                  {entry.title}
+                </Text>
+              </View>
+              <Pressable
+                testID="upi-copy"
+                accessibilityRole="button"
+                accessibilityLabel={`Copy ${entry.upi}`}
+                style={styles.copy}
+                onPress={() => handleCopyPress(entry.upi)}
+              >
+                <VectorIcon
+                  icon="Ionicons"
+                  name="copy-outline"
+                  size={moderateScale(16)}
+                  color={colors.dark_blue}
+                />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ruled: { flexDirection: 'row', alignItems: 'center', gap: scale(10) },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.lightText },
+  qrBox: {
+    alignSelf: 'center',
+    width: scale(180),
+    height: scale(180),
+    marginTop: verticalScale(12),
+    borderRadius: scale(12),
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  qrImage: { width: '92%', height: '92%' },
+  hint: { color: colors.lightText, textAlign: 'center', marginTop: 8, fontSize: 13 },
+  upiGrid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 10,
+    rowGap: 10,
+  },
+  upiEntry: {
+    width: '48.5%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: colors.glass06,
+  },
+  upiId: { color: colors.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 15 },
+  upiTitle: { color: colors.lightText, fontSize: 12 },
+  copy: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
