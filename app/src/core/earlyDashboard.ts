@@ -24,3 +24,8 @@ export function takeDashboard(): Promise<Answer> | null {
   early = null;
   return taken && Date.now() - taken.at < FRESH_MS ? taken.answer : null;
 }
+
+/** Forgets the answer started at sign-in: after the device was offline, home asks afresh. */
+export function dropDashboard(): void {
+  early = null;
+}

@@ -663,6 +663,24 @@ describe('connection watch', () => {
     expect(shownGames()).toEqual(['Kolkata Fatafat', 'Mumbai Day']);
   });
 
+  it('after an outage loads afresh, not the answer sign-in asked for before it', async () => {
+    const server = fakeServer({
+      '/get_wallet_balance.php': { body: { balance: '1' } },
+      '/dashboard.php': [{ body: dashboard }, { body: { ...dashboard, gameList: [mumbai] } }],
+    });
+    startDashboard();
+    await waitFor(() => expect(server.to('/dashboard.php')).toHaveLength(1));
+    renderHome();
+    reach.mockResolvedValue(offline);
+    sendReport(offline);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(...OFFLINE_ALERT));
+
+    reach.mockResolvedValue(online);
+    sendReport(online);
+    await waitFor(() => expect(server.to('/dashboard.php')).toHaveLength(2));
+    await waitFor(() => expect(shownGames()).toEqual(['Mumbai Day']));
+  });
+
   it('asks again only when the flag changes, and trusts the answer over the report', async () => {
     const server = fakeServer({
       '/get_wallet_balance.php': { body: { balance: '1' } },

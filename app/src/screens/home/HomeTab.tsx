@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { takeDashboard } from '../../core/earlyDashboard';
+import { dropDashboard, takeDashboard } from '../../core/earlyDashboard';
 import { post, signedInBody } from '../../core/http';
 import { log, warn } from '../../core/log';
 import { network, webSiteLink } from '../../core/network';
@@ -201,9 +201,14 @@ export default function HomeTab() {
     if (connected === null) return;
     fetchReachability().then(
       (state) => {
-        if (state.isConnected === true) void loadDashboard();
+        if (state.isConnected === true) {
+          void loadDashboard();
+          return;
+        }
+        // What sign-in asked for may predate the outage: the reconnect loads afresh.
+        dropDashboard();
         // Under another screen the offline page says it already; that screen is not home's.
-        else if (navigation.isFocused()) systemAlert(OFFLINE_TITLE, OFFLINE_TEXT);
+        if (navigation.isFocused()) systemAlert(OFFLINE_TITLE, OFFLINE_TEXT);
       },
       (err: unknown) => warn('Reachability query failed', err),
     );
