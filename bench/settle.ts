@@ -366,15 +366,29 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
       ),
     );
     const consoleRun = await underLoad(consoleSaves, consoleReads, () =>
-      timed(() =>
-        consoleCall('POST', '/results/publish', {
+      timed(async () => {
+        const t0 = performance.now();
+        const answer = await consoleCall('POST', '/results/publish', {
           marketId: byConsole.marketId,
           slotId: byConsole.closed,
           patti: PATTI,
           day: DAY,
           key: `bench-${randomBytes(6).toString('hex')}`,
-        }),
-      ),
+        });
+        const answeredMs = performance.now() - t0;
+        // The answer leaves once the result is fixed; the board says when the bets are settled.
+        for (let i = 0; i < 6000; i++) {
+          const board = await consoleCall('GET', '/today');
+          const slot = board.slots.find(
+            (x: any) => x.marketId === byConsole.marketId && x.slotId === byConsole.closed,
+          );
+          if (slot?.state !== 'settling') break;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        return {
+          line: `answered in ${answeredMs.toFixed(0)} ms: ${String(answer.publication?.line)}`,
+        };
+      }),
     );
 
     await app.close();
@@ -403,8 +417,7 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
         cliLine: cliRun.work.error ?? `${cliRun.work.value?.code}: ${cliRun.work.value?.out}`,
         consoleRun,
         consoleMs: consoleRun.work.ms,
-        consoleLine:
-          consoleRun.work.error ?? String(consoleRun.work.value?.outcome?.line ?? 'no outcome'),
+        consoleLine: consoleRun.work.error ?? consoleRun.work.value?.line ?? 'no answer',
         pendingAfter: Number(pending.n),
         books,
         check: check.line,

@@ -23,9 +23,16 @@ const STATE_TEXT: Record<string, string> = {
   closed: 'closed, waiting for a result',
   open: 'open',
   upcoming: 'upcoming',
+  settling: 'published, settling',
   published: 'published',
   off: 'off (market switched off)',
 };
+
+/** A settling slot says how far its settlement has got. */
+const stateText = (s: BoardSlot) =>
+  s.state === 'settling'
+    ? `${STATE_TEXT.settling}: ${s.settled ?? 0} bets settled so far`
+    : (STATE_TEXT[s.state] ?? s.state);
 
 const boardSlotCol = createColumnHelper<BoardSlot>();
 export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
@@ -37,7 +44,7 @@ export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
       boardSlotCol.accessor('endTime', { header: 'Closes' }),
       boardSlotCol.accessor('state', {
         header: 'State',
-        cell: (c) => STATE_TEXT[c.getValue()] ?? c.getValue(),
+        cell: (c) => stateText(c.row.original),
       }),
       boardSlotCol.accessor('patti', { header: 'Result', cell: (c) => c.getValue() ?? '' }),
       boardSlotCol.accessor('bets', { header: 'Bets' }),
@@ -83,6 +90,14 @@ export function TodayPage({ open }: { open: (p: Page, s?: SlotPick) => void }) {
       )}
     </>
   );
+}
+
+/** The published slot's state, read again every few seconds while its bets are settled. */
+function SettlingState({ slot }: { slot: SlotPick }) {
+  const { data } = useLoad('/today', 3_000, BOARD);
+  const s = data?.slots.find((x) => x.marketId === slot.marketId && x.slotId === slot.slotId);
+  if (!s || s.state === 'closed') return null;
+  return <p>{`${slot.market} ${slot.slot}: ${stateText(s)}`}</p>;
 }
 
 /** Market and slot choosers, filled from the day's board. */
@@ -364,11 +379,11 @@ export function ResultsPage({
   const confirm = () => {
     if (!order) return;
     const sent = correction
-      ? post('/results/correct', { ...order, key, reason })
-      : post('/results/publish', { ...order, key });
+      ? post('/results/correct', { ...order, key, reason }).then((r) => r.outcome.line)
+      : post('/results/publish', { ...order, key }).then((r) => r.publication.line);
     sent
-      .then((r) => {
-        setDone(r.outcome.line);
+      .then((line) => {
+        setDone(line);
         reset();
         chart.reload();
       })
@@ -402,6 +417,7 @@ export function ResultsPage({
       </button>
       <Problem text={error} />
       {done && <p className="notice">{done}</p>}
+      {done && slot && <SettlingState slot={slot} />}
       {preview && (
         <PreviewCard
           title={`${slot?.market} ${slot?.slot} on ${dayText(slot?.day ?? '')}, patti ${patti}`}

@@ -585,9 +585,25 @@ test('the preview of a result is what publishing then does, and a correction pre
     });
   const done = await publish();
   assert.equal(done.status, 200, JSON.stringify(done.body));
-  assert.deepEqual(done.body.outcome, preview.body.preview);
+  // Answered once the result is fixed; the bets are settled in the background.
+  assert.deepEqual(done.body, {
+    publication: { line: `published 1/1 ${DAY}: 123 single 6; settling in the server` },
+  });
   // A double click with the same key gets the same answer and settles nothing twice.
   assert.deepEqual((await publish()).body, done.body);
+  const boardSlot = async () =>
+    (await call(app, 'GET', '/today', { token: r.token })).body.slots.find(
+      (s: any) => s.marketId === 1 && s.slotId === 1,
+    );
+  let slot = await boardSlot();
+  for (let i = 0; i < 200 && slot.state === 'settling'; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    slot = await boardSlot();
+  }
+  assert.deepEqual(
+    [slot.state, slot.patti, slot.settled],
+    ['published', '123', preview.body.preview.bets],
+  );
   const balances = await assertBooksBalance(db);
   // a: 5000 - 10 + 90; b: 5000 - 25 + 180 + 700; c: 5000 - 31.
   assert.deepEqual(

@@ -54,6 +54,8 @@ export interface ConsoleOptions {
   secretKey?: Buffer | null;
   /** Told of each deposit and withdrawal decided, for the metrics. */
   tally?: Tally;
+  /** Asks for the settlement of a publication just recorded; a test's console may leave it. */
+  settleSoon?: () => void;
 }
 
 export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): void {
@@ -73,6 +75,7 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
         wallClock,
         secretKey: opts.secretKey ?? null,
         tally: opts.tally ?? new Tally(),
+        settleSoon: opts.settleSoon ?? (() => {}),
       });
     },
     { prefix: CONSOLE_API },

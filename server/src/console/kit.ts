@@ -36,6 +36,8 @@ export interface ConsoleDeps {
   secretKey: Buffer | null;
   /** Told of each decision written, for the metrics. */
   tally: Tally;
+  /** Settles a publication just recorded in the background. */
+  settleSoon: () => void;
 }
 
 type SignedIn = OperatorIdentity & { sessionId: number };

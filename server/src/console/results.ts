@@ -7,7 +7,7 @@ import { resultCharts, ResultRefused } from '../domain/results.ts';
 import {
   correctResult,
   previewPublication,
-  publishResult,
+  startPublication,
   type Outcome,
 } from '../domain/settlement.ts';
 import { HttpError } from '../http/errors.ts';
@@ -42,18 +42,27 @@ async function resultRun(
   dryRun: boolean,
 ) {
   const order = { marketId: b.marketId, slotId: b.slotId, patti: b.patti, day: b.day ?? null };
-  const act = mode === 'publish' ? publishResult : correctResult;
+  // A publication's preview reads the running totals; a correction's runs and rolls back.
+  return refusedAs422(() =>
+    mode === 'publish' && dryRun
+      ? previewPublication(db, clock, order)
+      : correctResult(db, clock, order, { dryRun }),
+  );
+}
+
+async function refusedAs422<T>(act: () => Promise<T>): Promise<T> {
   try {
-    // A publication's preview reads the running totals; a correction's runs and rolls back.
-    if (mode === 'publish' && dryRun) return await previewPublication(db, clock, order);
-    return await act(db, clock, order, { dryRun });
+    return await act();
   } catch (e) {
     if (e instanceof ResultRefused) throw new HttpError(422, e.message);
     throw e;
   }
 }
 
-export const resultRoutes: ConsolePlugin = async (app, { db, clock, endpoint, once, audit }) => {
+export const resultRoutes: ConsolePlugin = async (
+  app,
+  { db, clock, endpoint, once, audit, settleSoon },
+) => {
   app.route({
     ...endpoint('resultPreview'),
     handler: async (request) => {
@@ -68,13 +77,19 @@ export const resultRoutes: ConsolePlugin = async (app, { db, clock, endpoint, on
     handler: async (request) => {
       const b = request.body;
       return once(request, b.key, async () => {
-        const o = await resultRun(db, clock, b, 'publish', false);
+        // The answer leaves once the result is fixed: a slot of a million bets takes longer to
+        // settle than a connection is kept open.
+        const run = await refusedAs422(() =>
+          startPublication(db, clock, { ...b, day: b.day ?? null }),
+        );
+        settleSoon();
+        const line = `${run.head}; settling in the server`;
         await audit(request, {
           action: 'publish-result',
           subject: subjectOf(b),
-          after: { patti: b.patti, ...outcomeBody(o) },
+          after: { patti: b.patti, run: run.id },
         });
-        return { outcome: outcomeBody(o) };
+        return { publication: { line } };
       });
     },
   });

@@ -83,10 +83,11 @@ const boardSlot = record({
   slotId: int,
   slot: text,
   endTime: text,
-  state: { type: 'string', enum: ['upcoming', 'open', 'closed', 'published', 'off'] },
+  state: { type: 'string', enum: ['upcoming', 'open', 'closed', 'settling', 'published', 'off'] },
   patti: textOrNull,
   bets: int,
   stakePaise: int,
+  settled: intOrNull,
 });
 
 // The player's file lists its rows as the tables hold them, in the tables' column order.
@@ -297,7 +298,8 @@ export const SCHEMAS = {
   },
   resultPublish: {
     body: body({ ...resultFields, key }, ['marketId', 'slotId', 'patti', 'key']),
-    response: answer(record({ outcome })),
+    // Answered once the result is fixed; its bets are settled in the background (the day's board).
+    response: answer(record({ publication: record({ line: text }) })),
   },
   resultCorrect: {
     body: body({ ...resultFields, reason, key }, ['marketId', 'slotId', 'patti', 'reason', 'key']),

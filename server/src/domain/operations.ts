@@ -7,7 +7,8 @@ import type { Db } from '../db/index.ts';
 import { marketsAt } from './games.ts';
 
 /** `off`: the market is switched off (and the slot has no result). */
-export type BoardState = 'upcoming' | 'open' | 'closed' | 'published' | 'off';
+/** `settling`: published, its bets still being settled in the background. */
+export type BoardState = 'upcoming' | 'open' | 'closed' | 'settling' | 'published' | 'off';
 
 export interface BoardSlot {
   marketId: number;
@@ -19,6 +20,8 @@ export interface BoardSlot {
   patti: string | null;
   bets: number;
   stakePaise: number;
+  /** Bets its publication has settled so far; null before it is published. */
+  settled: number | null;
 }
 
 /** Every slot of the game day; the closed ones still waiting for a result come first. */
@@ -42,21 +45,38 @@ export async function dayBoard(db: Db, now: Date): Promise<{ day: string; slots:
     .where('game_day', '=', day)
     .execute();
   const pattiOf = new Map(results.map((r) => [r.time_slot_id, r.patti]));
+  const runs = await db
+    .selectFrom('settlement_runs')
+    .innerJoin('results', 'results.id', 'settlement_runs.result_id')
+    .select(['results.time_slot_id', 'settlement_runs.settled', 'settlement_runs.finished_at'])
+    .where('settlement_runs.game_day', '=', day)
+    .orderBy('settlement_runs.id')
+    .execute();
+  const runOf = new Map(runs.map((r) => [r.time_slot_id, r]));
   const slots: BoardSlot[] = [];
   for (const m of markets) {
     for (const w of m.slots) {
       const patti = pattiOf.get(w.slot.id) ?? null;
       const b = betsOf.get(w.slot.id);
+      const run = runOf.get(w.slot.id);
       slots.push({
         marketId: m.market.id,
         market: m.market.name,
         slotId: w.slot.id,
         slot: w.slot.name,
         endTime: w.slot.end_time,
-        state: patti !== null ? 'published' : m.market.enabled === 1 ? w.state : 'off',
+        state:
+          patti !== null
+            ? run && run.finished_at === null
+              ? 'settling'
+              : 'published'
+            : m.market.enabled === 1
+              ? w.state
+              : 'off',
         patti,
         bets: Number(b?.n ?? 0),
         stakePaise: Number(b?.stake ?? 0),
+        settled: patti !== null && run ? Number(run.settled) : null,
       });
     }
   }

@@ -438,9 +438,27 @@ interface StoredGroup {
  * closes the slot to bets; then settles what that decides in steps (settleRun).
  */
 export async function publishResult(db: Db, clock: Clock, order: ResultOrder): Promise<Outcome> {
+  const run = await startPublication(db, clock, order);
+  return settleRun(db, run.id, run.now);
+}
+
+/** A publication recorded, its settlement run left for settleRun (or a settler) to carry out. */
+export interface StartedRun {
+  id: number;
+  now: string;
+  /** The outcome's line up to the tally. */
+  head: string;
+}
+
+/** The first half of publishResult: the result fixed and the run recorded, nothing settled. */
+export async function startPublication(
+  db: Db,
+  clock: Clock,
+  order: ResultOrder,
+): Promise<StartedRun> {
   const at = clock.now();
   const now = at.toISOString();
-  const runId = await writeTx(db, async (tx) => {
+  return writeTx(db, async (tx) => {
     const p = await publicationOf(tx, order, at);
     const { game } = p;
     const inserted = await tx
@@ -481,9 +499,8 @@ export async function publishResult(db: Db, clock: Clock, order: ResultOrder): P
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return run.id;
+    return { id: run.id, now, head: publishedHead(p, order.patti) };
   });
-  return settleRun(db, runId, now);
 }
 
 /**
@@ -684,16 +701,20 @@ async function outcomeOf(tx: Db, runId: number, groups: readonly StoredGroup[]):
 /** How often a server looks for runs left unfinished by another process (a command cut short). */
 export const RESUME_EVERY_MS = 60_000;
 
+/** The server's settlements in the background: `soon` asks for a pass now, `stop` ends them. */
+export interface Settler {
+  soon: () => void;
+  stop: () => Promise<void>;
+}
+
 /**
- * Takes up the runs a crash or a stop left unfinished, one after another, in the background:
- * at once and then every RESUME_EVERY_MS. Returns the stop, which waits for the step under way.
+ * Carries out the unfinished runs (a publication just recorded, or what a crash or a stop left),
+ * one after another, in the background: when asked and every RESUME_EVERY_MS. `stop` waits for
+ * the step under way.
  */
-export function resumeSettlements(
-  db: Db,
-  clock: Clock,
-  onError: (e: unknown) => void,
-): () => Promise<void> {
+export function resumeSettlements(db: Db, clock: Clock, onError: (e: unknown) => void): Settler {
   let stopped = false;
+  let asked = false;
   let timer: NodeJS.Timeout | null = null;
   let current: Promise<void> = Promise.resolve();
   const pass = async () => {
@@ -702,22 +723,33 @@ export function resumeSettlements(
       await settleRun(db, id, clock.now().toISOString(), () => stopped);
     }
   };
-  const schedule = () => {
-    current = pass()
+  const soon = () => {
+    if (stopped || asked) return;
+    asked = true;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    // Passes run one at a time: a run asked for during a pass is found by the next one.
+    current = current
+      .then(async () => {
+        asked = false;
+        if (!stopped) await pass();
+      })
       .catch((e: unknown) => {
         if (!stopped) onError(e);
       })
       .then(() => {
-        if (stopped) return;
-        timer = setTimeout(schedule, RESUME_EVERY_MS);
+        if (stopped || asked) return;
+        timer = setTimeout(soon, RESUME_EVERY_MS);
         timer.unref();
       });
   };
-  schedule();
-  return async () => {
-    stopped = true;
-    if (timer) clearTimeout(timer);
-    await current;
+  return {
+    soon,
+    stop: async () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      await current;
+    },
   };
 }
 

@@ -18,7 +18,7 @@ import { movedClock } from '../domain/moved-clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
 import { Tally } from '../domain/tally.ts';
 import { AddressPreLimit } from '../guard/pre-limit.ts';
-import { resumeSettlements } from '../domain/settlement.ts';
+import { resumeSettlements, type Settler } from '../domain/settlement.ts';
 import { accessLog } from './access-log.ts';
 import { errorHandler, HttpError, TOO_MANY } from './errors.ts';
 import { answerInLanguage } from './hindi.ts';
@@ -220,11 +220,11 @@ function serverOptions(
   };
 }
 
-/** The writer and reader threads and the hourly clean-up, started and stopped with the app. */
+/** The writer and reader threads, the clean-up and settlement, started and stopped with the app. */
 function backgroundWork(
   app: FastifyInstance,
   opts: AppOptions,
-): { writer: Writer; reader: Reader } {
+): { writer: Writer; reader: Reader; settler: Settler } {
   const writer = createWriter(opts.db);
   app.addHook('onReady', async () => writer.start());
   app.addHook('onClose', () => writer.close());
@@ -246,17 +246,14 @@ function backgroundWork(
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper);
   });
-  // Settlements that a crash cut short are finished once the server is up.
-  let stopSettling: (() => Promise<void>) | null = null;
-  app.addHook('onListen', async () => {
-    stopSettling = resumeSettlements(opts.db, opts.clock, (err) =>
-      app.log.error({ err }, 'settlement failed'),
-    );
-  });
-  app.addHook('onClose', async () => {
-    await stopSettling?.();
-  });
-  return { writer, reader };
+  // Settlements are carried out in the background: those a crash cut short once the server is
+  // up, a console's publication as soon as it is recorded.
+  const settler = resumeSettlements(opts.db, opts.clock, (err) =>
+    app.log.error({ err }, 'settlement failed'),
+  );
+  app.addHook('onListen', async () => settler.soon());
+  app.addHook('onClose', () => settler.stop());
+  return { writer, reader, settler };
 }
 
 /** The player API, under API_PREFIX, typed by its schemas. */
@@ -328,7 +325,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     });
   }
 
-  const { writer, reader } = backgroundWork(app, opts);
+  const { writer, reader, settler } = backgroundWork(app, opts);
   healthRoutes(app, opts.db);
   const tally = new Tally();
   metrics(app, { writer, tally, config: opts.config });
@@ -349,6 +346,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     clock: opts.clock,
     secretKey: opts.config.secretKey,
     tally,
+    settleSoon: settler.soon,
     ...opts.console,
   });
 
