@@ -424,3 +424,61 @@ test.each([
 test('an instant is written in India time as day and 24-hour time', () => {
   expect(when('2026-12-23T18:35:00Z')).toBe('24 Dec 2026, 00:05');
 });
+
+test('a publication shows its answer at once, then the slot settling until its last step', async () => {
+  const slot = (state: string, settled: number | null) => ({
+    marketId: 1,
+    market: 'Night Star',
+    slotId: 2,
+    slot: 'Bazi 2',
+    endTime: '21:00',
+    state,
+    patti: state === 'closed' ? null : '140',
+    bets: 250000,
+    stakePaise: 250000000,
+    settled,
+  });
+  const board = (s: ReturnType<typeof slot>) => ({
+    status: 200,
+    body: { day: '2026-12-23', slots: [s] },
+  });
+  const outcome = {
+    bets: 250000,
+    won: 25000,
+    lost: 225000,
+    payout: '2250000.00',
+    reversed: 0,
+    reversedPayout: '0.00',
+    players: 9,
+    line: 'published 1/2 2026-12-23: 140 single 5; settled 250000',
+  };
+  await signInAs('rex', 'results', { '/console_api/today': board(slot('closed', null)) });
+  fireEvent.click(await screen.findByRole('button', { name: 'Publish' }));
+  fireEvent.change(await screen.findByLabelText('Patti'), { target: { value: '140' } });
+  const sent = fakeServer({
+    '/console_api/results/preview': { status: 200, body: { preview: outcome } },
+    '/console_api/results/publish': {
+      status: 200,
+      body: {
+        publication: { line: 'published 1/2 2026-12-23: 140 single 5; settling in the server' },
+      },
+    },
+    '/console_api/today': board(slot('settling', 4000)),
+    '/console_api/results/chart': { status: 200, body: { days: { current: [], old: [] } } },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Confirm publish' }));
+  await screen.findByText('published 1/2 2026-12-23: 140 single 5; settling in the server');
+  await screen.findByText('Night Star Bazi 2: published, settling: 4000 bets settled so far');
+  expect(
+    sent
+      .filter((s) => s.url.startsWith('/console_api/results/p'))
+      .map((s) => [s.url, Object.keys(s.body as object)]),
+  ).toEqual([
+    ['/console_api/results/preview', ['marketId', 'slotId', 'patti', 'day', 'correction']],
+    ['/console_api/results/publish', ['marketId', 'slotId', 'patti', 'day', 'key']],
+  ]);
+  // The next read, 3 s on, finds the last step done.
+  fakeServer({ '/console_api/today': board(slot('published', 250000)) });
+  await screen.findByText('Night Star Bazi 2: published', {}, { timeout: 5_000 });
+}, 10_000);
