@@ -40,7 +40,6 @@ const NOT_YET_IN_CATALOGUE = [
   'app/src/app/StartupScreen.tsx',
   'app/src/app/routeScreens.web.tsx',
   'app/src/core/NoticeLayer.tsx',
-  'app/src/navigation/MyTabBar.tsx',
   'app/src/screens/games/AddCpBidScreen.tsx',
   'app/src/screens/games/BidEntryScreen.tsx',
   'app/src/screens/games/BidRow.tsx',
@@ -51,11 +50,7 @@ const NOT_YET_IN_CATALOGUE = [
   'app/src/screens/games/GamesTimingScreen.tsx',
   'app/src/screens/games/UserBitTransactionsHistory.tsx',
   'app/src/screens/games/bidParts.tsx',
-  'app/src/screens/home/ContactTab.tsx',
-  'app/src/screens/home/HomeTab.tsx',
-  'app/src/screens/home/MybidTab.tsx',
   'app/src/screens/home/Profile.tsx',
-  'app/src/screens/home/ResultTab.tsx',
   'app/src/screens/playsafe/PlaySafeScreen.tsx',
   'app/src/screens/playsafe/RealityCheck.tsx',
   'app/src/screens/wallet/AddBalanceScreen.tsx',
@@ -71,16 +66,11 @@ const NOT_YET_IN_CATALOGUE = [
   'app/src/screens/wallet/WithdrawRequestRow.tsx',
   'app/src/screens/wallet/WithdrawScreen.tsx',
   'app/src/widgets/ConfirmationUpdateAlertModal.tsx',
-  'app/src/widgets/Header.tsx',
-  'app/src/widgets/HeaderLeftMenuIcon.tsx',
-  'app/src/widgets/HomeHeader.tsx',
   'app/src/widgets/ListEnd.tsx',
   'app/src/widgets/ModalComponent.tsx',
   'app/src/widgets/RefreshControl.web.tsx',
   'app/src/widgets/SuccessAlertModal.tsx',
   'app/src/widgets/SweetaelertModal.tsx',
-  'app/src/widgets/cards/GameBox.tsx',
-  'app/src/widgets/cards/MyBidBox.tsx',
 ];
 
 module.exports = [
@@ -212,6 +202,29 @@ module.exports = [
           // Digits, signs and emoji carry no words; capitals do ("LOGIN"). The brand is a name.
           words: {
             exclude: [/^[\d\s!-/:-@[-`{-~₹•·×→←]+$/u, /^[\p{Emoji}\s]+$/u, /^\s*KALVO\s*$/u],
+          },
+          // Calls whose strings are keys or event names, not texts: i18next's defaults, this
+          // app's aliases of t, and the navigators' events and label callbacks.
+          callees: {
+            exclude: [
+              'i18n(ext)?',
+              't',
+              'tr',
+              'translate',
+              'require',
+              'addEventListener',
+              'removeEventListener',
+              'postMessage',
+              'getElementById',
+              'dispatch',
+              'commit',
+              'includes',
+              'indexOf',
+              'endsWith',
+              'startsWith',
+              'emit',
+              'tabBarLabel',
+            ],
           },
           message: 'Put the text in the catalogue (app/src/core/i18n) and show it with t().',
         },

@@ -45,3 +45,31 @@ test('हिन्दी on the login screen holds across a reload and is asked 
   await page.getByTestId('login-submit').click();
   expect((await login).headers()['accept-language']).toBe('hi');
 });
+
+test('home in Hindi fits at 320, 390 and 430 px: nothing cut, nothing wider than the window', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.goto('/');
+  await page.getByTestId('language-hi').click();
+  await page.getByPlaceholder('मोबाइल नंबर डालें').fill(demo.phone);
+  await page.getByPlaceholder('पासवर्ड डालें').fill(demo.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('आज के गेम')).toBeVisible();
+  for (const label of ['होम', 'मेरी बाज़ी', 'रिज़ल्ट', 'संपर्क', 'प्रोफ़ाइल', 'पैसे जोड़ें'])
+    await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
+  for (const width of [320, 390, 430]) {
+    await page.setViewportSize({ width, height: 800 });
+    const cut = await page.evaluate(() => {
+      const out: string[] = [];
+      if (document.documentElement.scrollWidth > window.innerWidth) out.push('page');
+      for (const el of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+        const text = el.textContent ?? '';
+        if (!/[\u0900-\u097F]/.test(text) || el.offsetParent === null) continue;
+        if (el.scrollWidth > el.clientWidth + 1) out.push(text);
+      }
+      return out;
+    });
+    expect([width, cut]).toEqual([width, []]);
+  }
+});

@@ -1,7 +1,9 @@
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
+import type { en } from '../core/i18n/en';
 import { screens } from '../screens';
 import RealityCheck from '../screens/playsafe/RealityCheck';
 import { colors } from '../theme';
@@ -24,15 +26,18 @@ export const DRAWER_EDGE_TO_EDGE: ReadonlySet<string> = new Set<keyof DrawerPara
 ]);
 
 /** The drawer screens after the tabs, in order, with their navigator titles. */
-const DRAWER_SCREENS: readonly (readonly [DrawerScreenName, string])[] = [
-  ['AddBalanceScreen', 'Add Balance'],
-  ['WithdrawScreen', 'Withdraw Money'],
-  ['TransactionScreen', 'Transaction'],
-  ['DepositHistoryScreen', 'Deposit History'],
-  ['WithdrawHistoryScreen', 'Withdraw History'],
-  ['GamesTimingScreen', 'Games Timing'],
-  ['GameRulesScreen', 'Game Rules'],
-  ['PlaySafeScreen', 'Play Safe'],
+const DRAWER_SCREENS: readonly (readonly [
+  DrawerScreenName,
+  `screens.${keyof (typeof en)['screens']}`,
+])[] = [
+  ['AddBalanceScreen', 'screens.addBalance'],
+  ['WithdrawScreen', 'screens.withdraw'],
+  ['TransactionScreen', 'screens.transaction'],
+  ['DepositHistoryScreen', 'screens.depositHistory'],
+  ['WithdrawHistoryScreen', 'screens.withdrawHistory'],
+  ['GamesTimingScreen', 'screens.gamesTiming'],
+  ['GameRulesScreen', 'screens.gameRules'],
+  ['PlaySafeScreen', 'screens.playSafe'],
 ];
 
 // The header stays hidden; it still names its title piece.
@@ -49,6 +54,7 @@ export default function SideNavigator({
 }: {
   navigation?: { replace: (name: 'LoginScreen') => void };
 }) {
+  const { t } = useTranslation();
   const stop = () => {
     void removeSession().then(() => navigation?.replace('LoginScreen'));
   };
@@ -85,7 +91,12 @@ export default function SideNavigator({
       >
         <Drawer.Screen name="HomeScreen" component={HomeScsreenTabAll} options={titled('')} />
         {DRAWER_SCREENS.map(([name, title]) => (
-          <Drawer.Screen key={name} name={name} component={screens[name]} options={titled(title)} />
+          <Drawer.Screen
+            key={name}
+            name={name}
+            component={screens[name]}
+            options={titled(t(title))}
+          />
         ))}
       </Drawer.Navigator>
     </>

@@ -1,8 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import type { en } from '../core/i18n/en';
 import { screens } from '../screens';
 import { AppHeader, HeaderLeftMenuIcon, Wallet } from '../widgets';
 import MyTabBar, { tabBarOptions } from './MyTabBar';
@@ -11,61 +13,66 @@ import type { HomeTabsParamList, TabStackParamList } from './types';
 const Tab = createBottomTabNavigator<HomeTabsParamList>();
 const TabStack = createNativeStackNavigator<TabStackParamList>();
 
+type TabText = `tabs.${keyof (typeof en)['tabs']}`;
+
 interface TabEntry {
   tab: keyof HomeTabsParamList;
   screen: keyof TabStackParamList;
-  title: string;
+  /** Catalogue keys of the navigator title and the bar's label. */
+  title: TabText;
   iconLib: string;
   iconName: string;
-  label: string;
+  label: TabText;
 }
 
 const TABS: readonly TabEntry[] = [
   {
     tab: 'Homess',
     screen: 'HomeTab',
-    title: 'Home',
+    title: 'tabs.homeTitle',
     iconLib: 'Ionicons',
     iconName: 'home',
-    label: 'Home',
+    label: 'tabs.home',
   },
   {
     tab: 'MybidTabss',
     screen: 'MybidTab',
-    title: 'My Bid',
+    title: 'tabs.myBid',
     iconLib: 'FontAwesome5',
     iconName: 'chart-line',
-    label: 'My Bid',
+    label: 'tabs.myBid',
   },
   {
     tab: 'ResultTabss',
     screen: 'ResultTab',
-    title: 'Result',
+    title: 'tabs.resultTitle',
     iconLib: 'FontAwesome5',
     iconName: 'trophy',
-    label: 'Results',
+    label: 'tabs.results',
   },
   {
     tab: 'Contactss',
     screen: 'ContactTab',
-    title: 'Contact Us',
+    title: 'tabs.contactTitle',
     iconLib: 'Ionicons',
     iconName: 'headset',
-    label: 'Contact',
+    label: 'tabs.contact',
   },
   {
     tab: 'Profiless',
     screen: 'Profile',
-    title: 'Profile',
+    title: 'tabs.profile',
     iconLib: 'Ionicons',
     iconName: 'person',
-    label: 'Profile',
+    label: 'tabs.profile',
   },
 ];
 
 // Each tab hosts a one-screen stack; its header stays hidden, the screen draws its own.
-function makeTabStack({ screen, title }: TabEntry) {
+function makeTabStack({ screen, title: titleKey }: TabEntry) {
   function TabStackNavigator() {
+    const { t } = useTranslation();
+    const title = t(titleKey);
     return (
       <TabStack.Navigator
         initialRouteName={screen}
@@ -92,6 +99,7 @@ const TAB_STACKS = TABS.map((entry) => ({ entry, component: makeTabStack(entry) 
 
 /** The five bottom tabs, the drawer's first screen. */
 export function HomeScsreenTabAll() {
+  const { t } = useTranslation();
   return (
     // Marks the signed-in area for end-to-end tests.
     <View style={styles.fill} testID="signed-in-home">
@@ -107,7 +115,7 @@ export function HomeScsreenTabAll() {
             name={entry.tab}
             component={component}
             options={tabBarOptions({
-              tabBarLabel: entry.label,
+              tabBarLabel: t(entry.label),
               iconLib: entry.iconLib,
               iconName: entry.iconName,
             })}

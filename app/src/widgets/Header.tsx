@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WalletAmount } from '../core/store';
@@ -17,13 +18,14 @@ export interface HeaderProps {
 
 /** Header of every inner screen: back, title, wallet pill. */
 export default function Header({ title, navigationProps }: HeaderProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row}>
       <View style={styles.left}>
         <Pressable
           testID="header-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('header.back')}
           hitSlop={10}
           onPress={() => navigationProps.goBack()}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
 
 import { colors, scale } from '../theme';
@@ -11,11 +12,12 @@ export interface HeaderLeftMenuIconProps {
 
 /** Menu glyph for navigator headers; opens or closes the drawer. */
 export default function HeaderLeftMenuIcon({ navigation }: HeaderLeftMenuIconProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       testID="header-menu"
       accessibilityRole="button"
-      accessibilityLabel="Menu"
+      accessibilityLabel={t('header.menu')}
       hitSlop={8}
       onPress={() => toggleDrawer(navigation)}
       style={({ pressed }) => (pressed ? { opacity: 0.6 } : null)}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { WalletAmount } from '../core/store';
@@ -21,12 +22,13 @@ export interface HomeHeaderProps {
 
 /** Header of the home tab: menu, logo, wallet pill. */
 export default function HomeHeader({ navigationProps }: HomeHeaderProps) {
+  const { t } = useTranslation();
   return (
     <View style={headerStyles.row}>
       <Pressable
         testID="home-menu"
         accessibilityRole="button"
-        accessibilityLabel="Menu"
+        accessibilityLabel={t('header.menu')}
         hitSlop={10}
         onPress={() => toggleDrawer(navigationProps)}
         style={({ pressed }) => [styles.menu, pressed && headerStyles.pressed]}

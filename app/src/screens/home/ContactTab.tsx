@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Image,
   Pressable,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { log } from '../../core/log';
 import { systemAlert } from '../../core/notices';
 import { openURL, whatsappLink } from '../../core/platform/links';
@@ -43,6 +45,7 @@ function ContactTile({ testID, picture, caption, onPress }: ContactTileProps) {
 }
 
 export default function ContactTab() {
+  const { t } = useTranslation();
   const navigation = useNavigation<TabScreenProps<'ContactTab'>['navigation']>();
   const [busy, setBusy] = useState(false);
   const [phone, setPhone] = useState('');
@@ -74,18 +77,18 @@ export default function ContactTab() {
 
   const openWhatsapp = () => {
     if (whatsapp === '') {
-      systemAlert('Please provide a WhatsApp number');
+      systemAlert(translate('contact.noWhatsapp'));
       return;
     }
     openURL(whatsappLink(whatsapp, 'Hi'), { also: ['whatsapp'] }).catch(() =>
-      systemAlert('Make sure WhatsApp is installed on your device'),
+      systemAlert(translate('home.noWhatsapp')),
     );
   };
 
   return (
     <View style={styles.page}>
       <Loader loading={busy} />
-      <Header title="Contact us" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('contact.title')} navigationProps={navigation} open_sidebar={false} />
       <ScrollView contentContainerStyle={styles.content}>
         <Image
           testID="contact-banner"
@@ -95,20 +98,20 @@ export default function ContactTab() {
           resizeMode="contain"
         />
         <View style={styles.band}>
-          <Text style={styles.bandText}>We Are Happy To Help You</Text>
+          <Text style={styles.bandText}>{t('contact.band')}</Text>
         </View>
-        <Text style={styles.heading}>Just give us a call or WhatsApp</Text>
+        <Text style={styles.heading}>{t('contact.heading')}</Text>
         <View style={styles.row}>
           <ContactTile
             testID="contact-call"
             picture={images.callIcon}
-            caption="Call Helpline"
+            caption={t('contact.call')}
             onPress={callHelpline}
           />
           <ContactTile
             testID="contact-whatsapp"
             picture={images.whatsapp}
-            caption="WhatsApp"
+            caption={t('contact.whatsapp')}
             onPress={openWhatsapp}
           />
         </View>

@@ -1,10 +1,13 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { dropDashboard, takeDashboard } from '../../core/earlyDashboard';
 import { post, signedInBody } from '../../core/http';
+import { t as translate } from '../../core/i18n';
+import type { en } from '../../core/i18n/en';
 import { log, warn } from '../../core/log';
 import { network, webSiteLink } from '../../core/network';
 import { loadFailedAlert, systemAlert } from '../../core/notices';
@@ -33,14 +36,10 @@ import { isRecord, textOr } from '../../core/values';
 type GameRecord = ServerRecord;
 type HomeNavigation = TabScreenProps<'HomeTab'>['navigation'];
 
-const LOAD_FAILED = 'Failed to load data. Please try again later.';
-const OFFLINE_TITLE = 'Check your connection!';
-const OFFLINE_TEXT =
-  "You don't seem to have an active internet connection. Please check your connection and try again.";
-
 interface QuickAction {
   id: string;
-  title: string;
+  /** A catalogue key. */
+  title: `home.${keyof (typeof en)['home']}`;
   icon: string;
   color: string;
   /** A side-menu route, or `WhatsappScreen`, which is no route but the WhatsApp chat. */
@@ -48,24 +47,30 @@ interface QuickAction {
 }
 
 const QUICK_ACTIONS: readonly QuickAction[] = [
-  { id: '1', title: 'Add Money', icon: 'wallet', color: colors.green2, target: 'AddBalanceScreen' },
+  {
+    id: '1',
+    title: 'home.addMoney',
+    icon: 'wallet',
+    color: colors.green2,
+    target: 'AddBalanceScreen',
+  },
   {
     id: '2',
-    title: 'Withdraw',
+    title: 'home.withdraw',
     icon: 'university',
     color: colors.orange,
     target: 'WithdrawScreen',
   },
   {
     id: '3',
-    title: 'Transaction',
+    title: 'home.transaction',
     icon: 'file-invoice',
     color: colors.primary,
     target: 'TransactionScreen',
   },
   {
     id: '4',
-    title: 'Whatsapp',
+    title: 'home.whatsapp',
     icon: 'whatsapp',
     color: colors.whatsappGreen,
     target: 'WhatsappScreen',
@@ -113,6 +118,7 @@ const GameRow = memo(function GameRow({ item, onOpen }: GameRowProps) {
 });
 
 export default function HomeTab() {
+  const { t } = useTranslation();
   const navigation = useNavigation<HomeNavigation>();
   const dispatch = useDispatch();
   const walletAmount = useSelector((s: RootState) => s.walletAmount);
@@ -151,7 +157,7 @@ export default function HomeTab() {
       takeBalance(answer.balance);
     } catch (err) {
       log('Wallet refresh failed', err instanceof Error ? err.message : err);
-      loadFailedAlert('Error', LOAD_FAILED);
+      loadFailedAlert(translate('common.error'), translate('home.loadFailed'));
     } finally {
       setRefreshing(false);
     }
@@ -181,7 +187,7 @@ export default function HomeTab() {
       if (answer.app_version !== network.apkVersion) setUpdatePrompt(true);
     } catch (err) {
       log('Dashboard load failed', err instanceof Error ? err.message : err);
-      loadFailedAlert('Error', LOAD_FAILED);
+      loadFailedAlert(translate('common.error'), translate('home.loadFailed'));
     } finally {
       setBusy(false);
       setRefreshing(false);
@@ -208,7 +214,8 @@ export default function HomeTab() {
         // What sign-in asked for may predate the outage: the reconnect loads afresh.
         dropDashboard();
         // Under another screen the offline page says it already; that screen is not home's.
-        if (navigation.isFocused()) systemAlert(OFFLINE_TITLE, OFFLINE_TEXT);
+        if (navigation.isFocused())
+          systemAlert(translate('home.offlineTitle'), translate('home.offlineText'));
       },
       (err: unknown) => warn('Reachability query failed', err),
     );
@@ -228,11 +235,11 @@ export default function HomeTab() {
 
   const openWhatsapp = useCallback(() => {
     if (whatsapp === '') {
-      systemAlert('Please insert a mobile number');
+      systemAlert(translate('home.noNumber'));
       return;
     }
     openURL(whatsappLink(whatsapp, 'Plz validate something'), { also: ['whatsapp'] }).catch(() =>
-      systemAlert('Make sure WhatsApp is installed on your device'),
+      systemAlert(translate('home.noWhatsapp')),
     );
   }, [whatsapp]);
 
@@ -274,7 +281,7 @@ export default function HomeTab() {
         <HomeHeader
           navigationProps={navigation}
           open_sidebar={false}
-          title="Add Money"
+          title={t('home.addMoney')}
           balance={walletAmount}
         />
         <ScrollView
@@ -304,7 +311,7 @@ export default function HomeTab() {
                 <ShortcatListBox
                   key={action.id}
                   testID={`quick-action-${action.id}`}
-                  title={action.title}
+                  title={t(action.title)}
                   icon={action.icon}
                   iconType="FontAwesome5"
                   bgColor={action.color}
@@ -313,7 +320,7 @@ export default function HomeTab() {
               ))}
             </ScrollView>
           </View>
-          <Text style={styles.smallHeading}>Play today</Text>
+          <Text style={styles.smallHeading}>{t('home.playToday')}</Text>
           <View style={styles.titleRow}>
             <VectorIcon
               icon="FontAwesome5"
@@ -321,7 +328,7 @@ export default function HomeTab() {
               color={colors.gold}
               size={moderateScale(18)}
             />
-            <Text style={styles.title}>Game of the Day</Text>
+            <Text style={styles.title}>{t('home.gameOfTheDay')}</Text>
           </View>
           <View testID="game-list" style={styles.games}>
             {gameCards}
@@ -332,7 +339,7 @@ export default function HomeTab() {
       <ConfirmationUpdateAlert
         modalVisible={updatePrompt}
         iconVisible
-        buttonText="Download Now"
+        buttonText={t('home.download')}
         onPress={openAppLink}
       />
     </ImageBackground>

@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureMessage, post } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { log } from '../../core/log';
 import { showToast } from '../../core/notices';
 import { KEYS, storage } from '../../core/storage';
@@ -12,6 +14,7 @@ import { colors, scale, verticalScale } from '../../theme';
 import { Header, Loader, MyBidBox } from '../../widgets';
 
 export default function MybidTab() {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const [games, setGames] = useState<ServerRecord[]>([]);
   const [loading, setLoading] = useState(false);
@@ -21,7 +24,7 @@ export default function MybidTab() {
     const loadGames = async () => {
       const token = await storage.getItem(KEYS.authUserToken);
       if (!token) {
-        showToast('warning', 'WARNING', 'User not authenticated!');
+        showToast('warning', translate('lists.warningCaps'), translate('lists.notSignedIn'));
         return;
       }
       setLoading(true);
@@ -30,7 +33,11 @@ export default function MybidTab() {
         setGames(recordsOf(answer.result));
       } catch (err) {
         log('My bid games failed', err instanceof Error ? err.message : err);
-        showToast('warning', 'WARNING', failureMessage(err, 'Something went wrong!'));
+        showToast(
+          'warning',
+          translate('lists.warningCaps'),
+          failureMessage(err, translate('lists.wentWrong')),
+        );
       } finally {
         setLoading(false);
       }
@@ -46,7 +53,7 @@ export default function MybidTab() {
 
   return (
     <View style={styles.page}>
-      <Header title="My Bid" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('lists.myBid')} navigationProps={navigation} open_sidebar={false} />
       <ScrollView testID="mybid-games" contentContainerStyle={styles.content}>
         {games.map((item, index) => (
           // Positions are the keys: the server's identifiers may repeat.

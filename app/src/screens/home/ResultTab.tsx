@@ -1,8 +1,10 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, post } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { log } from '../../core/log';
 import { showToast } from '../../core/notices';
 import { KEYS, storage } from '../../core/storage';
@@ -12,6 +14,7 @@ import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme'
 import { Header, Loader, MyBidBox } from '../../widgets';
 
 export default function ResultTab() {
+  const { t } = useTranslation();
   const navigation = useNavigation<TabScreenProps<'ResultTab'>['navigation']>();
   const [games, setGames] = useState<ServerRecord[]>([]);
   const [loading, setLoading] = useState(false);
@@ -21,7 +24,7 @@ export default function ResultTab() {
   const loadGames = useCallback(async () => {
     const token = await storage.getItem(KEYS.authUserToken);
     if (!token) {
-      showToast('warning', 'Warning', 'User not authenticated!');
+      showToast('warning', translate('common.warning'), translate('lists.notSignedIn'));
       return;
     }
     setLoading(true);
@@ -32,7 +35,11 @@ export default function ResultTab() {
     } catch (err) {
       setFailed(true);
       log('Result games failed', err instanceof Error ? err.message : err);
-      showToast('warning', 'Warning', failureMessage(err, 'Something went wrong!'));
+      showToast(
+        'warning',
+        translate('common.warning'),
+        failureMessage(err, translate('lists.wentWrong')),
+      );
     } finally {
       setLoading(false);
     }
@@ -53,7 +60,7 @@ export default function ResultTab() {
 
   return (
     <View style={styles.page}>
-      <Header title="Result" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('lists.result')} navigationProps={navigation} open_sidebar={false} />
       <ScrollView
         testID="result-games"
         contentContainerStyle={[styles.content, games.length === 0 && styles.emptyContent]}
@@ -61,7 +68,7 @@ export default function ResultTab() {
         {games.length === 0 ? (
           <View style={styles.emptyPanel}>
             <Text testID="result-empty" style={styles.emptyText}>
-              {failed ? 'Results could not be loaded' : 'No Result available'}
+              {failed ? t('lists.resultsFailed') : t('lists.noResults')}
             </Text>
           </View>
         ) : (

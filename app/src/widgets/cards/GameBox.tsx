@@ -1,6 +1,8 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../../core/i18n';
 import { isSet } from '../../core/set';
 import { cut, LINE_TEXT_LIMIT } from '../../core/values';
 import type { ServerRecord } from '../../navigation/types';
@@ -31,9 +33,19 @@ export function shortLabel(label: unknown): string {
   return `${text.slice(0, LABEL_LIMIT).trim()}...`;
 }
 
+const SERVER_TITLES: Record<string, 'cards.playNow' | 'cards.closed' | 'cards.upcoming'> = {
+  'PLAY NOW': 'cards.playNow',
+  CLOSED: 'cards.closed',
+  UPCOMING: 'cards.upcoming',
+};
+
 /** The button text of an open card. */
 export function playTitle(item: ServerRecord): string {
-  return isSet(item.status_title) ? cardText(item.status_title) : 'PLAY';
+  if (!isSet(item.status_title)) return t('cards.play');
+  const title = cardText(item.status_title);
+  // The server's own tile words, in the player's language; an operator's own stay as written.
+  const key = SERVER_TITLES[title];
+  return key ? t(key) : title;
 }
 
 export function thumbSource(item: ServerRecord): { uri: string } | undefined {
@@ -42,6 +54,8 @@ export function thumbSource(item: ServerRecord): { uri: string } | undefined {
 
 /** A game on the home list; the whole card presses when open, nothing when closed. */
 function GameBox({ item, onPress }: CardProps) {
+  // Drawn again when the language changes.
+  const { t: tr } = useTranslation();
   const open = isSet(item.status);
   const thumb = thumbSource(item);
   return (
@@ -67,7 +81,7 @@ function GameBox({ item, onPress }: CardProps) {
               size={moderateScale(10)}
               color={colors.logo_red}
             />
-            <Text style={styles.hotText}>HOT</Text>
+            <Text style={styles.hotText}>{tr('cards.hot')}</Text>
           </View>
         )}
         <Text testID="game-label" style={styles.label} numberOfLines={1} ellipsizeMode="clip">
@@ -94,7 +108,7 @@ function GameBox({ item, onPress }: CardProps) {
         </View>
       ) : (
         <View testID="game-closed" style={styles.closedPill}>
-          <Text style={styles.closedText}>CLOSED</Text>
+          <Text style={styles.closedText}>{tr('cards.closed')}</Text>
         </View>
       )}
     </Pressable>

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
@@ -11,6 +12,7 @@ export interface MyBidBoxProps extends CardProps {
 
 /** A result category: only the "View" button presses. */
 function MyBidBox({ item, onPress }: MyBidBoxProps) {
+  const { t } = useTranslation();
   const thumb = thumbSource(item);
   return (
     <View testID="mybid-box" style={styles.card}>
@@ -33,7 +35,7 @@ function MyBidBox({ item, onPress }: MyBidBoxProps) {
         onPress={() => onPress?.(item)}
         style={({ pressed }) => [styles.view, pressed && styles.pressed]}
       >
-        <Text style={styles.viewText}>View</Text>
+        <Text style={styles.viewText}>{t('cards.view')}</Text>
       </Pressable>
     </View>
   );
