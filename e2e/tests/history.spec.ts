@@ -100,20 +100,22 @@ test.beforeAll(async ({ request }) => {
 /** Scrolls the list down until "No more" shows on the screen under it; bounded in turns. */
 async function scrollToEnd(page: Page, list: Locator) {
   const end = page.getByTestId('list-end');
-  for (let turn = 0; turn < 80; turn++) {
-    // Drawn under the last page as soon as it comes, so only on the screen is the list's end.
+  // The list draws a page's rows in batches after it comes: its end counts once a further
+  // scroll leaves it on the screen, not the first time it shows.
+  let stillShown = 0;
+  for (let turn = 0; turn < 120 && stillShown < 3; turn++) {
     const shown = await end.evaluateAll((els) =>
       els.some((el) => {
         const box = el.getBoundingClientRect();
         return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
       }),
     );
-    if (shown) return;
+    stillShown = shown ? stillShown + 1 : 0;
     await list.hover();
     await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(shown ? 400 : 150);
   }
-  throw new Error('the list never reached its end');
+  if (stillShown < 3) throw new Error('the list never reached its end');
 }
 
 /** The rows of every answer of one exchange the page received, in order, with each cursor sent. */
