@@ -376,13 +376,15 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
           key: `bench-${randomBytes(6).toString('hex')}`,
         });
         const answeredMs = performance.now() - t0;
-        // The answer leaves once the result is fixed; the board says when the bets are settled.
+        // The answer leaves once the result is fixed; the run's row says when its last step is
+        // done (read here rather than through the day's board, which counts every bet of the day).
         for (let i = 0; i < 6000; i++) {
-          const board = await consoleCall('GET', '/today');
-          const slot = board.slots.find(
-            (x: any) => x.marketId === byConsole.marketId && x.slotId === byConsole.closed,
-          );
-          if (slot?.state !== 'settling') break;
+          const open = await db
+            .selectFrom('settlement_runs')
+            .select('id')
+            .where('finished_at', 'is', null)
+            .executeTakeFirst();
+          if (!open) break;
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
         return {
