@@ -81,6 +81,12 @@ describe('field checks', () => {
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
   });
 
+  it('gives the "Create Account" pill a button role and its name; it opens registration', () => {
+    const navigation = renderLogin();
+    fireEvent.press(screen.getByRole('button', { name: /^Create Account \/ নতুন অ্যাকাউন্ট$/ }));
+    expect(navigation.navigate).toHaveBeenCalledWith('RegisterScreen');
+  });
+
   it('names both fields for screen readers, not by their placeholders alone', () => {
     fakeServer();
     renderLogin();

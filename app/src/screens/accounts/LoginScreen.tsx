@@ -182,7 +182,14 @@ export default function LoginScreen({ navigation }: Props) {
           </Pressable>
         </GradientBorderCard>
 
-        <Pressable onPress={OnRegisterPress} style={styles.pill} testID="create-account">
+        {/* A button to a screen reader, named without the pointing hands. */}
+        <Pressable
+          onPress={OnRegisterPress}
+          style={styles.pill}
+          testID="create-account"
+          accessibilityRole="button"
+          accessibilityLabel={t('login.createAccount')}
+        >
           <Text style={styles.pillText}>👉 </Text>
           <Text style={styles.pillText}>{t('login.createAccount')}</Text>
           <Text style={styles.pillText}> 👈</Text>
