@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { writeTx, type Db } from '../db/index.ts';
-import { insertPlayerIn } from '../domain/accounts.ts';
 import { addOperator } from '../domain/operators.ts';
 import { seedIfEmpty } from '../domain/seed.ts';
-import { addToTotalsIn } from '../domain/slot-totals.ts';
-import { applyEntryIn, creditIn } from '../domain/wallet.ts';
 import { codeAt } from '../guard/totp.ts';
 import {
   assertBooksBalance,
