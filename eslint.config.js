@@ -50,7 +50,6 @@ const NOT_YET_IN_CATALOGUE = [
   'app/src/screens/games/GamesTimingScreen.tsx',
   'app/src/screens/games/UserBitTransactionsHistory.tsx',
   'app/src/screens/games/bidParts.tsx',
-  'app/src/screens/home/Profile.tsx',
   'app/src/screens/playsafe/PlaySafeScreen.tsx',
   'app/src/screens/playsafe/RealityCheck.tsx',
   'app/src/screens/wallet/AddBalanceScreen.tsx',
@@ -224,6 +223,8 @@ module.exports = [
               'startsWith',
               'emit',
               'tabBarLabel',
+              // Its texts come from t(); the strings left are keyboard kinds and test ids.
+              'renderBankInfoInput',
             ],
           },
           message: 'Put the text in the catalogue (app/src/core/i18n) and show it with t().',

@@ -19,7 +19,18 @@ const names = (text: string) => [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((m) =
 // Emoji, digits and signs carry no words; the rest of a text is words a player reads.
 const hasLatinWords = (text: string) => /[A-Za-z]{2,}/.test(text.replace(/{{\s*\w+\s*}}/g, ''));
 // The names a Hindi player reads in Latin letters too.
-const KEPT_IN_LATIN = ['WhatsApp', 'Whatsapp', 'KALVO', 'OTP'];
+const KEPT_IN_LATIN = [
+  'WhatsApp',
+  'Whatsapp',
+  'KALVO',
+  'OTP',
+  'PhonePe',
+  'Gpay',
+  'PayTm',
+  'Paytm',
+  'IFSC',
+  'UPI',
+];
 
 const others = Object.entries(catalogues).filter(([code]) => code !== 'en');
 

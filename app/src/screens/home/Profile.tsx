@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ImageBackground,
   KeyboardAvoidingView,
@@ -13,6 +14,7 @@ import {
 } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { log } from '../../core/log';
 import { showDialog } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -26,7 +28,6 @@ import { textOf } from '../../core/values';
 /** A form field; undefined while the server has not supplied it and nothing was typed. */
 type Field = string | undefined;
 
-const FALLBACK = 'An error occurred';
 // From this window width the six fields sit two to a row, so that all of them show above the
 // button on a wide, low window instead of one passing under it.
 const TWO_COLUMNS_FROM = 700;
@@ -54,6 +55,7 @@ async function readUser(): Promise<{ name: string; phone: string }> {
 }
 
 export function ProfileTab() {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -77,8 +79,8 @@ export function ProfileTab() {
     (err) =>
       showDialog({
         kind: 'warning',
-        title: 'Warning',
-        body: failureMessage(err, FALLBACK),
+        title: translate('common.warning'),
+        body: failureMessage(err, translate('profile.failed')),
         autoClose: 2000,
       }),
   );
@@ -103,15 +105,19 @@ export function ProfileTab() {
     try {
       const answer = await post('/update_bankac_request.php', body, { withAccessToken: true });
       setLoading(false);
-      showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
+      showDialog({
+        kind: 'success',
+        title: translate('profile.success'),
+        body: textOf(answer.message),
+      });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
       setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);
     } catch (err) {
       setLoading(false);
       showDialog({
         kind: 'warning',
-        title: 'Warning',
-        body: failureMessage(err, FALLBACK),
+        title: translate('common.warning'),
+        body: failureMessage(err, translate('profile.failed')),
         autoClose: 2000,
       });
     }
@@ -142,7 +148,7 @@ export function ProfileTab() {
 
   return (
     <View style={styles.page}>
-      <Header title="My Profile" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('profile.title')} navigationProps={navigation} open_sidebar={false} />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'android' ? 'height' : 'padding'}
@@ -158,77 +164,77 @@ export function ProfileTab() {
             imageStyle={styles.personalPicture}
             resizeMode="cover"
           >
-            <Text style={styles.cardTitle}>Personal Info</Text>
+            <Text style={styles.cardTitle}>{t('profile.personal')}</Text>
             <View style={styles.divider} />
             <View style={styles.infoRow}>
-              <Text style={styles.infoLabel}>Name</Text>
+              <Text style={styles.infoLabel}>{t('profile.name')}</Text>
               <Text style={styles.infoValue} testID="profile-name">
                 {name}
               </Text>
             </View>
             <View style={styles.infoRow}>
-              <Text style={styles.infoLabel}>Mobile No</Text>
+              <Text style={styles.infoLabel}>{t('profile.mobile')}</Text>
               <Text style={styles.infoValue} testID="profile-phone">
                 {phone}
               </Text>
             </View>
           </ImageBackground>
 
-          <Text style={styles.section}>Bank Account / UPI</Text>
+          <Text style={styles.section}>{t('profile.bank')}</Text>
           <View style={styles.divider} />
           <View style={wide ? styles.fieldsWide : null}>
             {renderBankInfoInput(
-              'Bank Name',
+              t('profile.bankName'),
               bank_name,
               setBankName,
-              'Enter Bank Name',
+              t('profile.bankNamePlaceholder'),
               'default',
               'profile-bank_name',
             )}
             {renderBankInfoInput(
-              'Account No',
+              t('profile.account'),
               bank_ac,
               setBankAc,
-              'Enter Bank Ac',
+              t('profile.accountPlaceholder'),
               'numeric',
               'profile-bank_ac',
             )}
             {renderBankInfoInput(
-              'IFC Code',
+              t('profile.ifsc'),
               bank_ifsc,
               setBankIfsc,
-              'Enter IFC Code',
+              t('profile.ifscPlaceholder'),
               'default',
               'profile-bank_ifsc',
             )}
             {renderBankInfoInput(
-              'PhonePe',
+              t('profile.phonePe'),
               phoneNo,
               setPhoneNo,
-              'Enter PhonePe Number',
+              t('profile.phonePePlaceholder'),
               'numeric',
               'profile-phoneNo',
             )}
             {renderBankInfoInput(
-              'Gpay',
+              t('profile.gpay'),
               gpay,
               setGpay,
-              'Enter Gpay Number',
+              t('profile.gpayPlaceholder'),
               'numeric',
               'profile-gpay',
             )}
             {renderBankInfoInput(
-              'PayTm',
+              t('profile.paytm'),
               paytmNo,
               setPaytmNo,
-              'Enter Paytm Number',
+              t('profile.paytmPlaceholder'),
               'numeric',
               'profile-paytmNo',
             )}
           </View>
         </ScrollView>
         <View style={styles.footer}>
-          <GradientButton testID="profile-update" title="UPDATE ACCOUNT" onPress={onUpdate} />
+          <GradientButton testID="profile-update" title={t('profile.update')} onPress={onUpdate} />
         </View>
       </KeyboardAvoidingView>
       <Loader loading={loading} />
