@@ -126,6 +126,12 @@ test('every console answer goes out as its handler built it: no field dropped, r
   const order = { marketId: 1, slotId: 1, patti: '123', day: DAY };
   await call('resultPreview', '', order);
   await call('resultPublish', '', { ...order, key: 'publish-0001' });
+  // The answer leaves before the slot is settled; a correction waits for that.
+  for (let i = 0; i < 500; i++) {
+    const board = await call('today', '');
+    if (!board.slots.some((s: { state: string }) => s.state === 'settling')) break;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   await call('resultPreview', '', { ...order, patti: '129', correction: true });
   await call('resultCorrect', '', { ...order, patti: '129', reason: 'misread', key: 'fix-00001' });
   await call('resultChart', '?marketId=1');

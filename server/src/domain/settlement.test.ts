@@ -16,7 +16,7 @@ import {
 import { fixedClock } from './clock.ts';
 import { ResultRefused } from './results.ts';
 import { setSetting } from './settings.ts';
-import { correctResult, publishResult } from './settlement.ts';
+import { correctResult, publishResult, settleRun, startPublication } from './settlement.ts';
 import { credit, debit } from './wallet.ts';
 
 async function seeded(t: TestContext): Promise<Db> {
@@ -443,6 +443,25 @@ test('a correction needs a published result and a different patti', async (t) =>
     });
   }
   assert.deepEqual(await everything(db), before);
+});
+
+test('a correction waits for its slot to be settled, and then applies', async (t) => {
+  const db = await seeded(t);
+  const run = await startPublication(db, EVENING, order(2, '145'));
+  const before = await everything(db);
+  await assert.rejects(correctResult(db, EVENING, order(2, '550')), (e: unknown) => {
+    assert.ok(e instanceof ResultRefused);
+    assert.equal(
+      e.message,
+      'Kolkata Fatafat Bazi 2 on 2026-12-23 is still settling; correct it once it has settled',
+    );
+    return true;
+  });
+  assert.deepEqual(await everything(db), before);
+  await settleRun(db, run.id, EVENING.now().toISOString());
+  await correctResult(db, EVENING, order(2, '550'));
+  assert.equal((await resultRows(db)).find((r) => r.time_slot_id === 2)?.patti, '550');
+  await assertBooksBalance(db);
 });
 
 test('two publications of one slot at once: one settles, the other is refused', async (t) => {

@@ -817,6 +817,17 @@ export async function correctResult(
     if (current.patti === order.patti) {
       throw new ResultRefused(`${game.label} is already ${order.patti}; nothing to correct`);
     }
+    // Its steps write the same bets and wallets: settling them twice at once would pay twice on
+    // SQLite's order and deadlock on PostgreSQL's.
+    const settling = await tx
+      .selectFrom('settlement_runs')
+      .select('id')
+      .where('result_id', '=', current.id)
+      .where('finished_at', 'is', null)
+      .executeTakeFirst();
+    if (settling) {
+      throw new ResultRefused(`${game.label} is still settling; correct it once it has settled`);
+    }
     const single = singleOf(order.patti);
     const previous = await resultOf(tx, game.previous, game.day);
     const next = await resultOf(tx, game.next, game.day);
