@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { demo } from './support';
+import { demo, freePort } from './support';
 import { paise, rupees } from './money';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -21,16 +21,6 @@ if (!hasNginx && !process.env.CI) {
 }
 test.skip(!hasNginx && !process.env.CI, 'nginx is not installed (Debian: apt-get install nginx)');
 test.use({ ignoreHTTPSErrors: true });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
 
 /** deploy/nginx/kalvo.conf with this run's ports and certificate; each change must apply. */
 function siteConfig(dir: string, ports: { plain: number; tls: number; server: number }): string {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { freePort } from './support';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,15 +67,6 @@ test('the service worker opens the next visit from its copy of the build, offlin
   await expect(page.getByText('Connection Error')).toBeVisible();
   await context.setOffline(false);
 });
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
 
 /** A new build in place of the old: the main script under a new name, and a new worker. */
 function deployNewBuild(web: string): { bundle: string; build: string } {

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { createDb } from './db/index.ts';
 import { hashPassword } from './domain/accounts.ts';
 import { tempDir } from './test/helpers.ts';
-import { productionEntry } from './test/process.ts';
+import { freePort, productionEntry } from './test/process.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -48,15 +47,6 @@ function start(env: Record<string, string>, { production = false } = {}) {
   return { child, line, exited, output: () => out };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
 
 const DEMO = { KALVO_DEMO: '1', KALVO_DEMO_PHONE: '9000000007', KALVO_DEMO_PASSWORD: 'pass-7' };
 

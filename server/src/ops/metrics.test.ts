@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { test } from 'node:test';
 import { loadConfig } from '../config.ts';
 import { TOKEN_HEADER } from '../console/routes.ts';
@@ -7,18 +6,11 @@ import { ManualClock } from '../domain/clock.ts';
 import { addOperator } from '../domain/operators.ts';
 import { codeAt } from '../guard/totp.ts';
 import { login, post, TEST_SECRET_KEY, testApp } from '../test/helpers.ts';
+import { freePort } from '../test/process.ts';
 import { addPlayer } from '../test/results-fixture.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function saveBet(app: Awaited<ReturnType<typeof testApp>>['app'], key: string) {
   const s = await login(app);
