@@ -30,6 +30,7 @@ const KEPT_IN_LATIN = [
   'Paytm',
   'IFSC',
   'UPI',
+  'QR',
 ];
 
 const others = Object.entries(catalogues).filter(([code]) => code !== 'en');

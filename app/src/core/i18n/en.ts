@@ -1,3 +1,5 @@
+import { walletEn } from './wallet.en';
+
 /**
  * The app's texts in English, the source: one key per text, grouped by screen. Keys ending in
  * `_one`/`_other` are plural forms. Every key needs its Hindi text in hi.ts.
@@ -177,6 +179,7 @@ export const en = {
     question: 'Are you sure you want to log out?',
     confirm: 'Yes, Logout',
   },
+  ...walletEn,
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

@@ -1,4 +1,5 @@
 import type { Catalogue } from './en';
+import { walletHi } from './wallet.hi';
 
 /**
  * The app's texts in Hindi, as players here say them: the game's own words (jodi, patti,
@@ -178,4 +179,5 @@ export const hi: Catalogue = {
     question: 'क्या आप सच में लॉगआउट करना चाहते हैं?',
     confirm: 'हाँ, लॉगआउट करें',
   },
+  ...walletHi,
 };

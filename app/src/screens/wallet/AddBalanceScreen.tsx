@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/types';
@@ -15,6 +16,7 @@ import { useMoneyRequest } from './useMoneyRequest';
 const PAYMENT_METHOD = 'scan';
 
 export default function AddBalanceScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [txn, setTxn] = useState('');
@@ -25,8 +27,8 @@ export default function AddBalanceScreen() {
     path: '/add_money_request.php',
     fields: { txn, amount, payment_method: PAYMENT_METHOD },
     required: [
-      [amount, 'Enter Amount!'],
-      [txn, 'Enter Mobile Number!'],
+      [amount, t('deposit.amountMissing')],
+      [txn, t('deposit.mobileMissing')],
     ],
     failureAutoClose: 1000,
     setLoading,
@@ -34,7 +36,7 @@ export default function AddBalanceScreen() {
 
   return (
     <View style={styles.page}>
-      <Header title="Add Money" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('deposit.title')} navigationProps={navigation} open_sidebar={false} />
       <KeyboardAvoidingView
         style={depositStyles.fill}
         behavior={Platform.OS === 'android' ? 'height' : 'padding'}

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, moderateScale } from '../../theme';
@@ -21,6 +22,7 @@ export default function DepositForm({
   onChangeTxn,
   onSubmit,
 }: DepositFormProps) {
+  const { t } = useTranslation();
   return (
     <View style={depositStyles.card}>
       <View style={depositStyles.column}>
@@ -34,11 +36,11 @@ export default function DepositForm({
               color={colors.gold}
             />
           }
-          label="Enter Amount"
+          label={t('deposit.amount')}
           style={styles.field}
           left={<Text style={styles.rupee}>₹</Text>}
           testID="deposit-amount"
-          placeholder="Enter Amount"
+          placeholder={t('deposit.amount')}
           keyboardType="numeric"
           maxLength={10}
           value={amount}
@@ -54,7 +56,7 @@ export default function DepositForm({
               color={colors.gold}
             />
           }
-          label="Enter Mobile Number"
+          label={t('deposit.mobile')}
           style={styles.field}
           left={
             <VectorIcon
@@ -65,7 +67,7 @@ export default function DepositForm({
             />
           }
           testID="deposit-mobile"
-          placeholder="Enter Mobile Number"
+          placeholder={t('deposit.mobile')}
           keyboardType="numeric"
           maxLength={10}
           autoCorrect={false}
@@ -76,7 +78,7 @@ export default function DepositForm({
           onChangeText={onChangeTxn}
         />
         <GradientButton testID="deposit-submit" style={styles.submit} onPress={onSubmit}>
-          <Text style={styles.submitText}>Request Balance</Text>
+          <Text style={styles.submitText}>{t('deposit.submit')}</Text>
           <VectorIcon
             icon="Ionicons"
             name="arrow-forward"

@@ -1,7 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t as translate } from '../../core/i18n';
 import { warn } from '../../core/log';
 import { showToast } from '../../core/notices';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
@@ -39,17 +41,18 @@ export default function DepositPayment({ qrUrl, upiList }: DepositPaymentProps) 
 }
 
 function QrCard({ qrUrl, onOpen }: { qrUrl: string; onOpen: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={depositStyles.card} testID="qr-card">
       <View style={depositStyles.column}>
         <View style={styles.ruled}>
           <View style={styles.rule} />
-          <Text style={depositStyles.heading}>Scan & Pay</Text>
+          <Text style={depositStyles.heading}>{t('deposit.scanAndPay')}</Text>
           <View style={styles.rule} />
         </View>
         <Pressable
           testID="qr-box"
-          accessibilityLabel="QR code for payment"
+          accessibilityLabel={t('deposit.qrLabel')}
           style={styles.qrBox}
           disabled={!qrUrl}
           accessibilityRole="button"
@@ -67,17 +70,18 @@ function QrCard({ qrUrl, onOpen }: { qrUrl: string; onOpen: () => void }) {
             <ActivityIndicator testID="qr-spinner" color={colors.gold} />
           )}
         </Pressable>
-        <Text style={styles.hint}>Tap to scan QR code</Text>
+        <Text style={styles.hint}>{t('deposit.tapToScan')}</Text>
       </View>
     </View>
   );
 }
 
 function UpiCard({ upiList }: { upiList: UpiEntry[] }) {
+  const { t } = useTranslation();
   const handleCopyPress = async (upi: string) => {
     try {
       await Clipboard.setStringAsync(upi);
-      showToast('success', 'Success', 'Copied!');
+      showToast('success', translate('deposit.success'), translate('deposit.copied'));
     } catch (err) {
       warn('Copying the UPI id failed', err instanceof Error ? err.message : err);
     }
@@ -86,7 +90,7 @@ function UpiCard({ upiList }: { upiList: UpiEntry[] }) {
   return (
     <View style={depositStyles.card} testID="upi-card">
       <View style={depositStyles.column}>
-        <Text style={depositStyles.heading}>Pay via UPI</Text>
+        <Text style={depositStyles.heading}>{t('deposit.payByUpi')}</Text>
         <View style={styles.upiGrid}>
           {upiList.map((entry, index) => (
             <View key={index} style={styles.upiEntry} testID="upi-entry">
@@ -102,7 +106,7 @@ function UpiCard({ upiList }: { upiList: UpiEntry[] }) {
               <Pressable
                 testID="upi-copy"
                 accessibilityRole="button"
-                accessibilityLabel={`Copy ${entry.upi}`}
+                accessibilityLabel={t('deposit.copy', { upi: entry.upi })}
                 style={styles.copy}
                 onPress={() => handleCopyPress(entry.upi)}
               >

@@ -1,13 +1,14 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { GradientButton, VectorIcon } from '../../widgets';
 
 const FEATURES = [
-  { icon: 'shield-checkmark', title: '100% Secure', subtitle: 'Safe Transaction' },
-  { icon: 'flash', title: 'Instant Credit', subtitle: 'Quick & Easy' },
-  { icon: 'headset', title: '24/7 Support', subtitle: "We're here to help" },
+  { icon: 'shield-checkmark', title: 'qr.secure', subtitle: 'qr.secureNote' },
+  { icon: 'flash', title: 'qr.instant', subtitle: 'qr.instantNote' },
+  { icon: 'headset', title: 'qr.support', subtitle: 'qr.supportNote' },
 ] as const;
 
 export interface QrPopupProps {
@@ -20,6 +21,7 @@ export interface QrPopupProps {
 
 /** The QR code large, with its download button and the three promises. */
 export default function QrPopup({ visible, qrUrl, onClose, onDownload }: QrPopupProps) {
+  const { t } = useTranslation();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -27,7 +29,7 @@ export default function QrPopup({ visible, qrUrl, onClose, onDownload }: QrPopup
           <Pressable
             testID="qr-popup-close"
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('qr.close')}
             hitSlop={10}
             style={styles.popupClose}
             onPress={onClose}
@@ -39,7 +41,7 @@ export default function QrPopup({ visible, qrUrl, onClose, onDownload }: QrPopup
             <Pressable
               testID="qr-download"
               accessibilityRole="button"
-              accessibilityLabel="Download QR"
+              accessibilityLabel={t('qr.download')}
               style={styles.downloadButton}
               onPress={onDownload}
             >
@@ -52,10 +54,8 @@ export default function QrPopup({ visible, qrUrl, onClose, onDownload }: QrPopup
             </Pressable>
             <View style={[styles.rule, styles.darkRule]} />
           </View>
-          <Text style={styles.popupTitle}>Download QR</Text>
-          <Text style={styles.popupSubtitle}>
-            {'Scan the QR code to add money\nto your account'}
-          </Text>
+          <Text style={styles.popupTitle}>{t('qr.download')}</Text>
+          <Text style={styles.popupSubtitle}>{t('qr.lead')}</Text>
           <View style={styles.frame}>
             <View style={[styles.corner, styles.cornerTL]} />
             <View style={[styles.corner, styles.cornerTR]} />
@@ -79,12 +79,12 @@ export default function QrPopup({ visible, qrUrl, onClose, onDownload }: QrPopup
                   size={moderateScale(20)}
                   color={colors.primary}
                 />
-                <Text style={styles.featureTitle}>{f.title}</Text>
-                <Text style={styles.featureSubtitle}>{f.subtitle}</Text>
+                <Text style={styles.featureTitle}>{t(f.title)}</Text>
+                <Text style={styles.featureSubtitle}>{t(f.subtitle)}</Text>
               </View>
             ))}
           </View>
-          <GradientButton testID="qr-ok" title="OK, GOT IT" onPress={onDownload} />
+          <GradientButton testID="qr-ok" title={t('qr.ok')} onPress={onDownload} />
         </View>
       </View>
     </Modal>

@@ -1,5 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   FlatList,
@@ -36,6 +37,7 @@ const rowLayout = (_data: ArrayLike<UserTransaction> | null | undefined, index: 
 });
 
 export default function TransactionScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const [entries, setEntries] = useState<UserTransaction[]>([]);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -103,8 +105,8 @@ export default function TransactionScreen() {
   // The header's gradient, the footer and the pull control are built once per change of their
   // own state, not on every render of the list.
   const header = useMemo(
-    () => <Header title="Transaction" navigationProps={navigation} open_sidebar={false} />,
-    [navigation],
+    () => <Header title={t('statement.title')} navigationProps={navigation} open_sidebar={false} />,
+    [navigation, t],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
@@ -126,10 +128,10 @@ export default function TransactionScreen() {
       ) : (
         <View style={styles.empty} testID="transaction-empty">
           <Image source={images.no_data_found} style={styles.emptyPicture} resizeMode="contain" />
-          <Text style={styles.emptyText}>No Items found</Text>
+          <Text style={styles.emptyText}>{t('statement.empty')}</Text>
         </View>
       ),
-    [loadingMore, failed, onRefresh],
+    [loadingMore, failed, onRefresh, t],
   );
 
   return (

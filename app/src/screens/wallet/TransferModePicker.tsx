@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, moderateScale } from '../../theme';
@@ -6,7 +7,10 @@ import { VectorIcon } from '../../widgets';
 
 export interface TransferMode {
   key: string;
+  /** The payment apps' own names, shown as they are in every language. */
   label: string;
+  /** A catalogue text shown instead of `label`. */
+  text?: 'withdraw.bankAccount';
   colour: string;
   /** Icon family and glyph; none means the text badge. */
   mark?: { icon: string; name: string };
@@ -16,6 +20,7 @@ export const TRANSFER_MODES: readonly TransferMode[] = [
   {
     key: 'bank_account',
     label: 'Bank Account',
+    text: 'withdraw.bankAccount',
     colour: colors.accentBlue,
     mark: { icon: 'FontAwesome5', name: 'university' },
   },
@@ -35,6 +40,8 @@ export const TRANSFER_MODES: readonly TransferMode[] = [
 ];
 
 const FAINT_BORDER = colors.glass15;
+// The brand's own mark, the same in every language.
+const PAYTM_MARK = 'paytm';
 
 export interface TransferModePickerProps {
   /** The key of the chosen mode. */
@@ -44,10 +51,12 @@ export interface TransferModePickerProps {
 
 /** The four transfer modes as radio tiles, two to a row. */
 export default function TransferModePicker({ selected, onSelect }: TransferModePickerProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.modes} accessibilityRole="radiogroup">
       {TRANSFER_MODES.map((mode) => {
         const isSelected = mode.key === selected;
+        const label = mode.text ? t(mode.text) : mode.label;
         return (
           <Pressable
             key={mode.key}
@@ -55,7 +64,7 @@ export default function TransferModePicker({ selected, onSelect }: TransferModeP
             accessibilityRole="radio"
             accessibilityState={{ selected: isSelected, checked: isSelected }}
             aria-checked={isSelected}
-            accessibilityLabel={mode.label}
+            accessibilityLabel={label}
             onPress={() => onSelect(mode.key)}
             style={[styles.mode, { borderColor: isSelected ? mode.colour : FAINT_BORDER }]}
           >
@@ -69,12 +78,12 @@ export default function TransferModePicker({ selected, onSelect }: TransferModeP
                 />
               ) : (
                 <View style={styles.paytm}>
-                  <Text style={styles.paytmText}>paytm</Text>
+                  <Text style={styles.paytmText}>{PAYTM_MARK}</Text>
                 </View>
               )}
             </View>
             <Text style={styles.modeLabel} numberOfLines={2}>
-              {mode.label}
+              {label}
             </Text>
             <View
               testID={`mode-${mode.key}-radio`}

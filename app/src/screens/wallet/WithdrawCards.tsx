@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, moderateScale, scale } from '../../theme';
@@ -6,6 +7,7 @@ import { VectorIcon } from '../../widgets';
 
 /** "IMPORTANT INFO": the minimum and the server's message, each when there is one. */
 export function WithdrawInfo({ minimum, message }: { minimum: string; message: string }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="withdraw-info">
       <View style={styles.ring}>
@@ -17,7 +19,7 @@ export function WithdrawInfo({ minimum, message }: { minimum: string; message: s
         />
       </View>
       <View style={styles.fill}>
-        <Text style={styles.infoHeading}>IMPORTANT INFO</Text>
+        <Text style={styles.infoHeading}>{t('withdraw.important')}</Text>
         {minimum ? (
           <Text style={styles.minimum} testID="withdraw-minimum">
             {minimum}
@@ -35,6 +37,7 @@ export function WithdrawInfo({ minimum, message }: { minimum: string; message: s
 
 /** "SAFE & SECURE", with the faint lock. */
 export function WithdrawSecure() {
+  const { t } = useTranslation();
   return (
     <View style={[styles.card, styles.secure]} testID="withdraw-secure">
       <VectorIcon
@@ -44,10 +47,8 @@ export function WithdrawSecure() {
         color={colors.gold}
       />
       <View style={styles.fill}>
-        <Text style={styles.secureHeading}>SAFE & SECURE</Text>
-        <Text style={styles.muted}>
-          Your withdrawal is 100% secure. Funds will be transferred to your selected account.
-        </Text>
+        <Text style={styles.secureHeading}>{t('withdraw.safe')}</Text>
+        <Text style={styles.muted}>{t('withdraw.safeNote')}</Text>
       </View>
       {/* In the row, not over it: the text wraps before the picture at any width. */}
       <View style={styles.lock} pointerEvents="none" testID="withdraw-lock">

@@ -1,11 +1,13 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { RequestHistory } from './requestHistory';
 
 export default function WithdrawHistoryScreen() {
+  const { t } = useTranslation();
   return (
     <RequestHistory
-      title="Withdraw History"
+      title={t('history.withdrawals')}
       path="/get_user_withdrawal_transactions.php"
       kind="withdrawal"
     />

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, moderateScale, scale, verticalScale } from '../../theme';
@@ -52,6 +53,7 @@ function rowStyleOf(status: unknown): RowStyle | undefined {
 
 /** One withdrawal request as a row, styled by its status; null for an unknown status. */
 export function GetStatus({ item }: { item: WithdrawalTransaction }) {
+  const { t } = useTranslation();
   const look = rowStyleOf(item.status);
   if (!look) return null;
   return (
@@ -73,7 +75,7 @@ export function GetStatus({ item }: { item: WithdrawalTransaction }) {
           {textOf(item.payment_method)}
         </Text>
         <Text style={[styles.rowDate, { color: look.date }]} testID="withdraw-row-date">
-          {'Date '}
+          {t('withdraw.date')}
           <Text style={styles.bold}>{textOf(item.date)}</Text>
         </Text>
       </View>

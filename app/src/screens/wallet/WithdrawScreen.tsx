@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/types';
@@ -12,6 +13,7 @@ import { useMoneyRequest } from './useMoneyRequest';
 import { useWithdrawInfo } from './useWithdrawInfo';
 
 export default function WithdrawScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const [amount, setAmount] = useState('');
   const [paymentMethod, setPaymentMethod] = useState('bank_account');
@@ -21,7 +23,7 @@ export default function WithdrawScreen() {
   const handelSubmitWidthdraw = useMoneyRequest({
     path: '/add_withdraw_request.php',
     fields: { amount, payment_method: paymentMethod },
-    required: [[amount, 'Enter Amount!']],
+    required: [[amount, t('withdraw.amountMissing')]],
     failureAutoClose: 2000,
     setLoading,
   });
@@ -30,7 +32,7 @@ export default function WithdrawScreen() {
 
   return (
     <View style={styles.page}>
-      <Header title="Withdraw Money" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('withdraw.title')} navigationProps={navigation} open_sidebar={false} />
       <ScrollView
         testID="withdraw-scroll"
         contentContainerStyle={styles.scroll}
@@ -42,17 +44,17 @@ export default function WithdrawScreen() {
         <LabelledField
           containerStyle={styles.amount}
           labelStyle={styles.labelGap}
-          label="Enter Amount"
+          label={t('withdraw.amount')}
           left={<Text style={styles.rupee}>₹</Text>}
           testID="withdraw-amount"
-          placeholder="Enter Amount"
+          placeholder={t('withdraw.amount')}
           keyboardType="numeric"
           maxLength={10}
           value={amount}
           onChangeText={setAmount}
         />
 
-        <Text style={styles.label}>select transfer mode</Text>
+        <Text style={styles.label}>{t('withdraw.mode')}</Text>
         <TransferModePicker selected={paymentMethod} onSelect={setPaymentMethod} />
 
         <WithdrawSecure />
@@ -60,7 +62,7 @@ export default function WithdrawScreen() {
         <View style={styles.buttons}>
           <GradientButton
             testID="withdraw-submit"
-            title="Submit Request"
+            title={t('withdraw.submit')}
             style={styles.half}
             textStyle={styles.submitText}
             onPress={handelSubmitWidthdraw}
@@ -71,7 +73,7 @@ export default function WithdrawScreen() {
             style={({ pressed }) => [styles.half, styles.outlined, pressed && styles.pressed]}
             onPress={openProfile}
           >
-            <Text style={styles.outlinedText}>Update Account</Text>
+            <Text style={styles.outlinedText}>{t('withdraw.updateAccount')}</Text>
           </Pressable>
         </View>
 

@@ -1,3 +1,4 @@
+import { t } from '../../core/i18n';
 import { log } from '../../core/log';
 import { showToast } from '../../core/notices';
 import { downloadPicture } from '../../core/platform/download';
@@ -36,9 +37,9 @@ export async function downloadQrImage(qrUrl: string, onSaved: () => void): Promi
   try {
     await downloadPicture({ url: qrUrl, fileName });
     onSaved();
-    showToast('success', 'Success', 'Image Downloaded Successfully!');
+    showToast('success', t('deposit.success'), t('qr.downloaded'));
   } catch (err) {
     log('QR picture download failed', err instanceof Error ? err.message : err);
-    showToast('warning', 'Warning', 'Failed to download image.');
+    showToast('warning', t('common.warning'), t('qr.downloadFailed'));
   }
 }

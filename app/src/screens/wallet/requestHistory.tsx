@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
+import type { WalletTexts } from '../../core/i18n/wallet.en';
 import { log } from '../../core/log';
 import { nextCursorOf, useCursorPages } from '../../core/useCursorPages';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -44,23 +46,31 @@ export const STATUS_COLOURS: Readonly<Record<RequestStatus, CardColours>> = {
   },
 };
 
-export const STATUS_SENTENCES: Readonly<Record<RequestStatus, Record<HistoryKind, string>>> = {
-  completed: { deposit: 'Deposit Request is completed', withdrawal: 'Withdraw Success' },
-  rejected: { deposit: 'Deposit Request is rejected', withdrawal: 'Withdraw Request is rejected' },
-  pending: { deposit: 'Deposit Request is pending', withdrawal: 'Withdraw Request is pending' },
+type HistoryKey = `history.${keyof WalletTexts['history']}`;
+
+/** The catalogue key of each status's sentence. */
+export const STATUS_SENTENCES: Readonly<Record<RequestStatus, Record<HistoryKind, HistoryKey>>> = {
+  completed: { deposit: 'history.depositCompleted', withdrawal: 'history.withdrawalCompleted' },
+  rejected: { deposit: 'history.depositRejected', withdrawal: 'history.withdrawalRejected' },
+  pending: { deposit: 'history.depositPending', withdrawal: 'history.withdrawalPending' },
+};
+
+const BADGES: Readonly<Record<RequestStatus, HistoryKey>> = {
+  completed: 'history.paid',
+  rejected: 'history.rejected',
+  pending: 'history.pending',
 };
 
 function isStatus(value: unknown): value is RequestStatus {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(STATUS_COLOURS, value);
 }
 
-/** "Paid" for a completed request, otherwise the status with a capital first letter. */
-export function statusBadge(status: RequestStatus): string {
-  return status === 'completed' ? 'Paid' : status.charAt(0).toUpperCase() + status.slice(1);
-}
+/** "Paid" for a completed request, otherwise the status's own word ("Pending", "Rejected"). */
+export const statusBadge = (status: RequestStatus): HistoryKey => BADGES[status];
 
 /** One request as a coloured card; null for a status that is none of the three. */
 export function GetStatus({ item, kind }: { item: RequestEntry; kind: HistoryKind }) {
+  const { t } = useTranslation();
   const status = item.status;
   if (!isStatus(status)) return null;
   const look = STATUS_COLOURS[status];
@@ -71,17 +81,17 @@ export function GetStatus({ item, kind }: { item: RequestEntry; kind: HistoryKin
         {textOf(item.date)}
       </Text>
       <Text style={[styles.sentence, text]} testID="history-sentence">
-        {STATUS_SENTENCES[status][kind]}
+        {t(STATUS_SENTENCES[status][kind])}
       </Text>
       <Text style={[styles.amount, text]} testID="history-amount">
         {`₹ ${textOf(item.amount)}`}
       </Text>
       <Text style={[styles.method, text]} testID="history-method">
-        {`Payment Method: ${textOf(item.payment_method)}`}
+        {t('history.method', { method: textOf(item.payment_method) })}
       </Text>
       <View style={styles.badge}>
         <Text style={styles.badgeText} testID="history-badge">
-          {statusBadge(status)}
+          {t(statusBadge(status))}
         </Text>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { post, signedInBody } from '../../core/http';
+import { t } from '../../core/i18n';
 import { showToast } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { textOf } from '../../core/values';
@@ -33,7 +34,7 @@ export function useDepositInfo() {
       setUpiList(upiListOf(answer.upi_data));
       setQrUrl(textOf(answer.scan_qr_img));
     },
-    () => showToast('warning', 'Warning', 'Failed to load data. Please try again later.'),
+    () => showToast('warning', t('common.warning'), t('deposit.loadFailed')),
   );
   const { load } = screenLoad;
 

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
+import { t } from '../../core/i18n';
 import { showDialog, showToast } from '../../core/notices';
 import { useRequestKey } from '../../core/useRequestKey';
 import { textOf } from '../../core/values';
@@ -38,19 +39,19 @@ export function useMoneyRequest({
     const body = await signedInBody(fields);
     const empty = required.find(([value]) => !value);
     if (empty) {
-      showToast('warning', 'Warning', empty[1]);
+      showToast('warning', t('common.warning'), empty[1]);
       return;
     }
     setLoading(true);
     try {
       const answer = await post(path, body, { withAccessToken: true, idempotencyKey: requestKey });
-      showDialog({ kind: 'success', title: 'Success', body: textOf(answer.message) });
+      showDialog({ kind: 'success', title: t('deposit.success'), body: textOf(answer.message) });
       // Not cancelled on leaving: the signed-in area opens afresh either way.
       setTimeout(() => navigation.replace('SideNavigator'), SWITCH_DELAY_MS);
     } catch (err) {
       showDialog({
         kind: 'danger',
-        title: 'Warning',
+        title: t('common.warning'),
         body: failureMessage(err),
         autoClose: failureAutoClose,
       });

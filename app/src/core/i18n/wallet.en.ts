@@ -1,0 +1,70 @@
+/** The wallet screens' texts in English: add money, withdraw, the histories and the statement. */
+export const walletEn = {
+  deposit: {
+    title: 'Add Money',
+    amountMissing: 'Enter Amount!',
+    mobileMissing: 'Enter Mobile Number!',
+    amount: 'Enter Amount',
+    mobile: 'Enter Mobile Number',
+    submit: 'Request Balance',
+    scanAndPay: 'Scan & Pay',
+    qrLabel: 'QR code for payment',
+    tapToScan: 'Tap to scan QR code',
+    payByUpi: 'Pay via UPI',
+    copy: 'Copy {{upi}}',
+    success: 'Success',
+    copied: 'Copied!',
+    loadFailed: 'Failed to load data. Please try again later.',
+  },
+  qr: {
+    close: 'Close',
+    download: 'Download QR',
+    lead: 'Scan the QR code to add money\nto your account',
+    secure: '100% Secure',
+    secureNote: 'Safe Transaction',
+    instant: 'Instant Credit',
+    instantNote: 'Quick & Easy',
+    support: '24/7 Support',
+    supportNote: "We're here to help",
+    ok: 'OK, GOT IT',
+    downloaded: 'Image Downloaded Successfully!',
+    downloadFailed: 'Failed to download image.',
+  },
+  withdraw: {
+    title: 'Withdraw Money',
+    amountMissing: 'Enter Amount!',
+    amount: 'Enter Amount',
+    mode: 'select transfer mode',
+    submit: 'Submit Request',
+    updateAccount: 'Update Account',
+    important: 'IMPORTANT INFO',
+    safe: 'SAFE & SECURE',
+    safeNote: 'Your withdrawal is 100% secure. Funds will be transferred to your selected account.',
+    bankAccount: 'Bank Account',
+    date: 'Date ',
+    updateAccountScreen: 'UpdateAccountScreen',
+  },
+  history: {
+    deposits: 'Deposit History',
+    withdrawals: 'Withdraw History',
+    depositCompleted: 'Deposit Request is completed',
+    depositRejected: 'Deposit Request is rejected',
+    depositPending: 'Deposit Request is pending',
+    withdrawalCompleted: 'Withdraw Success',
+    withdrawalRejected: 'Withdraw Request is rejected',
+    withdrawalPending: 'Withdraw Request is pending',
+    paid: 'Paid',
+    rejected: 'Rejected',
+    pending: 'Pending',
+    method: 'Payment Method: {{method}}',
+  },
+  statement: {
+    title: 'Transaction',
+    empty: 'No Items found',
+  },
+};
+
+/** The same keys, each a text: the shape of another language's wallet texts. */
+export type WalletTexts = {
+  [G in keyof typeof walletEn]: { [K in keyof (typeof walletEn)[G]]: string };
+};
