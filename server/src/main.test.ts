@@ -47,7 +47,6 @@ function start(env: Record<string, string>, { production = false } = {}) {
   return { child, line, exited, output: () => out };
 }
 
-
 const DEMO = { KALVO_DEMO: '1', KALVO_DEMO_PHONE: '9000000007', KALVO_DEMO_PASSWORD: 'pass-7' };
 
 test('asked for the demo, the server migrates, seeds, says where it listens and stops on SIGTERM', async (t) => {

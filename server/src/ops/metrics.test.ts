@@ -11,7 +11,6 @@ import { addPlayer } from '../test/results-fixture.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
 
-
 async function saveBet(app: Awaited<ReturnType<typeof testApp>>['app'], key: string) {
   const s = await login(app);
   const saved = await post(
