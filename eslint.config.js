@@ -50,8 +50,6 @@ const NOT_YET_IN_CATALOGUE = [
   'app/src/screens/games/GamesTimingScreen.tsx',
   'app/src/screens/games/UserBitTransactionsHistory.tsx',
   'app/src/screens/games/bidParts.tsx',
-  'app/src/screens/playsafe/PlaySafeScreen.tsx',
-  'app/src/screens/playsafe/RealityCheck.tsx',
   'app/src/widgets/ConfirmationUpdateAlertModal.tsx',
   'app/src/widgets/ListEnd.tsx',
   'app/src/widgets/ModalComponent.tsx',

@@ -1,3 +1,4 @@
+import { playSafeEn } from './playsafe.en';
 import { walletEn } from './wallet.en';
 
 /**
@@ -180,6 +181,7 @@ export const en = {
     confirm: 'Yes, Logout',
   },
   ...walletEn,
+  ...playSafeEn,
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

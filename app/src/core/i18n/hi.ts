@@ -1,4 +1,5 @@
 import type { Catalogue } from './en';
+import { playSafeHi } from './playsafe.hi';
 import { walletHi } from './wallet.hi';
 
 /**
@@ -180,4 +181,5 @@ export const hi: Catalogue = {
     confirm: 'हाँ, लॉगआउट करें',
   },
   ...walletHi,
+  ...playSafeHi,
 };

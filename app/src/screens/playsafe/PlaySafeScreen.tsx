@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { showDialog } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { textOf } from '../../core/values';
@@ -11,32 +13,40 @@ import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme'
 import { Header, Loader, RefreshControl } from '../../widgets';
 import { pauseLine, readPlaySafe, realityChanged, type PlaySafeShown } from './playSafeApi';
 
-export const LIMIT_LABELS: Record<string, string> = {
-  deposit_day: 'Deposits per day',
-  deposit_week: 'Deposits per week',
-  deposit_month: 'Deposits per month',
-  loss_day: 'Net loss per day',
-  loss_week: 'Net loss per week',
-  loss_month: 'Net loss per month',
-  stake_day: 'Total stake per day',
-};
+const LIMIT_KINDS = [
+  'deposit_day',
+  'deposit_week',
+  'deposit_month',
+  'loss_day',
+  'loss_week',
+  'loss_month',
+  'stake_day',
+] as const;
+type LimitKind = (typeof LIMIT_KINDS)[number];
+const isLimitKind = (kind: string): kind is LimitKind =>
+  (LIMIT_KINDS as readonly string[]).includes(kind);
 
-const PAUSES: readonly (readonly [string, string])[] = [
-  ['24h', '24 hours'],
-  ['7d', '7 days'],
-  ['30d', '30 days'],
+/** A limit's name in the language in force; a kind this app does not know by its code. */
+export const limitLabel = (kind: string) =>
+  isLimitKind(kind) ? translate(`playSafe.${kind}`) : kind;
+
+type Unit = 'hours' | 'days' | 'months' | 'years';
+type Length = readonly [length: string, count: number, unit: Unit];
+
+const PAUSES: readonly Length[] = [
+  ['24h', 24, 'hours'],
+  ['7d', 7, 'days'],
+  ['30d', 30, 'days'],
 ];
-const EXCLUSIONS: readonly (readonly [string, string])[] = [
-  ['6m', '6 months'],
-  ['1y', '1 year'],
-  ['5y', '5 years'],
+const EXCLUSIONS: readonly Length[] = [
+  ['6m', 6, 'months'],
+  ['1y', 1, 'years'],
+  ['5y', 5, 'years'],
 ];
-const REALITY: readonly (readonly [number, string])[] = [
-  [0, 'Off'],
-  [30, '30 min'],
-  [60, '60 min'],
-  [120, '120 min'],
-];
+const REALITY = [0, 30, 60, 120] as const;
+
+/** "24 hours", "1 year": a break's length in the language in force. */
+const lengthText = ([, count, unit]: Length) => translate(`playSafe.${unit}`, { count });
 
 /** "2000.00" → "2000": limits are whole rupees. */
 const rupees = (amount: string) => amount.replace(/\.00$/, '');
@@ -56,19 +66,19 @@ function Chip(props: { label: string; selected?: boolean; testID: string; onPres
 }
 
 function PauseChips(props: {
-  lengths: readonly (readonly [string, string])[];
+  lengths: readonly Length[];
   chosen: string;
   onChoose: (length: string) => void;
 }) {
   return (
     <View style={styles.row}>
-      {props.lengths.map(([length, label]) => (
+      {props.lengths.map((entry) => (
         <Chip
-          key={length}
-          testID={`pause-${length}`}
-          label={label}
-          selected={props.chosen === length}
-          onPress={() => props.onChoose(length)}
+          key={entry[0]}
+          testID={`pause-${entry[0]}`}
+          label={lengthText(entry)}
+          selected={props.chosen === entry[0]}
+          onPress={() => props.onChoose(entry[0])}
         />
       ))}
     </View>
@@ -77,6 +87,7 @@ function PauseChips(props: {
 
 /** The player's own limits, breaks, self-exclusion and reality check. */
 export default function PlaySafeScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const [state, setState] = useState<PlaySafeShown | null>(null);
   const [typed, setTyped] = useState<Record<string, string>>({});
@@ -94,13 +105,17 @@ export default function PlaySafeScreen() {
     setLoading(true);
     try {
       const answer = await post(path, await signedInBody(fields), { withAccessToken: true });
-      showDialog({ kind: 'success', title: 'Play Safe', body: textOf(answer.message) });
+      showDialog({
+        kind: 'success',
+        title: translate('playSafe.title'),
+        body: textOf(answer.message),
+      });
       setTyped({});
       setPause('');
       await load();
       return true;
     } catch (err) {
-      showDialog({ kind: 'danger', title: 'Warning', body: failureMessage(err) });
+      showDialog({ kind: 'danger', title: translate('common.warning'), body: failureMessage(err) });
       return false;
     } finally {
       setLoading(false);
@@ -108,10 +123,11 @@ export default function PlaySafeScreen() {
   };
 
   const paused = state ? pauseLine(state) : '';
+  const chosenLength = [...PAUSES, ...EXCLUSIONS].find(([l]) => l === pause);
 
   return (
     <View style={styles.page}>
-      <Header title="Play Safe" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('playSafe.title')} navigationProps={navigation} open_sidebar={false} />
       <ScrollView
         testID="playsafe-scroll"
         contentContainerStyle={styles.scroll}
@@ -124,27 +140,29 @@ export default function PlaySafeScreen() {
           </Text>
         ) : null}
 
-        <Text style={styles.heading}>Limits</Text>
-        <Text style={styles.muted}>
-          A lower limit applies at once; a higher one, or removing one, after 24 hours.
-        </Text>
+        <Text style={styles.heading}>{t('playSafe.limits')}</Text>
+        <Text style={styles.muted}>{t('playSafe.limitsNote')}</Text>
         {(state?.limits ?? []).map((l) => (
           <View key={l.kind} style={styles.card} testID={`limit-${l.kind}`}>
-            <Text style={styles.label}>{LIMIT_LABELS[l.kind] ?? l.kind}</Text>
+            <Text style={styles.label}>{limitLabel(l.kind)}</Text>
             <Text style={styles.value} testID={`limit-${l.kind}-shown`}>
-              {l.limit ? `₹${rupees(l.limit)} · used ₹${rupees(l.used)}` : 'No limit'}
-              {l.byOperator ? ' (set by the operator)' : ''}
+              {l.limit
+                ? t('playSafe.limitShown', { limit: rupees(l.limit), used: rupees(l.used) })
+                : t('playSafe.noLimit')}
+              {l.byOperator ? t('playSafe.byOperator') : ''}
             </Text>
             {l.nextFromText ? (
               <Text style={styles.muted} testID={`limit-${l.kind}-next`}>
-                {l.nextLimit ? `₹${rupees(l.nextLimit)}` : 'No limit'} from {l.nextFromText}
+                {l.nextLimit
+                  ? t('playSafe.nextLimit', { limit: rupees(l.nextLimit), from: l.nextFromText })
+                  : t('playSafe.nextNoLimit', { from: l.nextFromText })}
               </Text>
             ) : null}
             <View style={styles.row}>
               <TextInput
                 testID={`limit-${l.kind}-input`}
                 style={styles.input}
-                placeholder="₹ amount"
+                placeholder={t('playSafe.amount')}
                 placeholderTextColor={colors.lightText}
                 keyboardType="numeric"
                 maxLength={8}
@@ -153,7 +171,7 @@ export default function PlaySafeScreen() {
               />
               <Chip
                 testID={`limit-${l.kind}-save`}
-                label="Set"
+                label={t('playSafe.set')}
                 onPress={() =>
                   void send('/play_safe_limit.php', { kind: l.kind, amount: typed[l.kind] ?? '' })
                 }
@@ -161,7 +179,7 @@ export default function PlaySafeScreen() {
               {l.limit ? (
                 <Chip
                   testID={`limit-${l.kind}-remove`}
-                  label="Remove"
+                  label={t('playSafe.remove')}
                   onPress={() => void send('/play_safe_limit.php', { kind: l.kind, amount: '' })}
                 />
               ) : null}
@@ -169,31 +187,28 @@ export default function PlaySafeScreen() {
           </View>
         ))}
 
-        <Text style={styles.heading}>Take a break</Text>
-        <Text style={styles.muted}>
-          During a break or self-exclusion you can sign in, see your history and withdraw, but not
-          bet or add money. It cannot be shortened.
-        </Text>
+        <Text style={styles.heading}>{t('playSafe.breakHeading')}</Text>
+        <Text style={styles.muted}>{t('playSafe.breakNote')}</Text>
         <PauseChips lengths={PAUSES} chosen={pause} onChoose={setPause} />
-        <Text style={styles.heading}>Self-exclusion</Text>
+        <Text style={styles.heading}>{t('playSafe.exclusionHeading')}</Text>
         <PauseChips lengths={EXCLUSIONS} chosen={pause} onChoose={setPause} />
         {pause ? (
           <Chip
             testID="pause-confirm"
-            label={`Start: ${[...PAUSES, ...EXCLUSIONS].find(([l]) => l === pause)?.[1] ?? ''}`}
+            label={t('playSafe.start', { length: chosenLength ? lengthText(chosenLength) : '' })}
             selected
             onPress={() => void send('/play_safe_break.php', { length: pause })}
           />
         ) : null}
 
-        <Text style={styles.heading}>Reality check</Text>
-        <Text style={styles.muted}>A notice with the time played and your result, every:</Text>
+        <Text style={styles.heading}>{t('playSafe.realityHeading')}</Text>
+        <Text style={styles.muted}>{t('playSafe.realityNote')}</Text>
         <View style={styles.row}>
-          {REALITY.map(([minutes, label]) => (
+          {REALITY.map((minutes) => (
             <Chip
               key={minutes}
               testID={`reality-${minutes}`}
-              label={label}
+              label={minutes ? t('playSafe.everyMinutes', { count: minutes }) : t('playSafe.off')}
               selected={state?.realityMinutes === minutes}
               onPress={() =>
                 void send('/play_safe_reality.php', { minutes }).then((ok) => {

@@ -1,6 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t as translate } from '../../core/i18n';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { onRealityChange, readPlaySafe } from './playSafeApi';
 
@@ -9,15 +11,17 @@ export function playedText(ms: number): string {
   const minutes = Math.floor(ms / 60_000);
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
-  const hours = h ? `${h} hour${h === 1 ? '' : 's'}` : '';
-  const mins = m || !h ? `${m} minute${m === 1 ? '' : 's'}` : '';
+  const hours = h ? translate('reality.hours', { count: h }) : '';
+  const mins = m || !h ? translate('reality.minutes', { count: m }) : '';
   return [hours, mins].filter(Boolean).join(' ');
 }
 
 /** "-70.00" → "you are ₹70.00 down"; "30.00" → "you are ₹30.00 up". */
 export function resultText(net: string): string {
-  if (!net || /^-?0(\.00)?$/.test(net)) return 'you are even';
-  return net.startsWith('-') ? `you are ₹${net.slice(1)} down` : `you are ₹${net} up`;
+  if (!net || /^-?0(\.00)?$/.test(net)) return translate('reality.even');
+  return net.startsWith('-')
+    ? translate('reality.down', { amount: net.slice(1) })
+    : translate('reality.up', { amount: net });
 }
 
 interface Notice {
@@ -30,6 +34,7 @@ interface Notice {
  * played and the session's net result; "Stop" hands over to `onStop` (signing out).
  */
 export default function RealityCheck({ onStop }: { onStop: () => void }) {
+  const { t } = useTranslation();
   const [notice, setNotice] = useState<Notice | null>(null);
   const started = useRef(new Date());
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -72,9 +77,9 @@ export default function RealityCheck({ onStop }: { onStop: () => void }) {
     <Modal transparent visible animationType="fade" onRequestClose={() => setNotice(null)}>
       <View style={styles.veil}>
         <View style={styles.card} testID="reality-check" role="alertdialog">
-          <Text style={styles.title}>Reality check</Text>
+          <Text style={styles.title}>{t('reality.title')}</Text>
           <Text style={styles.body}>
-            You have played for {notice.played}; this session {notice.result}.
+            {t('reality.played', { played: notice.played, result: notice.result })}
           </Text>
           <View style={styles.row}>
             <Pressable
@@ -83,7 +88,7 @@ export default function RealityCheck({ onStop }: { onStop: () => void }) {
               style={styles.button}
               onPress={() => setNotice(null)}
             >
-              <Text style={styles.buttonText}>Go on</Text>
+              <Text style={styles.buttonText}>{t('reality.goOn')}</Text>
             </Pressable>
             <Pressable
               testID="reality-stop"
@@ -95,7 +100,7 @@ export default function RealityCheck({ onStop }: { onStop: () => void }) {
                 onStop();
               }}
             >
-              <Text style={styles.buttonText}>Stop</Text>
+              <Text style={styles.buttonText}>{t('reality.stop')}</Text>
             </Pressable>
           </View>
         </View>

@@ -1,4 +1,5 @@
 import { post, signedInBody } from '../../core/http';
+import { t } from '../../core/i18n';
 import { recordsOf, textOf } from '../../core/values';
 
 export interface LimitShown {
@@ -42,9 +43,10 @@ export async function readPlaySafe(since?: string): Promise<PlaySafeShown> {
 /** "On a break until …" / "Self-excluded until …"; empty when neither runs. */
 export function pauseLine(state: { pausedUntilText: string; pauseKind: string }): string {
   if (!state.pausedUntilText) return '';
+  const until = state.pausedUntilText;
   return state.pauseKind === 'exclusion'
-    ? `Self-excluded until ${state.pausedUntilText}`
-    : `On a break until ${state.pausedUntilText}`;
+    ? t('playSafe.excluded', { until })
+    : t('playSafe.onBreak', { until });
 }
 
 /** The pause line for whoever is signed in; empty when none, or when it cannot be read. */

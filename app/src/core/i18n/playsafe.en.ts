@@ -1,0 +1,60 @@
+/** Play Safe's texts in English: limits, breaks, self-exclusion and the reality check. */
+export const playSafeEn = {
+  playSafe: {
+    title: 'Play Safe',
+    limits: 'Limits',
+    limitsNote: 'A lower limit applies at once; a higher one, or removing one, after 24 hours.',
+    deposit_day: 'Deposits per day',
+    deposit_week: 'Deposits per week',
+    deposit_month: 'Deposits per month',
+    loss_day: 'Net loss per day',
+    loss_week: 'Net loss per week',
+    loss_month: 'Net loss per month',
+    stake_day: 'Total stake per day',
+    limitShown: '₹{{limit}} · used ₹{{used}}',
+    noLimit: 'No limit',
+    byOperator: ' (set by the operator)',
+    nextLimit: '₹{{limit}} from {{from}}',
+    nextNoLimit: 'No limit from {{from}}',
+    amount: '₹ amount',
+    set: 'Set',
+    remove: 'Remove',
+    breakHeading: 'Take a break',
+    breakNote:
+      'During a break or self-exclusion you can sign in, see your history and withdraw, but not bet or add money. It cannot be shortened.',
+    exclusionHeading: 'Self-exclusion',
+    start: 'Start: {{length}}',
+    realityHeading: 'Reality check',
+    realityNote: 'A notice with the time played and your result, every:',
+    off: 'Off',
+    everyMinutes: '{{count}} min',
+    hours_one: '{{count}} hour',
+    hours_other: '{{count}} hours',
+    days_one: '{{count}} day',
+    days_other: '{{count}} days',
+    months_one: '{{count}} month',
+    months_other: '{{count}} months',
+    years_one: '{{count}} year',
+    years_other: '{{count}} years',
+    onBreak: 'On a break until {{until}}',
+    excluded: 'Self-excluded until {{until}}',
+  },
+  reality: {
+    title: 'Reality check',
+    played: 'You have played for {{played}}; this session {{result}}.',
+    hours_one: '{{count}} hour',
+    hours_other: '{{count}} hours',
+    minutes_one: '{{count}} minute',
+    minutes_other: '{{count}} minutes',
+    even: 'you are even',
+    down: 'you are ₹{{amount}} down',
+    up: 'you are ₹{{amount}} up',
+    goOn: 'Go on',
+    stop: 'Stop',
+  },
+};
+
+/** The same keys, each a text: the shape of another language's Play Safe texts. */
+export type PlaySafeTexts = {
+  [G in keyof typeof playSafeEn]: { [K in keyof (typeof playSafeEn)[G]]: string };
+};
