@@ -1,5 +1,6 @@
 import { playSafeEn } from './playsafe.en';
 import { walletEn } from './wallet.en';
+import { gamesEn } from './games.en';
 
 /**
  * The app's texts in English, the source: one key per text, grouped by screen. Keys ending in
@@ -182,6 +183,7 @@ export const en = {
   },
   ...walletEn,
   ...playSafeEn,
+  ...gamesEn,
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

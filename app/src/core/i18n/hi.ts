@@ -1,6 +1,7 @@
 import type { Catalogue } from './en';
 import { playSafeHi } from './playsafe.hi';
 import { walletHi } from './wallet.hi';
+import { gamesHi } from './games.hi';
 
 /**
  * The app's texts in Hindi, as players here say them: the game's own words (jodi, patti,
@@ -182,4 +183,5 @@ export const hi: Catalogue = {
   },
   ...walletHi,
   ...playSafeHi,
+  ...gamesHi,
 };

@@ -1,8 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { TextInput, View } from 'react-native';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { showToast } from '../../core/notices';
 import type { RootStackParamList } from '../../navigation/types';
 import { Header, Loader, SuccessAlert } from '../../widgets';
@@ -13,16 +15,14 @@ import {
   BidTotal,
   bidStyles,
   ClosingTimeRow,
-  STAKE_NAME,
 } from './bidParts';
 import { BidTable } from './BidTable';
 import { useAvailabilityRecheck, useBetSave, useBidList, useStableHandler } from './bidHooks';
 import {
-  FALLBACK,
   minimumStakeError,
   stakeField,
   stakeOf,
-  WHOLE_RUPEES,
+  wholeRupees,
   type BidLine,
   type GameDetails,
 } from './bidRules';
@@ -50,6 +50,7 @@ interface InputsProps {
 
 /** The CP number and stake with "Add Bet"; their texts live here, so typing draws only them. */
 const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps) {
+  const { t } = useTranslation();
   const [cpNumber, setCpNumber] = useState('');
   const [amount, setAmount] = useState('');
   const [digitError, setDigitError] = useState('');
@@ -81,18 +82,18 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
     const next = stakeField(text);
     setAmount(next);
     if (next) setAmountError('');
-    if (next !== text || next.includes('.')) setAmountHint(WHOLE_RUPEES);
+    if (next !== text || next.includes('.')) setAmountHint(wholeRupees());
     else if (!next) setAmountHint('');
   };
 
   const handelAddBitSubmit = async () => {
     if (!cpNumber) {
-      setDigitError('Enter Digit');
+      setDigitError(t('bid.enterDigit'));
       return;
     }
     const stake = stakeOf(amount);
     if (!stake) {
-      setAmountError('Enter Amount');
+      setAmountError(t('bid.enterAmount'));
       return;
     }
     const minimumError = minimumStakeError(live, stake);
@@ -113,8 +114,8 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
       <View style={bidStyles.inputs}>
         <BidInput
           ref={digitRef}
-          placeholder="Enter Dight"
-          label="CP number"
+          placeholder={t('bid.digitPlaceholder')}
+          label={t('bid.cpNumber')}
           value={cpNumber}
           maxLength={CP_LENGTH}
           error={digitError}
@@ -124,8 +125,8 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
         />
         <BidInput
           ref={amountRef}
-          placeholder="Enter Rs."
-          label={STAKE_NAME}
+          placeholder={t('bid.amountPlaceholder')}
+          label={t('bid.stakeName')}
           value={amount}
           maxLength={10}
           error={amountError}
@@ -142,6 +143,7 @@ const CpInputs = memo(function CpInputs({ live, loading, onExpand }: InputsProps
 
 /** CP bids: one number and one stake, expanded by the server into the bid list. */
 export default function AddCpBidScreen({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const gameDetails = route.params?.gameDetails ?? {};
   const leave = () => navigation.popTo('SideNavigator');
 
@@ -169,11 +171,12 @@ export default function AddCpBidScreen({ navigation, route }: Props) {
       try {
         const body = await signedInBody({ cp_digit: cpNumber, amount: stake });
         const answer = await post('/cp_result.php', body);
-        if (!Array.isArray(answer.result)) showToast('warning', 'WARNING', FALLBACK);
+        if (!Array.isArray(answer.result))
+          showToast('warning', translate('lists.warningCaps'), translate('common.unexpected'));
         else replaceLines(expansionLines(answer.result, stake));
         return true;
       } catch (err) {
-        showToast('warning', 'WARNING', failureMessage(err, FALLBACK));
+        showToast('warning', translate('lists.warningCaps'), failureMessage(err));
         return false;
       } finally {
         setExpanding(false);
@@ -186,9 +189,9 @@ export default function AddCpBidScreen({ navigation, route }: Props) {
 
   return (
     <View style={bidStyles.page}>
-      <Header title="Play Game" navigationProps={navigation} />
+      <Header title={t('games.playGame')} navigationProps={navigation} />
       <View style={bidStyles.body}>
-        <BidHeading live={live} typeTitle="CP" />
+        <BidHeading live={live} typeTitle={t('bidTypes.cpTitle')} />
         <ClosingTimeRow live={live} />
         <CpInputs live={live} loading={loading} onExpand={onExpand} />
       </View>

@@ -4,6 +4,7 @@ import { TextInput } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { chooseLanguage, resetLanguage } from '../../core/i18n';
 import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
 import { createStore } from '../../core/store';
@@ -853,5 +854,68 @@ describe('the list kept in the route', () => {
     await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
     expect(server.to(SAVE)[0].body.betList).toEqual([{ digit: '4', amount: '12.5' }]);
     expect(server.to(SAVE)[0].headers['Idempotency-Key']).toBe('kept-key');
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => chooseLanguage('hi'));
+  afterEach(() => resetLanguage());
+
+  it('jodi: the screen, its refusals and the total read in Hindi, numbers as typed', async () => {
+    const refusal = 'वॉलेट में पैसे कम हैं: आपके वॉलेट में ₹40 हैं';
+    const { server } = await openBid('jodi', {
+      [SAVE]: { status: 422, body: { message: refusal } },
+    });
+    expect(server.to(CHECK)[0].headers['Accept-Language']).toBe('hi');
+    expect(screen.getByText('गेम खेलें')).toBeTruthy();
+    expect(screen.getByTestId('bid-type-title')).toHaveTextContent('जोड़ी');
+    expect(closedIn()).toEqual(['बंद होने में :', '00:42:10']);
+    expect(screen.getByTestId('digit-input').props).toMatchObject({
+      placeholder: 'अंक डालें',
+      accessibilityLabel: 'जोड़ी नंबर',
+    });
+    expect(screen.getByTestId('amount-input').props).toMatchObject({
+      placeholder: 'रकम ₹',
+      accessibilityLabel: 'बाज़ी की रकम, रुपयों में',
+    });
+
+    addBet();
+    expect(errorOf('digit-error')).toBe('अंक डालें');
+    typeDigit('4');
+    addBet();
+    expect(errorOf('digit-error')).toBe('पूरे 2 अंक डालें');
+    typeDigit('47');
+    typeAmount('5');
+    addBet();
+    expect(errorOf('amount-error')).toBe('कम से कम रकम ₹10');
+    typeAmount('20.5');
+    expect(screen.getByTestId('amount-input-hint')).toHaveTextContent('सिर्फ़ पूरे रुपये');
+
+    add('47', '20');
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('कुल ₹20, 1 बाज़ी', { exact: true });
+    add('47', '30');
+    expect(toasts()).toEqual([['warning', 'चेतावनी', 'यह अंक पहले से लिस्ट में है!']]);
+    add('03', '30');
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('कुल ₹50, 2 बाज़ियाँ', {
+      exact: true,
+    });
+    for (const text of ['अंक', 'रकम', 'हटाना', 'अभी खेलें'])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getAllByText('हटाएँ')).toHaveLength(2);
+
+    // The server's refusal, already in Hindi, under a Hindi title.
+    fireEvent.press(screen.getByTestId('play-now'));
+    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    expect(server.to(SAVE)[0].headers['Accept-Language']).toBe('hi');
+    expect(await screen.findByTestId('dialog-notice')).toBeTruthy();
+    expect(dialog()).toEqual({ title: 'चेतावनी', body: refusal });
+  });
+
+  it('patti: a number out of patti order is refused with the bid type in Hindi', async () => {
+    await openBid('patti');
+    add('721', '20');
+    expect(errorOf('digit-error')).toBe('पत्ती के लिए अंक 721 सही नहीं है');
+    add('127', '20');
+    expect(rows()).toEqual([['127', '20', 'हटाएँ']]);
   });
 });

@@ -1,6 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { TextInput, View } from 'react-native';
 
+import { t as translate } from '../../core/i18n';
 import { showToast } from '../../core/notices';
 import { Header, Loader, SuccessAlert } from '../../widgets';
 import { useAvailabilityRecheck, useBetSave, useBidList, useStableHandler } from './bidHooks';
@@ -11,7 +13,6 @@ import {
   BidTotal,
   bidStyles,
   ClosingTimeRow,
-  STAKE_NAME,
 } from './bidParts';
 import { BidTable } from './BidTable';
 import {
@@ -20,7 +21,7 @@ import {
   minimumStakeError,
   stakeField,
   stakeOf,
-  WHOLE_RUPEES,
+  wholeRupees,
   type BidLine,
   type BidNavigation,
   type GameDetails,
@@ -31,29 +32,30 @@ export type FamilyKind = 'single' | 'jodi' | 'patti';
 /** How the three screens of the family differ; everything else is shared. */
 export const BID_FAMILY = {
   single: {
-    digitName: 'Digit',
-    typeTitle: 'SINGLE',
+    digitName: 'bid.singleNumber',
+    typeTitle: 'bidTypes.singleTitle',
     playType: 'single',
     digits: 1,
-    lengthError: null,
+    // A number shorter than its length is refused as it is typed.
+    lengthChecked: false,
     recheckAutoClose: 3000,
     saveAutoClose: 2000,
   },
   jodi: {
-    digitName: 'Jodi number',
-    typeTitle: 'JODI',
+    digitName: 'bid.jodiNumber',
+    typeTitle: 'bidTypes.jodiTitle',
     playType: 'jodi',
     digits: 2,
-    lengthError: 'Input must be 2 digits',
+    lengthChecked: true,
     recheckAutoClose: 2000,
     saveAutoClose: 3000,
   },
   patti: {
-    digitName: 'Patti number',
-    typeTitle: 'PATTI',
+    digitName: 'bid.pattiNumber',
+    typeTitle: 'bidTypes.pattiTitle',
     playType: 'patti',
     digits: 3,
-    lengthError: 'Input must be 3 digits',
+    lengthChecked: true,
     recheckAutoClose: 2000,
     saveAutoClose: 3000,
   },
@@ -81,7 +83,9 @@ interface InputsProps {
  * these two fields and nothing else of the screen.
  */
 const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsProps) {
+  const { t } = useTranslation();
   const row = BID_FAMILY[kind];
+  const lengthError = t('bid.length', { digits: row.digits });
   const [digit, setDigit] = useState('');
   const [amount, setAmount] = useState('');
   const [digitError, setDigitError] = useState('');
@@ -109,24 +113,24 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
     setAmount(next);
     if (next) setAmountError('');
     // Say why a key did not take, and while a point shows that rupees stop there.
-    if (next !== text || next.includes('.')) setAmountHint(WHOLE_RUPEES);
+    if (next !== text || next.includes('.')) setAmountHint(wholeRupees());
     else if (!next) setAmountHint('');
   };
 
   const handleEndEditing = () => {
     const typed = digitNow.current;
-    if (row.lengthError && typed.length > 0 && typed.length < row.digits) {
-      setDigitError(row.lengthError);
+    if (row.lengthChecked && typed.length > 0 && typed.length < row.digits) {
+      setDigitError(lengthError);
     }
   };
 
   const handelAddBitSubmit = () => {
     if (!digit) {
-      setDigitError('Enter Digit');
+      setDigitError(t('bid.enterDigit'));
       return;
     }
-    if (row.lengthError && digit.length !== row.digits) {
-      setDigitError(row.lengthError);
+    if (row.lengthChecked && digit.length !== row.digits) {
+      setDigitError(lengthError);
       return;
     }
     // Refused here as the server would refuse it at Play Now, in its words.
@@ -136,7 +140,7 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
     }
     const stake = stakeOf(amount);
     if (!stake) {
-      setAmountError('Enter Amount');
+      setAmountError(t('bid.enterAmount'));
       return;
     }
     const minimumError = minimumStakeError(live, stake);
@@ -150,7 +154,7 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
     setAmountHint('');
     digitRef.current?.focus();
     if (!onAdd({ digit, amount: stake })) {
-      showToast('warning', 'WARNING', 'This digit already exists!');
+      showToast('warning', translate('lists.warningCaps'), translate('bid.duplicate'));
     }
   };
 
@@ -159,8 +163,8 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
       <View style={bidStyles.inputs}>
         <BidInput
           ref={digitRef}
-          placeholder="Enter Dight"
-          label={row.digitName}
+          placeholder={t('bid.digitPlaceholder')}
+          label={t(row.digitName)}
           value={digit}
           maxLength={row.digits}
           error={digitError}
@@ -172,8 +176,8 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
         />
         <BidInput
           ref={amountRef}
-          placeholder="Enter Rs."
-          label={STAKE_NAME}
+          placeholder={t('bid.amountPlaceholder')}
+          label={t('bid.stakeName')}
           value={amount}
           maxLength={10}
           error={amountError}
@@ -190,6 +194,7 @@ const FamilyInputs = memo(function FamilyInputs({ kind, live, onAdd }: InputsPro
 
 /** Bid entry for single, jodi and patti: lines of a number and a stake, sent as one list. */
 export default function BidEntryScreen({ kind, navigation, gameDetails, draft }: Props) {
+  const { t } = useTranslation();
   const row = BID_FAMILY[kind];
   const leave = () => navigation.popTo('SideNavigator');
 
@@ -236,9 +241,9 @@ export default function BidEntryScreen({ kind, navigation, gameDetails, draft }:
 
   return (
     <View style={bidStyles.page}>
-      <Header title="Play Game" navigationProps={navigation} />
+      <Header title={t('games.playGame')} navigationProps={navigation} />
       <View style={bidStyles.body}>
-        <BidHeading live={live} typeTitle={row.typeTitle} />
+        <BidHeading live={live} typeTitle={t(row.typeTitle)} />
         <ClosingTimeRow live={live} />
         <FamilyInputs kind={kind} live={live} onAdd={onAdd} />
       </View>

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, moderateScale, scale, verticalScale } from '../../theme';
@@ -17,6 +18,7 @@ interface BidRowProps {
  * list changes, so adding a line draws one row, and deleting one redraws only the rows below it.
  */
 export const BidRow = memo(function BidRow({ line, index, onDelete }: BidRowProps) {
+  const { t } = useTranslation();
   return (
     <TableRow testID={`bid-row-${index}`} style={styles.lineRow}>
       <TableCell>{line.digit}</TableCell>
@@ -29,7 +31,7 @@ export const BidRow = memo(function BidRow({ line, index, onDelete }: BidRowProp
             accessibilityRole="button"
             style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
           >
-            <Text style={styles.deleteText}>Delete</Text>
+            <Text style={styles.deleteText}>{t('bid.delete')}</Text>
           </Pressable>
         </TableCell>
       ) : null}

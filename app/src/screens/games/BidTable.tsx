@@ -1,4 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -28,6 +29,7 @@ export const BidTable = memo(function BidTable({
   onPlay,
   keyOf = byDigit,
 }: BidTableProps) {
+  const { t } = useTranslation();
   const renderItem = useCallback<ListRenderItem<BidLine>>(
     ({ item, index }) => <BidRow line={item} index={index} onDelete={onDelete} />,
     [onDelete],
@@ -35,12 +37,12 @@ export const BidTable = memo(function BidTable({
   const heading = useMemo(
     () => (
       <TableRow header>
-        <TableCell header>Digit</TableCell>
-        <TableCell header>Amount</TableCell>
-        {onDelete ? <TableCell header>Action</TableCell> : null}
+        <TableCell header>{t('bid.digit')}</TableCell>
+        <TableCell header>{t('bid.amount')}</TableCell>
+        {onDelete ? <TableCell header>{t('bid.action')}</TableCell> : null}
       </TableRow>
     ),
-    [onDelete],
+    [onDelete, t],
   );
   const hasLines = lines.length > 0;
   const footer = useMemo(

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { log } from '../../core/log';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { systemAlert } from '../../core/notices';
@@ -62,12 +64,13 @@ function Divider({ testID }: { testID: string }) {
 }
 
 function AccountLimits({ rules }: { rules: ServerRecord }) {
+  const { t } = useTranslation();
   const deposit = asText(rules.minimum_deposit);
   const withdraw = asText(rules.minimum_withdraw);
   const message = asText(rules.widthdraw_message);
   const highlight = asText(rules.rule_message1);
   return (
-    <Card testID="rules-limits" icon="wallet" title="Account Limits">
+    <Card testID="rules-limits" icon="wallet" title={t('rules.limits')}>
       {deposit !== '' ? (
         <LimitLine testID="limit-deposit" icon="arrow-down" colour={BLUE} text={deposit} />
       ) : null}
@@ -92,11 +95,12 @@ function AccountLimits({ rules }: { rules: ServerRecord }) {
 }
 
 function ImportantNotice({ rules }: { rules: ServerRecord }) {
+  const { t } = useTranslation();
   const notice = asText(rules.rule_message);
   if (notice === '') return null;
   const lead = asText(rules.widthdraw_message2);
   return (
-    <Card testID="rules-notice" icon="bullhorn" title="Important Notice">
+    <Card testID="rules-notice" icon="bullhorn" title={t('rules.notice')}>
       {lead !== '' ? (
         <Text testID="notice-highlight" style={styles.noticeLead}>
           {lead}
@@ -148,6 +152,7 @@ function RuleGroupCard({ group }: { group: ServerRecord }) {
 }
 
 export default function GameRulesScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<DrawerScreenProps<'GameRulesScreen'>['navigation']>();
   const [rules, setRules] = useState<ServerRecord>({});
   const insets = useSafeAreaInsets();
@@ -159,7 +164,7 @@ export default function GameRulesScreen() {
     },
     (err) => {
       log('Game rules failed', err instanceof Error ? err.message : err);
-      systemAlert('Error', failureMessage(err));
+      systemAlert(translate('common.error'), failureMessage(err));
     },
   );
 
@@ -179,7 +184,7 @@ export default function GameRulesScreen() {
       ]}
     >
       <ScreenStatusBar style="light" />
-      <Header title="Game Rules" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('screens.gameRules')} navigationProps={navigation} open_sidebar={false} />
       <ScrollView
         testID="rules-scroll"
         contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + insets.bottom }]}
@@ -193,8 +198,8 @@ export default function GameRulesScreen() {
         }
       >
         <View style={styles.titleBlock}>
-          <Text style={styles.kicker}>PLAY SMART</Text>
-          <Text style={styles.motto}>Know the rules. Own the game.</Text>
+          <Text style={styles.kicker}>{t('rules.kicker')}</Text>
+          <Text style={styles.motto}>{t('rules.motto')}</Text>
         </View>
         <AccountLimits rules={rules} />
         <ImportantNotice rules={rules} />

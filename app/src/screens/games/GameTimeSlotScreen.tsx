@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -35,6 +36,7 @@ function Crown() {
 }
 
 export default function GameTimeSlotScreen({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const { categoryDetails } = route.params;
   const walletAmount = useSelector((s: RootState) => s.walletAmount);
 
@@ -75,7 +77,7 @@ export default function GameTimeSlotScreen({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <Header
-        title="Game List"
+        title={t('games.gameList')}
         navigationProps={navigation}
         open_sidebar={false}
         balance={walletAmount}

@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { failureMessage, post, signedInBody } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { showToast } from '../../core/notices';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { isSet } from '../../core/set';
@@ -24,7 +26,8 @@ type BidRoute = 'AddSingleBidScreen' | 'AddPattiBidScreen' | 'AddJodiBidScreen' 
 
 interface BidType {
   key: BidTypeKey;
-  label: string;
+  /** A catalogue key. */
+  label: `bidTypes.${BidTypeKey}`;
   iconKey: string;
   color: string;
   route: BidRoute;
@@ -33,28 +36,28 @@ interface BidType {
 export const BID_TYPES: readonly BidType[] = [
   {
     key: 'single',
-    label: 'Single',
+    label: 'bidTypes.single',
     iconKey: 'singleIcon',
     color: colors.accentBlue,
     route: 'AddSingleBidScreen',
   },
   {
     key: 'patti',
-    label: 'Patti',
+    label: 'bidTypes.patti',
     iconKey: 'pattiIcon',
     color: colors.gold,
     route: 'AddPattiBidScreen',
   },
   {
     key: 'jodi',
-    label: 'Jodi',
+    label: 'bidTypes.jodi',
     iconKey: 'jodiIcon',
     color: colors.accentPurple,
     route: 'AddJodiBidScreen',
   },
   {
     key: 'cp',
-    label: 'CP',
+    label: 'bidTypes.cp',
     iconKey: 'cpIcon',
     color: colors.accentOrange,
     route: 'AddCpBidScreen',
@@ -75,12 +78,13 @@ interface TileProps {
 }
 
 const Tile = memo(function Tile({ type, onPress }: TileProps) {
+  const { t } = useTranslation();
   const picture = getImage(type.iconKey);
   return (
     <Pressable
       testID={`tile-${type.key}`}
       accessibilityRole="button"
-      accessibilityLabel={type.label}
+      accessibilityLabel={t(type.label)}
       onPress={() => onPress(type.key)}
       style={({ pressed }) => [
         styles.tile,
@@ -90,7 +94,7 @@ const Tile = memo(function Tile({ type, onPress }: TileProps) {
     >
       {picture ? <Image source={picture} style={styles.picture} resizeMode="contain" /> : null}
       <Text style={styles.tileLabel} numberOfLines={1}>
-        {type.label}
+        {t(type.label)}
       </Text>
       <View style={styles.ornament}>
         <View style={[styles.dash, { backgroundColor: type.color }]} />
@@ -102,6 +106,7 @@ const Tile = memo(function Tile({ type, onPress }: TileProps) {
 });
 
 export default function GameTypeScreen({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const { gameSlotDetails } = route.params;
   const walletAmount = useSelector((s: RootState) => s.walletAmount);
 
@@ -125,12 +130,12 @@ export default function GameTypeScreen({ navigation, route }: Props) {
       if (!isRecord(result)) throw new Error('The availability answer has no result');
       setGameDetails(result);
       if (isSet(result.isExpire)) {
-        showToast('warning', 'WARNING', messageText(answer.message));
+        showToast('warning', translate('lists.warningCaps'), messageText(answer.message));
         navigation.goBack();
       }
     },
     (err) => {
-      showToast('warning', 'WARNING', failureMessage(err));
+      showToast('warning', translate('lists.warningCaps'), failureMessage(err));
       navigation.goBack();
     },
   );
@@ -146,7 +151,7 @@ export default function GameTypeScreen({ navigation, route }: Props) {
 
   const handleGameTypePress = useCallback(
     (key: BidTypeKey) => {
-      const type = BID_TYPES.find((t) => t.key === key);
+      const type = BID_TYPES.find((b) => b.key === key);
       if (!type) return;
       // Passed as they stand; each bid screen checks the slot again itself.
       navigation.push(type.route, { gameDetails: gameDetails as ServerRecord });
@@ -154,13 +159,13 @@ export default function GameTypeScreen({ navigation, route }: Props) {
     [gameDetails, navigation],
   );
 
-  const tiles = BID_TYPES.filter((t) => !(jodiHidden && t.key === 'jodi'));
+  const tiles = BID_TYPES.filter((b) => !(jodiHidden && b.key === 'jodi'));
   const timeLeft = isRecord(gameDetails) ? asText(gameDetails.time_left) : '';
 
   return (
     <View style={styles.page}>
       <Header
-        title="Game Type"
+        title={t('games.gameType')}
         navigationProps={navigation}
         open_sidebar={false}
         balance={walletAmount}
@@ -195,7 +200,7 @@ export default function GameTypeScreen({ navigation, route }: Props) {
               color={colors.lightText}
               size={moderateScale(14)}
             />
-            <Text style={styles.closedText}>Closed in</Text>
+            <Text style={styles.closedText}>{t('games.closedIn')}</Text>
           </View>
           <Text testID="time-left" style={styles.timeLeft}>
             {timeLeft}

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
@@ -12,9 +13,10 @@ import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme'
 import { Header, LoadFailed, Loader, RefreshControl } from '../../widgets';
 import { namedColours } from './infoText';
 
-const COLUMNS = ['Bazi (Round)', 'End Time', 'Result Time'] as const;
+const COLUMNS = ['timing.round', 'timing.end', 'timing.result'] as const;
 
 function GameTable({ game }: { game: ServerRecord }) {
+  const { t } = useTranslation();
   return (
     <View testID="timing-game" style={styles.block}>
       <Text testID="timing-title" style={styles.title}>
@@ -24,7 +26,7 @@ function GameTable({ game }: { game: ServerRecord }) {
         <View testID="timing-head" style={[styles.row, styles.headRow]}>
           {COLUMNS.map((column) => (
             <Text key={column} style={[styles.cell, styles.headCell]}>
-              {column}
+              {t(column)}
             </Text>
           ))}
         </View>
@@ -47,6 +49,7 @@ function GameTable({ game }: { game: ServerRecord }) {
 }
 
 export default function GamesTimingScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<DrawerScreenProps<'GamesTimingScreen'>['navigation']>();
   const [games, setGames] = useState<ServerRecord[]>([]);
 
@@ -66,7 +69,7 @@ export default function GamesTimingScreen() {
 
   return (
     <View style={styles.page}>
-      <Header title="Game Timings" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('games.timings')} navigationProps={navigation} open_sidebar={false} />
       <ScrollView
         testID="timing-scroll"
         contentContainerStyle={styles.content}

@@ -1,8 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { log } from '../../core/log';
 import { loadFailedAlert } from '../../core/notices';
 import { asText, KEYS, storage } from '../../core/storage';
@@ -15,14 +17,22 @@ import { statusBadgeColour } from './infoText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UserBitTransactionsHistory'>;
 
-/** The bid-type filter, in tab order; the value is sent as `play_type` and is the tab's label. */
+/** The bid-type filter, in tab order; the value is sent as `play_type` and names the tab. */
 export const BID_TYPES = ['single', 'patti', 'jodi', 'cp'] as const;
 export type BidType = (typeof BID_TYPES)[number];
 
-const FAILED = 'Failed to load data. Please try again later.';
+// The server's own status words, in the player's language; any other stays as sent.
+const STATUS_WORDS: Record<string, 'bidHistory.win' | 'bidHistory.loss' | 'bidHistory.pending'> = {
+  Win: 'bidHistory.win',
+  Loss: 'bidHistory.loss',
+  Pending: 'bidHistory.pending',
+};
 
 const BidEntry = memo(function BidEntry({ entry }: { entry: ServerRecord }) {
-  const status = asText(entry.status);
+  const { t } = useTranslation();
+  const sent = asText(entry.status);
+  const word = STATUS_WORDS[sent];
+  const status = word ? t(word) : sent;
   return (
     <View testID="bid-entry" style={styles.card}>
       <View style={styles.cardTop}>
@@ -42,16 +52,17 @@ const BidEntry = memo(function BidEntry({ entry }: { entry: ServerRecord }) {
         </View>
       </View>
       <Text testID="bid-digit" style={styles.line}>
-        {`Digit:- ${asText(entry.number)}`}
+        {t('bidHistory.digit', { digit: asText(entry.number) })}
       </Text>
       <Text testID="bid-amount" style={[styles.line, styles.amount]}>
-        {`Amount:- ₹ ${asText(entry.amount)}`}
+        {t('bidHistory.amount', { amount: asText(entry.amount) })}
       </Text>
     </View>
   );
 });
 
 export default function UserBitTransactionsHistory({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const { gameDetails } = route.params;
   const categoryId = gameDetails.category_id;
 
@@ -79,13 +90,13 @@ export default function UserBitTransactionsHistory({ navigation, route }: Props)
   useEffect(() => {
     first().catch((err: unknown) => {
       log('Bid history failed', err instanceof Error ? err.message : err);
-      loadFailedAlert('Error', FAILED);
+      loadFailedAlert(translate('common.error'), translate('home.loadFailed'));
     });
   }, [first, bidType]);
 
   return (
     <View style={styles.page}>
-      <Header title="Play History" navigationProps={navigation} open_sidebar={false} />
+      <Header title={t('bidHistory.title')} navigationProps={navigation} open_sidebar={false} />
       <Text testID="history-heading" style={styles.heading}>
         {`( ${asText(gameDetails.name)})`}
       </Text>
@@ -102,7 +113,7 @@ export default function UserBitTransactionsHistory({ navigation, route }: Props)
               style={[styles.filter, selected && styles.filterSelected]}
             >
               <Text style={[styles.filterText, selected && styles.filterTextSelected]}>
-                {value}
+                {t(`playTypes.${value}`)}
               </Text>
               {selected ? (
                 <VectorIcon
@@ -130,7 +141,7 @@ export default function UserBitTransactionsHistory({ navigation, route }: Props)
         contentContainerStyle={[styles.content, pages.rows.length === 0 && styles.emptyContent]}
         ListEmptyComponent={
           <Text testID="history-empty" style={styles.empty}>
-            No data found
+            {t('bidHistory.empty')}
           </Text>
         }
       />

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { failureMessage, newRequestKey, post, signedInBody } from '../../core/http';
+import { t } from '../../core/i18n';
 import { showDialog } from '../../core/notices';
 import { isSet } from '../../core/set';
 import { isRecord, textOf } from '../../core/values';
 import type { BidDraft } from '../../navigation/types';
-import { FALLBACK, totalLine, type BidLine, type GameDetails, type PlayType } from './bidRules';
+import { totalLine, type BidLine, type GameDetails, type PlayType } from './bidRules';
 
 /** A function that always calls the latest `fn`, itself the same across renders. */
 export function useStableHandler<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
@@ -75,7 +76,7 @@ export function useAvailabilityRecheck(
 
   const recheck = useEffectEvent(async () => {
     const warn = (body: string) => {
-      showDialog({ kind: 'warning', title: 'Warning', body, autoClose });
+      showDialog({ kind: 'warning', title: t('common.warning'), body, autoClose });
       leave();
     };
     try {
@@ -89,13 +90,13 @@ export function useAvailabilityRecheck(
       if (!mounted.current) return;
       const result = answer.result;
       if (!isRecord(result)) {
-        warn(FALLBACK);
+        warn(t('common.unexpected'));
         return;
       }
       setLive(result);
       if (isSet(result.isExpire)) warn(textOf(answer.message));
     } catch (err) {
-      if (mounted.current) warn(failureMessage(err, FALLBACK));
+      if (mounted.current) warn(failureMessage(err));
     } finally {
       if (mounted.current) setChecking(false);
     }
@@ -149,8 +150,8 @@ export function useBetSave({
     if (lines.length === 0) {
       showDialog({
         kind: 'warning',
-        title: 'Warning',
-        body: 'Before play please enter bit!',
+        title: t('common.warning'),
+        body: t('bid.emptyList'),
         autoClose,
       });
       return;
@@ -180,8 +181,8 @@ export function useBetSave({
     } catch (err) {
       showDialog({
         kind: 'warning',
-        title: 'Warning',
-        body: failureMessage(err, FALLBACK),
+        title: t('common.warning'),
+        body: failureMessage(err),
         autoClose,
       });
     } finally {

@@ -1,4 +1,5 @@
 import type { ReactNode, Ref } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -25,9 +26,10 @@ export function BidHeading({ live, typeTitle }: { live: GameDetails | null; type
 
 /** "Closed in :" with the time left exactly as the server sent it (no countdown). */
 export function ClosingTimeRow({ live }: { live: GameDetails | null }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.closing} testID="closed-in">
-      <Text style={styles.closingLabel}>Closed in :</Text>
+      <Text style={styles.closingLabel}>{t('bid.closedIn')}</Text>
       <View style={styles.closingRight}>
         <Image source={images.clock} style={styles.clock} testID="clock-icon" />
         <Text style={styles.closingTime}>{live ? textOf(live.time_left) : ''}</Text>
@@ -35,8 +37,6 @@ export function ClosingTimeRow({ live }: { live: GameDetails | null }) {
     </View>
   );
 }
-
-export const STAKE_NAME = 'Stake in rupees';
 
 interface BidInputProps {
   placeholder: string;
@@ -109,15 +109,22 @@ export function BidTotal({ lines }: { lines: readonly BidLine[] }) {
 }
 
 export function AddBetButton({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
   return (
-    <GradientButton title="Add Bet" onPress={onPress} style={styles.addBet} testID="add-bet" />
+    <GradientButton
+      title={t('bid.addBet')}
+      onPress={onPress}
+      style={styles.addBet}
+      testID="add-bet"
+    />
   );
 }
 
 export function PlayNowButton({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
   return (
     <GradientButton onPress={onPress} style={styles.playNow} testID="play-now">
-      <Text style={styles.playNowText}>Play Now</Text>
+      <Text style={styles.playNowText}>{t('bid.playNow')}</Text>
       <VectorIcon
         icon="Ionicons"
         name="arrow-forward"

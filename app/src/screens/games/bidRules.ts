@@ -1,3 +1,4 @@
+import { t } from '../../core/i18n';
 import { textOf } from '../../core/values';
 import type { BidDraft, ServerRecord } from '../../navigation/types';
 
@@ -21,8 +22,6 @@ export interface BidNavigation {
   setParams?: (params: { bidDraft: BidDraft }) => void;
 }
 
-export const FALLBACK = 'An unexpected error occurred';
-
 /** A plain decimal stake ("20", "010", "12.5"); a minus, comma, blank or exponent does not read. */
 function readStake(amount: string): number {
   return /^(\d+\.?\d*|\.\d+)$/.test(amount) ? Number(amount) : NaN;
@@ -38,7 +37,7 @@ export function minimumStakeError(live: GameDetails | null, amount: string): str
   const minimum = Number(raw);
   if (!Number.isFinite(minimum)) return null;
   const stake = readStake(amount);
-  if (Number.isNaN(stake) || minimum > stake) return `Minimum Amount Rs ${textOf(raw)}`;
+  if (Number.isNaN(stake) || minimum > stake) return t('bid.minimum', { amount: textOf(raw) });
   return null;
 }
 
@@ -57,7 +56,7 @@ export function stakeField(text: string): string {
 export const stakeOf = (field: string) => field.replace(/\..*$/, '');
 
 /** Said under a stake field that dropped or refused what was typed. */
-export const WHOLE_RUPEES = 'Whole rupees only';
+export const wholeRupees = () => t('bid.wholeRupees');
 
 /** A digit's place in patti order: 1 lowest, 9, then 0 highest. */
 const pattiRank = (digit: string) => (digit === '0' ? 10 : Number(digit));
@@ -71,7 +70,7 @@ export function isPatti(text: string): boolean {
 
 /** The server's refusal of a number that is not of its bid type, in its words. */
 export const invalidNumber = (digit: string, playType: PlayType) =>
-  `Invalid digit ${digit} for ${playType}`;
+  t('bid.invalidNumber', { digit, playType: t(`playTypes.${playType}`) });
 
 const STAKE_TEXT = /^(\d+)(?:\.(\d+))?$/;
 
@@ -100,5 +99,5 @@ export function stakeSum(amounts: readonly string[]): string | null {
 export function totalLine(lines: readonly BidLine[]): string {
   if (lines.length === 0) return '';
   const sum = stakeSum(lines.map((line) => line.amount));
-  return sum === null ? '' : `Total ₹${sum} for ${lines.length} bids`;
+  return sum === null ? '' : t('bid.total', { sum, count: lines.length });
 }

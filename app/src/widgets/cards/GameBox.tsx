@@ -39,13 +39,16 @@ const SERVER_TITLES: Record<string, 'cards.playNow' | 'cards.closed' | 'cards.up
   UPCOMING: 'cards.upcoming',
 };
 
-/** The button text of an open card. */
-export function playTitle(item: ServerRecord): string {
-  if (!isSet(item.status_title)) return t('cards.play');
-  const title = cardText(item.status_title);
-  // The server's own tile words, in the player's language; an operator's own stay as written.
+/** A card's status title: the server's own tile words in the player's language; others as sent. */
+export function statusTitle(value: unknown): string {
+  const title = cardText(value);
   const key = SERVER_TITLES[title];
   return key ? t(key) : title;
+}
+
+/** The button text of an open card. */
+export function playTitle(item: ServerRecord): string {
+  return isSet(item.status_title) ? statusTitle(item.status_title) : t('cards.play');
 }
 
 export function thumbSource(item: ServerRecord): { uri: string } | undefined {

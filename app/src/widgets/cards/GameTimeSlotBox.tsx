@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -7,7 +8,7 @@ import { colors, fonts, gradients, moderateScale, scale, verticalScale } from '.
 import GradientBorderCard from '../GradientBorderCard';
 import GradientButton from '../GradientButton';
 import VectorIcon from '../VectorIcon';
-import { cardText, playTitle, type CardProps } from './GameBox';
+import { cardText, playTitle, statusTitle, type CardProps } from './GameBox';
 
 function SlotTime({ time }: { time: string }) {
   return (
@@ -27,6 +28,8 @@ function SlotTime({ time }: { time: string }) {
 
 /** A slot of a game: a locked slot never presses; an open one presses from its button only. */
 function GameTimeSlotBox({ item, onPress }: CardProps) {
+  // Drawn again when the language changes.
+  useTranslation();
   const name = cardText(item.name);
   const time = cardText(item.time_slot);
 
@@ -59,7 +62,7 @@ function GameTimeSlotBox({ item, onPress }: CardProps) {
               color={tint}
             />
             <Text style={[styles.statusText, { color: tint }]} numberOfLines={1}>
-              {cardText(item.status_title)}
+              {statusTitle(item.status_title)}
             </Text>
           </View>
         </View>
