@@ -40,12 +40,7 @@ const NOT_YET_IN_CATALOGUE = [
   'app/src/app/StartupScreen.tsx',
   'app/src/app/routeScreens.web.tsx',
   'app/src/core/NoticeLayer.tsx',
-  'app/src/widgets/ConfirmationUpdateAlertModal.tsx',
-  'app/src/widgets/ListEnd.tsx',
-  'app/src/widgets/ModalComponent.tsx',
   'app/src/widgets/RefreshControl.web.tsx',
-  'app/src/widgets/SuccessAlertModal.tsx',
-  'app/src/widgets/SweetaelertModal.tsx',
 ];
 
 module.exports = [

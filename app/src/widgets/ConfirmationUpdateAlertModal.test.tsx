@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { chooseLanguage, resetLanguage } from '../core/i18n';
 import ConfirmationUpdateAlertModal from './ConfirmationUpdateAlertModal';
 import { loadIconFonts } from '../test-support/render';
 
@@ -54,6 +55,23 @@ describe('ConfirmationUpdateAlert', () => {
 
   it('shows nothing while modalVisible is false', () => {
     render(<ConfirmationUpdateAlertModal />);
+    expect(screen.queryByText('New Version Available')).toBeNull();
+  });
+});
+
+describe('ConfirmationUpdateAlert in Hindi', () => {
+  beforeEach(() => chooseLanguage('hi'));
+  afterEach(() => resetLanguage());
+
+  it('says it in Hindi, with the caller\'s label or its own "ठीक है"', () => {
+    const { rerender } = render(<ConfirmationUpdateAlertModal modalVisible />);
+    expect(screen.getByText('नया वर्ज़न आ गया है')).toBeOnTheScreen();
+    expect(
+      screen.getByText('ऐप का नया वर्ज़न आ गया है! नई सुविधाओं और बेहतर अनुभव के लिए अभी अपडेट करें।'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('update-alert-button')).toHaveTextContent(/ठीक है$/);
+    rerender(<ConfirmationUpdateAlertModal modalVisible buttonText="अभी डाउनलोड करें" />);
+    expect(screen.getByTestId('update-alert-button')).toHaveTextContent(/अभी डाउनलोड करें$/);
     expect(screen.queryByText('New Version Available')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -13,6 +14,7 @@ const ignoreBack = () => {};
 
 /** The new-version prompt: no close button, back key ignored. */
 function ConfirmationUpdateAlertModal(props: DialogProps) {
+  const { t } = useTranslation();
   const { modalVisible, onPress, buttonText, iconVisible, buttonminview } = dialogInputs(props);
   return (
     <Modal
@@ -45,10 +47,8 @@ function ConfirmationUpdateAlertModal(props: DialogProps) {
               />
             </LinearGradient>
           )}
-          <Text style={styles.title}>New Version Available</Text>
-          <Text style={styles.text}>
-            A new version is available! Update now for the latest features and the best experience.
-          </Text>
+          <Text style={styles.title}>{t('dialogs.updateTitle')}</Text>
+          <Text style={styles.text}>{t('dialogs.updateText')}</Text>
           <View style={[styles.buttonRow, buttonminview]}>
             <GradientButton testID="update-alert-button" onPress={onPress} style={styles.button}>
               <VectorIcon

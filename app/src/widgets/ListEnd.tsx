@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, moderateScale, verticalScale } from '../theme';
@@ -15,13 +16,14 @@ export interface ListEndProps {
  * under the last one. Of fixed height, so its changes never move the list's end.
  */
 export default memo(function ListEnd({ loading, ended }: ListEndProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.foot}>
       {loading ? (
         <ActivityIndicator testID="list-more" color={colors.gold} />
       ) : ended ? (
         <Text testID="list-end" style={styles.text}>
-          No more
+          {t('dialogs.noMore')}
         </Text>
       ) : null}
     </View>

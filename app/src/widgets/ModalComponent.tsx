@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -28,6 +29,7 @@ function ModalComponent({
   ModalViewStyle,
   modalbuttonClose,
 }: ModalComponentProps) {
+  const { t } = useTranslation();
   return (
     <Modal
       transparent
@@ -43,7 +45,7 @@ function ModalComponent({
               <Pressable
                 testID="modal-close"
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={t('common.close')}
                 hitSlop={10}
                 onPress={close}
                 style={[styles.close, modalbuttonClose]}

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Image, Modal } from 'react-native';
 
+import { chooseLanguage, resetLanguage } from '../core/i18n';
 import { images } from '../images';
 import type { DialogProps } from './dialogProps';
 import SuccessAlertModal from './SuccessAlertModal';
@@ -48,4 +49,26 @@ describe.each(dialogs)('%s', (_name, Dialog, picture, title, label) => {
     render(<Dialog message="Bid placed" />);
     expect(screen.queryByText(title)).toBeNull();
   });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => resetLanguage());
+
+  it.each([
+    [SuccessAlertModal, 'बधाई हो!', 'होम पर वापस जाएँ', 'Congratulations!'],
+    [SweetaelertModal, 'बधाई हो! KALVO में आपका स्वागत है', 'होम पर जाएँ', 'Go to Home'],
+  ])(
+    '%p turns to Hindi while shown; the message stays as the server wrote it',
+    async (Dialog, title, label, english) => {
+      const onPress = jest.fn();
+      render(<Dialog modalVisible message="आपकी बाज़ी लग गई है" onPress={onPress} />);
+      expect(screen.getByText(english)).toBeOnTheScreen();
+      await act(() => chooseLanguage('hi'));
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText('आपकी बाज़ी लग गई है')).toBeOnTheScreen();
+      expect(screen.queryByText(english)).toBeNull();
+      await userEvent.setup().press(screen.getByText(label));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
 
@@ -67,13 +68,14 @@ export function CongratulationsDialog({
 
 /** Shown after bids are saved. */
 function SuccessAlertModal(props: DialogProps & { total?: string }) {
+  const { t } = useTranslation();
   return (
     <CongratulationsDialog
       {...props}
       testID="success-alert"
       picture={images.paymentSuccess}
-      title="Congratulations!"
-      buttonLabel="Back to Home"
+      title={t('dialogs.congratulations')}
+      buttonLabel={t('dialogs.backHome')}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
 import { images } from '../images';
@@ -8,14 +9,15 @@ import { CongratulationsDialog } from './SuccessAlertModal';
 
 /** Shown after a password reset; the button label is fixed whatever `buttonText` says. */
 function SweetaelertModal(props: DialogProps) {
+  const { t } = useTranslation();
   return (
     <CongratulationsDialog
       {...props}
       testID="confirmation-alert"
       picture={images.paymentDone}
-      title="Congratulations! Welcome to kalvo"
+      title={t('dialogs.welcome')}
       titleStyle={styles.title}
-      buttonLabel="Go to Home"
+      buttonLabel={t('dialogs.goHome')}
     />
   );
 }

@@ -1,5 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { t } from '../core/i18n';
+
 /** The one input set every dialog declares; each dialog reads only some of it. */
 export interface DialogProps {
   message?: string;
@@ -19,13 +21,13 @@ export type DialogInputs = Required<Omit<DialogProps, 'buttonminview'>> &
 
 const doNothing = () => {};
 
-export const DIALOG_DEFAULTS: Required<Omit<DialogProps, 'buttonminview'>> = {
+// The button's default text is the catalogue's, read when the dialog draws.
+export const DIALOG_DEFAULTS: Required<Omit<DialogProps, 'buttonminview' | 'buttonText'>> = {
   message: '',
   modalVisible: false,
   setModalVisible: doNothing,
   onPress: doNothing,
   onPressCancel: doNothing,
-  buttonText: 'Ok',
   cancelButtonText: '',
   iconVisible: false,
 };
@@ -39,7 +41,7 @@ export function dialogInputs(props: DialogProps): DialogInputs {
     setModalVisible: props.setModalVisible ?? d.setModalVisible,
     onPress: props.onPress ?? d.onPress,
     onPressCancel: props.onPressCancel ?? d.onPressCancel,
-    buttonText: props.buttonText ?? d.buttonText,
+    buttonText: props.buttonText ?? t('dialogs.ok'),
     cancelButtonText: props.cancelButtonText ?? d.cancelButtonText,
     iconVisible: props.iconVisible ?? d.iconVisible,
     buttonminview: props.buttonminview,

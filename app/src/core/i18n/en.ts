@@ -1,5 +1,6 @@
 import { playSafeEn } from './playsafe.en';
 import { walletEn } from './wallet.en';
+import { dialogsEn } from './dialogs.en';
 import { gamesEn } from './games.en';
 
 /**
@@ -184,6 +185,7 @@ export const en = {
   ...walletEn,
   ...playSafeEn,
   ...gamesEn,
+  ...dialogsEn,
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

@@ -1,6 +1,7 @@
 import type { Catalogue } from './en';
 import { playSafeHi } from './playsafe.hi';
 import { walletHi } from './wallet.hi';
+import { dialogsHi } from './dialogs.hi';
 import { gamesHi } from './games.hi';
 
 /**
@@ -184,4 +185,5 @@ export const hi: Catalogue = {
   ...walletHi,
   ...playSafeHi,
   ...gamesHi,
+  ...dialogsHi,
 };
