@@ -34,14 +34,7 @@ const TEXT_PROPS = [
   'tabBarLabel',
 ];
 // Screens whose texts are still written in place, shrinking as each group moves to the catalogue.
-const NOT_YET_IN_CATALOGUE = [
-  'app/src/app/NoInternetPage.tsx',
-  'app/src/app/NotFoundPage.tsx',
-  'app/src/app/StartupScreen.tsx',
-  'app/src/app/routeScreens.web.tsx',
-  'app/src/core/NoticeLayer.tsx',
-  'app/src/widgets/RefreshControl.web.tsx',
-];
+const NOT_YET_IN_CATALOGUE = ['app/src/widgets/RefreshControl.web.tsx'];
 
 module.exports = [
   {

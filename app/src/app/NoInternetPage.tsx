@@ -1,15 +1,17 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../images';
 import { colors } from '../theme';
 
 export default function NoInternetPage() {
+  const { t } = useTranslation();
   return (
     <View style={styles.page} testID="no-internet">
       <Image source={images.no_connections} style={styles.picture} resizeMode="contain" />
-      <Text style={styles.heading}>Connection Error</Text>
-      <Text style={styles.text}>Please check your internet connection and try again</Text>
+      <Text style={styles.heading}>{t('pages.connectionError')}</Text>
+      <Text style={styles.text}>{t('pages.checkConnection')}</Text>
     </View>
   );
 }

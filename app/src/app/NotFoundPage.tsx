@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/types';
@@ -10,19 +11,20 @@ type Props = NativeStackScreenProps<RootStackParamList, 'NotFoundPage'>;
 // A dead end: the server says the app is off, or could not be asked. Drawn as text, so it fits
 // any window and reads aloud; "Try again" runs the start once more.
 export default function NotFoundPage({ navigation }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.page} testID="not-found">
       <Text style={styles.heading} accessibilityRole="header">
-        Service unavailable
+        {t('pages.unavailable')}
       </Text>
-      <Text style={styles.text}>The app cannot be used just now.</Text>
+      <Text style={styles.text}>{t('pages.cannotUse')}</Text>
       <Pressable
         testID="not-found-retry"
         accessibilityRole="button"
         onPress={() => navigation.replace('SplashScreen')}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{t('pages.tryAgain')}</Text>
       </Pressable>
     </View>
   );

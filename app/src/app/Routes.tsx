@@ -4,8 +4,10 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { t } from '../core/i18n';
 import { subscribeReachability } from '../core/platform/reachability';
 import { makeLinking, needsSession, sessionParamStore, webHasSession } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/types';
@@ -16,18 +18,22 @@ import { EDGE_TO_EDGE, SafeScreenFrame } from './ScreenFrame';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The four screens that show the stack's own header; it floats over their content.
-function withHeader(title: string): NativeStackNavigationOptions {
-  return {
+function withHeader(
+  title: 'pages.forgotTitle' | 'pages.changeTitle' | 'pages.otpTitle',
+): () => NativeStackNavigationOptions {
+  return () => ({
     headerShown: true,
-    title,
+    title: t(title),
     headerTransparent: true,
     headerStyle: { backgroundColor: colors.dark_blue },
     headerTintColor: colors.white,
     headerTitleStyle: { color: colors.white },
-  };
+  });
 }
 
 export function RootStack() {
+  // The headers' titles follow the language.
+  useTranslation();
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"
@@ -43,23 +49,23 @@ export function RootStack() {
       <Stack.Screen
         name="ForgotPassword"
         component={screens.ForgotPassword}
-        options={withHeader('Forgot Password')}
+        options={withHeader('pages.forgotTitle')}
       />
       <Stack.Screen
         name="ResetPassword"
         component={screens.ResetPassword}
-        options={withHeader('Change Password')}
+        options={withHeader('pages.changeTitle')}
       />
       <Stack.Screen name="RegisterScreen" component={screens.RegisterScreen} />
       <Stack.Screen
         name="OtpVeryfiveScreen"
         component={screens.OtpVeryfiveScreen}
-        options={withHeader('Otp verification')}
+        options={withHeader('pages.otpTitle')}
       />
       <Stack.Screen
         name="ForgotOtpVerifyScreen"
         component={screens.ForgotOtpVerifyScreen}
-        options={withHeader('Otp verification')}
+        options={withHeader('pages.otpTitle')}
       />
       <Stack.Screen name="SideNavigator" component={SideNavigator} />
       <Stack.Screen name="GameTimeSlotScreen" component={screens.GameTimeSlotScreen} />

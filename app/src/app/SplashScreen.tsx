@@ -4,6 +4,7 @@ import { Animated, Easing, Image, ImageBackground, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { post, signedInBody } from '../core/http';
+import { t } from '../core/i18n';
 import { log, warn } from '../core/log';
 import { systemAlert } from '../core/notices';
 import {
@@ -104,10 +105,7 @@ export default function SplashScreen({ navigation }: Props) {
       (state) => {
         if (closed) return;
         if (state.isConnected !== true) {
-          systemAlert(
-            'Check your connection!',
-            "You don't seem to have an active internet connection. Please check your connection and try again.",
-          );
+          systemAlert(t('home.offlineTitle'), t('home.offlineText'));
           return;
         }
         void routeFromAuthState(navigation.replace);

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/types';
@@ -9,6 +10,7 @@ import { GradientButton, VectorIcon } from '../widgets';
 type Props = NativeStackScreenProps<RootStackParamList, 'StartupScreen'>;
 
 export default function StartupScreen({ navigation }: Props) {
+  const { t } = useTranslation();
   const [rise] = useState(() => new Animated.Value(screenHeight / 3));
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 600, useNativeDriver: false }).start();
@@ -18,11 +20,11 @@ export default function StartupScreen({ navigation }: Props) {
     <View style={styles.page}>
       <View style={styles.top} />
       <Animated.View style={[styles.sheet, { transform: [{ translateY: rise }] }]}>
-        <Text style={styles.title}>Welcome to KALVO</Text>
+        <Text style={styles.title}>{t('pages.welcome')}</Text>
         <View style={styles.buttonRow}>
           <GradientButton onPress={() => navigation.replace('LoginScreen')} testID="get-started">
             <View style={styles.buttonInner}>
-              <Text style={styles.buttonText}>Get Started</Text>
+              <Text style={styles.buttonText}>{t('pages.getStarted')}</Text>
               <VectorIcon icon="Ionicons" name="chevron-forward" color={colors.white} size={18} />
             </View>
           </GradientButton>

@@ -1,4 +1,5 @@
 import React, { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import ForgotOtpVerifyScreen from '../screens/accounts/ForgotOtpVerifyScreen';
@@ -94,9 +95,14 @@ function LoginScreen(props: Parameters<typeof LoginScreenFirst>[0]) {
 
 // Shown only when the player got past login before the area's file came in (a slow link).
 function Waiting() {
+  const { t } = useTranslation();
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator size="large" color={colors.dark_blue} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size="large"
+        color={colors.dark_blue}
+        accessibilityLabel={t('pages.loading')}
+      />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
+import { chooseLanguage, resetLanguage } from './i18n';
 import { NoticeLayer } from './NoticeLayer';
 import { noticeBus, showDialog, systemAlert } from './notices';
 
@@ -31,4 +32,29 @@ it.each([
   expect(scroll.props.style).toEqual(expect.objectContaining({ maxHeight: 320 }));
   const button = screen.getByTestId(id === 'dialog' ? 'dialog-close' : 'system-alert-ok');
   expect(scroll).not.toContainElement(button);
+});
+
+describe('in Hindi', () => {
+  afterEach(() => resetLanguage());
+
+  it.each([
+    [
+      'a dialog notice',
+      () => showDialog({ kind: 'warning', title: 'चेतावनी', body: 'x' }),
+      'dialog-close',
+      ['close', 'बंद करें'],
+    ],
+    ['a web alert', () => systemAlert('गड़बड़ी', 'x'), 'system-alert-ok', ['OK', 'ठीक है']],
+  ])('%s names its button in the language in force', async (_case, show, id, [english, hindi]) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(
+      <NoticeLayer>
+        <Text>screen</Text>
+      </NoticeLayer>,
+    );
+    act(show);
+    expect(screen.getByTestId(id)).toHaveTextContent(english, { exact: true });
+    await act(() => chooseLanguage('hi'));
+    expect(screen.getByTestId(id)).toHaveTextContent(hindi, { exact: true });
+  });
 });

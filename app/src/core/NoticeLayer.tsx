@@ -1,4 +1,5 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
@@ -55,6 +56,7 @@ function useAlerts() {
 }
 
 function DialogCard() {
+  const { t } = useTranslation();
   const dialog = useBus();
   useEffect(() => {
     if (!dialog?.autoClose) return;
@@ -89,7 +91,7 @@ function DialogCard() {
             testID="dialog-close"
             accessibilityRole="button"
           >
-            <Text style={styles.buttonText}>close</Text>
+            <Text style={styles.buttonText}>{t('notices.close')}</Text>
           </Pressable>
         </View>
       </View>
@@ -99,6 +101,7 @@ function DialogCard() {
 
 // Only the web build queues alerts here; phones use the system alert box.
 function AlertBox() {
+  const { t } = useTranslation();
   const alerts = useAlerts();
   const alert = alerts[0];
   if (!alert) return null;
@@ -118,7 +121,7 @@ function AlertBox() {
             testID="system-alert-ok"
             accessibilityRole="button"
           >
-            <Text style={styles.alertButtonText}>OK</Text>
+            <Text style={styles.alertButtonText}>{t('notices.ok')}</Text>
           </Pressable>
         </View>
       </View>

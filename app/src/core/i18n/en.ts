@@ -2,6 +2,7 @@ import { playSafeEn } from './playsafe.en';
 import { walletEn } from './wallet.en';
 import { dialogsEn } from './dialogs.en';
 import { gamesEn } from './games.en';
+import { pagesEn } from './pages.en';
 
 /**
  * The app's texts in English, the source: one key per text, grouped by screen. Keys ending in
@@ -186,6 +187,7 @@ export const en = {
   ...playSafeEn,
   ...gamesEn,
   ...dialogsEn,
+  ...pagesEn,
 };
 
 /** The shape every language's catalogue has: the same keys, each a text. */

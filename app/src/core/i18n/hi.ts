@@ -3,6 +3,7 @@ import { playSafeHi } from './playsafe.hi';
 import { walletHi } from './wallet.hi';
 import { dialogsHi } from './dialogs.hi';
 import { gamesHi } from './games.hi';
+import { pagesHi } from './pages.hi';
 
 /**
  * The app's texts in Hindi, as players here say them: the game's own words (jodi, patti,
@@ -186,4 +187,5 @@ export const hi: Catalogue = {
   ...playSafeHi,
   ...gamesHi,
   ...dialogsHi,
+  ...pagesHi,
 };
