@@ -1,10 +1,12 @@
-// npm run bench [server|web|console|abuse|app|settle]: the server load benchmark, the web app's
+// npm run bench [server|web|console|abuse|app|settle|scans]: the server load benchmark, the web app's
 // and the console's load in Chromium; asked for by name only, `abuse` attacks the server as a
 // stranger would, `app` measures the app's smoothness on a slowed CPU and `settle` publishes a
-// result on a slot of many pending bets while players play.
+// result on a slot of many pending bets while players play, `scans` runs the console's heavy
+// reads beside them.
 // Each prints its figures with anchors, ratios and goals; exits 0 whatever the figures.
 import { abuseBench } from './abuse.ts';
 import { serverBench } from './server.ts';
+import { scansBench } from './scans.ts';
 import { settleBench } from './settle.ts';
 import { consoleBench } from './console.ts';
 import { webBench } from './web.ts';
@@ -17,6 +19,7 @@ const benches: Record<string, () => Promise<void>> = {
   abuse: abuseBench,
   app: appBench,
   settle: settleBench,
+  scans: scansBench,
 };
 
 async function main() {
@@ -24,7 +27,7 @@ async function main() {
   const unknown = asked.filter((a) => !Object.hasOwn(benches, a));
   if (unknown.length)
     throw new Error(
-      `unknown benchmark ${unknown.join(', ')}: server, web, console, abuse, app or settle`,
+      `unknown benchmark ${unknown.join(', ')}: server, web, console, abuse, app, settle or scans`,
     );
   const names = asked.length ? asked : ['server', 'web', 'console'];
   for (const [i, name] of names.entries()) {

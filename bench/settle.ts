@@ -35,13 +35,13 @@ const SIZES = (process.env.KALVO_BENCH_SETTLE_SIZES ?? '100000,1000000')
   .map(Number)
   .filter((n) => n >= 10);
 // Bazi 2 of Kolkata Fatafat and of Sunday Special closed at 11:30; Bazi 3 is open until 13:00.
-const AT = '2026-12-23T12:00:00+05:30';
-const DAY = '2026-12-23';
+export const AT = '2026-12-23T12:00:00+05:30';
+export const DAY = '2026-12-23';
 const PATTI = '123';
 /** The players' steady load: saves and wallet reads at these rates, never flat out. */
-const SAVE_RATE = 100;
-const READ_RATE = 200;
-const BASE_S = 9;
+export const SAVE_RATE = 100;
+export const READ_RATE = 200;
+export const BASE_S = 9;
 /** No load runs longer than this beside one operator action; the action itself is awaited. */
 const MAX_LOAD_S = 300;
 const WATCH_ROUNDS = 2;
@@ -55,13 +55,13 @@ export const SETTLE_GOALS = {
   exposureMs: 200,
 };
 
-interface Slot {
+export interface Slot {
   marketId: number;
   open: number;
   closed: number;
 }
 
-async function slotsOf(db: Db, market: string): Promise<Slot> {
+export async function slotsOf(db: Db, market: string): Promise<Slot> {
   const rows = await db
     .selectFrom('time_slots as t')
     .innerJoin('markets as m', 'm.id', 't.market_id')
@@ -77,7 +77,12 @@ async function slotsOf(db: Db, market: string): Promise<Slot> {
  * balance following row by row), every number of single, patti and cp: written straight into
  * the tables, in chunks, as the save would leave them.
  */
-async function seedPending(db: Db, slot: Slot, n: number, playerIds: number[]): Promise<void> {
+export async function seedPending(
+  db: Db,
+  slot: Slot,
+  n: number,
+  playerIds: number[],
+): Promise<void> {
   const lists = Math.floor(n / LINES);
   const balances = new Map<number, number>();
   for (const w of await db.selectFrom('wallets').select(['player_id', 'balance_paise']).execute()) {
@@ -162,7 +167,7 @@ interface Timed<T> {
   error: string | null;
 }
 
-async function timed<T>(fn: () => Promise<T>): Promise<Timed<T>> {
+export async function timed<T>(fn: () => Promise<T>): Promise<Timed<T>> {
   const t0 = performance.now();
   try {
     const value = await fn();
@@ -176,18 +181,94 @@ async function timed<T>(fn: () => Promise<T>): Promise<Timed<T>> {
   }
 }
 
-interface Phase {
+export interface Phase {
   saves: SteadyResult;
   reads: SteadyResult;
 }
 
 const steadyScript = fileURLToPath(new URL('./steady.ts', import.meta.url));
 
+export type ConsoleCall = (
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+) => Promise<Record<string, any>>;
+
+/** A signed-in operator of that role, calling the console's API; a non-200 answer throws. */
+export async function consoleCaller(
+  origin: string,
+  db: Db,
+  key: Buffer,
+  role: 'admin' | 'results',
+): Promise<ConsoleCall> {
+  const username = `bench-${role}`;
+  const op = await addOperator(db, username, role, new Date().toISOString(), key);
+  const signedIn = await postJson(`${origin}/console_api/sign_in`, {
+    username,
+    password: op.password,
+    code: codeAt(op.secret, new Date()),
+  });
+  const opToken = String(signedIn.token);
+  return async (method, url, body) => {
+    const res = await fetch(`${origin}/console_api${url}`, {
+      method,
+      headers: {
+        'x-console-token': opToken,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`${url}: ${res.status} ${text.slice(0, 200)}`);
+    return JSON.parse(text) as Record<string, any>;
+  };
+}
+
+/**
+ * The players (all but the first, signed in here) as two steady jobs on a market: saves on its
+ * open slot and wallet reads.
+ */
+export async function playerJobs(
+  api: string,
+  all: { phone: string; password: string }[],
+): Promise<(slot: Slot) => [SteadyJob, SteadyJob]> {
+  const sessions: { token: string; access_token: string }[] = [];
+  for (const p of all.slice(1)) {
+    const s = await postJson(`${api}/login.php`, { ...p, device_token: 'bench', fcm_token: '' });
+    if (s.success !== true) throw new Error(`login failed for ${p.phone}`);
+    sessions.push(s as { token: string; access_token: string });
+  }
+  const betList = Array.from({ length: LINES }, (_, d) => ({ digit: String(d), amount: '10' }));
+  return (slot) => [
+    {
+      url: `${api}/save_bet.php`,
+      bodies: sessions.map((s) =>
+        JSON.stringify({
+          token: s.token,
+          game_id: slot.open,
+          category_id: slot.marketId,
+          time_slot_id: slot.open,
+          play_type: 'single',
+          betList,
+        }),
+      ),
+      accessTokens: sessions.map((s) => s.access_token),
+      idempotencyKeys: true,
+      rate: SAVE_RATE,
+    },
+    {
+      url: `${api}/get_wallet_balance.php`,
+      bodies: sessions.map((s) => JSON.stringify({ token: s.token })),
+      rate: READ_RATE,
+    },
+  ];
+}
+
 /**
  * The players' steady load for as long as `work` runs (at least `minS` seconds, and no longer
  * than MAX_LOAD_S however long `work` takes; `work` is awaited either way).
  */
-async function underLoad<T>(
+export async function underLoad<T>(
   saves: SteadyJob,
   reads: SteadyJob,
   work: () => Promise<T>,
@@ -232,10 +313,11 @@ function cli(url: string, args: string[]): Promise<{ code: number; out: string }
   });
 }
 
-const fmt = (n: number) => n.toFixed(0).padStart(9);
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-const failedOf = (p: Phase) => p.saves.failed + p.reads.failed;
-const samplesOf = (p: Phase) => [...p.saves.samples, ...p.reads.samples].slice(0, 2).join('; ');
+export const fmt = (n: number) => n.toFixed(0).padStart(9);
+export const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+export const failedOf = (p: Phase) => p.saves.failed + p.reads.failed;
+export const samplesOf = (p: Phase) =>
+  [...p.saves.samples, ...p.reads.samples].slice(0, 2).join('; ');
 
 interface SizeRun {
   n: number;
@@ -283,57 +365,9 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
 
     const origin = await listen(app);
     const api = `${origin}/api_kalvo`;
-    const sessions: { token: string; access_token: string }[] = [];
-    for (const p of all.slice(1)) {
-      const s = await postJson(`${api}/login.php`, { ...p, device_token: 'bench', fcm_token: '' });
-      if (s.success !== true) throw new Error(`login failed for ${p.phone}`);
-      sessions.push(s as { token: string; access_token: string });
-    }
-    const op = await addOperator(db, 'bench', 'results', new Date().toISOString(), key);
-    const signedIn = await postJson(`${origin}/console_api/sign_in`, {
-      username: 'bench',
-      password: op.password,
-      code: codeAt(op.secret, new Date()),
-    });
-    const opToken = String(signedIn.token);
-    const consoleCall = async (method: 'GET' | 'POST', url: string, body?: unknown) => {
-      const res = await fetch(`${origin}/console_api${url}`, {
-        method,
-        headers: {
-          'x-console-token': opToken,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      if (res.status !== 200) throw new Error(`${url}: ${res.status} ${text.slice(0, 200)}`);
-      return JSON.parse(text) as Record<string, any>;
-    };
+    const jobs = await playerJobs(api, all);
+    const consoleCall = await consoleCaller(origin, db, key, 'results');
 
-    const betList = Array.from({ length: LINES }, (_, d) => ({ digit: String(d), amount: '10' }));
-    const jobs = (slot: Slot): [SteadyJob, SteadyJob] => [
-      {
-        url: `${api}/save_bet.php`,
-        bodies: sessions.map((s) =>
-          JSON.stringify({
-            token: s.token,
-            game_id: slot.open,
-            category_id: slot.marketId,
-            time_slot_id: slot.open,
-            play_type: 'single',
-            betList,
-          }),
-        ),
-        accessTokens: sessions.map((s) => s.access_token),
-        idempotencyKeys: true,
-        rate: SAVE_RATE,
-      },
-      {
-        url: `${api}/get_wallet_balance.php`,
-        bodies: sessions.map((s) => JSON.stringify({ token: s.token })),
-        rate: READ_RATE,
-      },
-    ];
     const [cliSaves, cliReads] = jobs(byCli);
     const [consoleSaves, consoleReads] = jobs(byConsole);
     // Warm-up: the first slices pay for the load processes' and the server's start.
