@@ -15,7 +15,13 @@ let inFlight = 0;
 let closing = false;
 
 const finish = () => {
-  void db.destroy().finally(() => port.close());
+  // The thread ends whether or not its connection closed cleanly; a failure is only told.
+  void db
+    .destroy()
+    .catch((error: unknown) => {
+      console.error(`reader: closing the connection failed: ${String(error)}`);
+    })
+    .finally(() => port.close());
 };
 
 port.on('message', (request: ReadRequest | typeof CLOSE_READER) => {
