@@ -654,6 +654,106 @@ test('the preview of a result is what publishing then does, and a correction pre
   assert.equal(JSON.parse(correctionRow.after as string).reason, 'slip read wrong');
 });
 
+test("the day board's bets and stakes are what the day's bets add up to, through a save, a publication and a correction", async (t) => {
+  const { app, db, wall, clock } = await consoleApp(t);
+  const r = await operator(app, db, wall, 'rex', 'results');
+  const a = await addPlayer(db, '9100000001', 'A', 5000);
+  const b = await addPlayer(db, '9100000002', 'B', 5000);
+  await placeBet(db, { player: a, slot: 1, type: 'single', digit: '6', rupees: 10 });
+  await placeBet(db, { player: b, slot: 1, type: 'patti', digit: '123', rupees: 5 });
+  await placeBet(db, { player: b, slot: 2, type: 'jodi', digit: '60', rupees: 7 });
+  // Another day's bet on the same slot is not today's.
+  await placeBet(db, {
+    player: a,
+    slot: 1,
+    type: 'single',
+    digit: '1',
+    rupees: 3,
+    day: '2026-12-22',
+  });
+  const board = async () =>
+    ((await call(app, 'GET', '/today', { token: r.token })).body.slots as any[])
+      .filter((s) => s.marketId === 1)
+      .map((s) => [s.slotId, s.state, s.bets, s.stakePaise])
+      .sort((x, y) => x[0] - y[0]);
+  const open = (await board()).find((s) => s[1] === 'open');
+  assert.ok(open, 'a slot of market 1 is open');
+  // Through the save path, as a player saves.
+  const s = await login(app);
+  const saved = await post(
+    app,
+    'save_bet.php',
+    {
+      token: s.token,
+      game_id: open[0],
+      category_id: 1,
+      time_slot_id: open[0],
+      play_type: 'single',
+      betList: [
+        { digit: '3', amount: '50' },
+        { digit: '7', amount: '20' },
+      ],
+    },
+    { accesstoken: s.access_token },
+  );
+  assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  // What the bets themselves add up to, slot by slot.
+  const counted = async () => {
+    const rows = await db
+      .selectFrom('bets')
+      .select((eb) => [
+        'time_slot_id',
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.sum<number>('amount_paise').as('stake'),
+      ])
+      .where('game_day', '=', DAY)
+      .where('market_id', '=', 1)
+      .groupBy('time_slot_id')
+      .execute();
+    return new Map(rows.map((x) => [x.time_slot_id, [Number(x.n), Number(x.stake)]]));
+  };
+  const matches = async (stage: string) => {
+    const sums = await counted();
+    const shown = await board();
+    assert.deepEqual(
+      shown.map(([id, , n, stake]) => [id, n, stake]),
+      shown.map(([id]) => [id, ...(sums.get(id) ?? [0, 0])]),
+      stage,
+    );
+    return shown;
+  };
+  const placed = await matches('placed');
+  assert.deepEqual(
+    placed.filter((x) => x[2] > 0).map(([id, , n, stake]) => [id, n, stake]),
+    [
+      [1, 2, 1500],
+      [2, 1, 700],
+      [open[0], 2, 7000],
+    ],
+  );
+
+  clock.set('2026-12-23T21:00:00+05:30');
+  const order = { marketId: 1, slotId: 1, patti: '123', day: DAY };
+  const published = await call(app, 'POST', '/results/publish', {
+    token: r.token,
+    body: { ...order, key: 'publish-board-1' },
+  });
+  assert.equal(published.status, 200, JSON.stringify(published.body));
+  let slot1 = (await board())[0];
+  for (let i = 0; i < 200 && slot1?.[1] === 'settling'; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    slot1 = (await board())[0];
+  }
+  assert.equal(slot1?.[1], 'published');
+  await matches('published and settled');
+  const corrected = await call(app, 'POST', '/results/correct', {
+    token: r.token,
+    body: { ...order, patti: '129', reason: 'slip read wrong', key: 'correct-board-1' },
+  });
+  assert.equal(corrected.status, 200, JSON.stringify(corrected.body));
+  assert.deepEqual((await matches('corrected'))[0], [1, 'published', 2, 1500]);
+});
+
 test('money actions decide once per key and are audited with their operator', async (t) => {
   const { app, db, wall } = await consoleApp(t);
   const cash = await operator(app, db, wall, 'cass', 'cashier');

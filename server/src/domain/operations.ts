@@ -28,16 +28,21 @@ export interface BoardSlot {
 export async function dayBoard(db: Db, now: Date): Promise<{ day: string; slots: BoardSlot[] }> {
   const { at, markets } = await marketsAt(db, now);
   const day = at.date;
-  const bets = await db
-    .selectFrom('bets')
-    .select((eb) => [
-      'time_slot_id',
-      eb.fn.countAll<number>().as('n'),
-      eb.fn.sum<number>('amount_paise').as('stake'),
-    ])
-    .where('game_day', '=', day)
-    .groupBy('time_slot_id')
-    .execute();
+  // From the running totals, kept by each save: counting the day's bets grows with them.
+  const slotIds = markets.flatMap((m) => m.slots.map((w) => w.slot.id));
+  const bets = slotIds.length
+    ? await db
+        .selectFrom('slot_totals')
+        .select((eb) => [
+          'time_slot_id',
+          eb.fn.sum<number>('bets').as('n'),
+          eb.fn.sum<number>('stake_paise').as('stake'),
+        ])
+        .where('time_slot_id', 'in', slotIds)
+        .where('game_day', '=', day)
+        .groupBy('time_slot_id')
+        .execute()
+    : [];
   const betsOf = new Map(bets.map((b) => [b.time_slot_id, b]));
   const results = await db
     .selectFrom('results')
