@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
 import { Tally } from '../domain/tally.ts';
+import type { Reader } from '../store/reader.ts';
 import { compressJson } from '../http/web.ts';
 import { CONSOLE_API, consoleApi } from './routes.ts';
 import { plainInputs } from '../http/plain-input.ts';
@@ -56,6 +57,8 @@ export interface ConsoleOptions {
   tally?: Tally;
   /** Asks for the settlement of a publication just recorded; a test's console may leave it. */
   settleSoon?: () => void;
+  /** Where the reads that walk many rows run. */
+  reader: Reader;
 }
 
 export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): void {
@@ -76,6 +79,7 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
         secretKey: opts.secretKey ?? null,
         tally: opts.tally ?? new Tally(),
         settleSoon: opts.settleSoon ?? (() => {}),
+        reader: opts.reader,
       });
     },
     { prefix: CONSOLE_API },

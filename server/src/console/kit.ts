@@ -14,6 +14,7 @@ import { appendAudit } from '../domain/audit.ts';
 import { isoNow, type Clock } from '../domain/clock.ts';
 import { operatorSession, type OperatorIdentity } from '../domain/operators.ts';
 import type { Tally } from '../domain/tally.ts';
+import type { Reader } from '../store/reader.ts';
 import { secretKeyFor } from '../guard/secret-key.ts';
 import { HttpError } from '../http/errors.ts';
 import { ENDPOINTS, type EndpointName } from './access.ts';
@@ -38,6 +39,8 @@ export interface ConsoleDeps {
   tally: Tally;
   /** Settles a publication just recorded in the background. */
   settleSoon: () => void;
+  /** Runs the reads that walk many rows (reports, searches, the audit check) off this thread. */
+  reader: Reader;
 }
 
 type SignedIn = OperatorIdentity & { sessionId: number };

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import { setBlocked } from '../domain/accounts.ts';
 import { isoNow } from '../domain/clock.ts';
 import { formatPaise } from '../domain/money.ts';
-import { findPlayers, playerFile } from '../domain/operations.ts';
+import { playerFile, type PlayerHit } from '../domain/operations.ts';
 import { MAX_REQUEST_RUPEES } from '../domain/payment-settings.ts';
 import { adjustBalance } from '../domain/payments.ts';
 import { InsufficientFunds } from '../domain/wallet.ts';
@@ -32,12 +32,18 @@ function adjustmentPaise(rupees: string): number {
   return Number(m[2]) * 100 * (m[1] === '-' ? -1 : 1);
 }
 
-export const playerRoutes: ConsolePlugin = async (app, { db, clock, endpoint, once, audit }) => {
+export const playerRoutes: ConsolePlugin = async (
+  app,
+  { db, clock, endpoint, once, audit, reader },
+) => {
   app.route({
     ...endpoint('players'),
     handler: async (request) => {
       const offset = Number(request.query.offset ?? 0);
-      return { ...(await findPlayers(db, (request.query.q ?? '').trim(), offset)), offset };
+      const found = JSON.parse(
+        await reader.run('findPlayers', { text: (request.query.q ?? '').trim(), offset }),
+      ) as { players: PlayerHit[]; total: number };
+      return { ...found, offset };
     },
   });
 

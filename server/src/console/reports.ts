@@ -1,7 +1,8 @@
 /** The report over a range of days, and the audit log with its chain's check. */
-import { auditNames, auditRows, checkAuditSince } from '../domain/audit.ts';
+import { recordAuditMark, type AuditCheck, type AuditMark } from '../domain/audit.ts';
+import type { AuditLogTable } from '../db/schema.ts';
 import { isoNow, localTime } from '../domain/clock.ts';
-import { MOST_REPORT_DAYS, rangeReport } from '../domain/reports.ts';
+import { MOST_REPORT_DAYS, type RangeRow } from '../domain/reports.ts';
 import { HttpError } from '../http/errors.ts';
 import type { ConsolePlugin } from './kit.ts';
 
@@ -11,7 +12,7 @@ const dayStart = (day: string) => new Date(`${day}T00:00:00+05:30`).toISOString(
 const dayOffset = (day: string, n: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
 
-export const reportRoutes: ConsolePlugin = async (app, { db, clock, endpoint }) => {
+export const reportRoutes: ConsolePlugin = async (app, { clock, endpoint, reader }) => {
   app.route({
     ...endpoint('reports'),
     handler: async (request) => {
@@ -23,12 +24,14 @@ export const reportRoutes: ConsolePlugin = async (app, { db, clock, endpoint }) 
       if (!(span >= 0 && span < MOST_REPORT_DAYS)) {
         throw new HttpError(422, `A report covers 1 to ${MOST_REPORT_DAYS} days, from before to`);
       }
-      const rows = await rangeReport(db, {
-        from,
-        to,
-        by: q.by ?? 'day',
-        ...(q.marketId ? { marketId: Number(q.marketId) } : {}),
-      });
+      const rows = JSON.parse(
+        await reader.run('rangeReport', {
+          from,
+          to,
+          by: q.by ?? 'day',
+          ...(q.marketId ? { marketId: Number(q.marketId) } : {}),
+        }),
+      ) as RangeRow[];
       return { from, to, rows };
     },
   });
@@ -37,25 +40,34 @@ export const reportRoutes: ConsolePlugin = async (app, { db, clock, endpoint }) 
 /** A page of the audit log; the chain is checked from where the last check stopped. */
 export const AUDIT_PAGE = 100;
 
-export const auditRoutes: ConsolePlugin = async (app, { db, wallClock, endpoint }) => {
+interface AuditAnswer {
+  rows: AuditLogTable[];
+  more: boolean;
+  total: number;
+  actors: string[];
+  actions: string[];
+  check: AuditCheck;
+  mark: AuditMark | null;
+}
+
+export const auditRoutes: ConsolePlugin = async (app, { db, wallClock, endpoint, reader }) => {
   app.route({
     ...endpoint('audit'),
     handler: async (request) => {
       const q = request.query;
-      const page = await auditRows(db, {
-        ...(q.before ? { beforeId: Number(q.before) } : {}),
-        ...(q.actor ? { actor: q.actor } : {}),
-        ...(q.action ? { action: q.action } : {}),
-        ...(q.from ? { from: dayStart(q.from) } : {}),
-        ...(q.to ? { to: dayStart(dayOffset(q.to, 1)) } : {}),
-        limit: AUDIT_PAGE,
-      });
-      const check = await checkAuditSince(db, isoNow(wallClock));
-      return {
-        ...page,
-        ...(await auditNames(db)),
-        check: { rows: check.rows, problems: check.problems },
-      };
+      const { check, mark, ...page } = JSON.parse(
+        await reader.run('auditPage', {
+          ...(q.before ? { beforeId: Number(q.before) } : {}),
+          ...(q.actor ? { actor: q.actor } : {}),
+          ...(q.action ? { action: q.action } : {}),
+          ...(q.from ? { from: dayStart(q.from) } : {}),
+          ...(q.to ? { to: dayStart(dayOffset(q.to, 1)) } : {}),
+          limit: AUDIT_PAGE,
+        }),
+      ) as AuditAnswer;
+      // The chain was walked on the reader; where it ended is kept here, one short write.
+      if (mark) await recordAuditMark(db, mark, isoNow(wallClock));
+      return { ...page, check: { rows: check.rows, problems: check.problems } };
     },
   });
 };

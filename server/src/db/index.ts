@@ -109,6 +109,8 @@ export function openSqlite(url: string): BetterSqlite3.Database {
 export interface DbOptions {
   /** PostgreSQL: connections this process may hold (pg's default is 10). */
   poolSize?: number;
+  /** Told of every statement the query builder runs (a test watching what runs where). */
+  log?: KyselyConfig['log'];
 }
 
 export function createDb(url: string, opts: DbOptions = {}): Db {
@@ -128,7 +130,10 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
     pool.on('error', (err) => {
       console.error(`PostgreSQL: an idle connection was lost (${err.message})`);
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      ...(opts.log ? { log: opts.log } : {}),
+    });
     postgresUrls.set(db, url);
     return db;
   }
@@ -142,6 +147,7 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
         reads?.close();
       }),
     }),
+    ...(opts.log ? { log: opts.log } : {}),
   });
   connections.set(db, file);
   if (url !== ':memory:' && url !== '') {

@@ -1,11 +1,28 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { loadConfig } from '../config.ts';
 import { ManualClock } from '../domain/clock.ts';
+import { addOperator } from '../domain/operators.ts';
+import { codeAt } from '../guard/totp.ts';
 import { buildApp } from '../http/app.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, login, nth } from '../test/helpers.ts';
-import { migrateToLatest, sqliteDbOn, sqliteOptions, type Db } from './index.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  login,
+  nth,
+  tempDir,
+  TEST_SECRET_KEY,
+} from '../test/helpers.ts';
+import {
+  createDb,
+  migrateToLatest,
+  openSqlite,
+  sqliteDbOn,
+  sqliteOptions,
+  type Db,
+} from './index.ts';
 import { seedIfEmpty } from '../domain/seed.ts';
 
 // Tables that grow with play; reading one of them whole on a request slows every player.
@@ -96,6 +113,42 @@ function equalities(text: string, alias: string, only: boolean): Set<string> {
   return cols;
 }
 
+/**
+ * The statements that read a large table whole, or by an index that leaves out a column they
+ * compare for equality, as each statement's plan says on `file`.
+ */
+function scansIn(
+  file: BetterSqlite3.Database,
+  ran: Map<string, readonly unknown[]>,
+  large: readonly string[],
+): string[] {
+  const scans: string[] = [];
+  // The plans' own statements are recorded too, so the loop reads a copy.
+  for (const [text, parameters] of [...ran]) {
+    if (!/^\s*(select|insert|update|delete|with)\b/i.test(text)) continue;
+    const plan = file.prepare(`explain query plan ${text}`).all(...(parameters as unknown[])) as {
+      detail: string;
+    }[];
+    const tables = tablesOf(text);
+    for (const { detail } of plan) {
+      const [, scanned] = /^SCAN (\w+)/.exec(detail) ?? [];
+      if (scanned && large.includes(tables.get(scanned) ?? scanned)) {
+        scans.push(`${detail}\n    in: ${text}`);
+      }
+      // An index that narrows by the player alone still walks the player's whole history.
+      const [, searched, terms] =
+        /^SEARCH (\w+) USING (?:COVERING )?INDEX \w+ \(([^)]*)\)/.exec(detail) ?? [];
+      if (searched && terms !== undefined && large.includes(tables.get(searched) ?? searched)) {
+        const used = new Set([...terms.matchAll(/(\w+)[=<>]/g)].map((m) => m[1]));
+        const wanted = equalities(text, searched, tables.size === 1);
+        const missing = [...wanted].filter((c) => !used.has(c));
+        if (missing.length) scans.push(`${detail} (not by ${missing.join(', ')})\n    in: ${text}`);
+      }
+    }
+  }
+  return scans;
+}
+
 test('no request of a player with a long history reads a large table whole', async (t) => {
   const { file, db, ran } = recordingDb();
   t.after(() => db.destroy());
@@ -166,30 +219,90 @@ test('no request of a player with a long history reads a large table whole', asy
   );
   await ask('add_money_request.php', { txn: '9876543210', amount: '100', payment_method: 'scan' });
 
-  const scans: string[] = [];
-  // The plans' own statements are recorded too, so the loop reads a copy.
-  for (const [text, parameters] of [...ran]) {
-    if (!/^\s*(select|insert|update|delete|with)\b/i.test(text)) continue;
-    const plan = file.prepare(`explain query plan ${text}`).all(...(parameters as unknown[])) as {
-      detail: string;
-    }[];
-    const tables = tablesOf(text);
-    for (const { detail } of plan) {
-      const [, scanned] = /^SCAN (\w+)/.exec(detail) ?? [];
-      if (scanned && LARGE.includes(tables.get(scanned) ?? scanned)) {
-        scans.push(`${detail}\n    in: ${text}`);
-      }
-      // An index that narrows by the player alone still walks the player's whole history.
-      const [, searched, terms] =
-        /^SEARCH (\w+) USING (?:COVERING )?INDEX \w+ \(([^)]*)\)/.exec(detail) ?? [];
-      if (searched && terms !== undefined && LARGE.includes(tables.get(searched) ?? searched)) {
-        const used = new Set([...terms.matchAll(/(\w+)[=<>]/g)].map((m) => m[1]));
-        const wanted = equalities(text, searched, tables.size === 1);
-        const missing = [...wanted].filter((c) => !used.has(c));
-        if (missing.length) scans.push(`${detail} (not by ${missing.join(', ')})\n    in: ${text}`);
-      }
-    }
-  }
+  const scans = scansIn(file, ran, LARGE);
   assert.ok(ran.size > 20, `only ${ran.size} statements ran`);
   assert.deepEqual(scans, []);
+});
+
+test('no console page reads a large table whole on the connection that serves the players', async (t) => {
+  const url = path.join(tempDir(t), 'kalvo.db');
+  const ran = new Map<string, readonly unknown[]>();
+  const db = createDb(url, {
+    log: (event) => {
+      if (event.level === 'query') ran.set(event.query.sql, event.query.parameters);
+    },
+  });
+  await migrateToLatest(db);
+  await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: NOON });
+  const config = loadConfig({
+    DATABASE_URL: url,
+    KALVO_CLOCK: NOON,
+    KALVO_SECRET_KEY: TEST_SECRET_KEY.toString('base64'),
+  });
+  const app = buildApp({ db, clock: new ManualClock(NOON), config });
+  t.after(async () => {
+    await app.close();
+    await db.destroy();
+  });
+  const s = await login(app);
+  const op = await addOperator(db, 'plans', 'admin', new Date().toISOString(), TEST_SECRET_KEY);
+  const signIn = await app.inject({
+    method: 'POST',
+    url: '/console_api/sign_in',
+    payload: { username: 'plans', password: op.password, code: codeAt(op.secret, new Date()) },
+  });
+  assert.equal(signIn.statusCode, 200, signIn.body);
+  const token = String(signIn.json().token);
+
+  // Many players, a long audit chain and a long history, written on a connection of the test's.
+  const file = openSqlite(url);
+  t.after(() => file.close());
+  bulkHistory(file, s.userData.id);
+  file.transaction(() => {
+    const player = file.prepare(
+      `insert into players (name, phone, password_hash, created_at) values (?, ?, '!', ?)`,
+    );
+    for (let i = 0; i < 2_000; i++) player.run(`Player ${i}`, String(9_100_000_000 + i), NOON);
+    const audit = file.prepare(
+      `insert into audit_log (id, at, actor, source, action, subject, before, after, address, prev_hash, hash)
+       values (?, ?, ?, 'cli', ?, 'min_bid', null, '"10"', '127.0.0.1', ?, ?)`,
+    );
+    const first = Number(
+      (file.prepare('select coalesce(max(id), 0) as n from audit_log').get() as { n: number }).n,
+    );
+    for (let i = 1; i <= 2_000; i++) {
+      audit.run(first + i, NOON, i % 2 ? 'cli:a' : 'cli:b', i % 3 ? 'set' : 'block', 'x', 'y');
+    }
+  })();
+  ran.clear();
+
+  const get = async (path: string) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/console_api${path}`,
+      headers: { 'x-console-token': token },
+    });
+    assert.equal(res.statusCode, 200, `${path}: ${res.body}`);
+  };
+  for (const page of [
+    '/today',
+    '/counts',
+    '/exposure?marketId=1&slotId=1',
+    '/reports',
+    '/reports?by=slot&from=2026-01-01&to=2026-12-23',
+    '/reports?by=market&from=2026-01-01&to=2026-12-23&marketId=1',
+    '/players',
+    '/players?q=player%201',
+    '/players?q=91000&offset=50',
+    `/players/detail?id=${s.userData.id}`,
+    '/audit',
+    '/audit?actor=cli:a&action=set&from=2026-12-01&to=2026-12-23',
+    '/deposits',
+    '/withdrawals',
+    '/results/chart?marketId=1',
+  ]) {
+    await get(page);
+  }
+  assert.ok(ran.size > 20, `only ${ran.size} statements ran`);
+  assert.deepEqual(scansIn(file, ran, [...LARGE, 'players', 'audit_log']), []);
 });

@@ -111,13 +111,22 @@ export async function checkAudit(db: Db): Promise<AuditCheck> {
 
 const CHAIN = 'audit_log';
 
+/** Where a check's walk ended, for the next check to start from; null when nothing was walked. */
+export interface AuditMark {
+  lastId: number;
+  lastHash: string;
+}
+
 /**
  * The chain checked from where the last check left off: each row is hashed once, and the last
  * verified row's hash is kept (and looked at again, so a changed or removed head shows). A walk
  * that finds a problem keeps its place, so the problem shows until the chain is mended; the
- * command line's check walks the whole chain.
+ * command line's check walks the whole chain. Reads only: the place to keep, if any, is returned
+ * for recordAuditMark.
  */
-export async function checkAuditSince(db: Db, now: string): Promise<AuditCheck> {
+export async function walkAuditSince(
+  db: Db,
+): Promise<{ check: AuditCheck; mark: AuditMark | null }> {
   const mark = await db
     .selectFrom('audit_verified')
     .select(['last_id', 'last_hash'])
@@ -146,21 +155,26 @@ export async function checkAuditSince(db: Db, now: string): Promise<AuditCheck> 
     expectedId: (mark?.last_id ?? 0) + 1,
   });
   problems.push(...walked.problems);
-  if (!problems.length && rows.length) {
-    const values = { last_id: walked.lastId, last_hash: walked.head, verified_at: now };
-    await db
-      .insertInto('audit_verified')
-      .values({ chain: CHAIN, ...values })
-      .onConflict((oc) =>
-        oc.column('chain').doUpdateSet(values).where('audit_verified.last_id', '<', walked.lastId),
-      )
-      .execute();
-  }
   return {
-    rows: rows.length ? walked.lastId : (mark?.last_id ?? 0),
-    head: rows.length ? walked.head : (mark?.last_hash ?? GENESIS),
-    problems,
+    check: {
+      rows: rows.length ? walked.lastId : (mark?.last_id ?? 0),
+      head: rows.length ? walked.head : (mark?.last_hash ?? GENESIS),
+      problems,
+    },
+    mark: !problems.length && rows.length ? { lastId: walked.lastId, lastHash: walked.head } : null,
   };
+}
+
+/** Keeps a walk's end, unless a later one is kept already. */
+export async function recordAuditMark(db: Db, mark: AuditMark, now: string): Promise<void> {
+  const values = { last_id: mark.lastId, last_hash: mark.lastHash, verified_at: now };
+  await db
+    .insertInto('audit_verified')
+    .values({ chain: CHAIN, ...values })
+    .onConflict((oc) =>
+      oc.column('chain').doUpdateSet(values).where('audit_verified.last_id', '<', mark.lastId),
+    )
+    .execute();
 }
 
 export interface AuditPage {

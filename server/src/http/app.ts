@@ -224,7 +224,7 @@ function serverOptions(
 function backgroundWork(
   app: FastifyInstance,
   opts: AppOptions,
-): { writer: Writer; reader: Reader; settler: Settler } {
+): { writer: Writer; reader: Reader; consoleReader: Reader; settler: Settler } {
   const writer = createWriter(opts.db);
   app.addHook('onReady', async () => writer.start());
   app.addHook('onClose', () => writer.close());
@@ -232,6 +232,10 @@ function backgroundWork(
   const reader = createReader(opts.db);
   app.addHook('onListen', async () => reader.start());
   app.addHook('onClose', () => reader.close());
+  // The console's reports and searches on a thread of their own: a player's history never
+  // waits behind an operator's year-long report.
+  const consoleReader = createReader(opts.db);
+  app.addHook('onClose', () => consoleReader.close());
   // The clean-up runs at start and then hourly, so nothing waits more than a day past its expiry.
   let sweeper: NodeJS.Timeout | null = null;
   const sweep = () =>
@@ -253,7 +257,7 @@ function backgroundWork(
   );
   app.addHook('onListen', async () => settler.soon());
   app.addHook('onClose', () => settler.stop());
-  return { writer, reader, settler };
+  return { writer, reader, consoleReader, settler };
 }
 
 /** The player API, under API_PREFIX, typed by its schemas. */
@@ -325,7 +329,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     });
   }
 
-  const { writer, reader, settler } = backgroundWork(app, opts);
+  const { writer, reader, consoleReader, settler } = backgroundWork(app, opts);
   healthRoutes(app, opts.db);
   const tally = new Tally();
   metrics(app, { writer, tally, config: opts.config });
@@ -347,6 +351,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     secretKey: opts.config.secretKey,
     tally,
     settleSoon: settler.soon,
+    reader: consoleReader,
     ...opts.console,
   });
 

@@ -1,11 +1,15 @@
 import type { Db } from '../db/index.ts';
+import { auditNames, auditRows, walkAuditSince, type AuditFilter } from '../domain/audit.ts';
+import { findPlayers } from '../domain/operations.ts';
+import { rangeReport, type ReportBy } from '../domain/reports.ts';
 import { bidHistory, resultMarkets } from '../domain/results.ts';
 
 /**
- * The heavy reads that go through the reader, by name: one player's history can be hundreds of
- * rows, and reading and writing them out on the main thread holds up every other request. A
- * reader may run them on another thread, so arguments and results are plain data; each returns
- * its answer as JSON text, made where the rows were read.
+ * The heavy reads that go through a reader, by name: one player's history can be hundreds of
+ * rows, and the console's reports, searches and audit check walk whole tables; reading them on
+ * the main thread holds up every other request. A reader may run them on another thread, so
+ * arguments and results are plain data; each returns its answer as JSON text, made where the
+ * rows were read.
  */
 export const readOps = {
   // The answer's JSON: `{"result":[...]}`, with `next_cursor` when a cursor was sent.
@@ -27,6 +31,22 @@ export const readOps = {
   // Looks through the player's bets market by market.
   resultMarkets: async (db: Db, arg: { playerId: number }): Promise<string> =>
     JSON.stringify(await resultMarkets(db, arg.playerId)),
+  // The console's report over a range of days: the bets of every day in it.
+  rangeReport: async (
+    db: Db,
+    arg: { from: string; to: string; by: ReportBy; marketId?: number },
+  ): Promise<string> => JSON.stringify(await rangeReport(db, arg)),
+  // A page of the audit log, its filters' names and the chain walked from the last check: the
+  // place to keep is written back by the caller, as a reader's connection does not write.
+  auditPage: async (db: Db, arg: AuditFilter): Promise<string> => {
+    const page = await auditRows(db, arg);
+    const names = await auditNames(db);
+    const walked = await walkAuditSince(db);
+    return JSON.stringify({ ...page, ...names, ...walked });
+  },
+  // Players whose number or name holds the text: every player is looked at.
+  findPlayers: async (db: Db, arg: { text: string; offset: number }): Promise<string> =>
+    JSON.stringify(await findPlayers(db, arg.text, arg.offset)),
 };
 
 export type ReadOps = typeof readOps;
