@@ -32,6 +32,8 @@ export interface PostOptions {
   withAccessToken?: boolean;
   /** Lets the server recognise a resend of the same request after a lost answer; marks a save. */
   idempotencyKey?: string;
+  /** Told once the request has been handed to the network (or could not be). */
+  onSent?: () => void;
 }
 
 export type Answer = Record<string, unknown>;
@@ -120,7 +122,7 @@ export async function post<T = Answer>(
     options.withAccessToken || options.idempotencyKey ? undefined : takeEarly(path, body);
   try {
     return await Promise.race([
-      exchange<T>(path, body, headers, controller?.signal, sent),
+      exchange<T>(path, body, headers, controller?.signal, sent, options.onSent),
       expired,
     ]);
   } finally {
@@ -134,17 +136,22 @@ async function exchange<T>(
   headers: Record<string, string>,
   signal: AbortSignal | undefined,
   sent?: Promise<Response>,
+  onSent?: () => void,
 ): Promise<T> {
   let res: Response;
   try {
-    res = await (sent ??
+    const answer =
+      sent ??
       fetch(network.serverip + path, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
         signal,
-      }));
+      });
+    onSent?.();
+    res = await answer;
   } catch (err) {
+    onSent?.();
     throw new HttpError(err instanceof Error ? err.message : String(err), null, undefined);
   }
   const data = await readJson(res);

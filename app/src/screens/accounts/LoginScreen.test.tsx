@@ -124,10 +124,16 @@ describe('signing in', () => {
   it('sends the dashboard request with the new session before the area opens', async () => {
     const server = fakeServer({ '/login.php': { body: okAnswer }, '/dashboard.php': { body: {} } });
     const navigation = renderLogin();
+    // Out before home is drawn: home's fonts and pictures would take the connections first.
+    let outWhenOpened = -1;
+    navigation.replace.mockImplementation(() => {
+      outWhenOpened = server.to('/dashboard.php').length;
+    });
     typePhone('9000000001');
     typePassword('pw');
     press();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('SideNavigator'));
+    expect(outWhenOpened).toBe(1);
     const [sent] = server.to('/dashboard.php');
     expect(sent.body).toEqual({ token: '12345' });
     expect(sent.headers.accesstoken).toBe('acc');

@@ -78,10 +78,12 @@ export default function LoginScreen({ navigation }: Props) {
       setBusy(false);
       if (isSuccess(answer)) {
         await storeSession(answer);
-        startDashboard();
-        const paused = await currentPauseLine();
-        if (paused) showDialog({ kind: 'warning', title: t('login.playSafe'), body: paused });
+        await startDashboard();
+        // Home is drawn while the break is asked for (a round trip); the line follows over it.
         navigation.replace('SideNavigator');
+        void currentPauseLine().then((paused) => {
+          if (paused) showDialog({ kind: 'warning', title: t('login.playSafe'), body: paused });
+        });
       } else {
         showDialog({
           kind: 'warning',

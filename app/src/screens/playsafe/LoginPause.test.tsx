@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
 import { createStore } from '../../core/store';
-import { fakeServer } from '../../test-support/fakeServer';
+import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores } from '../../test-support/storage';
 import LoginScreen from '../accounts/LoginScreen';
 
@@ -26,10 +26,10 @@ beforeEach(async () => {
   noticeBus.reset();
 });
 
-async function signIn(state: Record<string, unknown> | 'network-error') {
+async function signIn(playSafe: Reply) {
   const server = fakeServer({
     '/login.php': { body: signedIn },
-    '/play_safe.php': state === 'network-error' ? state : { body: state },
+    '/play_safe.php': playSafe,
   });
   const navigation = { replace: jest.fn(), navigate: jest.fn() };
   render(
@@ -52,18 +52,29 @@ async function signIn(state: Record<string, unknown> | 'network-error') {
 it.each([
   ['a break', 'break', 'On a break until 24 Dec 2026, 12:00'],
   ['a self-exclusion', 'exclusion', 'Self-excluded until 24 Dec 2026, 12:00'],
-])('signing in during %s says until when, then goes on', async (_name, kind, line) => {
-  const server = await signIn({ paused_until_text: '24 Dec 2026, 12:00', pause_kind: kind });
-  expect(noticeBus.dialog).toMatchObject({ kind: 'warning', title: 'Play Safe', body: line });
+])('signing in during %s goes on, then says until when', async (_name, kind, line) => {
+  // Home does not wait for the break's round trip: the line comes over it.
+  const held = deferredReply({
+    body: { paused_until_text: '24 Dec 2026, 12:00', pause_kind: kind },
+  });
+  const server = await signIn(held.reply);
+  expect(noticeBus.dialog).toBeNull();
+  held.release();
+  await waitFor(() =>
+    expect(noticeBus.dialog).toMatchObject({ kind: 'warning', title: 'Play Safe', body: line }),
+  );
   const [asked] = server.to('/play_safe.php');
   expect(asked!.body).toEqual({ token: 'tok' });
   expect(asked!.headers.accesstoken).toBe('acc');
 });
 
 it.each([
-  ['without a break', { paused_until_text: '', pause_kind: '' }],
+  ['without a break', { body: { paused_until_text: '', pause_kind: '' } }],
   ['when the state cannot be read', 'network-error'],
 ] as const)('signing in says nothing %s', async (_name, state) => {
-  await signIn(state);
+  const server = await signIn(state);
+  await waitFor(() => expect(server.to('/play_safe.php')).toHaveLength(1));
+  // The answer's turn of the event loop passes before the dialog could show.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(noticeBus.dialog).toBeNull();
 });
