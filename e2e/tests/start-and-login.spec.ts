@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { demo, signIn } from './support';
 
@@ -105,4 +105,41 @@ test('offline shows the connection error; back online the player is where they w
   await expect(page.getByTestId('signed-in-home')).toBeVisible();
   await expect(page.getByText('Connection Error')).toHaveCount(0);
   expect(starts).toEqual([]);
+});
+
+test.describe('browser Back after signing in', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  const home = (page: Page) => page.getByTestId('signed-in-home');
+  const loginForm = (page: Page) => page.getByPlaceholder('Enter Mobile Number');
+
+  test('on a first visit it leaves the app; Forward comes back signed in', async ({ page }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await page.goForward();
+    await expect(home(page)).toBeVisible();
+    await expect(loginForm(page)).toHaveCount(0);
+  });
+
+  // The tab opened the app before (its login page is the entry behind this one).
+  for (const moment of ['as soon as home opens', 'once the games are in']) {
+    test(`on a second visit in the tab, ${moment}, it stays signed in`, async ({ page }) => {
+      await page.goto('/');
+      await expect(loginForm(page)).toBeVisible();
+      await signIn(page);
+      if (moment === 'once the games are in')
+        await expect(page.getByTestId('game-box').first()).toBeVisible();
+      else await expect(page).toHaveURL(/\/home$/);
+      await page.goBack();
+      await expect(home(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(loginForm(page)).toHaveCount(0);
+      await expect(page.getByTestId('game-box').first()).toBeVisible();
+      await page.goForward();
+      await expect(home(page)).toBeVisible();
+      await expect(loginForm(page)).toHaveCount(0);
+    });
+  }
 });

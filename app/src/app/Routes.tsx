@@ -9,7 +9,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { t } from '../core/i18n';
 import { subscribeReachability } from '../core/platform/reachability';
-import { makeLinking, needsSession, sessionParamStore, webHasSession } from '../navigation/linking';
+import {
+  leadsIntoSession,
+  makeLinking,
+  needsSession,
+  sessionParamStore,
+  webHasSession,
+} from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/types';
 import { colors } from '../theme';
 import { screens, SideNavigator } from './routeScreens';
@@ -108,12 +114,16 @@ const webLinking =
 const AT_SPLASH = { routes: [{ name: 'SplashScreen' as const }] };
 const rootRef = createNavigationContainerRef<RootStackParamList>();
 
-// Browser back or forward can return to a signed-in screen after logout: it goes to login.
+// Browser back or forward can return to a signed-in screen after logout: it goes to login; and
+// to login or registration after signing in: it goes home.
 function guardSignedIn() {
   if (!webLinking || !rootRef.isReady()) return;
   const top = rootRef.getRootState()?.routes.at(-1);
-  if (top && needsSession(top.name) && !webHasSession()) {
+  if (!top) return;
+  if (needsSession(top.name) && !webHasSession()) {
     rootRef.resetRoot({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  } else if (leadsIntoSession(top.name) && webHasSession()) {
+    rootRef.resetRoot({ index: 0, routes: [{ name: 'SideNavigator' }] });
   }
 }
 

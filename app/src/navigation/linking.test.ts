@@ -66,11 +66,21 @@ it.each([
   ['a game address without a session goes to login', false, '/games/3/slots', 'LoginScreen'],
   [
     'a code screen opened by address starts again at login',
-    true,
+    false,
     '/register/verify',
     'LoginScreen',
   ],
   ['login opens without a session', false, '/login', 'LoginScreen'],
+  // Browser Back to an older page of the tab after signing in: the session check takes them home.
+  ['login with a session starts through the splash', true, '/login', 'SplashScreen'],
+  ['registration with a session starts through the splash', true, '/register', 'SplashScreen'],
+  [
+    'a code screen with a session starts through the splash',
+    true,
+    '/register/verify',
+    'SplashScreen',
+  ],
+  ['the password reset opens with a session too', true, '/forgot-password', 'ForgotPassword'],
   ['home starts through the splash and its session check', true, '/home', 'SplashScreen'],
   ['a tab reloads where it was', true, '/results', 'SideNavigator'],
 ])('%s', (_name, session, address, first) => {

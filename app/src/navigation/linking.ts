@@ -104,6 +104,13 @@ const SIGNED_OUT: ReadonlySet<string> = new Set<RootName>([
   'NoInternetPage',
 ]);
 
+// The screens a signed-in player has no business on: they lead into a session.
+const SIGNED_IN_AWAY: ReadonlySet<string> = new Set<RootName>([
+  'StartupScreen',
+  'LoginScreen',
+  'RegisterScreen',
+]);
+
 // The parameter record each screen needs; the path shows its identifiers.
 const RECORD_PARAM: Partial<Record<RootName, string>> = {
   GameTimeSlotScreen: 'categoryDetails',
@@ -184,44 +191,60 @@ export function makeLinking({
       return path;
     },
     getStateFromPath(path, options) {
-      const state = stateFromPath(path, options);
-      if (!state) return state;
-      const routes = state.routes;
-      const top = routes[routes.length - 1];
-      if (!top) return state;
-      const name = top.name as RootName;
-      if (!SIGNED_OUT.has(name) && !hasSession()) return LOGIN;
-      // Home is where a start lands: reloading it starts through the splash and its session check.
-      if (bare(path) === '/home') return SPLASH;
-      const key = RECORD_PARAM[name];
-      let topParams = top.params;
-      if (key) {
-        const kept = UNKEPT.has(key) ? null : params.get(bare(path));
-        let record: unknown = null;
-        try {
-          record = kept ? JSON.parse(kept) : null;
-        } catch {
-          record = null;
-        }
-        if (!record || typeof record !== 'object') return SIGNED_OUT.has(name) ? LOGIN : HOME;
-        topParams = { [key]: record };
-        const draft = UNKEPT.has(key) ? null : params.get(draftPath(bare(path)));
-        if (draft) {
-          try {
-            topParams = { ...topParams, [DRAFT]: JSON.parse(draft) as unknown };
-          } catch {
-            // An unreadable list is left out; the screen starts empty.
-          }
-        }
-      }
-      const last = { ...top, params: topParams };
-      // A screen above the signed-in area keeps it below, so its back arrow has somewhere to go.
-      if (!SIGNED_OUT.has(name) && name !== 'SideNavigator') {
-        return { routes: [{ name: 'SideNavigator' }, last], index: 1 } as ResultState;
-      }
-      return { ...state, routes: [...routes.slice(0, -1), last] } as ResultState;
+      const state = stateFromAddress(path, options);
+      // A signed-in player is not shown login or registration again (browser Back to an older
+      // page of the tab): the splash's session check takes them home.
+      const top = state?.routes.at(-1)?.name;
+      return top && SIGNED_IN_AWAY.has(top) && hasSession() ? SPLASH : state;
     },
   };
+
+  function stateFromAddress(
+    path: string,
+    options: Parameters<typeof stateFromPath>[1],
+  ): ResultState {
+    const state = stateFromPath(path, options);
+    if (!state) return state;
+    const routes = state.routes;
+    const top = routes[routes.length - 1];
+    if (!top) return state;
+    const name = top.name as RootName;
+    if (!SIGNED_OUT.has(name) && !hasSession()) return LOGIN;
+    // Home is where a start lands: reloading it starts through the splash and its session check.
+    if (bare(path) === '/home') return SPLASH;
+    const key = RECORD_PARAM[name];
+    let topParams = top.params;
+    if (key) {
+      const kept = UNKEPT.has(key) ? null : params.get(bare(path));
+      let record: unknown = null;
+      try {
+        record = kept ? JSON.parse(kept) : null;
+      } catch {
+        record = null;
+      }
+      if (!record || typeof record !== 'object') return SIGNED_OUT.has(name) ? LOGIN : HOME;
+      topParams = { [key]: record };
+      const draft = UNKEPT.has(key) ? null : params.get(draftPath(bare(path)));
+      if (draft) {
+        try {
+          topParams = { ...topParams, [DRAFT]: JSON.parse(draft) as unknown };
+        } catch {
+          // An unreadable list is left out; the screen starts empty.
+        }
+      }
+    }
+    const last = { ...top, params: topParams };
+    // A screen above the signed-in area keeps it below, so its back arrow has somewhere to go.
+    if (!SIGNED_OUT.has(name) && name !== 'SideNavigator') {
+      return { routes: [{ name: 'SideNavigator' }, last], index: 1 } as ResultState;
+    }
+    return { ...state, routes: [...routes.slice(0, -1), last] } as ResultState;
+  }
+}
+
+/** Whether a signed-in player on this root screen belongs in the signed-in area instead. */
+export function leadsIntoSession(name: string): boolean {
+  return SIGNED_IN_AWAY.has(name);
 }
 
 /** Whether the root screen of this name belongs to the signed-in area. */
