@@ -1,11 +1,11 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, moderateScale, verticalScale } from '../theme';
 
-export const LOAD_FAILED = 'Could not load. Pull to refresh.';
-
 /** Where a list would be after its load failed: says so, and a tap tries again as a pull does. */
 export default function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       testID="load-failed"
@@ -13,7 +13,7 @@ export default function LoadFailed({ onRetry }: { onRetry: () => void }) {
       onPress={onRetry}
       style={styles.line}
     >
-      <Text style={styles.text}>{LOAD_FAILED}</Text>
+      <Text style={styles.text}>{t('dialogs.loadFailed')}</Text>
     </Pressable>
   );
 }

@@ -15,7 +15,7 @@ export { default as LanguageChoice } from './LanguageChoice';
 export { default as ListEnd } from './ListEnd';
 export { default as ListPicture } from './ListPicture';
 export { default as Loader } from './Loader';
-export { default as LoadFailed, LOAD_FAILED } from './LoadFailed';
+export { default as LoadFailed } from './LoadFailed';
 export { default as Marquee } from './Marquee';
 export { default as Modal } from './ModalComponent';
 export { default as OTPInput } from './OTPInput';

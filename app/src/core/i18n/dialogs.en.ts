@@ -10,5 +10,6 @@ export const dialogsEn = {
     goHome: 'Go to Home',
     noMore: 'No more',
     ok: 'Ok',
+    loadFailed: 'Could not load. Pull to refresh.',
   },
 };

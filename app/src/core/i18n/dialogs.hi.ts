@@ -12,5 +12,6 @@ export const dialogsHi: TextsOf<typeof dialogsEn> = {
     goHome: 'होम पर जाएँ',
     noMore: 'और कुछ नहीं',
     ok: 'ठीक है',
+    loadFailed: 'लोड नहीं हो सका। फिर से लोड करने के लिए नीचे खींचें।',
   },
 };

@@ -5,6 +5,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { chooseLanguage, resetLanguage } from '../../core/i18n';
 import { createStore } from '../../core/store';
 import { colors } from '../../theme';
 import { fakeServer, type Reply } from '../../test-support/fakeServer';
@@ -213,33 +214,102 @@ describe('the filter tabs', () => {
 });
 
 describe('a failed load', () => {
-  const failed = 'Failed to load data. Please try again later.';
+  const LINE = 'Could not load. Pull to refresh.';
+  const pull = () =>
+    act(() => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
 
   it.each<[string, Reply]>([
     ['an error status', { status: 500, body: { message: 'down' } }],
     ['no answer', 'network-error'],
-  ])('for %s alerts and keeps the entries', async (_name, failure) => {
-    const server = fakeServer({
-      [PATH]: [{ body: { result: [entry({ number: '5' })] } }, failure],
-    });
-    await renderLoaded(server);
-    expect(alert).not.toHaveBeenCalled();
+  ])(
+    'for %s says so above the entries it keeps, without an alert; a tap asks again',
+    async (_name, failure) => {
+      const server = fakeServer({
+        [PATH]: [
+          { body: { result: [entry({ number: '5' })] } },
+          failure,
+          { body: { result: [entry({ number: '9' })] } },
+        ],
+      });
+      await renderLoaded(server);
+      expect(screen.queryByTestId('load-failed')).toBeNull();
 
-    await pressFilter('cp');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', failed));
-    await loaderGone();
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(textsOf('bid-digit')).toEqual(['Digit:- 5']);
-  });
+      await pressFilter('cp');
+      await waitFor(() => expect(screen.getByTestId('load-failed')).toHaveTextContent(LINE));
+      expect(textsOf('bid-digit')).toEqual(['Digit:- 5']);
+      expect(alert).not.toHaveBeenCalled();
 
-  it('without a stored token alerts the same and asks nothing', async () => {
+      fireEvent.press(screen.getByTestId('load-failed'));
+      await waitFor(() => expect(textsOf('bid-digit')).toEqual(['Digit:- 9']));
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      expect(server.to(PATH).map((r) => [r.body.play_type, r.body.cursor])).toEqual([
+        ['single', ''],
+        ['cp', ''],
+        ['cp', ''],
+      ]);
+    },
+  );
+
+  it('without a stored token says so in place of "No data found"; a pull asks again', async () => {
     await clearStores();
-    const server = fakeServer({ [PATH]: { body: { result: [entry()] } } });
+    const server = fakeServer({ [PATH]: { body: { result: [entry({ number: '4' })] } } });
     renderHistory();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', failed));
+    await waitFor(() => expect(screen.getByTestId('load-failed')).toHaveTextContent(LINE));
     await loaderGone();
     expect(server.requests).toHaveLength(0);
-    expect(screen.getByText('No data found')).toBeTruthy();
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+
+    await signedIn();
+    pull();
+    await waitFor(() => expect(textsOf('bid-digit')).toEqual(['Digit:- 4']));
+    expect(server.to(PATH)).toHaveLength(1);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getByTestId('history-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => chooseLanguage('hi'));
+  afterEach(() => resetLanguage());
+
+  it("names the tabs, the statuses and the lines in Hindi; the server's texts stay as sent", async () => {
+    const server = fakeServer({
+      [PATH]: [
+        {
+          body: {
+            result: [
+              entry({ status: 'Win', number: '5' }),
+              entry({ status: 'Pending', number: '17', amount: '20' }),
+              entry({ status: 'Cancelled', number: '128' }),
+            ],
+          },
+        },
+        'network-error',
+      ],
+    });
+    await renderLoaded(server);
+    expect(server.to(PATH)[0].headers['Accept-Language']).toBe('hi');
+    expect(screen.getByTestId('header-title')).toHaveTextContent('बाज़ी का इतिहास');
+    // The selected tab's check mark is an icon beside its name.
+    expect(
+      ['single', 'patti', 'jodi', 'cp'].map(
+        (type) => within(screen.getByTestId(`filter-${type}`)).getAllByText(/.+/)[0].props.children,
+      ),
+    ).toEqual(['सिंगल', 'पत्ती', 'जोड़ी', 'सीपी']);
+    expect(
+      screen.getAllByTestId('bid-status').map((b) => within(b).getByText(/.+/).props.children),
+    ).toEqual(['जीत', 'बाकी', 'Cancelled']);
+    expect(textsOf('bid-digit')).toEqual(['अंक:- 5', 'अंक:- 17', 'अंक:- 128']);
+    expect(textsOf('bid-amount')[1]).toBe('रकम:- ₹ 20');
+    expect(textsOf('bid-game')[0]).toBe('Kolkata Fatafat Bazi 1');
+
+    await pressFilter('jodi');
+    await waitFor(() =>
+      expect(screen.getByTestId('load-failed')).toHaveTextContent(
+        'लोड नहीं हो सका। फिर से लोड करने के लिए नीचे खींचें।',
+      ),
+    );
   });
 });
 

@@ -4,15 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../../core/http';
-import { t as translate } from '../../core/i18n';
 import { log } from '../../core/log';
-import { loadFailedAlert } from '../../core/notices';
 import { asText, KEYS, storage } from '../../core/storage';
 import { nextCursorOf, useCursorPages } from '../../core/useCursorPages';
 import { recordsOf } from '../../core/values';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { Header, ListEnd, Loader, VectorIcon } from '../../widgets';
+import { Header, ListEnd, LoadFailed, Loader, RefreshControl, VectorIcon } from '../../widgets';
 import { statusBadgeColour } from './infoText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UserBitTransactionsHistory'>;
@@ -86,13 +84,31 @@ export default function UserBitTransactionsHistory({ navigation, route }: Props)
     log('Bid history page failed', err instanceof Error ? err.message : err),
   );
   const { first } = pages;
+  // The latest first page failed: the list says so above what it still shows, as the kept
+  // entries may be another type's.
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadFirst = useCallback(async () => {
+    try {
+      // A load that a later one replaced says nothing either way.
+      if (await first()) setFailed(false);
+    } catch (err) {
+      log('Bid history failed', err instanceof Error ? err.message : err);
+      setFailed(true);
+    }
+  }, [first]);
 
   useEffect(() => {
-    first().catch((err: unknown) => {
-      log('Bid history failed', err instanceof Error ? err.message : err);
-      loadFailedAlert(translate('common.error'), translate('home.loadFailed'));
-    });
-  }, [first, bidType]);
+    void loadFirst();
+  }, [loadFirst, bidType]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadFirst();
+    setRefreshing(false);
+  }, [loadFirst]);
+  const retry = useCallback(() => void onRefresh(), [onRefresh]);
 
   return (
     <View style={styles.page}>
@@ -135,14 +151,25 @@ export default function UserBitTransactionsHistory({ navigation, route }: Props)
         renderItem={({ item }) => <BidEntry entry={item} />}
         onEndReached={pages.more}
         onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={retry}
+            tintColor={colors.gold}
+            colors={[colors.gold]}
+          />
+        }
+        ListHeaderComponent={failed ? <LoadFailed onRetry={retry} /> : null}
         ListFooterComponent={
           <ListEnd loading={pages.loadingMore} ended={pages.ended && pages.rows.length > 0} />
         }
         contentContainerStyle={[styles.content, pages.rows.length === 0 && styles.emptyContent]}
         ListEmptyComponent={
-          <Text testID="history-empty" style={styles.empty}>
-            {t('bidHistory.empty')}
-          </Text>
+          failed ? null : (
+            <Text testID="history-empty" style={styles.empty}>
+              {t('bidHistory.empty')}
+            </Text>
+          )
         }
       />
       <Loader loading={pages.loadingFirst} />
