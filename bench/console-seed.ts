@@ -61,6 +61,7 @@ export async function seedConsoleScale(db: Db, at: string, scale = AT_SCALE): Pr
       .values(
         c.map((id) => ({
           player_id: id,
+          seq: 1,
           kind: 'adjustment',
           amount_paise: 1_000_000,
           balance_after_paise: 1_000_000,
@@ -84,7 +85,14 @@ export async function seedConsoleScale(db: Db, at: string, scale = AT_SCALE): Pr
   await insertAll(db, ids, (tx, c) =>
     tx
       .insertInto('wallets')
-      .values(c.map((id) => ({ player_id: id, balance_paise: 1_000_000, updated_at: at0 })))
+      .values(
+        c.map((id) => ({
+          player_id: id,
+          balance_paise: 1_000_000,
+          ledger_rows: 1,
+          updated_at: at0,
+        })),
+      )
       .onConflict((oc) => oc.column('player_id').doNothing())
       .execute(),
   );

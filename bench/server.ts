@@ -29,6 +29,8 @@ const SLICE_S = Math.max(2, Math.round(RUN_S / ROUNDS));
 const CONNECTIONS = 50;
 const PLAYERS = 8;
 const HEAVY_BETS = 100_000;
+const STATEMENT_ENTRIES = 100_000;
+const STATEMENT_PAGE = 20;
 // Bazi 3 of Kolkata Fatafat (slot 3 of market 1) is open from 11:30 to 13:00.
 const AT = '2026-12-23T12:00:00+05:30';
 const SLOT = { game_id: 3, category_id: 1, time_slot_id: 3 };
@@ -139,10 +141,11 @@ export async function seedLongHistory(db: Db, playerId: number): Promise<void> {
   const lists = HEAVY_BETS / LIST;
   const wallet = await db
     .selectFrom('wallets')
-    .select('balance_paise')
+    .select(['balance_paise', 'ledger_rows'])
     .where('player_id', '=', playerId)
     .executeTakeFirstOrThrow();
   let balance = Number(wallet.balance_paise);
+  let seq = Number(wallet.ledger_rows);
   const CHUNK = 400;
   for (let first = 0; first < lists; first += CHUNK) {
     await writeTx(db, async (tx) => {
@@ -156,6 +159,7 @@ export async function seedLongHistory(db: Db, playerId: number): Promise<void> {
             balance -= LIST * STAKE;
             return {
               player_id: playerId,
+              seq: ++seq,
               kind: 'bet',
               amount_paise: -LIST * STAKE,
               balance_after_paise: balance,
@@ -190,7 +194,47 @@ export async function seedLongHistory(db: Db, playerId: number): Promise<void> {
       }
       await tx
         .updateTable('wallets')
-        .set({ balance_paise: balance })
+        .set({ balance_paise: balance, ledger_rows: seq })
+        .where('player_id', '=', playerId)
+        .execute();
+    });
+  }
+}
+
+/** A player's statement of `entries` one-rupee credits, written straight into the ledger. */
+export async function seedLongStatement(db: Db, playerId: number, entries: number): Promise<void> {
+  const at = new Date(Date.parse('2026-06-01T06:00:00Z')).toISOString();
+  const CHUNK = 2000;
+  for (let first = 0; first < entries; first += CHUNK) {
+    const n = Math.min(CHUNK, entries - first);
+    await writeTx(db, async (tx) => {
+      const wallet = await tx
+        .selectFrom('wallets')
+        .select(['balance_paise', 'ledger_rows'])
+        .where('player_id', '=', playerId)
+        .executeTakeFirstOrThrow();
+      const balance = Number(wallet.balance_paise);
+      const seq = Number(wallet.ledger_rows);
+      const rows = Array.from({ length: n }, (_, i) => ({
+        player_id: playerId,
+        seq: seq + i + 1,
+        kind: 'adjustment',
+        amount_paise: 100,
+        balance_after_paise: balance + (i + 1) * 100,
+        description: 'Statement entry',
+        category_id: null,
+        ref: null,
+        created_at: at,
+      }));
+      for (let b = 0; b < rows.length; b += 500) {
+        await tx
+          .insertInto('ledger')
+          .values(rows.slice(b, b + 500))
+          .execute();
+      }
+      await tx
+        .updateTable('wallets')
+        .set({ balance_paise: balance + n * 100, ledger_rows: seq + n })
         .where('player_id', '=', playerId)
         .execute();
     });
@@ -335,6 +379,13 @@ export async function serverBench(): Promise<void> {
     ).id;
     await seedLongHistory(db, heavyId);
     await totalsFromBets(db);
+    const reader = { phone: '9000000099', password: 'bench-statement' };
+    const readerId = await createPlayer(db, {
+      name: 'Bench statement',
+      ...reader,
+      now: new Date(AT).toISOString(),
+    });
+    await seedLongStatement(db, readerId.id, STATEMENT_ENTRIES);
     // PostgreSQL plans from table statistics; autovacuum would gather them within a minute.
     if (isPostgres(db)) await sql`analyze`.execute(db);
     const seedS = (performance.now() - t0) / 1000;
@@ -354,6 +405,7 @@ export async function serverBench(): Promise<void> {
     const sessions = [];
     for (const p of players) sessions.push(await signIn(p));
     const heavySession = await signIn(heavy);
+    const readerSession = await signIn(reader);
 
     const tokenBodies = sessions.map((s) => JSON.stringify({ token: s.token }));
     const betList = Array.from({ length: 10 }, (_, d) => ({ digit: String(d), amount: '10' }));
@@ -427,6 +479,17 @@ export async function serverBench(): Promise<void> {
     const historyMs = await medianMs(`${api}/get_user_bit_transactions.php`, historyBody);
     const noMatchMs = await medianMs(`${api}/get_user_bit_transactions.php`, noMatchBody);
     const categoriesMs = await medianMs(`${api}/user_result_categoty_list.php`, heavyToken);
+    // Its first page, and its last: the deepest there is.
+    const lastPage = Math.ceil(STATEMENT_ENTRIES / STATEMENT_PAGE);
+    const statementMs = async (page: number) => {
+      const body = JSON.stringify({ token: readerSession.token, page });
+      const answer = await postJson(`${api}/get_user_transactions.php`, JSON.parse(body));
+      const shown = (answer.result as unknown[] | undefined)?.length;
+      if (shown !== STATEMENT_PAGE) throw new Error(`statement page ${page}: ${shown} entries`);
+      return medianMs(`${api}/get_user_transactions.php`, body);
+    };
+    const firstPageMs = await statementMs(1);
+    const lastPageMs = await statementMs(lastPage);
 
     const bareJob = { url: bareUrl, bodies: tokenBodies };
     await warm(bareJob);
@@ -510,6 +573,10 @@ export async function serverBench(): Promise<void> {
       `\nthe ${HEAVY_BETS.toLocaleString('en')}-bet player, one request at a time (median): ` +
         `bid history ${historyMs.toFixed(2)} ms, bid history with no match ${noMatchMs.toFixed(2)} ms, ` +
         `result categories ${categoriesMs.toFixed(2)} ms`,
+    );
+    console.log(
+      `a ${STATEMENT_ENTRIES.toLocaleString('en')}-entry statement, one request at a time (median): ` +
+        `first page ${firstPageMs.toFixed(2)} ms, deepest page (${lastPage.toLocaleString('en')}) ${lastPageMs.toFixed(2)} ms`,
     );
 
     const readRatio = wallet.rps / bare.rps;

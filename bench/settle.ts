@@ -85,8 +85,14 @@ export async function seedPending(
 ): Promise<void> {
   const lists = Math.floor(n / LINES);
   const balances = new Map<number, number>();
-  for (const w of await db.selectFrom('wallets').select(['player_id', 'balance_paise']).execute()) {
+  const numbers = new Map<number, number>();
+  const wallets = await db
+    .selectFrom('wallets')
+    .select(['player_id', 'balance_paise', 'ledger_rows'])
+    .execute();
+  for (const w of wallets) {
     balances.set(Number(w.player_id), Number(w.balance_paise));
+    numbers.set(Number(w.player_id), Number(w.ledger_rows));
   }
   const at = new Date(Date.parse(AT) - 3 * 3600_000).toISOString();
   const types = ['single', 'patti', 'cp'] as const;
@@ -105,8 +111,11 @@ export async function seedPending(
         for (let d = 0; d < LINES; d++) stake += line(k, d).paise;
         const after = (balances.get(player) ?? 0) - stake;
         balances.set(player, after);
+        const seq = (numbers.get(player) ?? 0) + 1;
+        numbers.set(player, seq);
         return {
           player_id: player,
+          seq,
           kind: 'bet',
           amount_paise: -stake,
           balance_after_paise: after,
@@ -152,7 +161,7 @@ export async function seedPending(
       for (const player of new Set(rows.map((r) => r.player_id))) {
         await tx
           .updateTable('wallets')
-          .set({ balance_paise: balances.get(player) ?? 0 })
+          .set({ balance_paise: balances.get(player) ?? 0, ledger_rows: numbers.get(player) ?? 0 })
           .where('player_id', '=', player)
           .execute();
       }

@@ -58,8 +58,8 @@ function bulkHistory(file: BetterSqlite3.Database, playerId: number) {
   }[];
   const types = ['single', 'jodi', 'patti', 'cp'];
   const ledger = file.prepare(
-    `insert into ledger (player_id, kind, amount_paise, balance_after_paise, description, ref, created_at)
-     values (?, 'bet', -1000, 100000000, 'Bid placed', ?, ?)`,
+    `insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description, ref, created_at)
+     values (?, ?, 'bet', -1000, 100000000, 'Bid placed', ?, ?)`,
   );
   const bet = file.prepare(
     `insert into bets (player_id, market_id, time_slot_id, game_day, play_type, digit, amount_paise, status, ledger_id, created_at)
@@ -69,12 +69,15 @@ function bulkHistory(file: BetterSqlite3.Database, playerId: number) {
     `insert into deposit_requests (player_id, amount_paise, txn, payment_method, status, created_at)
      values (?, 10000, ?, 'scan', 'completed', ?)`,
   );
+  const { ledger_rows: before } = file
+    .prepare('select ledger_rows from wallets where player_id = ?')
+    .get(playerId) as { ledger_rows: number };
   file.transaction(() => {
     for (let list = 0; list < BETS / LINES_PER_LIST; list++) {
       const at = new Date(Date.parse('2026-01-01T06:00:00Z') + list * 60_000).toISOString();
       const slot = nth(slots, list % slots.length);
       const type = types[list % types.length];
-      const { lastInsertRowid } = ledger.run(playerId, `bulk-${list}`, at);
+      const { lastInsertRowid } = ledger.run(playerId, before + list + 1, `bulk-${list}`, at);
       for (let line = 0; line < LINES_PER_LIST; line++) {
         bet.run(
           playerId,
@@ -91,7 +94,9 @@ function bulkHistory(file: BetterSqlite3.Database, playerId: number) {
       if (list % 20 === 0) deposit.run(playerId, `9${String(list).padStart(9, '0')}`, at);
     }
   })();
-  file.prepare('update wallets set balance_paise = 100000000 where player_id = ?').run(playerId);
+  file
+    .prepare('update wallets set balance_paise = 100000000, ledger_rows = ? where player_id = ?')
+    .run(before + BETS / LINES_PER_LIST, playerId);
 }
 
 /** Alias (or table name) to table, for the tables a statement names. */

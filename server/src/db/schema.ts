@@ -50,6 +50,8 @@ export interface WalletsTable {
   player_id: number;
   balance_paise: number;
   updated_at: string;
+  /** The last of the player's ledger row numbers given out (0: none yet). */
+  ledger_rows: Generated<number>;
 }
 
 export interface LedgerTable {
@@ -62,6 +64,8 @@ export interface LedgerTable {
   category_id: number | null;
   ref: string | null;
   created_at: string;
+  /** The row's number among the player's own: 1, 2, 3... in the order written. */
+  seq: number;
 }
 
 export interface SettingsTable {

@@ -124,15 +124,17 @@ function payAndWrite(lines: number): string {
     select 1 from results where time_slot_id = $6::bigint and game_day = $7::text
   ),
   taken as (
-    update wallets set balance_paise = balance_paise - $2::bigint, updated_at = $3::text
+    update wallets set balance_paise = balance_paise - $2::bigint, ledger_rows = ledger_rows + 1,
+      updated_at = $3::text
     where player_id = $1::bigint and balance_paise >= $2::bigint
       and not exists (select 1 from published)
-    returning balance_paise
+    returning balance_paise, ledger_rows
   ),
   entry as (
-    insert into ledger (player_id, kind, amount_paise, balance_after_paise, description,
+    insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description,
       category_id, ref, created_at)
-    select $1::bigint, 'bet', -$2::bigint, balance_paise, $4::text, $5::bigint, null, $3::text
+    select $1::bigint, ledger_rows, 'bet', -$2::bigint, balance_paise, $4::text, $5::bigint,
+      null, $3::text
     from taken
     returning id
   ),

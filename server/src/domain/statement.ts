@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { localTime } from './clock.ts';
 import { formatPaise } from './money.ts';
@@ -51,6 +52,8 @@ export async function statementPage(
   playerId: number,
   page: number,
 ): Promise<StatementEntry[]> {
+  // The player's rows are numbered 1..ledger_rows in the order written, so page N (newest
+  // first) starts at a number known from the wallet and is one seek of the index, however deep.
   const rows = await db
     .selectFrom('ledger')
     .select([
@@ -63,10 +66,17 @@ export async function statementPage(
       'created_at',
     ])
     .where('player_id', '=', playerId)
-    // Ids grow with every change, so they order the ledger exactly even within one instant.
-    .orderBy('id', 'desc')
+    .where(
+      'seq',
+      '<=',
+      (eb) =>
+        sql<number>`${eb
+          .selectFrom('wallets')
+          .select('ledger_rows')
+          .where('player_id', '=', playerId)} - ${(page - 1) * STATEMENT_PAGE_SIZE}`,
+    )
+    .orderBy('seq', 'desc')
     .limit(STATEMENT_PAGE_SIZE)
-    .offset((page - 1) * STATEMENT_PAGE_SIZE)
     .execute();
   return rows.map((r) => ({
     id: r.id,

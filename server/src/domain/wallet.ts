@@ -42,32 +42,52 @@ export interface Applied {
   entryId: number;
 }
 
+// Every balance change takes the player's next ledger row number in the same update, so the
+// wallet's row lock hands the numbers out one at a time, in the order the rows are written.
+const changeSet = (delta: unknown, now: unknown) => ({
+  balance_paise: sql<number>`balance_paise + ${delta}`,
+  ledger_rows: sql<number>`ledger_rows + 1`,
+  updated_at: now as string,
+});
+
 // Prepared: these run for every bet.
 const addToBalance = preparedQuery(3, (db, delta, now, playerId) =>
   db
     .updateTable('wallets')
-    .set({ balance_paise: sql<number>`balance_paise + ${delta}`, updated_at: now })
+    .set(changeSet(delta, now))
     .where('player_id', '=', playerId)
-    .returning('balance_paise'),
+    .returning(['balance_paise', 'ledger_rows']),
 );
 
 // The condition is in the statement itself, so no read-then-write race can overdraw.
 const takeFromBalance = preparedQuery(4, (db, delta, now, playerId, amount) =>
   db
     .updateTable('wallets')
-    .set({ balance_paise: sql<number>`balance_paise + ${delta}`, updated_at: now })
+    .set(changeSet(delta, now))
     .where('player_id', '=', playerId)
     .where('balance_paise', '>=', amount)
-    .returning('balance_paise'),
+    .returning(['balance_paise', 'ledger_rows']),
 );
 
 const insertEntry = preparedQuery(
-  8,
-  (db, player_id, kind, amount_paise, balance_after_paise, description, category_id, ref, now) =>
+  9,
+  (
+    db,
+    player_id,
+    seq,
+    kind,
+    amount_paise,
+    balance_after_paise,
+    description,
+    category_id,
+    ref,
+    now,
+  ) =>
     db
       .insertInto('ledger')
       .values({
         player_id,
+        seq,
         kind,
         amount_paise,
         balance_after_paise,
@@ -102,6 +122,7 @@ export async function applyEntryIn(tx: Db, change: WalletChange, sign: 1 | -1): 
   const [entry] = await insertEntry(
     tx,
     change.playerId,
+    row.ledger_rows,
     change.kind,
     delta,
     row.balance_paise,

@@ -82,6 +82,8 @@ test('a bid list is paid by one ledger row and kept line by line', async (t) => 
     category_id: 1,
     ref: null,
     created_at: noonUtc,
+    // The player's second row: the starting balance was the first.
+    seq: 2,
   });
   const rows = await db.selectFrom('bets').selectAll().orderBy('id').execute();
   assert.deepEqual(

@@ -32,7 +32,8 @@ async function count(db: Db, query: ReturnType<typeof sql<{ n: number | string }
 
 /**
  * Checks a database as a whole: the engine's own integrity check (SQLite), the migrations, every
- * player's ledger against the balance (in total and row by row), no balance below zero, and every
+ * player's ledger against the balance (in total and row by row) and its rows numbered 1, 2, 3...
+ * in the order written, no balance below zero, and every
  * bid list's ledger row against the stakes of its bets, the games' running totals against their
  * bets, and the audit log's hash chain.
  */
@@ -67,15 +68,26 @@ export async function checkDatabase(db: Db): Promise<CheckReport> {
   if (orphanLedger) problems.push(`${orphanLedger} ledger rows without a wallet`);
   const negative = await count(db, sql`select count(*) as n from wallets where balance_paise < 0`);
   if (negative) problems.push(`${negative} balances below zero`);
-  const badRunning = await count(
-    db,
-    sql`select count(*) as n from (
-          select balance_after_paise as after,
-                 sum(amount_paise) over (partition by player_id order by id) as running
-          from ledger) r
-        where r.after <> r.running`,
-  );
+  // One pass over the ledger in each player's order: the running balance, and the row numbers
+  // 1, 2, 3... in the order written (no gap, no repeat, none out of order).
+  const walk = await sql<{ running: number | string | null; numbering: number | string | null }>`
+    select sum(case when r.after <> r.running then 1 else 0 end) as running,
+           sum(case when r.seq <> r.n then 1 else 0 end) as numbering
+    from (select balance_after_paise as after, seq,
+                 sum(amount_paise) over w as running, row_number() over w as n
+          from ledger window w as (partition by player_id order by id)) r`.execute(db);
+  const badRunning = Number(walk.rows[0]?.running ?? 0);
   if (badRunning) problems.push(`${badRunning} ledger rows whose balance after does not follow`);
+  const misnumbered = Number(walk.rows[0]?.numbering ?? 0);
+  if (misnumbered) problems.push(`${misnumbered} ledger rows out of their player's numbering`);
+  const badLast = await count(
+    db,
+    sql`select count(*) as n from wallets w
+        left join (select player_id, count(*) as c from ledger group by player_id) l
+          on l.player_id = w.player_id
+        where w.ledger_rows <> coalesce(l.c, 0)`,
+  );
+  if (badLast) problems.push(`${badLast} wallets whose last ledger number is not their row count`);
   const badStakes = await count(
     db,
     sql`select count(*) as n from ledger l
@@ -105,6 +117,6 @@ export async function checkDatabase(db: Db): Promise<CheckReport> {
     ? { ok: false, line: `FAILED: ${problems.join('; ')} (${figures}, ${audit.rows} audit rows)` }
     : {
         ok: true,
-        line: `ok: ${figures}; every ledger sums to its balance, stakes match, game totals match; ${audit.rows} audit rows chained`,
+        line: `ok: ${figures}; every ledger sums to its balance and is numbered in order, stakes match, game totals match; ${audit.rows} audit rows chained`,
       };
 }

@@ -117,6 +117,59 @@ test('check passes sound books and names each kind of fault', async (t) => {
         ),
       /^FAILED: 1 ledger rows whose balance after does not follow \(/,
     ],
+    [
+      "a player's newest ledger row removed, the balance made to match",
+      async (db) => {
+        const last = await db
+          .selectFrom('ledger')
+          .select(['id', 'player_id', 'amount_paise'])
+          .where('kind', '=', 'deposit')
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
+        await db.deleteFrom('ledger').where('id', '=', last.id).execute();
+        await sql`update wallets set balance_paise = balance_paise - ${last.amount_paise}
+          where player_id = ${last.player_id}`.execute(db);
+      },
+      /^FAILED: 1 wallets whose last ledger number is not their row count \(/,
+    ],
+    [
+      'a ledger row renumbered past a gap',
+      (db) =>
+        sql`update ledger set seq = seq + 5 where id = (select max(id) from ledger)`.execute(db),
+      /^FAILED: 1 ledger rows out of their player's numbering \(/,
+    ],
+    [
+      "two of a player's rows with their numbers swapped",
+      async (db) => {
+        const [a, b] = await db
+          .selectFrom('ledger')
+          .select(['id', 'seq'])
+          .where('player_id', '=', (eb) =>
+            eb
+              .selectFrom('ledger')
+              .select('player_id')
+              .where('kind', '=', 'deposit')
+              .orderBy('id', 'desc')
+              .limit(1),
+          )
+          .orderBy('id')
+          .limit(2)
+          .execute();
+        assert.ok(a && b);
+        await db.updateTable('ledger').set({ seq: 1_000_000 }).where('id', '=', a.id).execute();
+        await db.updateTable('ledger').set({ seq: a.seq }).where('id', '=', b.id).execute();
+        await db.updateTable('ledger').set({ seq: b.seq }).where('id', '=', a.id).execute();
+      },
+      /^FAILED: 2 ledger rows out of their player's numbering \(/,
+    ],
+    [
+      "a wallet's last number moved on",
+      (db) =>
+        sql`update wallets set ledger_rows = ledger_rows + 1 where player_id = (select min(player_id) from wallets)`.execute(
+          db,
+        ),
+      /^FAILED: 1 wallets whose last ledger number is not their row count \(/,
+    ],
   ];
   for (const [name, spoil, expected] of cases) {
     const db = await testDb(t);

@@ -64,19 +64,23 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     'select patti from results where time_slot_id = ? and game_day = ?',
   );
   // The condition is in the statement itself, so no read-then-write race can overdraw.
-  const takeFromBalance = file.prepare<[number, string, number, number], { balance_paise: number }>(
-    `update wallets set balance_paise = balance_paise + ?, updated_at = ?
-     where player_id = ? and balance_paise >= ? returning balance_paise`,
+  // It takes the player's next ledger row number too (wallet.ts says why).
+  const takeFromBalance = file.prepare<
+    [number, string, number, number],
+    { balance_paise: number; ledger_rows: number }
+  >(
+    `update wallets set balance_paise = balance_paise + ?, ledger_rows = ledger_rows + 1,
+     updated_at = ? where player_id = ? and balance_paise >= ? returning balance_paise, ledger_rows`,
   );
   const walletOf = file.prepare<[number], unknown>(
     'select player_id from wallets where player_id = ?',
   );
   const insertEntry = file.prepare<
-    [number, string, number, number, string, number, null, string],
+    [number, number, string, number, number, string, number, null, string],
     { id: number }
   >(
-    `insert into ledger (player_id, kind, amount_paise, balance_after_paise, description,
-     category_id, ref, created_at) values (?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+    `insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description,
+     category_id, ref, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
   );
   const checkPlaySafe = sqlitePlaySafeCheck(file);
   const forgetKeys = file.prepare<[string]>('delete from idempotency_keys where created_at < ?');
@@ -153,6 +157,7 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     }
     const entry = insertEntry.get(
       order.playerId,
+      taken.ledger_rows,
       'bet',
       -order.totalPaise,
       taken.balance_paise,

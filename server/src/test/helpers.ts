@@ -182,21 +182,30 @@ export async function tablesHolding(db: Db, texts: string[]): Promise<string[]> 
 }
 
 /**
- * Every player's ledger sums to the balance and each row's running balance follows from the one
- * before; returns the balances in paise by player id.
+ * Every player's ledger sums to the balance, each row's running balance follows from the one
+ * before, and the player's rows are numbered 1, 2, 3... in the order written up to the wallet's
+ * count; returns the balances in paise by player id.
  */
 export async function assertBooksBalance(db: Db): Promise<Map<number, number>> {
   const rows = await db.selectFrom('ledger').selectAll().orderBy('id').execute();
   const running = new Map<number, number>();
+  const numbered = new Map<number, number>();
   for (const r of rows) {
     const after = (running.get(r.player_id) ?? 0) + r.amount_paise;
     assert.equal(r.balance_after_paise, after, `ledger row ${r.id}`);
     running.set(r.player_id, after);
+    const seq = (numbered.get(r.player_id) ?? 0) + 1;
+    assert.equal(r.seq, seq, `ledger row ${r.id}'s number`);
+    numbered.set(r.player_id, seq);
   }
-  const wallets = await db.selectFrom('wallets').select(['player_id', 'balance_paise']).execute();
+  const wallets = await db
+    .selectFrom('wallets')
+    .select(['player_id', 'balance_paise', 'ledger_rows'])
+    .execute();
   for (const w of wallets) {
     assert.ok(w.balance_paise >= 0, `player ${w.player_id} below zero`);
     assert.equal(w.balance_paise, running.get(w.player_id) ?? 0, `player ${w.player_id}`);
+    assert.equal(w.ledger_rows, numbered.get(w.player_id) ?? 0, `player ${w.player_id}'s rows`);
   }
   return new Map(wallets.map((w) => [w.player_id, w.balance_paise]));
 }
