@@ -57,6 +57,8 @@ export const walletEn = {
     rejected: 'Rejected',
     pending: 'Pending',
     method: 'Payment Method: {{method}}',
+    noDeposits: 'No deposit requests yet.',
+    noWithdrawals: 'No withdrawal requests yet.',
   },
   statement: {
     title: 'Transaction',

@@ -59,6 +59,8 @@ export const walletHi: WalletTexts = {
     rejected: 'नामंज़ूर',
     pending: 'बाकी',
     method: 'भुगतान का तरीका: {{method}}',
+    noDeposits: 'अभी तक कोई जमा अनुरोध नहीं है।',
+    noWithdrawals: 'अभी तक कोई निकासी अनुरोध नहीं है।',
   },
   statement: {
     title: 'लेन-देन',

@@ -123,14 +123,28 @@ describe('withdraw in Hindi', () => {
 });
 
 describe.each([
-  ['deposit', DepositHistoryScreen, '/get_user_deposit_transactions.php', 'जमा का इतिहास'],
+  [
+    'deposit',
+    DepositHistoryScreen,
+    '/get_user_deposit_transactions.php',
+    'जमा का इतिहास',
+    'अभी तक कोई जमा अनुरोध नहीं है।',
+  ],
   [
     'withdrawal',
     WithdrawHistoryScreen,
     '/get_user_withdrawal_transactions.php',
     'निकासी का इतिहास',
+    'अभी तक कोई निकासी अनुरोध नहीं है।',
   ],
-] as const)('the %s history in Hindi', (kind, Screen, path, title) => {
+] as const)('the %s history in Hindi', (kind, Screen, path, title, none) => {
+  it('says in Hindi that there are no requests yet', async () => {
+    const server = fakeServer({ [path]: { body: { result: [], next_cursor: null } } });
+    await open('History', Screen, server);
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(none, { exact: true });
+    expect(latinWords(shownTexts(), NAMES)).toEqual([]);
+  });
+
   const SENTENCES = {
     deposit: ['जमा अनुरोध पूरा हुआ', 'जमा अनुरोध नामंज़ूर हुआ', 'जमा अनुरोध जाँच में है'],
     withdrawal: ['निकासी हो गई', 'निकासी अनुरोध नामंज़ूर हुआ', 'निकासी अनुरोध जाँच में है'],

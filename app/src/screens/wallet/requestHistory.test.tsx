@@ -93,11 +93,12 @@ describe.each(SCREENS)('the %s history', (_kind, Screen, path, title) => {
   it.each([
     ['an empty result', { result: [] }],
     ['no result', {}],
-  ])('shows the header and nothing else for %s', async (_n, body) => {
+  ])('shows the header and only the empty text for %s', async (_n, body) => {
     const server = fakeServer({ [path]: { body } });
     await renderLoaded(Screen, server);
     expect(screen.queryAllByTestId('history-card')).toHaveLength(0);
-    expect(within(screen.getByTestId('history-list')).queryAllByText(/./)).toHaveLength(0);
+    const texts = within(screen.getByTestId('history-list')).queryAllByText(/./);
+    expect(texts.map((t) => t.props.testID)).toEqual(['history-empty']);
   });
 
   it.each([
@@ -239,5 +240,44 @@ describe('cards by status', () => {
       textTransform: 'uppercase',
       fontWeight: '700',
     });
+  });
+});
+
+describe.each([
+  ['deposit', 'No deposit requests yet.'],
+  ['withdrawal', 'No withdrawal requests yet.'],
+])('an empty %s history', (kind, words) => {
+  const [, Screen, path] = SCREENS.find(([k]) => k === kind)!;
+
+  it('says so once the server answers with no requests, not while it is asked', async () => {
+    const slow = deferredReply({ body: { result: [], next_cursor: null } });
+    fakeServer({ [path]: slow.reply });
+    await renderScreen(Screen);
+    expect(await screen.findByTestId('loader')).toBeTruthy();
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+    slow.release();
+    await loaderGone();
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(words, { exact: true });
+    expect(screen.queryByTestId('list-end')).toBeNull();
+  });
+
+  it.each([
+    ['a failed load', [{ status: 500, body: { message: 'down' } }]],
+    ['requests', [{ body: { result: [request('pending')] } }]],
+  ])('says nothing of it after %s', async (_case, replies) => {
+    const server = fakeServer({ [path]: replies });
+    await renderLoaded(Screen, server);
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+  });
+
+  it('takes it back when a pull brings a request', async () => {
+    const server = fakeServer({
+      [path]: [{ body: { result: [] } }, { body: { result: [request('completed')] } }],
+    });
+    await renderLoaded(Screen, server);
+    expect(screen.getByTestId('history-empty')).toBeTruthy();
+    await pull();
+    await waitFor(() => expect(screen.getAllByTestId('history-card')).toHaveLength(1));
+    expect(screen.queryByTestId('history-empty')).toBeNull();
   });
 });

@@ -113,7 +113,13 @@ const renderEntry = (kind: HistoryKind) =>
  * A list of requests loaded once and on pull-to-refresh, page by page as it is scrolled to its
  * end; each screen holds its own.
  */
+const EMPTY: Readonly<Record<HistoryKind, HistoryKey>> = {
+  deposit: 'history.noDeposits',
+  withdrawal: 'history.noWithdrawals',
+};
+
 export function RequestHistory({ title, path, kind }: RequestHistoryProps) {
+  const { t } = useTranslation();
   const navigation = useNavigation<HistoryNavigation>();
   const onFailure = (err: unknown) =>
     log('Error loading data:', err instanceof Error ? err.message : err);
@@ -126,7 +132,7 @@ export function RequestHistory({ title, path, kind }: RequestHistoryProps) {
     };
   }, onFailure);
   const { first } = pages;
-  const { loading, refreshing, load, onRefresh } = useScreenLoad(async () => {
+  const { loading, refreshing, failed, load, onRefresh } = useScreenLoad(async () => {
     await first();
   }, onFailure);
   const renderItem = useMemo(() => renderEntry(kind), [kind]);
@@ -154,6 +160,15 @@ export function RequestHistory({ title, path, kind }: RequestHistoryProps) {
           <ListEnd loading={pages.loadingMore} ended={pages.ended && pages.rows.length > 0} />
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListEmptyComponent={
+          // Said only once a load has answered: an empty list while loading, or after a
+          // failure, is not news that there are no requests.
+          pages.ended && !loading && !failed ? (
+            <Text style={styles.empty} testID="history-empty">
+              {t(EMPTY[kind])}
+            </Text>
+          ) : null
+        }
       />
       <Loader loading={loading} />
     </View>
@@ -196,4 +211,11 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   badgeText: { color: DARK, fontWeight: '700', fontSize: moderateScale(12) },
+  empty: {
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: moderateScale(15),
+    textAlign: 'center',
+    paddingTop: verticalScale(60),
+  },
 });
