@@ -1,7 +1,15 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { t as translate } from '../../core/i18n';
 import { warn } from '../../core/log';
@@ -76,8 +84,45 @@ function QrCard({ qrUrl, onOpen }: { qrUrl: string; onOpen: () => void }) {
   );
 }
 
+const ID_SIZE = 15;
+const SMALLEST_ID_SIZE = 10;
+// A bold Latin letter is at most this wide on average, in font sizes ("@" and "m" are wider,
+// "i" and "." narrower).
+const LETTER_WIDTH = 0.62;
+// Two ids to a row only where each still has room for a whole id: on a phone, one to a row.
+const TWO_TO_A_ROW_FROM = 440;
+
+/**
+ * The font size at which the id fits on one line of `width` points: the full size when it fits,
+ * smaller for a long id, never below the smallest (past which it wraps rather than shrinks).
+ */
+export function upiIdSize(upi: string, width: number): number {
+  if (width <= 0 || upi.length === 0) return ID_SIZE;
+  const fits = Math.floor(width / (upi.length * LETTER_WIDTH));
+  return Math.max(SMALLEST_ID_SIZE, Math.min(ID_SIZE, fits));
+}
+
+const widthOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
+
+/** A UPI id kept whole: a cut or broken id is easily paid to the wrong place. */
+function UpiId({ entry }: { entry: UpiEntry }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View style={depositStyles.fill} testID="upi-id-box" onLayout={(e) => setWidth(widthOf(e))}>
+      <Text style={[styles.upiId, { fontSize: upiIdSize(entry.upi, width) }]} testID="upi-id">
+        {entry.upi}
+      </Text>
+      <Text style={styles.upiTitle} testID="upi-title" numberOfLines={1}>
+        {entry.title}
+      </Text>
+    </View>
+  );
+}
+
 function UpiCard({ upiList }: { upiList: UpiEntry[] }) {
   const { t } = useTranslation();
+  const [gridWidth, setGridWidth] = useState(0);
+  const entryWidth = gridWidth >= TWO_TO_A_ROW_FROM ? styles.half : styles.whole;
   const handleCopyPress = async (upi: string) => {
     try {
       await Clipboard.setStringAsync(upi);
@@ -91,18 +136,10 @@ function UpiCard({ upiList }: { upiList: UpiEntry[] }) {
     <View style={depositStyles.card} testID="upi-card">
       <View style={depositStyles.column}>
         <Text style={depositStyles.heading}>{t('deposit.payByUpi')}</Text>
-        <View style={styles.upiGrid}>
+        <View style={styles.upiGrid} testID="upi-grid" onLayout={(e) => setGridWidth(widthOf(e))}>
           {upiList.map((entry, index) => (
-            <View key={index} style={styles.upiEntry} testID="upi-entry">
-              <View style={depositStyles.fill}>
-                {/* Whole, wrapping if it must: a cut id cannot be paid to. */}
-                <Text style={styles.upiId} testID="upi-id">
-                  {entry.upi}
-                </Text>
-                <Text style={styles.upiTitle} testID="upi-title" numberOfLines={1}>
-                  {entry.title}
-                </Text>
-              </View>
+            <View key={index} style={[styles.upiEntry, entryWidth]} testID="upi-entry">
+              <UpiId entry={entry} />
               <Pressable
                 testID="upi-copy"
                 accessibilityRole="button"
@@ -148,8 +185,9 @@ const styles = StyleSheet.create({
     marginTop: 10,
     rowGap: 10,
   },
+  whole: { width: '100%' },
+  half: { width: '48.5%' },
   upiEntry: {
-    width: '48.5%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -157,7 +195,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.glass06,
   },
-  upiId: { color: colors.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 15 },
+  upiId: { color: colors.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: ID_SIZE },
   upiTitle: { color: colors.lightText, fontSize: 12 },
   copy: {
     width: 30,
