@@ -2,3 +2,32 @@
 export type Language = 'en' | 'hi';
 
 export const isLanguage = (value: unknown): value is Language => value === 'en' || value === 'hi';
+
+/** The months as Hindi writes them, January first; the figures stay as in English. */
+export const HINDI_MONTHS = [
+  'जनवरी',
+  'फ़रवरी',
+  'मार्च',
+  'अप्रैल',
+  'मई',
+  'जून',
+  'जुलाई',
+  'अगस्त',
+  'सितंबर',
+  'अक्टूबर',
+  'नवंबर',
+  'दिसंबर',
+] as const;
+
+/** A bid type as Hindi players say it, in Devanagari; an unknown one as it is. */
+export function playTypeInHindi(playType: string): string {
+  // Own keys only: a type named like an Object method must not find one.
+  return (Object.hasOwn(PLAY_TYPES_HI, playType) ? PLAY_TYPES_HI[playType] : undefined) ?? playType;
+}
+
+const PLAY_TYPES_HI: Readonly<Record<string, string>> = {
+  single: 'सिंगल',
+  jodi: 'जोड़ी',
+  patti: 'पत्ती',
+  cp: 'सीपी',
+};

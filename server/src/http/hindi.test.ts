@@ -131,3 +131,54 @@ test('a sign-in keeps its language for the push messages of its session', async 
     ['hi', 'en', 'en'],
   );
 });
+
+// The server's own words in Hindi carry no Latin word: names (markets, rounds) are taken out.
+const latin = (text: string, names: string[] = []) =>
+  /[A-Za-z]{2,}/.test(names.reduce((rest, name) => rest.replaceAll(name, ''), text));
+
+test('the rules page and the withdraw screen word their own lines in Hindi', async (t) => {
+  const { app, db } = await testApp(t);
+  await setSetting(db, 'min_deposit', '200', START);
+  const s = await login(app);
+  const both = async (endpoint: string) => {
+    const english = await raw(app, endpoint, { token: s.token });
+    assert.deepEqual(
+      await raw(app, endpoint, { token: s.token }, { 'accept-language': 'en' }),
+      english,
+    );
+    const hindi = await raw(app, endpoint, { token: s.token }, { 'accept-language': 'hi-IN' });
+    return { english: JSON.parse(english.text), hindi: JSON.parse(hindi.text) };
+  };
+
+  const rules = await both('game_rule.php');
+  assert.equal(rules.english.minimum_deposit, 'Minimum deposit: ₹200');
+  assert.equal(rules.hindi.minimum_deposit, 'कम से कम जमा: ₹200');
+  assert.equal(rules.hindi.minimum_withdraw, 'कम से कम निकासी: ₹500');
+  // The operator's rule texts go out as written.
+  for (const key of ['widthdraw_message', 'rule_message1', 'rule_message', 'widthdraw_message2']) {
+    assert.equal(rules.hindi[key], rules.english[key], key);
+  }
+  const [kolkata] = rules.hindi.rules;
+  assert.equal(kolkata.name, 'Kolkata Fatafat');
+  assert.deepEqual(
+    kolkata.game_rules.map((r: { type_title: string }) => r.type_title),
+    ['सिंगल', 'पत्ती', 'जोड़ी', 'सीपी'],
+  );
+  const lines = kolkata.game_rules.map((r: { minimumBetTitle: string }) => r.minimumBetTitle);
+  assert.deepEqual(lines, [
+    'एक अंक, 0 से 9 · कम से कम बाज़ी ₹10 · जीत पर दाँव का 9 गुना',
+    'क्रम से तीन अंक, 0 सबसे बड़ा · कम से कम बाज़ी ₹10 · जीत पर दाँव का 140 गुना',
+    'इस राउंड का सिंगल और अगले राउंड का सिंगल; दिन के आखिरी राउंड Bazi 8 पर नहीं · कम से कम बाज़ी ₹10 · जीत पर दाँव का 90 गुना',
+    '3 से 6 अलग-अलग अंक, उनमें से तीन-तीन अंकों की हर पत्ती · हर एक पर कम से कम बाज़ी ₹10 · जीत पर दाँव का 140 गुना',
+  ]);
+  for (const market of rules.hindi.rules) {
+    for (const line of market.game_rules) {
+      assert.equal(latin(line.minimumBetTitle, ['Bazi']), false, line.minimumBetTitle);
+    }
+  }
+
+  const withdraw = await both('get_user_withdrawal_transactions.php');
+  assert.equal(withdraw.english.minimum_withdraw, 'Minimum withdrawal: ₹500');
+  assert.equal(withdraw.hindi.minimum_withdraw, 'कम से कम निकासी: ₹500');
+  assert.equal(withdraw.hindi.withdraw_message, withdraw.english.withdraw_message);
+});

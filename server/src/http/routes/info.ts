@@ -1,7 +1,10 @@
 import { clockText, marketsAt, type MarketNow } from '../../domain/games.ts';
+import { playTypeInHindi, type Language } from '../../domain/languages.ts';
 import { allSettings, type SettingKey } from '../../domain/settings.ts';
 import { requireSession } from '../auth.ts';
 import type { Deps } from '../deps.ts';
+import { answerLanguage } from '../language.ts';
+import { minimumWithdrawText } from './payments.ts';
 import { tokenOnly, type Api } from '../schemas.ts';
 
 const timetable = {
@@ -63,11 +66,16 @@ const rulesAnswer = {
 
 type Settings = Record<SettingKey, string>;
 
-/** One line per bid type, in the order of the bid-type tiles (the badges' colours follow it). */
+/**
+ * One line per bid type, in the order of the bid-type tiles (the badges' colours follow it), in
+ * the language asked for.
+ */
 export function ruleLines(
   market: MarketNow,
   s: Settings,
+  language: Language = 'en',
 ): { type_title: string; minimumBetTitle: string }[] {
+  if (language === 'hi') return ruleLinesInHindi(market, s);
   const min = `min bet ₹${s.min_bid}`;
   const pays = (rate: string) => `wins ${rate}× the stake`;
   const last = market.slots.find((w) => w.last)?.slot.name;
@@ -91,6 +99,42 @@ export function ruleLines(
     },
   ];
 }
+
+function ruleLinesInHindi(
+  market: MarketNow,
+  s: Settings,
+): { type_title: string; minimumBetTitle: string }[] {
+  const min = `कम से कम बाज़ी ₹${s.min_bid}`;
+  const pays = (rate: string) => `जीत पर दाँव का ${rate} गुना`;
+  const last = market.slots.find((w) => w.last)?.slot.name;
+  const notLast = last ? `; दिन के आखिरी राउंड ${last} पर नहीं` : '';
+  const [single, patti, jodi, cp] = ['single', 'patti', 'jodi', 'cp'].map(playTypeInHindi);
+  return [
+    {
+      type_title: single!,
+      minimumBetTitle: `एक अंक, 0 से 9 · ${min} · ${pays(s.rate_single)}`,
+    },
+    {
+      type_title: patti!,
+      minimumBetTitle: `क्रम से तीन अंक, 0 सबसे बड़ा · ${min} · ${pays(s.rate_patti)}`,
+    },
+    {
+      type_title: jodi!,
+      minimumBetTitle: `इस राउंड का ${single} और अगले राउंड का ${single}${notLast} · ${min} · ${pays(s.rate_jodi)}`,
+    },
+    {
+      type_title: cp!,
+      minimumBetTitle: `3 से 6 अलग-अलग अंक, उनमें से तीन-तीन अंकों की हर ${patti} · हर एक पर ${min} · ${pays(s.rate_cp)}`,
+    },
+  ];
+}
+
+/** The minimum lines of the rules page, in the language asked for. */
+export const minimumLines = (s: Settings, language: Language) => ({
+  minimum_deposit:
+    language === 'hi' ? `कम से कम जमा: ₹${s.min_deposit}` : `Minimum deposit: ₹${s.min_deposit}`,
+  minimum_withdraw: minimumWithdrawText(s.min_withdraw, language),
+});
 
 export function infoRoutes(app: Api, { db, clock }: Deps): void {
   app.post(
@@ -122,19 +166,19 @@ export function infoRoutes(app: Api, { db, clock }: Deps): void {
       schema: { body: tokenOnly, response: { 200: rulesAnswer } },
       preHandler: requireSession(db, { access: false }),
     },
-    async () => {
+    async (request) => {
+      const language = answerLanguage(request.headers['accept-language']);
       const s = await allSettings(db);
       const { markets } = await marketsAt(db, clock.now());
       return {
-        minimum_deposit: `Minimum deposit: ₹${s.min_deposit}`,
-        minimum_withdraw: `Minimum withdrawal: ₹${s.min_withdraw}`,
+        ...minimumLines(s, language),
         widthdraw_message: s.rules_withdraw_note,
         rule_message1: s.rules_highlight,
         rule_message: s.rules_notice,
         widthdraw_message2: s.rules_notice_title,
         rules: markets
           .filter((m) => m.market.enabled === 1)
-          .map((m) => ({ name: m.market.name, game_rules: ruleLines(m, s) })),
+          .map((m) => ({ name: m.market.name, game_rules: ruleLines(m, s, language) })),
       };
     },
   );

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Language } from '../../domain/languages.ts';
 import { formatPaise } from '../../domain/money.ts';
 import { KeyReused } from '../../domain/placement.ts';
 import { LimitReached } from '../../domain/play-safe.ts';
@@ -29,6 +30,7 @@ import { displayDate, statementPage } from '../../domain/statement.ts';
 import { isoNow } from '../../domain/clock.ts';
 import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { answerLanguage } from '../language.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
 import type { Deps } from '../deps.ts';
 import {
@@ -46,13 +48,27 @@ export const KEY_REUSED = 'This request key was already used for another request
 export const ACCOUNT_SAVED = 'Your account details have been saved';
 
 /** Withdraw-screen row titles; the histories word the status themselves. */
-export const WITHDRAWAL_TITLES: Record<RequestStatus, string> = {
-  pending: 'Withdraw Request is pending',
-  completed: 'Withdraw Success',
-  rejected: 'Withdraw Request is rejected',
+export const WITHDRAWAL_TITLES: Record<Language, Record<RequestStatus, string>> = {
+  en: {
+    pending: 'Withdraw Request is pending',
+    completed: 'Withdraw Success',
+    rejected: 'Withdraw Request is rejected',
+  },
+  hi: {
+    pending: 'निकासी अनुरोध जाँच में है',
+    completed: 'निकासी हो गई',
+    rejected: 'निकासी अनुरोध नामंज़ूर हुआ',
+  },
 };
 
-export const minimumWithdrawText = (rupees: string) => `Minimum withdrawal: ₹${rupees}`;
+export const minimumWithdrawText = (rupees: string, language: Language = 'en') =>
+  language === 'hi' ? `कम से कम निकासी: ₹${rupees}` : `Minimum withdrawal: ₹${rupees}`;
+
+/** A payout mode's name: the payment apps' own, a bank account in the player's words. */
+function payoutLabel(method: string, language: Language): string {
+  if (language === 'hi' && method === 'bank_account') return 'बैंक खाता';
+  return PAYOUT_MODES[method]?.label ?? method;
+}
 
 // Bounds only: the handlers word the refusals of values that fit.
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -269,20 +285,22 @@ function withdrawalRoutes(app: Api, deps: Deps): void {
     },
     async (request) => {
       const { player } = signedIn(request);
+      const language = answerLanguage(request.headers['accept-language']);
       const settings = await allSettings(db);
       const cursor = idCursor(request.body.cursor);
       const { rows, next } = await withdrawalsOf(db, player.id, cursor);
+      const titles = WITHDRAWAL_TITLES[language];
       return {
         withdraw_message: settings.withdraw_message,
-        minimum_withdraw: minimumWithdrawText(settings.min_withdraw),
+        minimum_withdraw: minimumWithdrawText(settings.min_withdraw, language),
         ...(cursor === undefined ? {} : { next_cursor: next }),
         result: rows.map((r) => ({
           id: r.id,
           status: r.status,
-          status_title: WITHDRAWAL_TITLES[r.status as RequestStatus] ?? r.status,
+          status_title: titles[r.status as RequestStatus] ?? r.status,
           date: displayDate(r.created_at),
           amount: formatPaise(r.amount_paise),
-          payment_method: PAYOUT_MODES[r.payment_method]?.label ?? r.payment_method,
+          payment_method: payoutLabel(r.payment_method, language),
         })),
       };
     },
