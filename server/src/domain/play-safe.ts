@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import { isPostgres, writeTx, type Db } from '../db/index.ts';
 import { GAME_ZONE, localTime } from './clock.ts';
+import { datesInHindi, type Language } from './languages.ts';
 
 /** Limits a player may set, each optional; an operator may set a stricter one. */
 export const LIMIT_KINDS = [
@@ -65,8 +66,11 @@ const whenFormat = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-/** "3 Jan 2027, 21:10", in the games' zone. */
-export const whenWords = (iso: string): string => whenFormat.format(new Date(iso));
+/** "3 Jan 2027, 21:10" ("3 जनवरी 2027, 21:10" in Hindi), in the games' zone. */
+export function whenWords(iso: string, language: Language = 'en'): string {
+  const english = whenFormat.format(new Date(iso));
+  return language === 'hi' ? datesInHindi(english) : english;
+}
 
 /** The instant the zone's calendar day of `at` began, `daysBack` days before. */
 function midnight(at: Date, daysBack: number): number {

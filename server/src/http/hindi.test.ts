@@ -182,3 +182,111 @@ test('the rules page and the withdraw screen word their own lines in Hindi', asy
   assert.equal(withdraw.hindi.minimum_withdraw, 'कम से कम निकासी: ₹500');
   assert.equal(withdraw.hindi.withdraw_message, withdraw.english.withdraw_message);
 });
+
+test("Play Safe's words in Hindi, the dates with Hindi months and the figures as they are", () => {
+  const until =
+    'Until then you cannot bet or add money; you can still see your history and withdraw.';
+  const hindiUntil =
+    'तब तक आप बाज़ी नहीं लगा सकते और पैसे नहीं जोड़ सकते; अपना इतिहास देख सकते हैं और पैसे निकाल सकते हैं।';
+  for (const [english, hindi] of [
+    [
+      `You are taking a break until 3 Jan 2027, 21:10. ${until}`,
+      `आप 3 जनवरी 2027, 21:10 तक ब्रेक पर हैं। ${hindiUntil}`,
+    ],
+    [
+      `You have excluded yourself until 23 Jun 2027, 12:00. ${until}`,
+      `आपने 23 जून 2027, 12:00 तक खुद पर रोक लगाई है। ${hindiUntil}`,
+    ],
+    [
+      'You are already on a self-exclusion until 3 Sept 2027, 09:05, which cannot be shortened',
+      'आप पहले से 3 सितंबर 2027, 09:05 तक खुद पर रोक में हैं, जिसे छोटा नहीं किया जा सकता',
+    ],
+    [
+      'You are already on a break until 30 Dec 2026, 12:00, which cannot be shortened',
+      'आप पहले से 30 दिसंबर 2026, 12:00 तक ब्रेक पर हैं, जिसे छोटा नहीं किया जा सकता',
+    ],
+    [
+      'You have excluded yourself until 23 Jun 2027, 12:00',
+      'आपने 23 जून 2027, 12:00 तक खुद पर रोक लगा ली है',
+    ],
+    ['Your break runs until 24 Dec 2026, 12:00', 'आपका ब्रेक 24 दिसंबर 2026, 12:00 तक चलेगा'],
+    ['Your limit of ₹2,000 applies now', 'आपकी ₹2,000 की सीमा अभी से लागू है'],
+    [
+      'Your limit of ₹1,00,000 applies from 24 May 2027, 12:00',
+      'आपकी ₹1,00,000 की सीमा 24 मई 2027, 12:00 से लागू होगी',
+    ],
+    ['Your limit is removed now', 'आपकी सीमा अभी हटा दी गई है'],
+    ['Your limit is removed from 24 Feb 2027, 12:00', 'आपकी सीमा 24 फ़रवरी 2027, 12:00 से हट जाएगी'],
+    ['A reality check every 60 minutes', 'हर 60 मिनट पर समय की याद'],
+    ['The reality check is off', 'समय की याद बंद कर दी गई है'],
+    [
+      'This bid would take your stakes today past your limit of ₹500',
+      'इस बाज़ी से आज आपका कुल दाँव आपकी ₹500 की सीमा से ज़्यादा हो जाएगा',
+    ],
+    [
+      'This deposit request would take your deposits this week past your limit of ₹2,000',
+      'इस जमा अनुरोध से इस हफ़्ते आपका कुल जमा आपकी ₹2,000 की सीमा से ज़्यादा हो जाएगा',
+    ],
+    [
+      'This bid would take your losses this month past your limit of ₹12.50',
+      'इस बाज़ी से इस महीने आपका कुल नुकसान आपकी ₹12.50 की सीमा से ज़्यादा हो जाएगा',
+    ],
+  ] as const) {
+    assert.equal(inHindi(english), hindi);
+    assert.equal(latin(hindi), false, hindi);
+  }
+});
+
+test('a break taken in Hindi is answered in Hindi, and so are the bids it refuses', async (t) => {
+  const { app, clock } = await testApp(t);
+  clock.set(NOON);
+  const s = await login(app);
+  const send = (endpoint: string, body: Record<string, unknown>, headers = {}) =>
+    raw(app, endpoint, { token: s.token, ...body }, { accesstoken: s.access_token, ...headers });
+  const hi = { 'accept-language': 'hi' };
+
+  const taken = JSON.parse((await send('play_safe_break.php', { length: '7d' }, hi)).text);
+  assert.deepEqual(taken, {
+    message: 'आपका ब्रेक 30 दिसंबर 2026, 12:00 तक चलेगा',
+    paused_until: '2026-12-30T06:30:00.000Z',
+    paused_until_text: '30 दिसंबर 2026, 12:00',
+  });
+  const again = JSON.parse((await send('play_safe_break.php', { length: '24h' }, hi)).text);
+  assert.equal(
+    again.message,
+    'आप पहले से 30 दिसंबर 2026, 12:00 तक ब्रेक पर हैं, जिसे छोटा नहीं किया जा सकता',
+  );
+
+  const bid = { ...OPEN, play_type: 'single', betList: [{ digit: '3', amount: '50' }] };
+  const refused = await send('save_bet.php', bid, hi);
+  assert.equal(refused.status, 409);
+  assert.match(JSON.parse(refused.text).message, /^आप 30 दिसंबर 2026, 12:00 तक ब्रेक पर हैं।/);
+  // Without the header, the English as it always was.
+  const english = await send('save_bet.php', bid);
+  assert.equal(
+    english.text,
+    '{"message":"You are taking a break until 30 Dec 2026, 12:00. Until then you cannot bet or add money; you can still see your history and withdraw."}',
+  );
+
+  const state = async (headers = {}) => JSON.parse((await send('play_safe.php', {}, headers)).text);
+  assert.equal((await state(hi)).paused_until_text, '30 दिसंबर 2026, 12:00');
+  assert.equal((await state()).paused_until_text, '30 Dec 2026, 12:00');
+});
+
+test('a raised limit waits a day, its date in Hindi on the Play Safe page', async (t) => {
+  const { app, clock } = await testApp(t);
+  clock.set(NOON);
+  const s = await login(app);
+  const send = (endpoint: string, body: Record<string, unknown>, headers = {}) =>
+    raw(app, endpoint, { token: s.token, ...body }, { accesstoken: s.access_token, ...headers });
+  const hi = { 'accept-language': 'hi' };
+  await send('play_safe_limit.php', { kind: 'loss_day', amount: '1000' });
+  const raised = await send('play_safe_limit.php', { kind: 'loss_day', amount: '5000' }, hi);
+  assert.equal(
+    JSON.parse(raised.text).message,
+    'आपकी ₹5,000 की सीमा 24 दिसंबर 2026, 12:00 से लागू होगी',
+  );
+  const page = JSON.parse((await send('play_safe.php', {}, hi)).text);
+  const lossDay = page.limits.find((l: { kind: string }) => l.kind === 'loss_day');
+  assert.equal(lossDay.next_from_text, '24 दिसंबर 2026, 12:00');
+});

@@ -8,6 +8,7 @@ import {
   UNKNOWN_PLAY_TYPE,
 } from '../domain/bets.ts';
 import { GAME_CLOSED, GAME_NOT_OPEN_YET, NO_SUCH_GAME } from '../domain/games.ts';
+import { datesInHindi } from '../domain/languages.ts';
 import {
   AMOUNT_FORMAT,
   AMOUNT_TOO_LARGE,
@@ -24,6 +25,7 @@ import { DISK_FULL_MESSAGE, FAULT_MESSAGE, TOO_MANY } from './errors.ts';
 import { BAD_LOGIN } from './routes/accounts.ts';
 import { BAD_KEY, CP_REFUSAL, INSUFFICIENT_BALANCE } from './routes/bets.ts';
 import { ACCOUNT_SAVED, KEY_REUSED } from './routes/payments.ts';
+import { LIMIT_FORMAT, UNKNOWN_LIMIT, UNKNOWN_PAUSE, UNKNOWN_REALITY } from './routes/play-safe.ts';
 import {
   BAD_NAME,
   BAD_PHONE,
@@ -104,10 +106,35 @@ const FIXED: ReadonlyMap<string, string> = new Map([
       'आपके $1 जमा अनुरोध पहले से जाँच के लिए रुके हैं। कृपया उनका फ़ैसला होने तक रुकें।',
     ),
   ],
+  [LIMIT_FORMAT, 'सीमा पूरे रुपयों में, सिर्फ़ अंकों में डालें'],
+  ['Enter the limit in whole rupees, above zero', 'सीमा पूरे रुपयों में, शून्य से ज़्यादा डालें'],
+  [UNKNOWN_LIMIT, 'यह सीमा नहीं पहचानी'],
+  [UNKNOWN_PAUSE, '24 घंटे, 7 दिन या 30 दिन का ब्रेक चुनें, या 6 महीने, 1 साल या 5 साल के लिए खुद पर रोक'],
+  [UNKNOWN_REALITY, 'समय की याद हर 30, 60 या 120 मिनट पर चुनें, या उसे बंद रखें'],
+  ['Your limit is removed now', 'आपकी सीमा अभी हटा दी गई है'],
+  ['The reality check is off', 'समय की याद बंद कर दी गई है'],
 ]);
 
-// Sentences that carry an amount or a number, which stays as written.
-const PATTERNS: readonly [RegExp, string][] = [
+// Play Safe's refusals name what would pass which limit.
+const LIMIT_REQUEST: Readonly<Record<string, string>> = {
+  'This bid': 'इस बाज़ी',
+  'This deposit request': 'इस जमा अनुरोध',
+};
+const LIMIT_MEASURE: Readonly<Record<string, string>> = {
+  deposits: 'कुल जमा',
+  losses: 'कुल नुकसान',
+  stakes: 'कुल दाँव',
+};
+const LIMIT_PERIOD: Readonly<Record<string, string>> = {
+  today: 'आज',
+  'this week': 'इस हफ़्ते',
+  'this month': 'इस महीने',
+};
+const UNTIL_THEN =
+  'तब तक आप बाज़ी नहीं लगा सकते और पैसे नहीं जोड़ सकते; अपना इतिहास देख सकते हैं और पैसे निकाल सकते हैं।';
+
+// Sentences that carry an amount, a number or a date; figures stay as written, months in Hindi.
+const PATTERNS: readonly [RegExp, string | ((...groups: string[]) => string)][] = [
   [/^Minimum Amount Rs (\d+)$/, 'कम से कम रकम ₹$1'],
   [/^Maximum Amount Rs (\d+)$/, 'ज़्यादा से ज़्यादा रकम ₹$1'],
   [/^The minimum deposit is (₹\d+)$/, 'कम से कम जमा $1 है'],
@@ -124,6 +151,33 @@ const PATTERNS: readonly [RegExp, string][] = [
   [/^Invalid digit (\S+) for (single|jodi|patti|cp)$/, '$2 के लिए अंक $1 सही नहीं है'],
   [/^Digit (\S+) is in the list twice$/, 'अंक $1 लिस्ट में दो बार है'],
   [/^Amount (\S+) for (\S+) is not a whole number of rupees$/, '$2 की रकम $1 पूरे रुपयों में नहीं है'],
+  [
+    /^You have excluded yourself until ([^.]+)\. Until then you cannot bet or add money; you can still see your history and withdraw\.$/,
+    `आपने $1 तक खुद पर रोक लगाई है। ${UNTIL_THEN}`,
+  ],
+  [
+    /^You are taking a break until ([^.]+)\. Until then you cannot bet or add money; you can still see your history and withdraw\.$/,
+    `आप $1 तक ब्रेक पर हैं। ${UNTIL_THEN}`,
+  ],
+  [
+    /^You are already on a self-exclusion until (.+), which cannot be shortened$/,
+    'आप पहले से $1 तक खुद पर रोक में हैं, जिसे छोटा नहीं किया जा सकता',
+  ],
+  [
+    /^You are already on a break until (.+), which cannot be shortened$/,
+    'आप पहले से $1 तक ब्रेक पर हैं, जिसे छोटा नहीं किया जा सकता',
+  ],
+  [/^You have excluded yourself until ([^.]+)$/, 'आपने $1 तक खुद पर रोक लगा ली है'],
+  [/^Your break runs until ([^.]+)$/, 'आपका ब्रेक $1 तक चलेगा'],
+  [/^Your limit of (₹[\d,]+) applies now$/, 'आपकी $1 की सीमा अभी से लागू है'],
+  [/^Your limit of (₹[\d,]+) applies from (.+)$/, 'आपकी $1 की सीमा $2 से लागू होगी'],
+  [/^Your limit is removed from (.+)$/, 'आपकी सीमा $1 से हट जाएगी'],
+  [/^A reality check every (\d+) minutes$/, 'हर $1 मिनट पर समय की याद'],
+  [
+    /^(This bid|This deposit request) would take your (deposits|losses|stakes) (today|this week|this month) past your limit of (₹[\d,.]+)$/,
+    (_all, request, measure, period, limit) =>
+      `${LIMIT_REQUEST[request!]} से ${LIMIT_PERIOD[period!]} आपका ${LIMIT_MEASURE[measure!]} आपकी ${limit} की सीमा से ज़्यादा हो जाएगा`,
+  ],
 ];
 
 /** The Hindi of one of the server's own sentences, or the sentence as it is. */
@@ -131,7 +185,10 @@ export function inHindi(message: string): string {
   const fixed = FIXED.get(message);
   if (fixed !== undefined) return fixed;
   for (const [pattern, hindi] of PATTERNS) {
-    if (pattern.test(message)) return message.replace(pattern, hindi);
+    if (!pattern.test(message)) continue;
+    const replaced =
+      typeof hindi === 'string' ? message.replace(pattern, hindi) : message.replace(pattern, hindi);
+    return datesInHindi(replaced);
   }
   return message;
 }

@@ -14,6 +14,7 @@ import {
 } from '../../domain/play-safe.ts';
 import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { answerLanguage } from '../language.ts';
 import type { Deps } from '../deps.ts';
 import { messageOnly, tokenField, type Api } from '../schemas.ts';
 
@@ -77,6 +78,7 @@ export function playSafeRoutes(app: Api, { db, clock }: Deps): void {
     },
     async (request) => {
       const { player } = signedIn(request);
+      const language = answerLanguage(request.headers['accept-language']);
       const at = clock.now();
       const state = await playSafeState(db, player.id, at);
       const since = request.body.since;
@@ -88,11 +90,11 @@ export function playSafeRoutes(app: Api, { db, clock }: Deps): void {
           used: formatPaise(l.usedPaise),
           next_limit: l.next ? (l.next.paise === null ? '' : formatPaise(l.next.paise)) : '',
           next_from: l.next?.from ?? '',
-          next_from_text: l.next ? whenWords(l.next.from) : '',
+          next_from_text: l.next ? whenWords(l.next.from, language) : '',
           by_operator: l.byOperator,
         })),
         paused_until: state.pausedUntil ?? '',
-        paused_until_text: state.pausedUntil ? whenWords(state.pausedUntil) : '',
+        paused_until_text: state.pausedUntil ? whenWords(state.pausedUntil, language) : '',
         pause_kind: state.pauseKind ?? '',
         reality_minutes: state.realityMinutes ?? 0,
         ...(net === null ? {} : { session_net: formatPaise(net) }),
@@ -156,12 +158,16 @@ export function playSafeRoutes(app: Api, { db, clock }: Deps): void {
       const pause = await takePause(db, player.id, length, clock.now()).catch(refused);
       const until = whenWords(pause.until);
       return {
+        // Put into Hindi, when asked for, with the other answers' messages.
         message:
           pause.kind === 'exclusion'
             ? `You have excluded yourself until ${until}`
             : `Your break runs until ${until}`,
         paused_until: pause.until,
-        paused_until_text: until,
+        paused_until_text: whenWords(
+          pause.until,
+          answerLanguage(request.headers['accept-language']),
+        ),
       };
     },
   );
