@@ -3,9 +3,11 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { setSetting } from '../domain/settings.ts';
+import { runCommand } from '../operator/commands.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, login, START, testApp } from '../test/helpers.ts';
 import { inHindi } from './hindi.ts';
 import { answerLanguage } from './language.ts';
+import { ledgerInHindi } from './statement-hindi.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
 const OPEN = { game_id: 3, category_id: 1, time_slot_id: 3 };
@@ -289,4 +291,83 @@ test('a raised limit waits a day, its date in Hindi on the Play Safe page', asyn
   const page = JSON.parse((await send('play_safe.php', {}, hi)).text);
   const lossDay = page.limits.find((l: { kind: string }) => l.kind === 'loss_day');
   assert.equal(lossDay.next_from_text, '24 दिसंबर 2026, 12:00');
+});
+
+test('the statement and the request histories in Hindi: entries, dates and titles', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  clock.set(NOON);
+  const s = await login(app);
+  const send = (endpoint: string, body: Record<string, unknown>, headers = {}) =>
+    raw(app, endpoint, { token: s.token, ...body }, { accesstoken: s.access_token, ...headers });
+  const op = async (...argv: string[]) =>
+    assert.equal((await runCommand({ db, clock }, argv)).code, 0, argv.join(' '));
+  const hi = { 'accept-language': 'hi' };
+  const bank = { bank_name: 'SBI', bank_ac: '12345678', bank_ifsc: 'SBIN0001234' };
+  await send('update_bankac_request.php', { ...bank, paytmNo: '', phoneNo: '', gpay: '' });
+  await send('save_bet.php', {
+    ...OPEN,
+    play_type: 'jodi',
+    betList: [{ digit: '37', amount: '20' }],
+  });
+  await send('add_money_request.php', { txn: '9876543210', amount: '500', payment_method: 'scan' });
+  await op('approve-deposit', '1');
+  await send('add_withdraw_request.php', { amount: '600', payment_method: 'bank_account' });
+  await op('reject-withdrawal', '1');
+
+  const english = await send('get_user_transactions.php', {});
+  assert.deepEqual(
+    await send('get_user_transactions.php', {}, { 'accept-language': 'en' }),
+    english,
+  );
+  const hindi = JSON.parse((await send('get_user_transactions.php', {}, hi)).text).result;
+  assert.deepEqual(
+    hindi.map((e: { desc: string }) => e.desc),
+    [
+      'निकासी अनुरोध #1 नामंज़ूर: पैसे वापस',
+      'निकासी अनुरोध #1: बैंक खाता 12345678 (SBI, IFSC SBIN0001234)',
+      'पैसे जुड़े: जमा अनुरोध #1',
+      'बाज़ी: Kolkata Fatafat Bazi 3 जोड़ी',
+      'डेमो की शुरुआती रकम',
+    ],
+  );
+  const [latest] = JSON.parse(english.text).result;
+  assert.equal(latest.date, '23 Dec 2026 12:00 PM');
+  assert.equal(hindi[0].date, '23 दिसंबर 2026, 12:00');
+  // Only the figures, the ids and the names differ from English: the rest is the same entry.
+  assert.deepEqual(
+    hindi.map((e: Record<string, unknown>) => [e.id, e.type, e.point, e.available_bal]),
+    JSON.parse(english.text).result.map((e: Record<string, unknown>) => [
+      e.id,
+      e.type,
+      e.point,
+      e.available_bal,
+    ]),
+  );
+
+  const withdrawals = JSON.parse(
+    (await send('get_user_withdrawal_transactions.php', {}, hi)).text,
+  ).result;
+  assert.deepEqual(
+    withdrawals.map((r: Record<string, string>) => [r.status_title, r.payment_method, r.date]),
+    [['निकासी अनुरोध नामंज़ूर हुआ', 'बैंक खाता', '23 दिसंबर 2026, 12:00']],
+  );
+  const deposits = JSON.parse((await send('get_user_deposit_transactions.php', {}, hi)).text);
+  assert.equal(deposits.result[0].date, '23 दिसंबर 2026, 12:00');
+});
+
+test('each kind of statement entry the server writes has its Hindi', () => {
+  for (const [english, hindi] of [
+    ['Bet Kolkata Fatafat Bazi 2 single', 'बाज़ी: Kolkata Fatafat Bazi 2 सिंगल'],
+    ['Win Kolkata Fatafat Bazi 2 patti 128', 'जीत: Kolkata Fatafat Bazi 2 पत्ती 128'],
+    [
+      'Win reversed Kolkata Fatafat Bazi 2 cp 4: result corrected',
+      'जीत वापस: Kolkata Fatafat Bazi 2 सीपी 4 (रिज़ल्ट सुधारा गया)',
+    ],
+    ['Withdrawal request #7 to PhonePe 9876543210', 'निकासी अनुरोध #7: PhonePe 9876543210'],
+    ['Credit adjustment: bonus for Diwali', 'जमा सुधार: bonus for Diwali'],
+    ['Debit adjustment: double credit', 'कटौती सुधार: double credit'],
+    ['Something the server never wrote', 'Something the server never wrote'],
+  ] as const) {
+    assert.equal(ledgerInHindi(english), hindi);
+  }
 });

@@ -31,6 +31,7 @@ import { isoNow } from '../../domain/clock.ts';
 import { requireSession, signedIn } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { answerLanguage } from '../language.ts';
+import { ledgerInHindi } from '../statement-hindi.ts';
 import { pictureUrl, staticBase } from '../urls.ts';
 import type { Deps } from '../deps.ts';
 import {
@@ -242,6 +243,7 @@ function depositRoutes(app: Api, deps: Deps): void {
     },
     async (request) => {
       const { player } = signedIn(request);
+      const language = answerLanguage(request.headers['accept-language']);
       const cursor = idCursor(request.body.cursor);
       const { rows, next } = await depositsOf(db, player.id, cursor);
       return {
@@ -249,7 +251,7 @@ function depositRoutes(app: Api, deps: Deps): void {
         result: rows.map((r) => ({
           id: r.id,
           status: r.status,
-          date: displayDate(r.created_at),
+          date: displayDate(r.created_at, language),
           amount: formatPaise(r.amount_paise),
           payment_method: DEPOSIT_METHODS[r.payment_method] ?? r.payment_method,
         })),
@@ -298,7 +300,7 @@ function withdrawalRoutes(app: Api, deps: Deps): void {
           id: r.id,
           status: r.status,
           status_title: titles[r.status as RequestStatus] ?? r.status,
-          date: displayDate(r.created_at),
+          date: displayDate(r.created_at, language),
           amount: formatPaise(r.amount_paise),
           payment_method: payoutLabel(r.payment_method, language),
         })),
@@ -381,7 +383,10 @@ function statementRoutes(app: Api, { db }: Deps): void {
     async (request) => {
       const { player } = signedIn(request);
       const { page = 1 } = request.body;
-      return { result: await statementPage(db, player.id, page) };
+      const language = answerLanguage(request.headers['accept-language']);
+      const entries = await statementPage(db, player.id, page, language);
+      if (language === 'hi') for (const e of entries) e.desc = ledgerInHindi(e.desc);
+      return { result: entries };
     },
   );
 }
