@@ -2,7 +2,8 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { chooseLanguage, currentLanguage, LANGUAGES } from '../core/i18n';
+import { currentLanguage, LANGUAGES } from '../core/i18n';
+import { switchLanguage } from '../core/languageChoice';
 import { colors, fonts } from '../theme';
 
 export interface LanguageChoiceProps {
@@ -24,7 +25,7 @@ export default function LanguageChoice({ style }: LanguageChoiceProps) {
             testID={`language-${code}`}
             role="radio"
             aria-checked={on}
-            onPress={() => void chooseLanguage(code)}
+            onPress={() => void switchLanguage(code)}
             style={[styles.option, on && styles.on]}
           >
             <Text style={[styles.text, on && styles.onText]}>{name}</Text>

@@ -299,6 +299,15 @@ export async function endSession(db: Db, sessionId: number, now: string): Promis
     .execute();
 }
 
+/** The language a session's push messages are written in, from now on. */
+export async function setSessionLanguage(
+  db: Db,
+  sessionId: number,
+  language: Language,
+): Promise<void> {
+  await db.updateTable('sessions').set({ language }).where('id', '=', sessionId).execute();
+}
+
 export const BLOCKED_MESSAGE = 'This account has been blocked. Please contact support.';
 
 export async function isBlocked(db: Db, playerId: number): Promise<boolean> {

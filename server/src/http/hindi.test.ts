@@ -371,3 +371,56 @@ test('each kind of statement entry the server writes has its Hindi', () => {
     assert.equal(ledgerInHindi(english), hindi);
   }
 });
+
+test('a language chosen after signing in reaches that device’s push messages at once', async (t) => {
+  const { app, db, clock } = await testApp(t);
+  clock.set(NOON);
+  const body = (fcm: string) => ({
+    phone: DEMO_PHONE,
+    password: DEMO_PASSWORD,
+    device_token: fcm,
+    fcm_token: fcm,
+  });
+  const phone = JSON.parse((await raw(app, 'login.php', body('fcm-phone'))).text);
+  await raw(app, 'login.php', body('fcm-tablet'));
+
+  const chosen = await raw(
+    app,
+    'set_language.php',
+    { token: phone.token },
+    { 'accept-language': 'hi' },
+  );
+  assert.deepEqual([chosen.status, JSON.parse(chosen.text)], [200, { language: 'hi' }]);
+  const languages = async () =>
+    (await db.selectFrom('sessions').select('language').orderBy('id').execute()).map(
+      (r) => r.language,
+    );
+  assert.deepEqual(await languages(), ['hi', 'en']);
+
+  await raw(
+    app,
+    'add_money_request.php',
+    { token: phone.token, txn: '9876543210', amount: '500', payment_method: 'scan' },
+    { accesstoken: phone.access_token },
+  );
+  assert.equal((await runCommand({ db, clock }, ['approve-deposit', '1'])).code, 0);
+  const pushes = await db
+    .selectFrom('push_outbox')
+    .select(['target', 'data'])
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    pushes.map((p) => [p.target, JSON.parse(p.data).head_title]),
+    [
+      ['fcm-phone', 'जमा मंज़ूर हो गया'],
+      ['fcm-tablet', 'Deposit approved'],
+    ],
+  );
+
+  // Back to English, and a signed-out token changes nothing.
+  await raw(app, 'set_language.php', { token: phone.token }, { 'accept-language': 'en-IN' });
+  assert.deepEqual(await languages(), ['en', 'en']);
+  const signedOut = await raw(app, 'set_language.php', { token: 'x' }, { 'accept-language': 'hi' });
+  assert.equal(signedOut.status, 401);
+  assert.deepEqual(await languages(), ['en', 'en']);
+});

@@ -1,4 +1,10 @@
-import { BLOCKED_MESSAGE, checkPassword, createSession, isBlocked } from '../../domain/accounts.ts';
+import {
+  BLOCKED_MESSAGE,
+  checkPassword,
+  createSession,
+  isBlocked,
+  setSessionLanguage,
+} from '../../domain/accounts.ts';
 import { knownDevice } from '../../domain/devices.ts';
 import {
   forgetLoginFailures,
@@ -10,10 +16,11 @@ import {
   type Trier,
 } from '../../guard/login-limits.ts';
 import { oneAtATime } from '../../guard/rate-limit.ts';
+import { requireSession, signedIn } from '../auth.ts';
 import { answerLanguage } from '../language.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../deps.ts';
-import { optionalText, signedInAnswer, type Api } from '../schemas.ts';
+import { optionalText, signedInAnswer, tokenOnly, type Api } from '../schemas.ts';
 
 export const BAD_LOGIN = 'Invalid mobile number or password';
 
@@ -72,6 +79,25 @@ export function accountRoutes(app: Api, { db, clock }: Deps): void {
         language: answerLanguage(request.headers['accept-language']),
       });
       return { success: true, message: 'Login successful', ...tokens, userData: player };
+    },
+  );
+
+  // A language chosen after signing in: the session's push messages follow it at once, not
+  // from the next sign-in. The language is the request's own Accept-Language.
+  app.post(
+    '/set_language.php',
+    {
+      schema: {
+        body: tokenOnly,
+        response: { 200: { type: 'object', properties: { language: { type: 'string' } } } },
+      },
+      preHandler: requireSession(db, { access: false }),
+    },
+    async (request) => {
+      const { session } = signedIn(request);
+      const language = answerLanguage(request.headers['accept-language']);
+      await setSessionLanguage(db, session.id, language);
+      return { language };
     },
   );
 }
