@@ -7,7 +7,10 @@ import { preparedQuery } from '../db/prepared.ts';
 import { readBatch } from '../db/read-batch.ts';
 import type { Language } from './languages.ts';
 import { pushTarget } from './push-queue.ts';
+import { openSessionIn, type SessionRow } from './session-rows.ts';
 import { createWalletIn } from './wallet.ts';
+
+export { MAX_SESSIONS, type SessionRow } from './session-rows.ts';
 
 export type Player = {
   id: number;
@@ -125,62 +128,43 @@ export async function checkPassword(
   return row && ok ? { id: row.id, name: row.name, phone: row.phone } : null;
 }
 
-export async function createSession(
-  db: Db,
-  s: {
-    playerId: number;
-    deviceToken: string | null;
-    fcmToken: string | null;
-    now: string;
-    language?: Language;
-  },
-): Promise<SessionTokens> {
+export interface SessionStart {
+  playerId: number;
+  deviceToken: string | null;
+  fcmToken: string | null;
+  now: string;
+  language?: Language;
+}
+
+/** The tokens of a new session and the row that makes them valid once written. */
+export function newSession(s: SessionStart): { tokens: SessionTokens; row: SessionRow } {
   const tokens: SessionTokens = {
     token: newToken(),
     access_token: newToken(),
     refresh_token: newToken(),
   };
-  await db
-    .insertInto('sessions')
-    .values({
-      player_id: s.playerId,
-      user_token_hash: tokenHash(tokens.token),
-      access_token_hash: tokenHash(tokens.access_token),
-      refresh_token_hash: tokenHash(tokens.refresh_token),
-      device_token: s.deviceToken,
-      fcm_token: s.fcmToken ? pushTarget(s.fcmToken) : null,
-      created_at: s.now,
-      ended_at: null,
-      last_used_at: s.now,
-      language: s.language ?? 'en',
-    })
-    .execute();
-  await endSessionsPastCap(db, s.playerId, s.now);
+  const row: SessionRow = {
+    player_id: s.playerId,
+    user_token_hash: tokenHash(tokens.token),
+    access_token_hash: tokenHash(tokens.access_token),
+    refresh_token_hash: tokenHash(tokens.refresh_token),
+    device_token: s.deviceToken,
+    fcm_token: s.fcmToken ? pushTarget(s.fcmToken) : null,
+    created_at: s.now,
+    last_used_at: s.now,
+    language: s.language ?? 'en',
+  };
+  return { tokens, row };
+}
+
+export async function createSession(db: Db, s: SessionStart): Promise<SessionTokens> {
+  const { tokens, row } = newSession(s);
+  await openSessionIn(db, row);
   return tokens;
 }
 
-/** Live sessions one player may hold; a new sign-in past this ends the least recently used. */
-export const MAX_SESSIONS = 10;
 /** How stale last_used_at may get before a request refreshes it (a write per hour, not per request). */
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
-
-async function endSessionsPastCap(db: Db, playerId: number, now: string): Promise<void> {
-  const keep = db
-    .selectFrom('sessions')
-    .select('id')
-    .where('player_id', '=', playerId)
-    .where('ended_at', 'is', null)
-    .orderBy('last_used_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(MAX_SESSIONS);
-  await db
-    .updateTable('sessions')
-    .set({ ended_at: now })
-    .where('player_id', '=', playerId)
-    .where('ended_at', 'is', null)
-    .where('id', 'not in', keep)
-    .execute();
-}
 
 const touchSession = preparedQuery(2, (db, id, now) =>
   db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', id),

@@ -55,13 +55,19 @@ const untilWindowEnds = (windowMs: number, now: Date) => windowMs - (now.getTime
 const USED_UP_TRUSTED_MS = 1000;
 /** Numbers remembered as used up, per database; past this the oldest are forgotten. */
 const USED_UP_KEPT = 10_000;
+/** A number that has signed in on more devices than this is not remembered (read each time). */
+const DEVICES_KEPT = 1000;
 
 /**
- * Numbers whose total was found used up, by window. Only lets a refusal skip the database: the
- * database keeps the count, a window's count falls only when a reservation is given back, and
- * that is seen here at once in this process and within USED_UP_TRUSTED_MS from another.
+ * Numbers whose total was found used up, by window, with the devices that had signed in to the
+ * number when it was read. Only lets a refusal skip the database: the database keeps the count,
+ * a window's count falls only when a reservation is given back, and that is seen here at once in
+ * this process and within USED_UP_TRUSTED_MS from another; a sign-in here adds its device at once.
  */
-const usedUp = new WeakMap<Db, Map<string, { window: number; readAtMs: number }>>();
+const usedUp = new WeakMap<
+  Db,
+  Map<string, { window: number; readAtMs: number; devices: Set<string> }>
+>();
 
 function usedUpOf(db: Db) {
   let m = usedUp.get(db);
@@ -71,9 +77,26 @@ function usedUpOf(db: Db) {
 
 const windowOf = (now: Date) => Math.floor(now.getTime() / LOGIN_LIMITS.phoneWindowMs);
 
-function rememberUsedUp(db: Db, phone: string, now: Date): void {
+/** The device tokens that have opened a session for the number; null past DEVICES_KEPT. */
+async function signedInDevices(db: Db, phone: string): Promise<Set<string> | null> {
+  const rows = await db
+    .selectFrom('sessions')
+    .innerJoin('players', 'players.id', 'sessions.player_id')
+    .select('sessions.device_token')
+    .distinct()
+    .where('players.phone', '=', phone)
+    .where('sessions.device_token', 'is not', null)
+    .limit(DEVICES_KEPT + 1)
+    .execute();
+  if (rows.length > DEVICES_KEPT) return null;
+  return new Set(rows.flatMap((r) => (r.device_token === null ? [] : [r.device_token])));
+}
+
+async function rememberUsedUp(db: Db, phone: string, now: Date): Promise<void> {
+  const devices = await signedInDevices(db, phone);
   const m = usedUpOf(db);
   m.delete(phone);
+  if (!devices) return;
   if (m.size >= USED_UP_KEPT) {
     for (const [k, v] of m) if (v.window !== windowOf(now)) m.delete(k);
     // Still full within one window: the oldest go first (a map keeps its insertion order).
@@ -82,16 +105,20 @@ function rememberUsedUp(db: Db, phone: string, now: Date): void {
       m.delete(k);
     }
   }
-  m.set(phone, { window: windowOf(now), readAtMs: now.getTime() });
+  m.set(phone, { window: windowOf(now), readAtMs: now.getTime(), devices });
 }
 
 /**
  * The wait of a device the number never saw, when the number's total is known to be used up in
- * this window, without reading the database; 0 when not known (the full check then decides).
- * A known device is never held by it.
+ * this window, from memory alone: the refusal a stranger gets costs no read. 0 when not known
+ * (the full check then decides) and for a device that has signed in to the number.
  */
-export function heldByTotal(db: Db, phone: string, who: Trier, now: Date): number {
-  if (who.knownDevice !== null) return 0;
+export function heldByTotal(
+  db: Db,
+  phone: string,
+  deviceToken: string | null | undefined,
+  now: Date,
+): number {
   const m = usedUp.get(db);
   const seen = m?.get(phone);
   if (!seen) return 0;
@@ -99,7 +126,13 @@ export function heldByTotal(db: Db, phone: string, who: Trier, now: Date): numbe
     m?.delete(phone);
     return 0;
   }
+  if (deviceToken && seen.devices.has(deviceToken)) return 0;
   return untilWindowEnds(LOGIN_LIMITS.phoneWindowMs, now);
+}
+
+/** A session was opened for the number on this device: it is known from now on. */
+export function deviceSignedIn(db: Db, phone: string, deviceToken: string | null): void {
+  if (deviceToken) usedUp.get(db)?.get(phone)?.devices.add(deviceToken);
 }
 
 /** Milliseconds this trier must still wait before trying the number; 0 when it may try now. */
@@ -138,12 +171,12 @@ export async function reserveCheck(
   const wait = { waitMs: untilWindowEnds(limit.windowMs, now) };
   // Once the total is used up, a read says so: the flood that follows costs no writes.
   if ((await peek(db, limit, now)) >= limit.max) {
-    rememberUsedUp(db, phone, now);
+    await rememberUsedUp(db, phone, now);
     return wait;
   }
   const taken = await take(db, [limit], now);
   if (taken) return { taken };
-  rememberUsedUp(db, phone, now);
+  await rememberUsedUp(db, phone, now);
   return wait;
 }
 

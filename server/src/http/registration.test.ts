@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { runCommand } from '../operator/commands.ts';
 import { fixedClock } from '../domain/clock.ts';
+import { LOGIN_LIMITS } from '../guard/login-limits.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, nth, START, testApp } from '../test/helpers.ts';
 
 const NEW_PHONE = '9123456780';
@@ -593,4 +594,29 @@ test('the owner’s phone recovers the number after strangers sent codes and gue
       SENT,
     );
   assert.equal((await send('forgot_send_otp.php', { phone: DEMO_PHONE, ...owner })).status, 429);
+});
+
+test('strangers who used up a number’s password total before it was registered do not hold its owner', async (t) => {
+  const { app, db } = await testApp(t);
+  const { send } = recorder(app);
+  const guess = (i: number, device = `stranger-${i}`) =>
+    send(
+      'login.php',
+      { phone: NEW_PHONE, password: `guess${i}`, device_token: device },
+      `10.7.0.${i}`,
+    );
+  for (let i = 0; i < LOGIN_LIMITS.failuresPerPhone; i++)
+    assert.equal((await guess(i)).body.message, 'Invalid mobile number or password');
+  assert.deepEqual((await guess(99)).body, LIMITED);
+  assert.deepEqual((await send('checkUser.php', form())).body, SENT);
+  const code = await latestCode(db, NEW_PHONE);
+  assert.equal((await send('register.php', registration(code))).body.success, true);
+  // At once, in the same second as the refusals: the registering phone is the number's own.
+  const owner = await send('login.php', {
+    phone: NEW_PHONE,
+    password: 'secret12',
+    device_token: 'android-9',
+  });
+  assert.equal(owner.body.success, true);
+  assert.deepEqual((await guess(100, 'android-10')).body, LIMITED);
 });

@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { MAX_SESSIONS, type SessionRow } from '../domain/session-rows.ts';
 import type { Clock } from '../domain/clock.ts';
 import { assertPositivePaise } from '../domain/money.ts';
 import {
@@ -172,8 +173,36 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     return answer;
   };
 
+  const insertSession = file.prepare<
+    [number, string, string, string, string | null, string | null, string, string, string]
+  >(
+    `insert into sessions (player_id, user_token_hash, access_token_hash, refresh_token_hash,
+     device_token, fcm_token, created_at, ended_at, last_used_at, language)
+     values (?, ?, ?, ?, ?, ?, ?, null, ?, ?)`,
+  );
+  const endSessionsPastCap = file.prepare<[string, number, number, number]>(
+    `update sessions set ended_at = ? where player_id = ? and ended_at is null and id not in
+     (select id from sessions where player_id = ? and ended_at is null
+      order by last_used_at desc, id desc limit ?)`,
+  );
+  const openSession = (row: SessionRow): void => {
+    insertSession.run(
+      row.player_id,
+      row.user_token_hash,
+      row.access_token_hash,
+      row.refresh_token_hash,
+      row.device_token,
+      row.fcm_token,
+      row.created_at,
+      row.last_used_at,
+      row.language,
+    );
+    endSessionsPastCap.run(row.created_at, row.player_id, row.player_id, MAX_SESSIONS);
+  };
+
   return {
     placeBets,
+    openSession,
     forgetOldKeys: (_arg, clock) => forgetKeys.run(oldKeysCutoff(clock.now())).changes,
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { openSessionIn, type SessionRow } from '../domain/session-rows.ts';
 import type { Clock } from '../domain/clock.ts';
 import {
   forgetOldKeys,
@@ -21,6 +22,8 @@ export const writeOps = {
     placeBetsIn(tx, order, clock),
   forgetOldKeys: (tx: Db, _arg: null, clock: Clock): Promise<number> =>
     forgetOldKeys(tx, clock.now()),
+  // A sign-in's writes: off the main thread, whose SQLite commits would hold every request.
+  openSession: (tx: Db, row: SessionRow): Promise<void> => openSessionIn(tx, row),
 };
 
 export type WriteOps = typeof writeOps;

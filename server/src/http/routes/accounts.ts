@@ -1,8 +1,8 @@
 import {
   BLOCKED_MESSAGE,
   checkPassword,
-  createSession,
   isBlocked,
+  newSession,
   setSessionLanguage,
 } from '../../domain/accounts.ts';
 import { knownDevice } from '../../domain/devices.ts';
@@ -12,6 +12,7 @@ import {
   loginWait,
   recordLoginFailure,
   reserveCheck,
+  deviceSignedIn,
   trierKey,
   type Trier,
 } from '../../guard/login-limits.ts';
@@ -20,11 +21,11 @@ import { requireSession, signedIn } from '../auth.ts';
 import { answerLanguage } from '../language.ts';
 import { HttpError, TOO_MANY } from '../errors.ts';
 import type { Deps } from '../deps.ts';
-import { optionalText, signedInAnswer, tokenOnly, type Api } from '../schemas.ts';
+import { messageOnly, optionalText, signedInAnswer, tokenOnly, type Api } from '../schemas.ts';
 
 export const BAD_LOGIN = 'Invalid mobile number or password';
 
-export function accountRoutes(app: Api, { db, clock }: Deps): void {
+export function accountRoutes(app: Api, { db, clock, writer }: Deps): void {
   app.post(
     '/login.php',
     {
@@ -39,11 +40,19 @@ export function accountRoutes(app: Api, { db, clock }: Deps): void {
             fcm_token: optionalText(4096),
           },
         },
-        response: { 200: signedInAnswer },
+        response: { 200: signedInAnswer, 429: messageOnly },
       },
     },
     async (request, reply) => {
       const { phone, password, device_token, fcm_token } = request.body;
+      const tooMany = (ms: number) => {
+        void reply.code(429).header('retry-after', String(Math.ceil(ms / 1000)));
+        return { message: TOO_MANY };
+      };
+      // A number whose total is known used up refuses the devices it never saw from memory:
+      // answered here, without the database or an error's stack, as the flood's answer is.
+      const held = heldByTotal(db, phone, device_token, clock.now());
+      if (held > 0) return tooMany(held);
       const who: Trier = {
         address: request.ip,
         knownDevice: await knownDevice(db, phone, device_token),
@@ -52,9 +61,6 @@ export function accountRoutes(app: Api, { db, clock }: Deps): void {
         void reply.header('retry-after', String(Math.ceil(ms / 1000)));
         throw new HttpError(429, TOO_MANY);
       };
-      // A number whose total is known used up refuses its strangers without the database.
-      const held = heldByTotal(db, phone, who, clock.now());
-      if (held > 0) holdFor(held);
       // Check, verify, then count a failure, one try at a time per number and trier: only
       // failures count, against the address (or known device) they came from and, for devices
       // the number has never seen, against the number's total.
@@ -70,14 +76,16 @@ export function accountRoutes(app: Api, { db, clock }: Deps): void {
       });
       if (!player) return { success: false, message: BAD_LOGIN };
       if (await isBlocked(db, player.id)) return { success: false, message: BLOCKED_MESSAGE };
-      const now = clock.now();
-      const tokens = await createSession(db, {
+      const { tokens, row } = newSession({
         playerId: player.id,
         deviceToken: device_token || null,
         fcmToken: fcm_token || null,
-        now: now.toISOString(),
+        now: clock.now().toISOString(),
         language: answerLanguage(request.headers['accept-language']),
       });
+      // On the writer's connection: a durable commit on this thread would hold every request.
+      await writer.run('openSession', row, clock);
+      deviceSignedIn(db, phone, row.device_token);
       return { success: true, message: 'Login successful', ...tokens, userData: player };
     },
   );

@@ -18,6 +18,7 @@ import {
   type Purpose,
 } from '../../domain/codes.ts';
 import { knownDevice } from '../../domain/devices.ts';
+import { deviceSignedIn } from '../../guard/login-limits.ts';
 import { take, type Limit } from '../../guard/rate-limit.ts';
 import type { SmsSender } from '../../sms/sender.ts';
 import { answerLanguage } from '../language.ts';
@@ -251,7 +252,7 @@ function signUpRoutes(app: Api, { db, clock, sms }: Deps): void {
       const passwordHash = await hashPassword(password);
       try {
         // One transaction: the code is used up exactly when the player and session exist.
-        return await writeTx(db, async (tx) => {
+        const answer = await writeTx(db, async (tx) => {
           const wrong = await useCodeIn(tx, phone, 'register', typed, at);
           if (wrong) return refuse(wrong);
           const player = await insertPlayerIn(tx, {
@@ -274,6 +275,9 @@ function signUpRoutes(app: Api, { db, clock, sms }: Deps): void {
             userData: player,
           };
         });
+        // Strangers may have used up the new number's password total before it was registered.
+        if (answer.success) deviceSignedIn(db, phone, device_token || null);
+        return answer;
       } catch (e) {
         if (e instanceof PhoneTaken) return refuse(PHONE_TAKEN);
         throw e;
