@@ -1,8 +1,9 @@
-// npm run bench -- abuse: the server in a process of its own on a temporary SQLite file, attacked
-// over loopback the way a stranger on the internet would, without signing in. Spread attacks use
-// addresses of 127.0.0.0/8 as their source, each within the server's per-address limits, so the
-// figures show what the limits leave: memory under many push streams, unfinished bodies, and a
-// login while one address floods the password reset. The server is the production entry (the
+// npm run bench -- abuse: the server in a process of its own on a temporary SQLite file (or a new
+// database on the PostgreSQL server DATABASE_URL names), attacked over loopback the way a stranger
+// on the internet would, without signing in. Spread attacks use addresses of 127.0.0.0/8 as their
+// source, each within the server's per-address limits, so the figures show what the limits leave:
+// memory under many push streams, unfinished bodies, and a login while one address floods the
+// password reset. The server is the production entry (the
 // compiled server under plain node), and its idle memory is shown beside a bare Fastify's.
 // Every loop is bounded in count and time.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -96,8 +97,16 @@ async function bareFastifyRssMb(): Promise<number> {
   }
 }
 
-async function startServer(): Promise<{ child: ChildProcess; port: number; dir: string }> {
+async function startServer(): Promise<{
+  child: ChildProcess;
+  port: number;
+  dir: string;
+  database: { label: string; drop: () => Promise<void> };
+}> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kalvo-abuse-'));
+  // Loaded here, not at the top: guessers.ts imports this file and needs none of the server.
+  const { benchDatabase } = await import('./server.ts');
+  const database = await benchDatabase();
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: ROOT,
     env: {
@@ -105,7 +114,7 @@ async function startServer(): Promise<{ child: ChildProcess; port: number; dir: 
       KALVO_DEMO: '1',
       PORT: '0',
       HOST: '127.0.0.1',
-      DATABASE_URL: path.join(dir, 'abuse.db'),
+      DATABASE_URL: database.url,
       KALVO_WEB_DIR: path.join(dir, 'no-web'),
       KALVO_DEMO_PHONE: PHONE,
       KALVO_DEMO_PASSWORD: PASSWORD,
@@ -130,7 +139,7 @@ async function startServer(): Promise<{ child: ChildProcess; port: number; dir: 
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { child, port, dir };
+  return { child, port, dir, database };
 }
 
 interface Answer {
@@ -338,9 +347,10 @@ async function halfBodiesPhase(port: number, token: string) {
   };
 }
 
-async function loginMedian(port: number): Promise<number> {
+/** The owner's logins, one after another, LOGINS of them or fewer once `going` turns false. */
+async function ownerLogins(port: number, going: () => boolean = () => true): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < LOGINS; i++) {
+  for (let i = 0; i < LOGINS && going(); i++) {
     const t0 = performance.now();
     const r = await request(port, '/api_kalvo/login.php', {
       phone: PHONE,
@@ -350,7 +360,11 @@ async function loginMedian(port: number): Promise<number> {
     times.push(performance.now() - t0);
     if (r.status !== 200) throw new Error(`login answered ${r.status}`);
   }
-  return percentile(times, 50);
+  return times;
+}
+
+async function loginMedian(port: number): Promise<number> {
+  return percentile(await ownerLogins(port), 50);
 }
 
 async function floodPhase(port: number) {
@@ -413,6 +427,8 @@ async function guessPhase(port: number) {
     { cwd: path.join(ROOT, 'bench'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';
+  let guessing = true;
+  child.on('exit', () => (guessing = false));
   child.stdout?.setEncoding('utf8');
   const started = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the guessers did not start')), 30_000);
@@ -426,7 +442,10 @@ async function guessPhase(port: number) {
   });
   const ended = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   await started;
-  const during = await loginMedian(port);
+  // Only logins begun while the guessers still run: the guessing ends sooner the faster its
+  // refusals are, and logins after it would flatter the figure.
+  const duringTimes = await ownerLogins(port, () => guessing);
+  const during = percentile(duringTimes, 50);
   const timer = setTimeout(() => child.kill('SIGKILL'), 120_000);
   const code = await ended;
   clearTimeout(timer);
@@ -438,7 +457,15 @@ async function guessPhase(port: number) {
   const statuses = new Map(Object.entries(result.statuses).map(([k, n]) => [Number(k), n]));
   // A 200 here is "Invalid mobile number or password": a real check; 429s were held before it.
   const checks = statuses.get(200) ?? 0;
-  return { idle, during, checks, tries, seconds: result.seconds, statuses };
+  return {
+    idle,
+    during,
+    duringLogins: duringTimes.length,
+    checks,
+    tries,
+    seconds: result.seconds,
+    statuses,
+  };
 }
 
 /** Ordinary signed-in traffic from a few clients for SOAK_S seconds: memory at start and end. */
@@ -498,7 +525,7 @@ const row = (what: string, figure: string, goal: string, met: boolean | null) =>
 export async function abuseBench(): Promise<void> {
   buildServer();
   const bareRss = await bareFastifyRssMb();
-  const { child, port, dir } = await startServer();
+  const { child, port, dir, database } = await startServer();
   const pid = child.pid as number;
   try {
     await sleep(3000);
@@ -509,7 +536,7 @@ export async function abuseBench(): Promise<void> {
       device_token: OWNER_DEVICE,
     });
     const token = (JSON.parse(signIn.body) as { token: string }).token;
-    console.log('abuse run: server in its own process, SQLite file, loopback only');
+    console.log(`abuse run: server in its own process, ${database.label}, loopback only`);
 
     const b = await burstPhase(port, token);
     const s = await streamsPhase(pid, port, token);
@@ -609,7 +636,7 @@ export async function abuseBench(): Promise<void> {
     console.log(
       row(
         "the owner's login (known phone) idle / while they guess",
-        `${g.idle.toFixed(1)} / ${g.during.toFixed(1)} ms (×${guessRatio.toFixed(2)})`,
+        `${g.idle.toFixed(1)} / ${g.during.toFixed(1)} ms (×${guessRatio.toFixed(2)}; ${g.duringLogins} logins while they guessed)`,
         `≤ ×${ABUSE_GOALS.loginUnderGuessingRatio}`,
         guessRatio <= ABUSE_GOALS.loginUnderGuessingRatio,
       ),
@@ -635,5 +662,6 @@ export async function abuseBench(): Promise<void> {
       });
     });
     rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   }
 }
