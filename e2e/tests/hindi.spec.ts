@@ -1,6 +1,93 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { demo } from './support';
+import { addLine, demo, isOnTop } from './support';
+
+const WIDTHS = [320, 390, 430];
+
+/** What does not fit at this width: 'page' when it is wider than the window, or the cut texts. */
+function unfitting(page: Page) {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth) out.push('page');
+    for (const el of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+      const text = el.textContent ?? '';
+      if (!/[\u0900-\u097F]/.test(text) || el.offsetParent === null) continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(text);
+    }
+    return out;
+  });
+}
+
+/** At each of the three widths nothing is cut and nothing is wider than the window. */
+async function expectFits(page: Page) {
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 800 });
+    expect([width, await unfitting(page)]).toEqual([width, []]);
+  }
+  await page.setViewportSize({ width: 390, height: 800 });
+}
+
+// The Latin words a Hindi screen may show: names (markets, slots, the brand) and times.
+const NAMES_AND_TIMES = new Set(
+  'Kolkata Fatafat Bengal Morning Sunday Special Night Star Old Market Bazi KALVO AM PM am pm'.split(
+    ' ',
+  ),
+);
+
+/** The Latin words drawn in the window (not hidden, not moved out of it), names and times aside. */
+async function englishLeft(page: Page): Promise<string[]> {
+  const words = await page.evaluate(() => {
+    const found = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
+      const box = el.getBoundingClientRect();
+      if (box.right <= 0 || box.left >= window.innerWidth || box.bottom <= 0) continue;
+      if (box.top >= window.innerHeight) continue;
+      for (const word of (node.textContent ?? '').match(/[A-Za-z]{2,}/g) ?? []) found.add(word);
+    }
+    return [...found];
+  });
+  return words.filter((word) => !NAMES_AND_TIMES.has(word));
+}
+
+async function signInInHindi(page: Page) {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.goto('/');
+  await page.getByTestId('language-hi').click();
+  await page.getByPlaceholder('मोबाइल नंबर डालें').fill(demo.phone);
+  await page.getByPlaceholder('पासवर्ड डालें').fill(demo.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('आज के गेम')).toBeVisible();
+}
+
+/** From home in Hindi: the market's slots, its first open slot's bid types, then the bid screen. */
+async function openBidInHindi(page: Page, tile: string, check: (screen: string) => Promise<void>) {
+  const slots = page.waitForResponse((r) => r.url().endsWith('/game_wise_time_list.php'));
+  await page.getByTestId('game-box').filter({ hasText: 'Kolkata Fatafat' }).click();
+  await slots;
+  await expect(page.getByTestId('header-title').last()).toHaveText('गेम लिस्ट');
+  await expect(page.getByTestId('slot-play').first()).toHaveText('अभी खेलें');
+  await check('slots');
+
+  await page.getByTestId('slot-play').first().click();
+  await expect(page.getByTestId('time-left')).not.toHaveText('');
+  await expect(page.getByTestId('header-title').last()).toHaveText('बाज़ी का प्रकार');
+  for (const [id, label] of [
+    ['tile-single', 'सिंगल'],
+    ['tile-patti', 'पत्ती'],
+    ['tile-cp', 'सीपी'],
+  ])
+    await expect(page.getByTestId(id)).toContainText(label);
+  await check('bid types');
+
+  await page.getByTestId(tile).click();
+  await expect(page.getByTestId('closed-in')).toContainText('बंद होने में :');
+  await expect(page.getByTestId('closed-in')).toContainText(/\d\d:\d\d/);
+}
 
 test('हिन्दी on the login screen holds across a reload and is asked of the server', async ({
   page,
@@ -58,18 +145,64 @@ test('home in Hindi fits at 320, 390 and 430 px: nothing cut, nothing wider than
   await expect(page.getByText('आज के गेम')).toBeVisible();
   for (const label of ['होम', 'मेरी बाज़ी', 'रिज़ल्ट', 'संपर्क', 'प्रोफ़ाइल', 'पैसे जोड़ें'])
     await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
-  for (const width of [320, 390, 430]) {
-    await page.setViewportSize({ width, height: 800 });
-    const cut = await page.evaluate(() => {
-      const out: string[] = [];
-      if (document.documentElement.scrollWidth > window.innerWidth) out.push('page');
-      for (const el of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
-        const text = el.textContent ?? '';
-        if (!/[\u0900-\u097F]/.test(text) || el.offsetParent === null) continue;
-        if (el.scrollWidth > el.clientWidth + 1) out.push(text);
-      }
-      return out;
-    });
-    expect([width, cut]).toEqual([width, []]);
-  }
+  await expectFits(page);
+});
+
+test('a bid in Hindi: market, slot, lines, Play Now and the success dialog, all in Hindi', async ({
+  page,
+}) => {
+  await signInInHindi(page);
+  const check = async (screen: string) => {
+    expect([screen, await englishLeft(page)]).toEqual([screen, []]);
+    await expectFits(page);
+  };
+  await openBidInHindi(page, 'tile-single', check);
+
+  await expect(page.getByTestId('bid-type-title')).toHaveText('सिंगल');
+  await expect(page.getByPlaceholder('अंक डालें')).toBeVisible();
+  await addLine(page, '5', '20');
+  await addLine(page, '7', '30');
+  await expect(page.getByTestId('bid-total')).toHaveText('कुल ₹50, 2 बाज़ियाँ');
+  await expect(page.getByTestId('play-now')).toContainText('अभी खेलें');
+  await check('bid entry');
+
+  const saved = page.waitForResponse((r) => r.url().endsWith('/save_bet.php'));
+  await page.getByTestId('play-now').click();
+  const answer = await saved;
+  expect(answer.request().headers()['accept-language']).toBe('hi');
+  expect(answer.status()).toBe(200);
+  const dialog = page.getByTestId('success-alert');
+  await expect(dialog).toContainText('बधाई हो!');
+  // The server's own confirmation, written in Hindi.
+  await expect(dialog).toContainText('आपकी बाज़ी लग गई है');
+  await expect(page.getByTestId('success-alert-total')).toHaveText('कुल ₹50, 2 बाज़ियाँ');
+  await expect(page.getByTestId('success-alert-button')).toHaveText('होम पर वापस जाएँ');
+  await check('success dialog');
+
+  await page.getByTestId('success-alert-button').click();
+  await expect.poll(() => isOnTop(page.getByTestId('game-list'))).toBe(true);
+});
+
+test('a stake above the balance is refused in Hindi, by the server, on a screen that fits', async ({
+  page,
+}) => {
+  await signInInHindi(page);
+  await openBidInHindi(page, 'tile-jodi', async () => {});
+  await expect(page.getByTestId('bid-type-title')).toHaveText('जोड़ी');
+  for (const jodi of ['11', '22', '33']) await addLine(page, jodi, '99999');
+  await expect(page.getByTestId('bid-total')).toHaveText('कुल ₹299997, 3 बाज़ियाँ');
+
+  const refused = page.waitForResponse((r) => r.url().endsWith('/save_bet.php'));
+  await page.getByTestId('play-now').click();
+  expect((await refused).status()).toBe(409);
+  const dialog = page.getByTestId('dialog-notice');
+  await expect(dialog.getByTestId('dialog-title')).toHaveText('चेतावनी');
+  await expect(dialog.getByTestId('dialog-body')).toHaveText('वॉलेट में पैसे कम हैं');
+  await expect(dialog.getByTestId('dialog-close')).toHaveText('बंद करें');
+  // The dialog closes itself after three seconds: the checks run while it shows.
+  expect(await englishLeft(page)).toEqual([]);
+  await expectFits(page);
+  await expect(dialog).toBeVisible();
+  // The list stays for another try.
+  await expect(page.getByTestId('bid-row-2')).toBeVisible();
 });
