@@ -6,6 +6,7 @@ export const gamesEn = {
     playGame: 'Play Game',
     closedIn: 'Closed in',
     timings: 'Game Timings',
+    resultsFailed: 'Failed to load results. Please try again later.',
   },
   bidTypes: {
     single: 'Single',

@@ -12,6 +12,7 @@ export const gamesHi: TextsOf<typeof gamesEn> = {
     playGame: 'गेम खेलें',
     closedIn: 'बंद होने में',
     timings: 'गेम का समय',
+    resultsFailed: 'रिज़ल्ट लोड नहीं हो सके। कृपया थोड़ी देर बाद फिर कोशिश करें।',
   },
   bidTypes: {
     single: 'सिंगल',

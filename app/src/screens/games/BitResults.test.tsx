@@ -5,6 +5,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { chooseLanguage, resetLanguage } from '../../core/i18n';
 import { createStore } from '../../core/store';
 import { colors } from '../../theme';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
@@ -273,6 +274,28 @@ describe('a failed request', () => {
     await loaderGone();
     expect(shownDates()).toHaveLength(3);
     expect(jodiBoxes()).toEqual(['52', '0', '71']);
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => chooseLanguage('hi'));
+  afterEach(() => resetLanguage());
+
+  it('names the switch in Hindi and alerts a failed request in Hindi; numbers stay', async () => {
+    const server = fakeServer({ '/result_list.php': [{ body: answer }, 'network-error'] });
+    await renderLoaded(server);
+    expect(server.to('/result_list.php')[0].headers['Accept-Language']).toBe('hi');
+    expect(screen.getByTestId('mode-single')).toHaveTextContent('सिंगल', { exact: true });
+    expect(screen.getByTestId('mode-jodi')).toHaveTextContent('जोड़ी', { exact: true });
+    expect(singleWins()).toContain('7');
+
+    fireEvent.press(screen.getByTestId('mode-jodi'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'गड़बड़ी',
+        'रिज़ल्ट लोड नहीं हो सके। कृपया थोड़ी देर बाद फिर कोशिश करें।',
+      ),
+    );
   });
 });
 

@@ -1,8 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post, signedInBody } from '../../core/http';
+import { t as translate } from '../../core/i18n';
 import { log } from '../../core/log';
 import { loadFailedAlert } from '../../core/notices';
 import { asText } from '../../core/storage';
@@ -17,9 +19,9 @@ export { GetWinDigit, ResultRow, ResultTable } from './resultParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BitResults'>;
 
-const MODES: readonly { value: PlayType; label: string }[] = [
-  { value: 'single', label: 'Single' },
-  { value: 'jodi', label: 'Jodi' },
+const MODES: readonly { value: PlayType; label: `bidTypes.${PlayType}` }[] = [
+  { value: 'single', label: 'bidTypes.single' },
+  { value: 'jodi', label: 'bidTypes.jodi' },
 ];
 
 interface DayEntry {
@@ -29,6 +31,7 @@ interface DayEntry {
 }
 
 export default function BitResults({ navigation, route }: Props) {
+  const { t } = useTranslation();
   const { gameDetails } = route.params;
   const categoryId = gameDetails.category_id;
 
@@ -54,7 +57,7 @@ export default function BitResults({ navigation, route }: Props) {
   useEffect(() => {
     first().catch((err: unknown) => {
       log('Result list failed', err instanceof Error ? err.message : err);
-      loadFailedAlert('Error', 'Failed to load results. Please try again later.');
+      loadFailedAlert(translate('common.error'), translate('games.resultsFailed'));
     });
   }, [first, playType]);
 
@@ -74,7 +77,7 @@ export default function BitResults({ navigation, route }: Props) {
               style={[styles.option, selected && styles.optionSelected]}
             >
               <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
-                {label}
+                {t(label)}
               </Text>
             </Pressable>
           );
