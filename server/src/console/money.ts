@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { isoNow } from '../domain/clock.ts';
 import { formatPaise } from '../domain/money.ts';
-import { dayBoard, depositFlags } from '../domain/operations.ts';
+import { dayBoard, type DepositFlags } from '../domain/operations.ts';
 import {
   AlreadyDecided,
   approveDeposit,
@@ -14,12 +14,12 @@ import {
   type Decision,
 } from '../domain/payments.ts';
 import {
-  depositPage,
   QUEUE_PAGE,
   waitingCounts,
-  withdrawalPage,
+  type depositPage,
   type QueueFilter,
   type QueueSort,
+  type withdrawalPage,
 } from '../domain/queues.ts';
 import { HttpError } from '../http/errors.ts';
 import { oneLine, who, type ConsolePlugin, type Kit } from './kit.ts';
@@ -118,14 +118,19 @@ function decide(
   });
 }
 
+type DepositPage = Awaited<ReturnType<typeof depositPage>> & {
+  flags: [number, DepositFlags][];
+};
+type WithdrawalPage = Awaited<ReturnType<typeof withdrawalPage>>;
+
 export const depositRoutes: ConsolePlugin = async (app, kit) => {
-  const { db, endpoint } = kit;
+  const { db, endpoint, reader } = kit;
   app.route({
     ...endpoint('deposits'),
     handler: async (request) => {
       const f = queueFilter(request.query);
-      const page = await depositPage(db, f);
-      const flags = await depositFlags(db, page.rows);
+      const page = JSON.parse(await reader.run('depositPage', f)) as DepositPage;
+      const flags = new Map(page.flags);
       return {
         deposits: page.rows.map((r) => ({
           id: r.id,
@@ -176,12 +181,12 @@ export const depositRoutes: ConsolePlugin = async (app, kit) => {
 };
 
 export const withdrawalRoutes: ConsolePlugin = async (app, kit) => {
-  const { db, endpoint } = kit;
+  const { endpoint, reader } = kit;
   app.route({
     ...endpoint('withdrawals'),
     handler: async (request) => {
       const f = queueFilter(request.query);
-      const page = await withdrawalPage(db, f);
+      const page = JSON.parse(await reader.run('withdrawalPage', f)) as WithdrawalPage;
       return {
         withdrawals: page.rows.map((r) => ({
           id: r.id,

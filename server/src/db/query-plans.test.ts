@@ -303,8 +303,13 @@ test('no console page reads a large table whole on the connection that serves th
     '/audit',
     '/audit?actor=cli:a&action=set&from=2026-12-01&to=2026-12-23',
     '/deposits',
+    '/deposits?status=all&player=9000&sort=largest&min=1&max=500',
+    '/deposits?status=completed&from=2026-01-01&to=2026-12-23&offset=50',
     '/withdrawals',
+    '/withdrawals?status=all&player=player&sort=newest',
     '/results/chart?marketId=1',
+    '/reports/play_safe',
+    `/players/play_safe?id=${s.userData.id}`,
   ]) {
     await get(page);
   }

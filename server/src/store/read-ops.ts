@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { auditNames, auditRows, walkAuditSince, type AuditFilter } from '../domain/audit.ts';
-import { findPlayers } from '../domain/operations.ts';
+import { depositFlags, findPlayers } from '../domain/operations.ts';
+import { depositPage, withdrawalPage, type QueueFilter } from '../domain/queues.ts';
 import { rangeReport, type ReportBy } from '../domain/reports.ts';
 import { bidHistory, resultMarkets } from '../domain/results.ts';
 
@@ -44,6 +45,15 @@ export const readOps = {
     const walked = await walkAuditSince(db);
     return JSON.stringify({ ...page, ...names, ...walked });
   },
+  // A page of a queue of requests with its count: a filter over every request ever made walks
+  // them all. Each deposit's flags travel as [id, flags] pairs.
+  depositPage: async (db: Db, arg: QueueFilter): Promise<string> => {
+    const page = await depositPage(db, arg);
+    const flags = await depositFlags(db, page.rows);
+    return JSON.stringify({ ...page, flags: [...flags] });
+  },
+  withdrawalPage: async (db: Db, arg: QueueFilter): Promise<string> =>
+    JSON.stringify(await withdrawalPage(db, arg)),
   // Players whose number or name holds the text: every player is looked at.
   findPlayers: async (db: Db, arg: { text: string; offset: number }): Promise<string> =>
     JSON.stringify(await findPlayers(db, arg.text, arg.offset)),
