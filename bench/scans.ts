@@ -7,6 +7,7 @@
 // its goal; exits 0 whatever the figures.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { loadConfig } from '../server/src/config.ts';
 import { openDb } from '../server/src/db/index.ts';
@@ -39,6 +40,7 @@ const SCALE = { players: 50_000, deposits: 2_000, withdrawals: 500, bets: 200_00
 const ROUNDS = 2;
 /** The Results page reads the board this often while a slot settles. */
 const BOARD_EVERY_MS = 3_000;
+const LOOP_STEP_MS = 5;
 const YEAR_AGO = new Date(Date.parse(`${DAY}T00:00:00Z`) - 365 * 86_400_000)
   .toISOString()
   .slice(0, 10);
@@ -84,11 +86,17 @@ export async function scansBench(): Promise<void> {
     const jobs = (await playerJobs(`${origin}/api_kalvo`, all))(slot);
     const call = await consoleCaller(origin, db, key, 'admin');
     await underLoad(...jobs, async () => undefined);
+    // The server runs in this process: how long its event loop was held at a time.
+    const baseLoop = monitorEventLoopDelay({ resolution: LOOP_STEP_MS });
+    baseLoop.enable();
     const base = await underLoad(...jobs, async () => undefined, BASE_S);
+    baseLoop.disable();
 
     const times = new Map<string, number[]>(SCANS.map(([name]) => [name, []]));
     const board: number[] = [];
     const errors: string[] = [];
+    const loop = monitorEventLoopDelay({ resolution: LOOP_STEP_MS });
+    loop.enable();
     const scans: Phase = await underLoad(
       ...jobs,
       async () => {
@@ -115,6 +123,7 @@ export async function scansBench(): Promise<void> {
       },
       BASE_S,
     );
+    loop.disable();
 
     console.log(
       `kalvo console scans benchmark: ${database.label}, ${SIZE.toLocaleString('en')} pending ` +
@@ -148,6 +157,12 @@ export async function scansBench(): Promise<void> {
     );
     for (const [name, xs] of times) console.log(`  ${name.padEnd(30)}${worst(xs)}`);
     if (errors.length) console.log(`  errors: ${errors.slice(0, 4).join('; ')}`);
+    const ms = (ns: number) => (ns / 1e6).toFixed(0);
+    console.log(
+      `\nthe server's event loop held (sampled every ${LOOP_STEP_MS} ms): during the scans p99 ` +
+        `${ms(loop.percentile(99))} ms, longest ${ms(loop.max)} ms; players alone p99 ` +
+        `${ms(baseLoop.percentile(99))} ms, longest ${ms(baseLoop.max)} ms`,
+    );
 
     const w = Math.max(scans.saves.p99, scans.reads.p99);
     const b = Math.max(base.saves.p99, base.reads.p99, 1);

@@ -420,7 +420,8 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
         });
         const answeredMs = performance.now() - t0;
         // The answer leaves once the result is fixed; the run's row says when its last step is
-        // done (read here rather than through the day's board, which counts every bet of the day).
+        // done (read here rather than through the day's board, which once counted every bet of
+        // the day: the figures stay comparable with the earlier runs).
         for (let i = 0; i < 6000; i++) {
           const open = await db
             .selectFrom('settlement_runs')
