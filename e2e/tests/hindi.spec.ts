@@ -206,3 +206,34 @@ test('a stake above the balance is refused in Hindi, by the server, on a screen 
   // The list stays for another try.
   await expect(page.getByTestId('bid-row-2')).toBeVisible();
 });
+
+test('the timetable, the rules and a market’s bid history in Hindi fit at the three widths', async ({
+  page,
+}) => {
+  await signInInHindi(page);
+  await page.goto('/timings');
+  await expect(page.getByTestId('timing-head').first()).toContainText('बंद होने का समय');
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  expect(await englishLeft(page)).toEqual([]);
+  await expectFits(page);
+
+  // The rules page carries the operator's own texts as written: only its fit is checked here.
+  await page.goto('/rules');
+  await expect(page.getByText('नियम जानिए, खेल आपके हाथ में।')).toBeVisible();
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await expectFits(page);
+
+  await page.goto('/my-bids');
+  await page
+    .getByTestId('mybid-box')
+    .filter({ hasText: 'Kolkata Fatafat' })
+    .getByTestId('mybid-view')
+    .click();
+  await expect(page.getByTestId('filter-single')).toContainText('सिंगल');
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  expect(await englishLeft(page)).toEqual([]);
+  await page.getByTestId('filter-patti').click();
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  expect(await englishLeft(page)).toEqual([]);
+  await expectFits(page);
+});
