@@ -3,6 +3,7 @@ import { TextInput } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { chooseLanguage, resetLanguage } from '../../core/i18n';
 import { NoticeLayer } from '../../core/NoticeLayer';
 import { noticeBus } from '../../core/notices';
 import { createStore } from '../../core/store';
@@ -444,5 +445,37 @@ describe('Play Now', () => {
     expect(resend).toBe(first);
     expect(accepted).toBe(again);
     expect(new Set([first, again, afterSave]).size).toBe(3);
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => chooseLanguage('hi'));
+  afterEach(() => resetLanguage());
+
+  it('names the screen and its fields in Hindi; refusals come under a Hindi title', async () => {
+    const refusal = '3 से 6 अलग-अलग अंक डालें';
+    const { server } = await openCp({
+      [CP]: [expansion(five), { status: 422, body: { message: refusal } }, 'network-error'],
+    });
+    expect(screen.getByText('गेम खेलें')).toBeTruthy();
+    expect(screen.getByTestId('bid-type-title')).toHaveTextContent('सीपी', { exact: true });
+    expect(screen.getByTestId('digit-input').props.accessibilityLabel).toBe('सीपी नंबर');
+    addBet();
+    expect(errorOf('digit-error')).toBe('अंक डालें');
+    typeDigit('1234');
+    addBet();
+    expect(errorOf('amount-error')).toBe('रकम डालें');
+
+    await expand(server, '12348', '20');
+    expect(server.to(CP)[0].headers['Accept-Language']).toBe('hi');
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('कुल ₹100, 5 बाज़ियाँ', {
+      exact: true,
+    });
+    await expand(server, '1122', '30');
+    await expand(server, '1234', '30');
+    expect(toasts()).toEqual([
+      ['warning', 'चेतावनी', refusal],
+      ['warning', 'चेतावनी', 'कुछ गड़बड़ हो गई, फिर से कोशिश करें'],
+    ]);
   });
 });

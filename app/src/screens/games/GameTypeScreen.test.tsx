@@ -9,6 +9,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { chooseLanguage, resetLanguage } from '../../core/i18n';
 import { images } from '../../images';
 import { createStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
@@ -280,5 +281,35 @@ describe('the tiles', () => {
     expect(JSON.parse(screen.getByTestId('elsewhere-params').props.children)).toEqual({
       gameDetails: details,
     });
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => chooseLanguage('hi'));
+  afterEach(() => resetLanguage());
+
+  it('names the page, the time left and the tiles in Hindi, the slot as the server named it', async () => {
+    const server = fakeServer({ [PATH]: available });
+    await renderChecked(server);
+    expect(server.to(PATH)[0].headers['Accept-Language']).toBe('hi');
+    expect(screen.getByTestId('header-title')).toHaveTextContent('बाज़ी का प्रकार');
+    expect(screen.getByText('बंद होने में')).toBeTruthy();
+    expect(screen.getByTestId('slot-banner')).toHaveTextContent('Kolkata Fatafat - Bazi 1');
+    expect(
+      ['single', 'patti', 'jodi', 'cp'].map(
+        (key) => screen.getByTestId(`tile-${key}`).props.accessibilityLabel,
+      ),
+    ).toEqual(['सिंगल', 'पत्ती', 'जोड़ी', 'सीपी']);
+    expect(screen.getByText('जोड़ी')).toBeTruthy();
+  });
+
+  it('an expired slot warns under a Hindi title with the server’s own Hindi', async () => {
+    const body = 'यह गेम बंद हो चुका है';
+    const server = fakeServer({
+      [PATH]: { body: { result: { ...details, isExpire: true }, message: body } },
+    });
+    await renderChecked(server);
+    await wentBack();
+    expect(toast).toHaveBeenCalledWith({ type: 'warning', text1: 'चेतावनी', text2: body });
   });
 });

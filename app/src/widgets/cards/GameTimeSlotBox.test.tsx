@@ -1,5 +1,6 @@
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
+import { chooseLanguage, resetLanguage } from '../../core/i18n';
 import { colors } from '../../theme';
 import { loadIconFonts } from '../../test-support/render';
 import GameTimeSlotBox from './GameTimeSlotBox';
@@ -74,4 +75,30 @@ describe('an open slot', () => {
     render(<GameTimeSlotBox item={{ ...slot, status: '0' }} />);
     expect(screen.getByTestId('slot-play')).toBeOnTheScreen();
   });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => resetLanguage());
+
+  it.each([
+    ['a closed slot', { status: 0, status_title: 'CLOSED', upcomming: 0 }, 'CLOSED', 'बंद'],
+    ['a later slot', { status: 0, status_title: 'UPCOMING', upcomming: 1 }, 'UPCOMING', 'जल्द खुलेगा'],
+    ['an open slot', { status: 1, status_title: 'PLAY NOW' }, 'PLAY NOW', 'अभी खेलें'],
+    // A title the operator wrote is not the server's own word: it stays as written.
+    [
+      'an operator’s title',
+      { status: 0, status_title: 'Band hai', upcomming: 0 },
+      'Band hai',
+      'Band hai',
+    ],
+  ])(
+    '%s in the language in force: the server’s own words turn, others stay',
+    async (_case, fields, english, hindi) => {
+      render(<GameTimeSlotBox item={{ ...slot, ...fields }} onPress={jest.fn()} />);
+      expect(screen.getByText(english)).toBeOnTheScreen();
+      await act(() => chooseLanguage('hi'));
+      expect(screen.getByText(hindi)).toBeOnTheScreen();
+      expect(screen.getByText('Bazi 3')).toBeOnTheScreen();
+    },
+  );
 });
