@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { loadConfig } from '../server/src/config.ts';
 import { openDb } from '../server/src/db/index.ts';
+import { setBooksKey } from '../server/src/domain/books.ts';
 import { fixedClock } from '../server/src/domain/clock.ts';
 import { addOperator } from '../server/src/domain/operators.ts';
 import { codeAt } from '../server/src/guard/totp.ts';
@@ -65,6 +66,7 @@ type Row = [string, string, string];
 
 async function oneEngine(browser: Browser, e: Engine, dist: string): Promise<Row[]> {
   const db = await openDb(e.url);
+  setBooksKey(db, KEY);
   const rows: Row[] = [];
   try {
     const t0 = performance.now();

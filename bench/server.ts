@@ -350,7 +350,11 @@ export async function serverBench(): Promise<void> {
   const database = await benchDatabase();
   const db = await openDb(database.url);
   const dir = mkdtempSync(path.join(tmpdir(), 'kalvo-bench-anchors-'));
-  const config = loadConfig({ DATABASE_URL: database.url, KALVO_CLOCK: AT });
+  const config = loadConfig({
+    DATABASE_URL: database.url,
+    KALVO_CLOCK: AT,
+    KALVO_SECRET_KEY: randomBytes(32).toString('base64'),
+  });
   // As `npm start` runs it: logging on, no line per request; the lines go nowhere.
   const quiet = createWriteStream('/dev/null');
   const app = buildApp({ db, clock: fixedClock(AT), config, logger: { stream: quiet } });

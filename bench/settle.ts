@@ -15,6 +15,7 @@ import { fixedClock } from '../server/src/domain/clock.ts';
 import { ALL_PATTIS } from '../server/src/domain/exposure.ts';
 import { formatPaise } from '../server/src/domain/money.ts';
 import { addOperator } from '../server/src/domain/operators.ts';
+import { booksKeyOf } from '../server/src/domain/books.ts';
 import { codeAt } from '../server/src/guard/totp.ts';
 import { buildApp } from '../server/src/http/app.ts';
 import { checkDatabase } from '../server/src/ops/check.ts';
@@ -303,6 +304,9 @@ export async function underLoad<T>(
   return { saves: s, reads: r, work: await running };
 }
 
+// The server and its command line keep the books with one key (PostgreSQL has no key file).
+const BENCH_KEY = randomBytes(32);
+
 function cli(url: string, args: string[]): Promise<{ code: number; out: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -310,7 +314,12 @@ function cli(url: string, args: string[]): Promise<{ code: number; out: string }
       ['--import', 'tsx', path.join(root, 'server/src/operator/cli.ts'), ...args],
       {
         cwd: root,
-        env: { ...process.env, DATABASE_URL: url, KALVO_CLOCK: AT },
+        env: {
+          ...process.env,
+          DATABASE_URL: url,
+          KALVO_CLOCK: AT,
+          KALVO_SECRET_KEY: BENCH_KEY.toString('base64'),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -350,7 +359,7 @@ interface SizeRun {
 async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
   const database = await benchDatabase();
   const db = await openDb(database.url);
-  const key = randomBytes(32);
+  const key = BENCH_KEY;
   const config = loadConfig({
     DATABASE_URL: database.url,
     KALVO_CLOCK: AT,
@@ -448,7 +457,7 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow();
     const books = await checkBooks(db);
-    const check = await checkDatabase(db);
+    const check = await checkDatabase(db, booksKeyOf(db));
     return {
       label: database.label,
       run: {

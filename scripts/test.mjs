@@ -1,6 +1,7 @@
 // npm test: typecheck, lint, app tests, server tests, web and Android builds, end-to-end tests.
 // Ends with one line that adds up every suite: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -218,7 +219,8 @@ if (!chromium) {
     await e2eTests(
       'end-to-end walk on PostgreSQL',
       ['tests/results.spec.ts', '--grep', 'a published result settles the bets'],
-      { KALVO_E2E_DB: url },
+      // PostgreSQL has no key file beside the data: the books' key is a setting there.
+      { KALVO_E2E_DB: url, KALVO_SECRET_KEY: randomBytes(32).toString('base64') },
     );
   }
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDb } from './db/index.ts';
+import { BooksKeyProblem, openBooksAtStart } from './domain/books.ts';
 import { seedIfEmpty, seedMarketsIfNone } from './domain/seed.ts';
 import { isoNow, ManualClock, systemClock } from './domain/clock.ts';
 import { buildApp } from './http/app.ts';
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   const movableClock = config.fixedTime ? new ManualClock(config.fixedTime) : undefined;
   const clock = movableClock ?? systemClock;
   const db = await openDb(config.databaseUrl, { poolSize: config.dbPoolSize });
+  await openBooksAtStart(db, config.secretKey);
   await seedMarketsIfNone(db);
   // The demo player and its money only when asked: `npm start` asks, a production start never does.
   const seeded =
@@ -61,6 +63,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(e instanceof ConfigError ? `kalvo: ${e.message}` : e);
+  console.error(
+    e instanceof ConfigError || e instanceof BooksKeyProblem ? `kalvo: ${e.message}` : e,
+  );
   process.exit(1);
 });

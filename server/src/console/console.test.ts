@@ -479,7 +479,7 @@ test('check <database> also walks the audit chain', async (t) => {
   }
   const sound = await runCommand({ db, clock }, ['check', file]);
   assert.equal(sound.code, 0, sound.stderr);
-  assert.match(sound.stdout, /; 2 audit rows chained$/);
+  assert.match(sound.stdout, /; 2 audit rows chained; [1-9]\d* books entries verified$/);
   await db.updateTable('audit_log').set({ actor: 'someone-else' }).where('id', '=', 1).execute();
   const spoiled = await runCommand({ db, clock }, ['check', file]);
   assert.equal(spoiled.code, 1);

@@ -8,7 +8,13 @@ import {
   SqliteDialect,
   sql,
   type KyselyConfig,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
   type SqliteDatabase,
+  type UnknownRow,
 } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { repoRoot } from '../root.ts';
@@ -80,6 +86,34 @@ export function sqliteOptions(): BetterSqlite3.Options {
   return existsSync(built) ? { nativeBinding: built } : {};
 }
 
+/**
+ * What a process keeps for one database and every handle made from it: transactions and
+ * connections carry their database's plugins, so a transaction finds it without being told.
+ */
+class DbScope implements KyselyPlugin {
+  readonly values = new Map<string, unknown>();
+  root: Db | null = null;
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return Promise.resolve(args.result);
+  }
+}
+
+function scoped(config: KyselyConfig): Db {
+  const scope = new DbScope();
+  const db = new Kysely<Database>({ ...config, plugins: [...(config.plugins ?? []), scope] });
+  scope.root = db;
+  return db;
+}
+
+/** The database a handle (a transaction, a connection) was made from, and its kept values. */
+export function dbScope(db: Kysely<any>): { root: Db; values: Map<string, unknown> } | null {
+  const scope = db.getExecutor().plugins.find((p): p is DbScope => p instanceof DbScope);
+  return scope?.root ? { root: scope.root, values: scope.values } : null;
+}
+
 const files = new WeakMap<Db, string>();
 const postgresUrls = new WeakMap<Db, string>();
 const readConnections = new WeakMap<Db, () => BetterSqlite3.Database>();
@@ -130,7 +164,7 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
     pool.on('error', (err) => {
       console.error(`PostgreSQL: an idle connection was lost (${err.message})`);
     });
-    const db = new Kysely<Database>({
+    const db = scoped({
       dialect: new PostgresDialect({ pool }),
       ...(opts.log ? { log: opts.log } : {}),
     });
@@ -140,7 +174,7 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
   const file = openSqlite(url);
   let reads: BetterSqlite3.Database | null = null;
   let closed = false;
-  const db = new Kysely<Database>({
+  const db = scoped({
     dialect: new SqliteDialect({
       database: withStatementCache(file, () => {
         closed = true;
@@ -165,7 +199,7 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
  * statement run on it); writes go through this same connection.
  */
 export function sqliteDbOn(file: BetterSqlite3.Database, log?: KyselyConfig['log']): Db {
-  const db = new Kysely<Database>({
+  const db = scoped({
     dialect: new SqliteDialect({ database: withStatementCache(file, () => undefined) }),
     ...(log ? { log } : {}),
   });

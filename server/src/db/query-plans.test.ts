@@ -23,6 +23,7 @@ import {
   sqliteOptions,
   type Db,
 } from './index.ts';
+import { booksKeyOf, openBooks, setBooksKey } from '../domain/books.ts';
 import { seedIfEmpty } from '../domain/seed.ts';
 
 // Tables that grow with play; reading one of them whole on a request slows every player.
@@ -158,6 +159,8 @@ test('no request of a player with a long history reads a large table whole', asy
   const { file, db, ran } = recordingDb();
   t.after(() => db.destroy());
   await migrateToLatest(db);
+  // As at a server's start: the chains are opened before any request.
+  await openBooks(db, booksKeyOf(db));
   await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: NOON });
   const clock = new ManualClock(NOON);
   const config = loadConfig({ DATABASE_URL: ':memory:', KALVO_CLOCK: NOON });
@@ -238,6 +241,7 @@ test('no console page reads a large table whole on the connection that serves th
     },
   });
   await migrateToLatest(db);
+  await openBooks(db, setBooksKey(db, TEST_SECRET_KEY));
   await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: NOON });
   const config = loadConfig({
     DATABASE_URL: url,

@@ -372,6 +372,22 @@ export interface SettlementWinsTable {
   won_paise: number;
 }
 
+export interface BookEntriesTable {
+  chain: string;
+  seq: number;
+  subject: string;
+  digest: string;
+  prev_mac: string;
+  mac: string;
+}
+
+export interface BookHeadsTable {
+  chain: string;
+  seq: number;
+  mac: string;
+  opened_at: string;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -406,4 +422,6 @@ export interface Database {
   play_safe_limits: PlaySafeLimitsTable;
   play_safe_players: PlaySafePlayersTable;
   play_safe_history: PlaySafeHistoryTable;
+  book_entries: BookEntriesTable;
+  book_heads: BookHeadsTable;
 }

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { isPostgres, writeTx, type Db } from '../db/index.ts';
 import type { AuditLogTable } from '../db/schema.ts';
+import { noteRow } from './books.ts';
 
 export const GENESIS = '0'.repeat(64);
 
@@ -66,6 +67,7 @@ export async function appendAudit(db: Db, e: AuditEntry): Promise<Row> {
     };
     const row = { ...partial, hash: rowHash(partial) };
     await tx.insertInto('audit_log').values(row).execute();
+    await noteRow(tx, 'audit_log', row.id);
     return row;
   });
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.ts';
+import { writeTx, type Db } from '../db/index.ts';
+import { noteRow } from './books.ts';
 import { parseInstant } from './clock.ts';
 
 // Kept beside the settings but not one of them: only a server started on a fixed clock
@@ -17,10 +18,13 @@ export async function movedClock(db: Db): Promise<Date | null> {
 export async function moveClock(db: Db, at: string, now: string): Promise<Date> {
   const time = parseInstant(at);
   const value = time.toISOString();
-  await db
-    .insertInto('settings')
-    .values({ key: KEY, value, updated_at: now })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: now }))
-    .execute();
+  await writeTx(db, async (tx) => {
+    await tx
+      .insertInto('settings')
+      .values({ key: KEY, value, updated_at: now })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: now }))
+      .execute();
+    await noteRow(tx, 'settings', KEY);
+  });
   return time;
 }

@@ -5,7 +5,8 @@
  * is kept sealed (secret-box.ts) under the key secretKeyFor gives; the caller passes that key.
  */
 import { randomBytes } from 'node:crypto';
-import { type Db } from '../db/index.ts';
+import { writeTx, type Db } from '../db/index.ts';
+import { noteRow } from './books.ts';
 import type { OperatorRole } from '../db/schema.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './accounts.ts';
 import {
@@ -99,18 +100,22 @@ export async function addOperator(
     .executeTakeFirst();
   if (taken) throw new OperatorRefused(`the operator ${username} already exists`);
   const c = await fresh(username, role);
-  await db
-    .insertInto('operators')
-    .values({
-      username,
-      role,
-      password_hash: c.hash,
-      totp_secret: seal(sealer, c.secret),
-      last_totp_step: null,
-      created_at: now,
-      removed_at: null,
-    })
-    .execute();
+  await writeTx(db, async (tx) => {
+    const row = await tx
+      .insertInto('operators')
+      .values({
+        username,
+        role,
+        password_hash: c.hash,
+        totp_secret: seal(sealer, c.secret),
+        last_totp_step: null,
+        created_at: now,
+        removed_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await noteRow(tx, 'operators', row.id);
+  });
   const { hash: _hash, ...out } = c;
   return out;
 }
@@ -131,6 +136,7 @@ export async function resetOperator(
       .set({ password_hash: c.hash, totp_secret: seal(sealer, c.secret), last_totp_step: null })
       .where('id', '=', op.id)
       .execute();
+    await noteRow(tx, 'operators', op.id);
     await endOperatorSessions(tx, op.id, now);
   });
   const { hash: _hash, ...out } = c;
@@ -146,6 +152,7 @@ export async function removeOperator(db: Db, username: string, now: string): Pro
       .set({ removed_at: now, password_hash: '!', totp_secret: '!' })
       .where('id', '=', op.id)
       .execute();
+    await noteRow(tx, 'operators', op.id);
     await endOperatorSessions(tx, op.id, now);
   });
   return op.role;
@@ -245,16 +252,23 @@ async function check(db: Db, a: Parameters<typeof signIn>[1]): Promise<SignIn> {
   }
   const step = matchingStep(secret, a.code, a.at);
   if (step === null) return { ok: false, reason: 'refused' };
-  const used = await db
-    .updateTable('operators')
-    .set({
-      last_totp_step: step,
-      ...(clear && a.key ? { totp_secret: seal(a.key, secret) } : {}),
-    })
-    .where('id', '=', op.id)
-    .where('totp_secret', '=', op.totp_secret)
-    .where((eb) => eb.or([eb('last_totp_step', 'is', null), eb('last_totp_step', '<', step)]))
-    .executeTakeFirst();
+  const resealed = clear && a.key ? seal(a.key, secret) : null;
+  const claim = (tx: Db) =>
+    tx
+      .updateTable('operators')
+      .set({ last_totp_step: step, ...(resealed ? { totp_secret: resealed } : {}) })
+      .where('id', '=', op.id)
+      .where('totp_secret', '=', op.totp_secret)
+      .where((eb) => eb.or([eb('last_totp_step', 'is', null), eb('last_totp_step', '<', step)]))
+      .executeTakeFirst();
+  // The code step alone is left out of the books; a secret sealed anew is a change they keep.
+  const used = resealed
+    ? await writeTx(db, async (tx) => {
+        const u = await claim(tx);
+        if (Number(u.numUpdatedRows) === 1) await noteRow(tx, 'operators', op.id);
+        return u;
+      })
+    : await claim(db);
   if (Number(used.numUpdatedRows) !== 1) return { ok: false, reason: 'refused' };
   const token = newToken();
   const now = a.at.toISOString();

@@ -1,4 +1,5 @@
 import { writeTx, type Db } from '../db/index.ts';
+import { noteRow } from './books.ts';
 import { claimIn, rememberIn, type Once } from './once.ts';
 import { checkPlaySafeIn } from './play-safe.ts';
 import { queuePushIn } from './push-queue.ts';
@@ -130,6 +131,7 @@ export async function fileDeposit(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await noteRow(tx, 'deposit_requests', row.id);
     if (once) await rememberIn(tx, d.playerId, once.key, once.answer({ amountPaise }));
     return { id: row.id, amountPaise, replayed: null };
   });
@@ -214,6 +216,7 @@ export async function fileWithdrawal(
         .values({ player_id: w.playerId, amount_paise: amountPaise, created_at: w.now, ...payout })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await noteRow(tx, 'withdrawal_requests', row.id);
       const to = payoutLine(payout);
       const balancePaise = await debitIn(tx, {
         playerId: w.playerId,
@@ -345,7 +348,10 @@ async function decide(
     .where('status', '=', 'pending')
     .returningAll()
     .executeTakeFirst();
-  if (row) return row;
+  if (row) {
+    await noteRow(tx, table, id);
+    return row;
+  }
   const before = await tx
     .selectFrom(table)
     .select(['status', 'decided_at'])
@@ -413,6 +419,7 @@ export function completeWithdrawal(
         .set({ payout_reference: reference })
         .where('id', '=', id)
         .execute();
+      await noteRow(tx, 'withdrawal_requests', id);
     }
     return { request, balancePaise: await balanceOf(tx, request.player_id) };
   });

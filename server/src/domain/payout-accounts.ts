@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.ts';
+import { writeTx, type Db } from '../db/index.ts';
+import { noteRow } from './books.ts';
 import type { PayoutAccountsTable } from '../db/schema.ts';
 
 export type PayoutField = Exclude<keyof PayoutAccountsTable, 'player_id' | 'updated_at'>;
@@ -77,10 +78,13 @@ export async function updatePayoutAccount(
     if (problem) throw new PayoutFieldRefused(problem);
     given[f] = value;
   }
-  await db
-    .insertInto('payout_accounts')
-    .values({ ...EMPTY, ...given, player_id: playerId, updated_at: now })
-    .onConflict((oc) => oc.column('player_id').doUpdateSet({ ...given, updated_at: now }))
-    .execute();
+  await writeTx(db, async (tx) => {
+    await tx
+      .insertInto('payout_accounts')
+      .values({ ...EMPTY, ...given, player_id: playerId, updated_at: now })
+      .onConflict((oc) => oc.column('player_id').doUpdateSet({ ...given, updated_at: now }))
+      .execute();
+    await noteRow(tx, 'payout_accounts', playerId);
+  });
   return payoutAccountOf(db, playerId);
 }

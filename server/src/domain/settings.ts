@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.ts';
+import { writeTx, type Db } from '../db/index.ts';
+import { noteRow } from './books.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { BidLimits } from './bets.ts';
 import { paymentSettingDefs } from './payment-settings.ts';
@@ -165,11 +166,14 @@ export async function setSetting(db: Db, key: string, value: string, now: string
       );
     }
   }
-  await db
-    .insertInto('settings')
-    .values({ key, value, updated_at: now })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: now }))
-    .execute();
+  await writeTx(db, async (tx) => {
+    await tx
+      .insertInto('settings')
+      .values({ key, value, updated_at: now })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: now }))
+      .execute();
+    await noteRow(tx, 'settings', key);
+  });
 }
 
 export async function appEnabled(db: Db): Promise<boolean> {

@@ -9,6 +9,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import { sql } from 'kysely';
 import { isPostgres, writeTx, type Db } from '../db/index.ts';
+import { noteRow } from './books.ts';
 import { queuePushIn } from './push-queue.ts';
 import { formatPaise } from './money.ts';
 import type { Database } from '../db/schema.ts';
@@ -175,6 +176,7 @@ async function resultOf(
 
 async function setJodi(tx: Db, id: number, jodi: string | null, now: string): Promise<void> {
   await tx.updateTable('results').set({ jodi, updated_at: now }).where('id', '=', id).execute();
+  await noteRow(tx, 'results', id);
 }
 
 /** The bets of one slot, day and bid type, and the number that wins among them. */
@@ -477,6 +479,7 @@ export async function startPublication(
       .returning('id')
       .executeTakeFirst();
     if (!inserted) throw await alreadyPublished(tx, game);
+    await noteRow(tx, 'results', inserted.id);
     if (p.previous) await setJodi(tx, p.previous.id, p.previous.single + p.single, now);
     const groups: StoredGroup[] = p.groups.map((g) => ({
       slotId: g.slot.id,
@@ -837,6 +840,7 @@ export async function correctResult(
       .set({ patti: order.patti, single, jodi, updated_at: now })
       .where('id', '=', current.id)
       .execute();
+    await noteRow(tx, 'results', current.id);
     const groups = groupsOf(game.slot, { single, patti: order.patti, jodi });
     const jodis = [{ slot: game.slot, jodi }];
     if (previous && game.previous) {
@@ -860,7 +864,9 @@ export async function correctResult(
         summary: line,
         corrected_at: now,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((c) => noteRow(tx, 'result_corrections', c.id));
     return { ...tally, line };
   });
 }

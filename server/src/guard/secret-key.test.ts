@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { createDb } from '../db/index.ts';
 import { runCommand } from '../operator/commands.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { tempDir, testDb, testEngine } from '../test/helpers.ts';
@@ -31,7 +32,8 @@ test('without the setting, a SQLite file gets a key file of its own, made once w
   const file = path.join(tempDir(t), 'kalvo.db');
   const server = await testDb(t, file);
   const keyFile = keyFileOf(file);
-  assert.equal(existsSync(keyFile), false);
+  // Made as the database opens: the books are kept with it from the first row.
+  assert.equal(existsSync(keyFile), true);
   const key = secretKeyFor(server, null);
   assert.ok(key && key.length === 32);
   assert.deepEqual(parseSecretKey(readFileSync(keyFile, 'utf8')), key, 'the file holds the key');
@@ -44,7 +46,9 @@ test('without the setting, a SQLite file gets a key file of its own, made once w
   assert.equal(secretKeyFor(cli, configured), configured);
 
   writeFileSync(keyFile, 'not a key\n');
-  const third = await testDb(t, file);
+  // Opened without the books, which would refuse it at once.
+  const third = createDb(file);
+  t.after(() => third.destroy());
   assert.throws(() => secretKeyFor(third, null), /kalvo\.db\.key does not hold a key/);
 });
 

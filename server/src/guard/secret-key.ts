@@ -37,6 +37,20 @@ function keyFromFile(file: string): Buffer {
   return read();
 }
 
+/** The key a file holds, never making one: for looking at a copy of a database. */
+export function existingKeyFile(file: string): Buffer | null {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+  const key = parseSecretKey(text);
+  if (!key) throw new Error(`${file} does not hold a key (32 bytes, base64 or hex)`);
+  return key;
+}
+
 // An in-memory database lives only as long as this process; so may its key.
 let memoryKey: Buffer | null = null;
 const known = new WeakMap<Db, Buffer | null>();

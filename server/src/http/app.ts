@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+import { setBooksKey } from '../domain/books.ts';
 import type { BlockList } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
@@ -298,6 +299,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const trusted = opts.config.trustProxy.length ? trustedProxies(opts.config.trustProxy) : null;
   const limits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify(serverOptions(opts, trusted, limits));
+  if (opts.config.secretKey) setBooksKey(opts.db, opts.config.secretKey);
   // Filled by plainInputs for the scopes it guards.
   app.decorate('inputSchemas', new Map());
   const gate = new AddressPreLimit();

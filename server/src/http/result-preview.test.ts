@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { booksKeyOf } from '../domain/books.ts';
 import { test } from 'node:test';
 import { writeTx } from '../db/index.ts';
 import { createPlayer } from '../domain/accounts.ts';
@@ -181,5 +182,5 @@ test('the preview and the Exposure, read from running totals, are what settlemen
     assert.deepEqual([...new Set(after.lines.map((l) => l.playType))], openAfter[slot]);
   }
   await assertBooksBalance(db);
-  assert.match((await checkDatabase(db)).line, /^ok: .*game totals match/);
+  assert.match((await checkDatabase(db, booksKeyOf(db))).line, /^ok: .*game totals match/);
 });

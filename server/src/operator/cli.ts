@@ -1,5 +1,6 @@
 import { loadConfig } from '../config.ts';
 import { openDb } from '../db/index.ts';
+import { setBooksKey } from '../domain/books.ts';
 import { fixedClock, systemClock } from '../domain/clock.ts';
 import { isCommand, runCommand, usage } from './commands.ts';
 
@@ -12,6 +13,8 @@ async function main(): Promise<number> {
   }
   const config = loadConfig();
   const db = await openDb(config.databaseUrl);
+  // Without the setting, a write finds the key file beside a SQLite file, or says what is missing.
+  if (config.secretKey) setBooksKey(db, config.secretKey);
   try {
     const clock = config.fixedTime ? fixedClock(config.fixedTime) : systemClock;
     const out = await runCommand({ db, clock, secretKey: config.secretKey }, argv);

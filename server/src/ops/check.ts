@@ -4,6 +4,7 @@ import { Kysely, SqliteDialect, sql } from 'kysely';
 import { createDb, isPostgres, isPostgresUrl, sqliteOptions, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
+import { checkBooks } from '../domain/books.ts';
 import { totalsMismatches } from '../domain/slot-totals.ts';
 import { readiness } from './health.ts';
 
@@ -37,7 +38,7 @@ async function count(db: Db, query: ReturnType<typeof sql<{ n: number | string }
  * bid list's ledger row against the stakes of its bets, the games' running totals against their
  * bets, and the audit log's hash chain.
  */
-export async function checkDatabase(db: Db): Promise<CheckReport> {
+export async function checkDatabase(db: Db, booksKey: Buffer | null): Promise<CheckReport> {
   const problems: string[] = [];
   if (!isPostgres(db)) {
     const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
@@ -112,11 +113,24 @@ export async function checkDatabase(db: Db): Promise<CheckReport> {
   const audit = await checkAudit(db);
   problems.push(...audit.problems);
 
+  // The books: without their key nothing says the rows were written by the server.
+  let chained = 0;
+  if (!booksKey) {
+    problems.push(
+      'no key to check the books with: set KALVO_SECRET_KEY, or keep the key file beside the copy',
+    );
+  } else {
+    for (const c of await checkBooks(db, booksKey)) {
+      chained += c.entries;
+      if (c.problem) problems.push(c.problem);
+    }
+  }
+
   const figures = `${wallets} wallets, ${ledgerRows} ledger rows, ${bets} bets`;
   return problems.length
     ? { ok: false, line: `FAILED: ${problems.join('; ')} (${figures}, ${audit.rows} audit rows)` }
     : {
         ok: true,
-        line: `ok: ${figures}; every ledger sums to its balance and is numbered in order, stakes match, game totals match; ${audit.rows} audit rows chained`,
+        line: `ok: ${figures}; every ledger sums to its balance and is numbered in order, stakes match, game totals match; ${audit.rows} audit rows chained; ${chained} books entries verified`,
       };
 }

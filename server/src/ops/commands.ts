@@ -2,7 +2,8 @@ import path from 'node:path';
 import { isPostgresUrl, sqliteFile } from '../db/index.ts';
 import { OperatorError } from '../operator/errors.ts';
 import { repoRoot } from '../root.ts';
-import type { Command } from '../operator/command.ts';
+import type { Command, OperatorContext } from '../operator/command.ts';
+import { checkingKey } from '../domain/books.ts';
 import { backupSqlite } from './backup.ts';
 import { checkDatabase, openForCheck } from './check.ts';
 import { moveToPostgres } from './move.ts';
@@ -12,10 +13,12 @@ function fileArg(value: string): string {
   return path.resolve(repoRoot, value);
 }
 
-async function checkAt(target: string) {
+/** Checks a database at a path or URL with the books' key of that copy (see checkingKey). */
+async function checkAt(target: string, ctx: OperatorContext) {
+  const key = checkingKey(isPostgresUrl(target) ? null : target, ctx.secretKey ?? null, ctx.db);
   const db = openForCheck(target);
   try {
-    return await checkDatabase(db);
+    return await checkDatabase(db, key);
   } finally {
     await db.destroy();
   }
@@ -26,7 +29,8 @@ export const opsCommands: Record<string, Command> = {
   backup: {
     usage: 'backup <file>',
     summary: 'a consistent copy of the SQLite database, also while the server runs',
-    async run({ db }, args) {
+    async run(ctx, args) {
+      const { db } = ctx;
       if (args.length !== 1) throw new OperatorError('usage: backup <file>');
       const source = sqliteFile(db);
       if (!source) {
@@ -39,7 +43,7 @@ export const opsCommands: Record<string, Command> = {
       } catch (e) {
         throw new OperatorError(`backup failed: ${(e as Error).message}`);
       }
-      const check = await checkAt(target);
+      const check = await checkAt(target, ctx);
       if (!check.ok) throw new OperatorError(`backed up to ${target}, but its check ${check.line}`);
       return `backed up to ${target} (${bytes} bytes); ${check.line}`;
     },
@@ -47,12 +51,12 @@ export const opsCommands: Record<string, Command> = {
   check: {
     usage: 'check <database>',
     summary: 'verify a SQLite file or postgres:// URL: integrity, ledgers against balances, stakes',
-    async run(_ctx, args) {
+    async run(ctx, args) {
       if (args.length !== 1) throw new OperatorError('usage: check <database>');
       const target = isPostgresUrl(args[0]!) ? args[0]! : fileArg(args[0]!);
       let report;
       try {
-        report = await checkAt(target);
+        report = await checkAt(target, ctx);
       } catch (e) {
         throw new OperatorError(`check failed: ${(e as Error).message}`);
       }

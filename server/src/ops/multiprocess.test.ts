@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { setBooksKey } from '../domain/books.ts';
 import { test } from 'node:test';
 import { createDb, type Db } from '../db/index.ts';
 import { createPlayer } from '../domain/accounts.ts';
@@ -6,7 +7,12 @@ import { ManualClock } from '../domain/clock.ts';
 import { updatePayoutAccount } from '../domain/payout-accounts.ts';
 import { credit } from '../domain/wallet.ts';
 import { runCommand } from '../operator/commands.ts';
-import { assertBooksBalance, testDatabaseUrl, testEngine } from '../test/helpers.ts';
+import {
+  assertBooksBalance,
+  TEST_SECRET_KEY,
+  testDatabaseUrl,
+  testEngine,
+} from '../test/helpers.ts';
 import { postTo, startServer, type ServerProcess } from '../test/process.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
@@ -33,6 +39,7 @@ test(
     const servers: ServerProcess[] = [await startServer(t, env)];
     servers.push(...(await Promise.all([startServer(t, env), startServer(t, env)])));
     const db = createDb(url);
+    setBooksKey(db, TEST_SECRET_KEY);
     try {
       const tally = await race(db, servers);
       t.diagnostic(

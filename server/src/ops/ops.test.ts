@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { booksKeyOf } from '../domain/books.ts';
 import { execFile, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -174,11 +175,11 @@ test('check passes sound books and names each kind of fault', async (t) => {
   for (const [name, spoil, expected] of cases) {
     const db = await testDb(t);
     await busyBooks(db);
-    const sound = await checkDatabase(db);
+    const sound = await checkDatabase(db, booksKeyOf(db));
     assert.equal(sound.ok, true, sound.line);
     assert.match(sound.line, /^ok: 3 wallets, \d+ ledger rows, 3 bets;/);
     await spoil(db);
-    const spoiled = await checkDatabase(db);
+    const spoiled = await checkDatabase(db, booksKeyOf(db));
     assert.equal(spoiled.ok, false, name);
     assert.match(spoiled.line, expected, name);
   }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { setBooksKey } from '../domain/books.ts';
 import { test } from 'node:test';
 import { sql } from 'kysely';
 import { addOperator } from '../domain/operators.ts';
@@ -22,6 +23,8 @@ const LISTS = 1000;
 test('a server killed with SIGKILL in the middle of a settlement finishes it at its next start, each bet paid once', async (t) => {
   const url = await testDatabaseUrl(t);
   const db = await testDb(t, url);
+  // The server below is given the key, so the books written here are kept with it too.
+  setBooksKey(db, TEST_SECRET_KEY);
   await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: MORNING_ISO });
   await manyPendingSingles(db, { slot: 2, lists: LISTS, players: PLAYERS });
   const op = await addOperator(db, 'rita', 'results', new Date().toISOString(), TEST_SECRET_KEY);

@@ -7,7 +7,8 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { loadConfig, type Config } from '../config.ts';
-import { createDb, migrateToLatest, type Db } from '../db/index.ts';
+import { createDb, isPostgres, migrateToLatest, type Db } from '../db/index.ts';
+import { booksKeyOf, openBooks, setBooksKey } from '../domain/books.ts';
 import { seedIfEmpty } from '../domain/seed.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { buildApp, type AppOptions } from '../http/app.ts';
@@ -101,6 +102,10 @@ export async function testDb(t: TestContext, url?: string): Promise<Db> {
     await fresh?.drop();
   });
   await migrateToLatest(db);
+  // PostgreSQL has no key file; a SQLite file keeps the one beside it, as a server on it would.
+  if (isPostgres(db)) setBooksKey(db, TEST_SECRET_KEY);
+  // As at a server's start, so no later write opens a chain (and reads its table whole).
+  await openBooks(db, booksKeyOf(db));
   return db;
 }
 

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { TEST_SECRET_KEY } from './helpers.ts';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -65,6 +66,10 @@ export async function startServer(
       HOST: '127.0.0.1',
       KALVO_WEB_DIR: '/nonexistent',
       KALVO_DEMO: '1',
+      // PostgreSQL has no key file: the same key as testDb's handles on it.
+      ...(env.DATABASE_URL?.startsWith('postgres')
+        ? { KALVO_SECRET_KEY: TEST_SECRET_KEY.toString('base64') }
+        : {}),
       ...env,
     },
   });
