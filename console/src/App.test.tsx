@@ -482,3 +482,59 @@ test('a publication shows its answer at once, then the slot settling until its l
   fakeServer({ '/console_api/today': board(slot('published', 250000)) });
   await screen.findByText('Night Star Bazi 2: published', {}, { timeout: 5_000 });
 }, 10_000);
+
+test("the Audit page shows the books' newest seal and the last check's verdict, or their absence", async () => {
+  const page = (books: Record<string, unknown>) => ({
+    status: 200,
+    body: {
+      rows: [],
+      more: false,
+      total: 0,
+      actors: [],
+      actions: [],
+      check: { rows: 12, problems: [] },
+      books,
+    },
+  });
+  const none = {
+    sealed_at: null,
+    sealed_day: null,
+    covered_from: null,
+    sealed_entries: null,
+    checked_at: null,
+    check_ok: null,
+    check_line: null,
+  };
+  const cases: [string, Record<string, unknown>, string[], string][] = [
+    [
+      'sealed at a day end, checked and failed',
+      {
+        sealed_at: '2026-12-23T18:31:00.000Z',
+        sealed_day: '2026-12-23',
+        covered_from: '2026-12-20T04:00:00.000Z',
+        sealed_entries: 4210,
+        checked_at: '2026-12-24T03:00:00.000Z',
+        check_ok: false,
+        check_line: 'FAILED: results row 7 changed outside the server',
+      },
+      [
+        `Books sealed ${when('2026-12-23T18:31:00.000Z')} at the end of ${dayText('2026-12-23')}: 4210 entries, covered since ${when('2026-12-20T04:00:00.000Z')}.`,
+        `Last check ${when('2026-12-24T03:00:00.000Z')}: FAILED: results row 7 changed outside the server`,
+      ],
+      'error',
+    ],
+    [
+      'never sealed nor checked',
+      none,
+      ['The books have no seal yet.', 'No check of the books yet.'],
+      'notice',
+    ],
+  ];
+  for (const [name, books, lines, lastClass] of cases) {
+    await signInAs('ada', 'admin', { '/console_api/audit': page(books) });
+    fireEvent.click(screen.getByRole('button', { name: 'Audit log' }));
+    for (const line of lines) expect(await screen.findByText(line), name).toBeTruthy();
+    expect(screen.getByText(lines[1]!).className, name).toBe(lastClass);
+    cleanup();
+  }
+});

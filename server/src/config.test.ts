@@ -27,6 +27,7 @@ test('defaults match the documented settings', () => {
     metrics: 'off',
     dbPoolSize: 10,
     secretKey: null,
+    sealFile: null,
   });
   assert.ok(
     existsSync(path.join(repoRoot, 'server', 'package.json')),
@@ -49,6 +50,7 @@ test('settings are read from the environment, relative paths from the repository
     KALVO_ACCESS_LOG: '1',
     KALVO_DEMO: '1',
     LOG_LEVEL: 'WARN',
+    KALVO_SEAL_FILE: 'seals/books.seals',
   });
   assert.equal(c.port, 9001);
   assert.equal(c.host, '127.0.0.1');
@@ -63,6 +65,7 @@ test('settings are read from the environment, relative paths from the repository
   assert.equal(c.accessLog, true);
   assert.equal(c.demo, true);
   assert.equal(c.logLevel, 'warn');
+  assert.equal(c.sealFile, path.join(repoRoot, 'seals', 'books.seals'));
 });
 
 test('database URLs: absolute files, memory and PostgreSQL pass through', () => {

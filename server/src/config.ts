@@ -38,6 +38,8 @@ export interface Config {
   dbPoolSize: number;
   /** Seals the operators' code secrets; null: a key file beside a SQLite database. */
   secretKey: Buffer | null;
+  /** Where the books' seals are appended; null: beside a SQLite file, none on PostgreSQL. */
+  sealFile: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -187,5 +189,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accessLog: parseSwitch('KALVO_ACCESS_LOG', env.KALVO_ACCESS_LOG),
     logLevel: parseLogLevel(env.LOG_LEVEL),
     secretKey: parseKey(env.KALVO_SECRET_KEY),
+    sealFile: env.KALVO_SEAL_FILE ? path.resolve(repoRoot, env.KALVO_SEAL_FILE) : null,
   };
 }

@@ -609,6 +609,7 @@ export function AuditPage() {
           ) : (
             <p className="notice">{data.check.rows} rows, the hash chain is intact.</p>
           )}
+          <BooksState books={data.books} />
           <p className="pager">
             {data.total} rows match.{' '}
             <button
@@ -633,6 +634,31 @@ export function AuditPage() {
             <Table data={data.rows} columns={columns} label="Audit log" />
           </div>
         </>
+      )}
+    </>
+  );
+}
+
+/** The books' newest seal and the last check's verdict, as the seal file holds them. */
+function BooksState({ books }: { books: GetAnswer<'/audit'>['books'] }) {
+  return (
+    <>
+      {books.sealed_at ? (
+        <p className="notice">
+          Books sealed {when(books.sealed_at)}
+          {books.sealed_day ? ` at the end of ${dayText(books.sealed_day)}` : ''}:{' '}
+          {books.sealed_entries} entries, covered since{' '}
+          {books.covered_from ? when(books.covered_from) : 'the first seal'}.
+        </p>
+      ) : (
+        <p className="error">The books have no seal yet.</p>
+      )}
+      {books.checked_at ? (
+        <p className={books.check_ok ? 'notice' : 'error'}>
+          Last check {when(books.checked_at)}: {books.check_line}
+        </p>
+      ) : (
+        <p className="notice">No check of the books yet.</p>
       )}
     </>
   );

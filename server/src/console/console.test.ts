@@ -7,6 +7,8 @@ import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { OperatorRole } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
+import { booksKeyOf } from '../domain/books.ts';
+import { noteVerdict, writeSeal } from '../domain/seal.ts';
 import { localTime, ManualClock } from '../domain/clock.ts';
 import { cleanUp } from '../domain/cleanup.ts';
 import { addOperator, IDLE_MS, LIFETIME_MS } from '../domain/operators.ts';
@@ -479,7 +481,10 @@ test('check <database> also walks the audit chain', async (t) => {
   }
   const sound = await runCommand({ db, clock }, ['check', file]);
   assert.equal(sound.code, 0, sound.stderr);
-  assert.match(sound.stdout, /; 2 audit rows chained; [1-9]\d* books entries verified$/);
+  assert.match(
+    sound.stdout,
+    /; 2 audit rows chained; [1-9]\d* books entries verified; no seal file$/,
+  );
   await db.updateTable('audit_log').set({ actor: 'someone-else' }).where('id', '=', 1).execute();
   const spoiled = await runCommand({ db, clock }, ['check', file]);
   assert.equal(spoiled.code, 1);
@@ -1202,4 +1207,35 @@ test('the audit log pages back to its first row with filters, and is verified on
   assert.deepEqual((await page('')).body.check, { rows: 234, problems: ['audit row 233 changed'] });
   const kept = await db.selectFrom('audit_verified').select('last_id').executeTakeFirstOrThrow();
   assert.equal(kept.last_id, 233, 'the mark stays until the chain is mended');
+});
+
+test("the Audit page carries the books' newest seal and the last check's verdict from the seal file", async (t) => {
+  const seals = path.join(tempDir(t), 'kalvo.seals');
+  const wall = new ManualClock(WALL);
+  const { app, db } = await testApp(t, { console: { wallClock: wall, sealFile: seals } });
+  const admin = await operator(app, db, wall, 'ada', 'admin');
+  const books = async () => (await call(app, 'GET', '/audit', { token: admin.token })).body.books;
+  assert.deepEqual(await books(), {
+    sealed_at: null,
+    sealed_day: null,
+    covered_from: null,
+    sealed_entries: null,
+    checked_at: null,
+    check_ok: null,
+    check_line: null,
+  });
+  const key = booksKeyOf(db);
+  const first = await writeSeal(db, key, seals, '2026-12-23T18:00:00.000Z', null);
+  const dayEnd = await writeSeal(db, key, seals, '2026-12-23T18:31:00.000Z', '2026-12-23');
+  noteVerdict(key, seals, '2026-12-24T03:00:00.000Z', false, 'FAILED: results row 7 changed');
+  assert.deepEqual(await books(), {
+    sealed_at: '2026-12-23T18:31:00.000Z',
+    sealed_day: '2026-12-23',
+    covered_from: first.from,
+    sealed_entries: dayEnd.entries,
+    checked_at: '2026-12-24T03:00:00.000Z',
+    check_ok: false,
+    check_line: 'FAILED: results row 7 changed',
+  });
+  assert.ok(dayEnd.entries > 0);
 });

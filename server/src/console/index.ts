@@ -1,4 +1,5 @@
 /** The operator's console: its API under /console_api/ and its pages under /console/. */
+import { sealFileFor } from '../domain/seal.ts';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -53,6 +54,8 @@ export interface ConsoleOptions {
   dir?: string;
   /** The KALVO_SECRET_KEY setting. */
   secretKey?: Buffer | null;
+  /** The KALVO_SEAL_FILE setting. */
+  sealFile?: string | null;
   /** Told of each deposit and withdrawal decided, for the metrics. */
   tally?: Tally;
   /** Asks for the settlement of a publication just recorded; a test's console may leave it. */
@@ -77,6 +80,7 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
         clock: opts.clock,
         wallClock,
         secretKey: opts.secretKey ?? null,
+        sealFile: sealFileFor(opts.db, opts.sealFile ?? null),
         tally: opts.tally ?? new Tally(),
         settleSoon: opts.settleSoon ?? (() => {}),
         reader: opts.reader,

@@ -35,6 +35,8 @@ export interface ConsoleDeps {
   wallClock: Clock;
   /** The KALVO_SECRET_KEY setting; without it, secretKeyFor finds or makes the database's key. */
   secretKey: Buffer | null;
+  /** The books' seal file, whose newest seal and check verdict the Audit page shows. */
+  sealFile: string | null;
   /** Told of each decision written, for the metrics. */
   tally: Tally;
   /** Settles a publication just recorded in the background. */

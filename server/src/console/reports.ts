@@ -2,6 +2,7 @@
 import { recordAuditMark, type AuditCheck, type AuditMark } from '../domain/audit.ts';
 import type { AuditLogTable } from '../db/schema.ts';
 import { isoNow, localTime } from '../domain/clock.ts';
+import { lastSealAndVerdict } from '../domain/seal.ts';
 import { MOST_REPORT_DAYS, type RangeRow } from '../domain/reports.ts';
 import { HttpError } from '../http/errors.ts';
 import type { ConsolePlugin } from './kit.ts';
@@ -50,7 +51,24 @@ interface AuditAnswer {
   mark: AuditMark | null;
 }
 
-export const auditRoutes: ConsolePlugin = async (app, { db, wallClock, endpoint, reader }) => {
+/** The newest seal and check verdict of the books, as the seal file holds them. */
+function booksState(file: string | null) {
+  const { seal, verdict } = file ? lastSealAndVerdict(file) : { seal: null, verdict: null };
+  return {
+    sealed_at: seal?.at ?? null,
+    sealed_day: seal?.day ?? null,
+    covered_from: seal?.from ?? null,
+    sealed_entries: seal?.entries ?? null,
+    checked_at: verdict?.at ?? null,
+    check_ok: verdict?.ok ?? null,
+    check_line: verdict?.line ?? null,
+  };
+}
+
+export const auditRoutes: ConsolePlugin = async (
+  app,
+  { db, wallClock, endpoint, reader, sealFile },
+) => {
   app.route({
     ...endpoint('audit'),
     handler: async (request) => {
@@ -67,7 +85,11 @@ export const auditRoutes: ConsolePlugin = async (app, { db, wallClock, endpoint,
       ) as AuditAnswer;
       // The chain was walked on the reader; where it ended is kept here, one short write.
       if (mark) await recordAuditMark(db, mark, isoNow(wallClock));
-      return { ...page, check: { rows: check.rows, problems: check.problems } };
+      return {
+        ...page,
+        check: { rows: check.rows, problems: check.problems },
+        books: booksState(sealFile),
+      };
     },
   });
 };

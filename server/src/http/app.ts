@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
-import { setBooksKey } from '../domain/books.ts';
+import { booksKeyOf, setBooksKey } from '../domain/books.ts';
+import { sealFileFor, sealIfDue } from '../domain/seal.ts';
 import type { BlockList } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
@@ -75,7 +76,7 @@ export interface AppOptions extends Omit<Deps, 'writer' | 'reader' | 'sms' | 'ta
   /** Tests shorten the time limits. */
   connectionLimits?: Partial<ConnectionLimits>;
   /** The operator's console: its build folder and the real-time clock for codes and sessions. */
-  console?: { dir?: string; wallClock?: Clock };
+  console?: { dir?: string; wallClock?: Clock; sealFile?: string };
 }
 
 export const API_PREFIX = '/api_kalvo';
@@ -258,7 +259,31 @@ function backgroundWork(
   );
   app.addHook('onListen', async () => settler.soon());
   app.addHook('onClose', () => settler.stop());
+  sealDaily(app, opts);
   return { writer, reader, consoleReader, settler };
+}
+
+/** How often the server looks whether a game day has ended since the books' last seal. */
+const SEAL_LOOK_EVERY_MS = 60_000;
+
+/** The books' first seal, then one at each game day's end, into the seal file. */
+function sealDaily(app: FastifyInstance, opts: AppOptions): void {
+  const file = sealFileFor(opts.db, opts.config.sealFile);
+  if (!file) return;
+  let timer: NodeJS.Timeout | null = null;
+  const look = () =>
+    sealIfDue(opts.db, booksKeyOf(opts.db), file, opts.clock.now()).then(
+      (seal) => seal && app.log.info(`books sealed (${seal.entries} entries) into ${file}`),
+      (err: unknown) => app.log.error({ err }, 'sealing the books failed'),
+    );
+  app.addHook('onListen', async () => {
+    void look();
+    timer = setInterval(() => void look(), SEAL_LOOK_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+  });
 }
 
 /** The player API, under API_PREFIX, typed by its schemas. */
@@ -351,6 +376,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     db: opts.db,
     clock: opts.clock,
     secretKey: opts.config.secretKey,
+    sealFile: opts.config.sealFile,
     tally,
     settleSoon: settler.soon,
     reader: consoleReader,

@@ -17,7 +17,10 @@ async function main(): Promise<number> {
   if (config.secretKey) setBooksKey(db, config.secretKey);
   try {
     const clock = config.fixedTime ? fixedClock(config.fixedTime) : systemClock;
-    const out = await runCommand({ db, clock, secretKey: config.secretKey }, argv);
+    const out = await runCommand(
+      { db, clock, secretKey: config.secretKey, sealFile: config.sealFile },
+      argv,
+    );
     if (out.stdout) console.log(out.stdout);
     if (out.stderr) console.error(out.stderr);
     return out.code;

@@ -8,6 +8,8 @@ export interface OperatorContext {
   clock: Clock;
   /** The KALVO_SECRET_KEY setting, for the commands that make operators. */
   secretKey?: Buffer | null;
+  /** The KALVO_SEAL_FILE setting. */
+  sealFile?: string | null;
 }
 
 export interface Command {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
@@ -13,9 +15,13 @@ import {
   rowDigest,
   type ChainName,
 } from '../domain/books.ts';
-import { booksMacKey } from '../guard/book-mac.ts';
+import { fileDeposit } from '../domain/payments.ts';
+import { sealDue, writeSeal } from '../domain/seal.ts';
+import { booksMacKey, macOf } from '../guard/book-mac.ts';
 import { seededDay } from '../test/books-fixture.ts';
-import { testDb, testEngine } from '../test/helpers.ts';
+import { tempDir, testDb, testEngine } from '../test/helpers.ts';
+import { EVENING, MORNING_ISO } from '../test/results-fixture.ts';
+import { runCommand } from '../operator/commands.ts';
 import { checkDatabase } from './check.ts';
 
 const lastId = async (db: Db, table: string) =>
@@ -134,7 +140,7 @@ test('check names the first row of each chain edited behind the server', async (
     await seededDay(db);
     const sound = await checkDatabase(db, booksKeyOf(db));
     assert.equal(sound.ok, true, sound.line);
-    assert.match(sound.line, /; [1-9]\d* books entries verified$/);
+    assert.match(sound.line, /; [1-9]\d* books entries verified; no seal file$/);
     await spoil(db);
     const spoiled = await checkDatabase(db, booksKeyOf(db));
     assert.equal(spoiled.ok, false, name);
@@ -204,4 +210,174 @@ test('the server refuses to start without the key, or with another than the book
     });
   }
   assert.deepEqual(booksKeyOf(db), kept);
+});
+
+/** Cuts a chain back by its newest row: the row, every entry of it, and the head moved back. */
+async function cutNewest(db: Db, chain: string) {
+  const entries = await db
+    .selectFrom('book_entries')
+    .selectAll()
+    .where('chain', '=', chain)
+    .orderBy('seq')
+    .execute();
+  const subject = entries.at(-1)!.subject;
+  const first = entries.findIndex((e) => e.subject === subject);
+  const before = entries[first - 1];
+  const table = chain.split(':')[0]!;
+  await sql`delete from ${sql.table(table)} where id = ${Number(subject)}`.execute(db);
+  await sql`delete from book_entries where chain = ${chain} and subject = ${subject}`.execute(db);
+  await db
+    .updateTable('book_heads')
+    .set({ seq: before?.seq ?? 0, mac: before?.mac ?? '0'.repeat(64) })
+    .where('chain', '=', chain)
+    .execute();
+}
+
+test('the newest rows of a chain, removed with their entries, are caught through the seal', async (t) => {
+  const cases: [string, (db: Db, seals: string) => Promise<unknown>, RegExp, boolean][] = [
+    [
+      'the last audit row',
+      (db) => cutNewest(db, 'audit_log'),
+      /audit_log books entry \d+ removed: the seal of \S+ names it/,
+      true,
+    ],
+    [
+      "a player's newest deposit request",
+      async (db) => {
+        const { chain } = await db
+          .selectFrom('book_heads')
+          .select('chain')
+          .where('chain', 'like', 'deposit_requests:%')
+          .executeTakeFirstOrThrow();
+        await cutNewest(db, chain);
+      },
+      /deposit_requests:\d+ books entry 2 removed: the seal of \S+ names it/,
+      true,
+    ],
+    [
+      'a seal rewritten under another key',
+      async (_db, seals) => {
+        const [line] = readFileSync(seals, 'utf8').split('\n');
+        const seal = JSON.parse(line!) as Record<string, unknown>;
+        seal.entries = 1;
+        const forged = { ...seal, mac: macOf(booksMacKey(randomBytes(32)), ['seal']) };
+        writeFileSync(seals, `${JSON.stringify(forged)}\n`);
+      },
+      /the seal of \S+ does not verify with this key/,
+      true,
+    ],
+  ];
+  for (const [name, spoil, expected, passesUnsealed] of cases) {
+    const db = await testDb(t);
+    await seededDay(db);
+    const seals = path.join(tempDir(t), 'kalvo.seals');
+    const key = booksKeyOf(db);
+    await writeSeal(db, key, seals, new Date().toISOString(), null);
+    const sound = await checkDatabase(db, key, seals);
+    assert.equal(sound.ok, true, sound.line);
+    assert.match(sound.line, /; 1 seals hold$/);
+    await spoil(db, seals);
+    // Without the seal the shorter chain verifies: that is what the seal is for.
+    assert.equal((await checkDatabase(db, key)).ok, passesUnsealed, name);
+    const caught = await checkDatabase(db, key, seals);
+    assert.equal(caught.ok, false, name);
+    assert.match(caught.line, expected, `${name}: ${caught.line}`);
+  }
+});
+
+test('a seal holds only the heads that moved; the file names them all', async (t) => {
+  const db = await testDb(t);
+  const { ravi } = await seededDay(db);
+  const seals = path.join(tempDir(t), 'kalvo.seals');
+  const key = booksKeyOf(db);
+  const first = await writeSeal(db, key, seals, '2026-12-23T18:00:00.000Z', null);
+  const heads = await db.selectFrom('book_heads').select(['chain', 'seq']).execute();
+  assert.deepEqual(
+    Object.keys(first.heads).sort(),
+    heads.map((h) => h.chain).sort(),
+    'the first seal names every chain',
+  );
+  await fileDeposit(db, {
+    playerId: ravi,
+    amount: '300',
+    txn: '9876543210',
+    paymentMethod: 'scan',
+    now: MORNING_ISO,
+  });
+  const next = await writeSeal(db, key, seals, '2026-12-23T19:00:00.000Z', null);
+  assert.deepEqual(Object.keys(next.heads), [`deposit_requests:${ravi}`]);
+  assert.equal(next.entries, first.entries + 1);
+  assert.equal(next.from, first.from);
+  await cutNewest(db, `deposit_requests:${ravi}`);
+  assert.match(
+    (await checkDatabase(db, key, seals)).line,
+    /deposit_requests:\d+ books entry 3 removed: the seal of 2026-12-23T19:00:00.000Z names it/,
+  );
+});
+
+test('a seal is due first, then once after each game day ends', () => {
+  const seal = (at: string, day: string | null) => ({ kind: 'seal' as const, at, day });
+  const cases: [string, ReturnType<typeof seal>[], string, { day: string | null } | null][] = [
+    ['no seal yet', [], '2026-12-23T10:00:00Z', { day: null }],
+    [
+      'the first seal covers the days before it',
+      [seal('2026-12-23T10:00:00Z', null)],
+      '2026-12-23T17:00:00Z',
+      null,
+    ],
+    // 00:05 in India on the 24th: the 23rd has ended.
+    [
+      'a day ended since',
+      [seal('2026-12-23T10:00:00Z', null)],
+      '2026-12-23T18:35:00Z',
+      { day: '2026-12-23' },
+    ],
+    [
+      'that day sealed already',
+      [seal('2026-12-23T10:00:00Z', null), seal('2026-12-23T18:35:00Z', '2026-12-23')],
+      '2026-12-24T12:00:00Z',
+      null,
+    ],
+    [
+      'days missed while down: the last one ended',
+      [seal('2026-12-20T10:00:00Z', '2026-12-19')],
+      '2026-12-24T12:00:00Z',
+      { day: '2026-12-23' },
+    ],
+  ];
+  for (const [name, lines, now, expected] of cases) {
+    assert.deepEqual(sealDue(lines as never, new Date(now)), expected, name);
+  }
+});
+
+test('seal and check on the command line: the seal file beside the database, the verdict in it', async (t) => {
+  const file = path.join(tempDir(t), 'kalvo.db');
+  const db = await testDb(t, file);
+  await seededDay(db);
+  const ctx = { db, clock: EVENING };
+  const sealed = await runCommand(ctx, ['seal']);
+  assert.equal(sealed.code, 0, sealed.stderr);
+  assert.match(
+    sealed.stdout,
+    /^sealed [1-9]\d* books entries \(\d+ chain heads moved since the last seal\) into .*kalvo\.db\.seals$/,
+  );
+  const sound = await runCommand(ctx, ['check', file]);
+  assert.equal(sound.code, 0, sound.stderr);
+  assert.match(sound.stdout, /; 1 seals hold$/);
+  await cutNewest(db, 'audit_log');
+  const caught = await runCommand(ctx, ['check', file]);
+  assert.equal(caught.code, 1);
+  assert.match(caught.stderr, /audit_log books entry \d+ removed: the seal of \S+ names it/);
+  const verdicts = readFileSync(`${file}.seals`, 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l) as { kind: string; ok?: boolean; at: string })
+    .filter((l) => l.kind === 'check');
+  assert.deepEqual(
+    verdicts.map((v) => [v.ok, v.at]),
+    [
+      [true, EVENING.now().toISOString()],
+      [false, EVENING.now().toISOString()],
+    ],
+  );
 });

@@ -5,6 +5,7 @@ import { createDb, isPostgres, isPostgresUrl, sqliteOptions, type Db } from '../
 import type { Database } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
 import { checkBooks } from '../domain/books.ts';
+import { checkSeals } from '../domain/seal.ts';
 import { totalsMismatches } from '../domain/slot-totals.ts';
 import { readiness } from './health.ts';
 
@@ -38,7 +39,11 @@ async function count(db: Db, query: ReturnType<typeof sql<{ n: number | string }
  * bid list's ledger row against the stakes of its bets, the games' running totals against their
  * bets, and the audit log's hash chain.
  */
-export async function checkDatabase(db: Db, booksKey: Buffer | null): Promise<CheckReport> {
+export async function checkDatabase(
+  db: Db,
+  booksKey: Buffer | null,
+  sealFile: string | null = null,
+): Promise<CheckReport> {
   const problems: string[] = [];
   if (!isPostgres(db)) {
     const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
@@ -125,12 +130,20 @@ export async function checkDatabase(db: Db, booksKey: Buffer | null): Promise<Ch
       if (c.problem) problems.push(c.problem);
     }
   }
+  // A chain cut back to an earlier entry verifies on its own; the seals kept elsewhere say how
+  // far each had come.
+  let sealed = 'no seal file';
+  if (booksKey && sealFile && existsSync(sealFile)) {
+    const seals = await checkSeals(db, booksKey, sealFile);
+    problems.push(...seals.problems);
+    sealed = `${seals.seals} seals hold`;
+  }
 
   const figures = `${wallets} wallets, ${ledgerRows} ledger rows, ${bets} bets`;
   return problems.length
     ? { ok: false, line: `FAILED: ${problems.join('; ')} (${figures}, ${audit.rows} audit rows)` }
     : {
         ok: true,
-        line: `ok: ${figures}; every ledger sums to its balance and is numbered in order, stakes match, game totals match; ${audit.rows} audit rows chained; ${chained} books entries verified`,
+        line: `ok: ${figures}; every ledger sums to its balance and is numbered in order, stakes match, game totals match; ${audit.rows} audit rows chained; ${chained} books entries verified; ${sealed}`,
       };
 }

@@ -3,7 +3,10 @@ import { isPostgresUrl, sqliteFile } from '../db/index.ts';
 import { OperatorError } from '../operator/errors.ts';
 import { repoRoot } from '../root.ts';
 import type { Command, OperatorContext } from '../operator/command.ts';
-import { checkingKey } from '../domain/books.ts';
+import { existsSync } from 'node:fs';
+import { booksKeyOf, checkingKey } from '../domain/books.ts';
+import { isoNow } from '../domain/clock.ts';
+import { noteVerdict, sealFileFor, writeSeal } from '../domain/seal.ts';
 import { backupSqlite } from './backup.ts';
 import { checkDatabase, openForCheck } from './check.ts';
 import { moveToPostgres } from './move.ts';
@@ -13,15 +16,29 @@ function fileArg(value: string): string {
   return path.resolve(repoRoot, value);
 }
 
-/** Checks a database at a path or URL with the books' key of that copy (see checkingKey). */
+/**
+ * Checks a database at a path or URL with the books' key of that copy (see checkingKey) and its
+ * seals: the KALVO_SEAL_FILE setting, else the file beside the copy, else the server's own. The
+ * verdict goes into that seal file, where the console shows it.
+ */
 async function checkAt(target: string, ctx: OperatorContext) {
-  const key = checkingKey(isPostgresUrl(target) ? null : target, ctx.secretKey ?? null, ctx.db);
+  const copy = isPostgresUrl(target) ? null : target;
+  const key = checkingKey(copy, ctx.secretKey ?? null, ctx.db);
+  const sealFile =
+    ctx.sealFile ??
+    [copy ? `${copy}.seals` : null, sealFileFor(ctx.db, null)].find((f) => f && existsSync(f)) ??
+    null;
   const db = openForCheck(target);
+  let report;
   try {
-    return await checkDatabase(db, key);
+    report = await checkDatabase(db, key, sealFile);
   } finally {
     await db.destroy();
   }
+  if (key && sealFile && existsSync(sealFile)) {
+    noteVerdict(key, sealFile, isoNow(ctx.clock), report.ok, report.line);
+  }
+  return report;
 }
 
 /** Keeping the data: a copy, a check, and the move from SQLite to PostgreSQL. */
@@ -62,6 +79,18 @@ export const opsCommands: Record<string, Command> = {
       }
       if (!report.ok) throw new OperatorError(report.line);
       return report.line;
+    },
+  },
+  seal: {
+    usage: 'seal',
+    summary: "append a seal of the books' heads to the seal file now",
+    async run(ctx, args) {
+      if (args.length) throw new OperatorError('usage: seal');
+      const file = sealFileFor(ctx.db, ctx.sealFile ?? null);
+      if (!file) throw new OperatorError('seal needs KALVO_SEAL_FILE on PostgreSQL');
+      const seal = await writeSeal(ctx.db, booksKeyOf(ctx.db), file, isoNow(ctx.clock), null);
+      const moved = Object.keys(seal.heads).length;
+      return `sealed ${seal.entries} books entries (${moved} chain heads moved since the last seal) into ${file}`;
     },
   },
   'move-to-postgres': {
