@@ -5,7 +5,7 @@
  * matches its chain's last word on it, and a chain cannot be rewritten without the key.
  */
 import { createHash } from 'node:crypto';
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { dbScope, isPostgres, sqliteFile, writeTx, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { booksMacKey, macOf } from '../guard/book-mac.ts';
@@ -232,11 +232,100 @@ async function append(
  */
 export async function noteRow(tx: Db, table: ChainName, subject: string | number): Promise<void> {
   const key = booksKeyOf(tx);
+  const found = await rowAndHead(tx, table, String(subject));
+  if (found) {
+    const { row, chain, head } = found;
+    const next = entryOf(key, table, chain, head, String(subject), row);
+    await writeEntry(tx, next);
+    return;
+  }
+  // A player's first row in an open table: the player's chain starts here.
+  if (def(table).perPlayer && (await selectHead(tx, table, false))) {
+    await sql`insert into book_heads (chain, seq, mac, opened_at)
+      select ${table + ':'} || cast(player_id as text), 0, ${GENESIS_MAC}, ${new Date().toISOString()}
+      from ${sql.table(table)} where ${sql.ref(def(table).key)} = ${subjectValue(table, String(subject))}
+      on conflict (chain) do nothing`.execute(tx);
+    const started = await rowAndHead(tx, table, String(subject));
+    if (started) {
+      await writeEntry(
+        tx,
+        entryOf(key, table, started.chain, started.head, String(subject), started.row),
+      );
+      return;
+    }
+  }
+  // No head yet (books not yet opened), or no row.
   const row = await readRow(tx, table, String(subject));
   if (!row && def(table).perPlayer) throw new Error(`no ${table} row ${subject} to note`);
   const chain = row ? chainOf(table, row) : table;
   const head = await lockHead(tx, key, table, chain);
-  await saveHead(tx, chain, await append(tx, key, table, chain, head, String(subject), row));
+  await writeEntry(tx, entryOf(key, table, chain, head, String(subject), row));
+}
+
+const HEAD_SEQ = '__books_head_seq';
+const HEAD_MAC = '__books_head_mac';
+
+/**
+ * The row and its chain's head in one read, the head locked on PostgreSQL: a note costs two
+ * round trips, this and the write. Undefined when either is missing.
+ */
+async function rowAndHead(
+  tx: Db,
+  table: ChainName,
+  subject: string,
+): Promise<{ row: Row; chain: string; head: Head } | undefined> {
+  const d = def(table);
+  const chain = d.perPlayer ? sql`${table + ':'} || cast(t.player_id as text)` : sql`${table}`;
+  const lock = isPostgres(tx) ? sql` for update of h` : sql``;
+  const { rows } =
+    await sql<Row>`select t.*, h.seq as ${sql.ref(HEAD_SEQ)}, h.mac as ${sql.ref(HEAD_MAC)}
+    from ${sql.table(table)} t join book_heads h on h.chain = ${chain}
+    where t.${sql.ref(d.key)} = ${subjectValue(table, subject)}${lock}`.execute(tx);
+  const found = rows[0];
+  if (!found) return undefined;
+  const { [HEAD_SEQ]: seq, [HEAD_MAC]: mac, ...row } = found;
+  return { row, chain: chainOf(table, row), head: { seq: Number(seq), mac: String(mac) } };
+}
+
+interface NewEntry {
+  chain: string;
+  seq: number;
+  subject: string;
+  digest: string;
+  prev_mac: string;
+  mac: string;
+}
+
+function entryOf(
+  key: Buffer,
+  table: ChainName,
+  chain: string,
+  head: Head,
+  subject: string,
+  row: Row | undefined,
+): NewEntry {
+  const e = {
+    chain,
+    seq: head.seq + 1,
+    subject,
+    digest: rowDigest(table, row),
+    prev_mac: head.mac,
+  };
+  return { ...e, mac: entryMac(key, e) };
+}
+
+/** The entry and its chain's new head: one statement on PostgreSQL. */
+async function writeEntry(tx: Db, e: NewEntry): Promise<void> {
+  if (isPostgres(tx)) {
+    await sql`with entry as (
+        insert into book_entries (chain, seq, subject, digest, prev_mac, mac)
+        values (${e.chain}, ${e.seq}, ${e.subject}, ${e.digest}, ${e.prev_mac}, ${e.mac})
+      )
+      update book_heads set seq = ${e.seq}, mac = ${e.mac} where chain = ${e.chain}`.execute(tx);
+    return;
+  }
+  await tx.insertInto('book_entries').values(e).execute();
+  await saveHead(tx, e.chain, { seq: e.seq, mac: e.mac });
 }
 
 /** Opens every table's books not yet opened (at start), so they cover the rows already there. */

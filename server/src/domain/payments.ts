@@ -216,7 +216,6 @@ export async function fileWithdrawal(
         .values({ player_id: w.playerId, amount_paise: amountPaise, created_at: w.now, ...payout })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await noteRow(tx, 'withdrawal_requests', row.id);
       const to = payoutLine(payout);
       const balancePaise = await debitIn(tx, {
         playerId: w.playerId,
@@ -226,6 +225,8 @@ export async function fileWithdrawal(
         ref: `withdrawal:${row.id}`,
         now: w.now,
       });
+      // The books' head after the wallet, in every transaction that locks both: never a deadlock.
+      await noteRow(tx, 'withdrawal_requests', row.id);
       if (once) await rememberIn(tx, w.playerId, once.key, once.answer({ amountPaise, to }));
       return { id: row.id, amountPaise, to, balancePaise, replayed: null };
     });
@@ -348,10 +349,7 @@ async function decide(
     .where('status', '=', 'pending')
     .returningAll()
     .executeTakeFirst();
-  if (row) {
-    await noteRow(tx, table, id);
-    return row;
-  }
+  if (row) return row;
   const before = await tx
     .selectFrom(table)
     .select(['status', 'decided_at'])
@@ -390,6 +388,7 @@ export function approveDeposit(db: Db, id: number, now: string): Promise<Decisio
       }),
       now,
     );
+    await noteRow(tx, 'deposit_requests', id);
     return { request, balancePaise };
   });
 }
@@ -397,6 +396,7 @@ export function approveDeposit(db: Db, id: number, now: string): Promise<Decisio
 export function rejectDeposit(db: Db, id: number, now: string): Promise<Decision> {
   return writeTx(db, async (tx) => {
     const request = await decide(tx, 'deposit_requests', id, 'rejected', now);
+    await noteRow(tx, 'deposit_requests', id);
     return { request, balancePaise: await balanceOf(tx, request.player_id) };
   });
 }
@@ -419,8 +419,8 @@ export function completeWithdrawal(
         .set({ payout_reference: reference })
         .where('id', '=', id)
         .execute();
-      await noteRow(tx, 'withdrawal_requests', id);
     }
+    await noteRow(tx, 'withdrawal_requests', id);
     return { request, balancePaise: await balanceOf(tx, request.player_id) };
   });
 }
@@ -436,6 +436,7 @@ export function rejectWithdrawal(db: Db, id: number, now: string): Promise<Decis
       ref: `withdrawal:${id}`,
       now,
     });
+    await noteRow(tx, 'withdrawal_requests', id);
     return { request, balancePaise };
   });
 }

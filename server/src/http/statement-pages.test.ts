@@ -6,6 +6,7 @@ import { writeTx, type Db } from '../db/index.ts';
 import { insertPlayerIn } from '../domain/accounts.ts';
 import * as ledgerNumbers from '../db/migrations/2027_01_03_020_ledger_seq.ts';
 import { checkDatabase } from '../ops/check.ts';
+import { booksKeyOf } from '../domain/books.ts';
 import { addPlayer } from '../test/results-fixture.ts';
 import { credit, debit } from '../domain/wallet.ts';
 import {
@@ -147,7 +148,7 @@ test('the migration numbers the rows already written, each player on its own', a
       values (${asha}, 'adjustment', 1, 1, 'Unnumbered', ${START})`.execute(db),
   );
   await assertBooksBalance(db);
-  const checked = await checkDatabase(db);
+  const checked = await checkDatabase(db, booksKeyOf(db));
   assert.equal(checked.ok, true, checked.line);
 });
 
@@ -197,6 +198,6 @@ test('saves and wallet changes at once leave no gap or repeat in the numbers', a
     .executeTakeFirstOrThrow();
   assert.equal(wallet.ledger_rows, 81);
   await assertBooksBalance(db);
-  const checked = await checkDatabase(db);
+  const checked = await checkDatabase(db, booksKeyOf(db));
   assert.equal(checked.ok, true, checked.line);
 });
