@@ -136,6 +136,7 @@ export const en = {
     result: 'Result',
     resultsFailed: 'Results could not be loaded',
     noResults: 'No Result available',
+    noBids: 'You have not placed any bids yet.',
   },
   profile: {
     title: 'My Profile',

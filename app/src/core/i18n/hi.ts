@@ -136,6 +136,7 @@ export const hi: Catalogue = {
     result: 'रिज़ल्ट',
     resultsFailed: 'रिज़ल्ट लोड नहीं हो सके',
     noResults: 'कोई रिज़ल्ट नहीं है',
+    noBids: 'आपने अभी तक कोई बाज़ी नहीं लगाई है।',
   },
   profile: {
     title: 'मेरी प्रोफ़ाइल',

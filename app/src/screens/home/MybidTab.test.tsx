@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { createStore } from '../../core/store';
-import { fakeServer, type Reply } from '../../test-support/fakeServer';
+import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores, signedIn } from '../../test-support/storage';
 import UserBitTransactionsHistory from '../games/UserBitTransactionsHistory';
 import MybidTab from './MybidTab';
@@ -121,13 +121,23 @@ it('loads the games once, while the history of a game loads on every opening', a
 it.each<[string, unknown]>([
   ['an empty list', { result: [] }],
   ['no result field', {}],
-])('shows no cards and no text for %s', async (_name, body) => {
+])('shows no cards for %s and says there are no bids yet', async (_name, body) => {
   const server = fakeServer({ '/user_result_categoty_list.php': { body } });
   renderTab();
   await waitFor(() => expect(server.to('/user_result_categoty_list.php')).toHaveLength(1));
   await loaderGone();
   expect(screen.queryByTestId('mybid-box')).toBeNull();
-  expect(screen.getByTestId('mybid-games')).toHaveTextContent('');
+  expect(screen.getByTestId('mybid-games')).toHaveTextContent('You have not placed any bids yet.');
+});
+
+it('says nothing of an empty list while the games load', async () => {
+  const held = deferredReply({ body: { result: [] } });
+  fakeServer({ '/user_result_categoty_list.php': held.reply });
+  renderTab();
+  await waitFor(() => expect(screen.getByTestId('loader')).toBeTruthy());
+  expect(screen.queryByTestId('mybid-empty')).toBeNull();
+  held.release();
+  await waitFor(() => expect(screen.getByTestId('mybid-empty')).toBeTruthy());
 });
 
 describe('a failed request', () => {
@@ -143,6 +153,8 @@ describe('a failed request', () => {
     await loaderGone();
     expect(server.requests).toHaveLength(1);
     expect(screen.queryByTestId('mybid-box')).toBeNull();
+    // A failure is not an empty history.
+    expect(screen.queryByTestId('mybid-empty')).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage, post } from '../../core/http';
 import { t as translate } from '../../core/i18n';
@@ -10,7 +10,7 @@ import { showToast } from '../../core/notices';
 import { KEYS, storage } from '../../core/storage';
 import { recordsOf } from '../../core/values';
 import type { AppNavigation, ServerRecord } from '../../navigation/types';
-import { colors, scale, verticalScale } from '../../theme';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, Loader, MyBidBox } from '../../widgets';
 
 export default function MybidTab() {
@@ -18,6 +18,8 @@ export default function MybidTab() {
   const navigation = useNavigation<AppNavigation>();
   const [games, setGames] = useState<ServerRecord[]>([]);
   const [loading, setLoading] = useState(false);
+  // An answer came: an empty list is then said in words (a failure has its toast).
+  const [loaded, setLoaded] = useState(false);
 
   // Once, when the tab is first shown: the bid history itself loads on every opening.
   useEffect(() => {
@@ -31,6 +33,7 @@ export default function MybidTab() {
       try {
         const answer = await post('/user_result_categoty_list.php', { token });
         setGames(recordsOf(answer.result));
+        setLoaded(true);
       } catch (err) {
         log('My bid games failed', err instanceof Error ? err.message : err);
         showToast(
@@ -59,6 +62,11 @@ export default function MybidTab() {
           // Positions are the keys: the server's identifiers may repeat.
           <MyBidBox key={index} item={item} id={index} onPress={handleMyBidPress} />
         ))}
+        {loaded && games.length === 0 ? (
+          <Text testID="mybid-empty" style={styles.empty}>
+            {t('lists.noBids')}
+          </Text>
+        ) : null}
       </ScrollView>
       <Loader loading={loading} />
     </View>
@@ -72,5 +80,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(12),
     paddingTop: verticalScale(16),
     paddingBottom: verticalScale(24),
+  },
+  empty: {
+    marginTop: verticalScale(40),
+    textAlign: 'center',
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: moderateScale(15),
   },
 });
