@@ -111,6 +111,7 @@ export const en = {
     playToday: 'Play today',
     gameOfTheDay: 'Game of the Day',
     download: 'Download Now',
+    marketClosed: 'This market is closed now. Please come back when it opens.',
   },
   cards: {
     play: 'PLAY',

@@ -111,6 +111,7 @@ export const hi: Catalogue = {
     playToday: 'आज खेलें',
     gameOfTheDay: 'आज के गेम',
     download: 'अभी डाउनलोड करें',
+    marketClosed: 'यह बाज़ार अभी बंद है। खुलने पर फिर आइए।',
   },
   cards: {
     play: 'खेलें',

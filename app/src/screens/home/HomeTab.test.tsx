@@ -4,8 +4,9 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import Toast from 'react-native-toast-message';
 import { Alert, Platform, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -42,6 +43,7 @@ jest.mock('../../widgets', () => {
   const GameBox = ReactLib.memo(function GameBox(props: {
     item: { name?: string };
     onPress?: () => void;
+    onClosedPress?: (item: object) => void;
   }) {
     const name = String(props.item.name);
     mockCardRenders.set(name, (mockCardRenders.get(name) ?? 0) + 1);
@@ -49,6 +51,12 @@ jest.mock('../../widgets', () => {
       RN.Pressable,
       { testID: 'game-box', onPress: props.onPress },
       h(RN.Text, { testID: 'game-name' }, name),
+      props.onClosedPress
+        ? h(RN.Pressable, {
+            testID: 'game-closed-press',
+            onPress: () => props.onClosedPress!(props.item),
+          })
+        : null,
     );
   });
   return {
@@ -601,6 +609,25 @@ describe('quick actions and game cards', () => {
     expect(JSON.parse(String(screen.getByTestId('elsewhere-params').props.children))).toEqual({
       categoryDetails: game,
     });
+  });
+
+  it('says a closed game is closed, under its name, and opens nothing', async () => {
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    const server = fakeServer({
+      '/get_wallet_balance.php': { body: { balance: '1' } },
+      '/dashboard.php': { body: dashboard },
+    });
+    await renderLoaded(server);
+    const closedCard = screen.getAllByTestId('game-box')[1]!;
+    expect(closedCard).toHaveTextContent('Mumbai Day');
+    fireEvent.press(within(closedCard).getByTestId('game-closed-press'));
+    expect(toast).toHaveBeenCalledWith({
+      type: 'warning',
+      text1: 'Mumbai Day',
+      text2: 'This market is closed now. Please come back when it opens.',
+    });
+    expect(screen.queryByTestId('elsewhere')).toBeNull();
+    toast.mockRestore();
   });
 
   it.each([

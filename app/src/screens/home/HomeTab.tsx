@@ -10,7 +10,7 @@ import { t as translate } from '../../core/i18n';
 import type { en } from '../../core/i18n/en';
 import { log, warn } from '../../core/log';
 import { network, webSiteLink } from '../../core/network';
-import { loadFailedAlert, systemAlert } from '../../core/notices';
+import { loadFailedAlert, showToast, systemAlert } from '../../core/notices';
 import { openURL, whatsappLink } from '../../core/platform/links';
 import { fetchReachability, subscribeReachability } from '../../core/platform/reachability';
 import { isSet } from '../../core/set';
@@ -111,10 +111,15 @@ interface GameRowProps {
   onOpen: (item: GameRecord) => void;
 }
 
+// A closed game's card says so, under the game's own name, rather than doing nothing.
+function sayClosed(item: GameRecord) {
+  showToast('warning', textOr(item.name, ''), translate('home.marketClosed'));
+}
+
 // Gives each card a press handler that changes only with its record.
 const GameRow = memo(function GameRow({ item, onOpen }: GameRowProps) {
   const onPress = useCallback(() => onOpen(item), [item, onOpen]);
-  return <GameBox item={item} onPress={onPress} />;
+  return <GameBox item={item} onPress={onPress} onClosedPress={sayClosed} />;
 });
 
 export default function HomeTab() {

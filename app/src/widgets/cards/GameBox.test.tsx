@@ -77,6 +77,22 @@ describe('GameBox', () => {
   });
 
   it.each([
+    ['an open card opens', 1, 'open'],
+    ['a closed card says it is closed', 0, 'closed'],
+  ])('given a closed press too, %s', async (_case, status, called) => {
+    const onPress = jest.fn();
+    const onClosedPress = jest.fn();
+    const item = { ...game, status };
+    render(<GameBox item={item} onPress={onPress} onClosedPress={onClosedPress} />);
+    const card = screen.getByTestId('game-box');
+    expect(card).not.toBeDisabled();
+    await userEvent.setup().press(card);
+    expect(onPress).toHaveBeenCalledTimes(called === 'open' ? 1 : 0);
+    expect(onClosedPress).toHaveBeenCalledTimes(called === 'closed' ? 1 : 0);
+    if (called === 'closed') expect(onClosedPress).toHaveBeenCalledWith(item);
+  });
+
+  it.each([
     ['empty', ''],
     ['null', null],
     ['missing', undefined],

@@ -55,19 +55,25 @@ export function thumbSource(item: ServerRecord): { uri: string } | undefined {
   return typeof item.thumb === 'string' && item.thumb !== '' ? { uri: item.thumb } : undefined;
 }
 
-/** A game on the home list; the whole card presses when open, nothing when closed. */
-function GameBox({ item, onPress }: CardProps) {
+interface GameBoxProps extends CardProps {
+  /** A press on a closed game, which does not open; without it a closed card takes no press. */
+  onClosedPress?: (item: ServerRecord) => void;
+}
+
+/** A game on the home list; the whole card presses when open, and says so when closed. */
+function GameBox({ item, onPress, onClosedPress }: GameBoxProps) {
   // Drawn again when the language changes.
   const { t: tr } = useTranslation();
   const open = isSet(item.status);
   const thumb = thumbSource(item);
+  const pressable = open || onClosedPress !== undefined;
   return (
     <Pressable
       testID="game-box"
       accessibilityRole="button"
-      accessibilityState={{ disabled: !open }}
-      disabled={!open}
-      onPress={() => onPress?.(item)}
+      accessibilityState={{ disabled: !pressable }}
+      disabled={!pressable}
+      onPress={() => (open ? onPress?.(item) : onClosedPress?.(item))}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {thumb ? (
