@@ -14,6 +14,7 @@ import { fixedClock } from '../server/src/domain/clock.ts';
 import { seedIfEmpty } from '../server/src/domain/seed.ts';
 import { creditIn } from '../server/src/domain/wallet.ts';
 import { buildApp } from '../server/src/http/app.ts';
+import { profiling, startProfile } from './profile.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const AT = '2026-12-23T12:00:00+05:30';
@@ -139,12 +140,40 @@ async function addBet(page: Page, digit: string): Promise<number> {
   );
 }
 
-const patti = (i: number) => String(100 + i);
+// The pattis in order: three digits each ranking at least as high as the one before (1 lowest,
+// then 9, then 0 highest), 220 in all; the screen refuses any other number at "Add Bet".
+const RANKED = '1234567890';
+const PATTIS: string[] = [];
+for (let a = 0; a < 10; a++)
+  for (let b = a; b < 10; b++)
+    for (let c = b; c < 10; c++) PATTIS.push(RANKED[a]! + RANKED[b]! + RANKED[c]!);
+const patti = (i: number) => PATTIS[i]!;
 
 /** The 1st, 100th and 200th "Add Bet" (each the median of itself and its two neighbours). */
-async function bidTable(page: Page): Promise<{ first: number; hundredth: number; last: number }> {
+async function bidTable(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ first: number; hundredth: number; last: number }> {
   const times: number[] = [];
-  for (let i = 0; i < BID_LINES; i++) times.push(await addBet(page, patti(i)));
+  // KALVO_BENCH_PROFILE=1: the first 20 lines and the last 20, each profiled on its own.
+  const profiled = new Map([
+    [0, 20],
+    [BID_LINES - 20, BID_LINES],
+  ]);
+  let stop: (() => Promise<void>) | null = null;
+  let stopAt = -1;
+  for (let i = 0; i < BID_LINES; i++) {
+    const until = profiled.get(i);
+    if (profiling && until !== undefined) {
+      stop = await startProfile(cdp, `"Add Bet" ${i + 1} to ${until}`);
+      stopAt = until;
+    }
+    times.push(await addBet(page, patti(i)));
+    if (stop && i + 1 === stopAt) {
+      await stop();
+      stop = null;
+    }
+  }
   const near = (n: number) => {
     const around = times.slice(Math.max(0, n - 2), Math.min(times.length, n + 1));
     return around.sort((a, b) => a - b)[Math.floor(around.length / 2)];
@@ -309,7 +338,7 @@ export async function appBench(): Promise<void> {
     );
 
     await openPatti(page);
-    const bids = await bidTable(page);
+    const bids = await bidTable(page, cdp);
     const ratio = bids.last / bids.first;
     console.log(
       `"Add Bet" on patti, press to drawn: 1st ${ms(bids.first)}, 100th ${ms(bids.hundredth)}, ` +
@@ -320,7 +349,9 @@ export async function appBench(): Promise<void> {
     await page.goBack().catch(() => undefined);
     await page.goto(base, { timeout: TIMEOUT_MS });
     await page.getByText('Game of the Day').waitFor({ state: 'visible' });
+    const stopProfile = profiling ? await startProfile(cdp, 'the statement scrolled') : null;
     const scroll = await statement(page);
+    await stopProfile?.();
     const share = scroll.frames ? scroll.long / scroll.frames : 1;
     const pageMedian = median(scroll.pageMs);
     const pageWorst = Math.max(...scroll.pageMs);

@@ -14,6 +14,7 @@ import { openDb } from '../server/src/db/index.ts';
 import { fixedClock } from '../server/src/domain/clock.ts';
 import { seedIfEmpty } from '../server/src/domain/seed.ts';
 import { buildApp } from '../server/src/http/app.ts';
+import { profiling, startProfile } from './profile.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const AT = '2026-12-23T12:00:00+05:30';
@@ -222,12 +223,9 @@ async function visitApp(
       return { ...v, drawn: await drawn() };
     };
     const loginToGames = async () => {
-      const profiling = throttled && process.env.KALVO_BENCH_PROFILE === '1';
-      if (profiling) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
-      }
+      // The first visit's login, as the slowed phone runs it.
+      const stop =
+        profiling && throttled ? await startProfile(cdp, 'login -> games', { slices: true }) : null;
       const v = await timed(
         counter,
         quiet,
@@ -235,7 +233,7 @@ async function visitApp(
         // The games, not the heading above them: the first card drawn.
         () => page.getByTestId('game-box').first().waitFor({ state: 'visible' }),
       );
-      if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+      await stop?.();
       return v;
     };
     const cold = await visit();
@@ -254,62 +252,6 @@ async function visitApp(
   } finally {
     await context.close();
   }
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
-}
-/**
- * KALVO_BENCH_PROFILE=1: where the main thread's time went from just before the press of "Login
- * now" until the network went quiet, in 100 ms slices and in total.
- */
-function printProfile(profile: Profile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n: ProfileNode) => {
-    const f = n.callFrame;
-    const file = f.url.replace(/^.*\//, '').slice(0, 24);
-    return `${f.functionName || '(anon)'}@${file}:${f.lineNumber}:${f.columnNumber}`;
-  };
-  const self = new Map<string, number>();
-  const slices = new Map<number, Map<string, number>>();
-  let t = profile.startTime;
-  const deltas = profile.timeDeltas ?? [];
-  for (const [i, id] of (profile.samples ?? []).entries()) {
-    const dt = deltas[i + 1] ?? 0;
-    t += deltas[i] ?? 0;
-    const s = (t - profile.startTime) / 1e6;
-    const n = byId.get(id)!;
-    self.set(name(n), (self.get(name(n)) ?? 0) + dt);
-    // The slice's label: the topmost frames below the event loop.
-    const chain: string[] = [];
-    for (let c: number | undefined = id; c !== undefined; c = parent.get(c))
-      chain.push(name(byId.get(c)!));
-    const top = chain.reverse().slice(1, 5).join(' > ');
-    const slice = Math.floor(s * 10);
-    const m = slices.get(slice) ?? new Map<string, number>();
-    m.set(top, (m.get(top) ?? 0) + dt);
-    slices.set(slice, m);
-  }
-  console.log('  profile, 100 ms slices (ms of samples per top-level call):');
-  for (const [slice, m] of [...slices].sort((a, b) => a[0] - b[0])) {
-    const best = [...m].sort((a, b) => b[1] - a[1]).slice(0, 2);
-    console.log(
-      `   ${(slice / 10).toFixed(1)} ${best.map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join(' | ')}`,
-    );
-  }
-  console.log('  profile, self time:');
-  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
-    console.log(`   ${(v / 1000).toFixed(0).padStart(6)} ms ${k}`);
 }
 
 const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
