@@ -34,7 +34,7 @@ const TEXT_PROPS = [
   'tabBarLabel',
 ];
 // Screens whose texts are still written in place, shrinking as each group moves to the catalogue.
-const NOT_YET_IN_CATALOGUE = ['app/src/widgets/RefreshControl.web.tsx'];
+const NOT_YET_IN_CATALOGUE = [];
 
 module.exports = [
   {

@@ -77,6 +77,12 @@ async function renderMenu() {
 
 const press = (label: string) => fireEvent.press(screen.getByText(label));
 
+// The menu's texts top to bottom: the scrolling list, then the foot under it.
+const menuTexts = () =>
+  ['sidebar-list', 'sidebar-foot'].flatMap((id) =>
+    within(screen.getByTestId(id)).getAllByText(/./),
+  );
+
 describe('player header', () => {
   it.each([
     [
@@ -175,12 +181,18 @@ describe('menu items', () => {
     }
   });
 
+  it('keeps Logout and Play Safe below the scrolling list, always in view', async () => {
+    await renderMenu();
+    const foot = within(screen.getByTestId('sidebar-foot'));
+    expect(foot.getByText('Logout')).toBeOnTheScreen();
+    expect(foot.getByText('Play Safe')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('sidebar-list')).queryByText('Logout')).toBeNull();
+  });
+
   it('groups the items under their section titles', async () => {
     await renderMenu();
-    const list = within(screen.getByTestId('sidebar-list'));
     const titles = ['💸 Payments', 'History', '🎮 Games', 'Share'];
-    const texts = list
-      .getAllByText(/./)
+    const texts = menuTexts()
       .map((t) => t.props.children)
       .filter((t) => typeof t === 'string' && (titles.includes(t) || /^[A-Z]/.test(t)));
     expect(texts).toEqual([
@@ -407,9 +419,7 @@ describe('language', () => {
     await settle();
     expect(screen.getByTestId('language-hi')).toBeChecked();
     expect(screen.getByTestId('language-en')).not.toBeChecked();
-    const list = within(screen.getByTestId('sidebar-list'));
-    const texts = list
-      .getAllByText(/./)
+    const texts = menuTexts()
       .map((t) => t.props.children)
       .filter((t) => typeof t === 'string');
     expect(texts).toEqual([

@@ -88,6 +88,37 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
     }
   };
 
+  const renderSection = (section: (typeof MENU)[number]) => (
+    <View key={section.title || 'logout'} style={[styles.card, { backgroundColor: section.color }]}>
+      {section.title !== '' ? (
+        <>
+          <Text style={styles.sectionTitle}>{t(`menu.${section.title}`)}</Text>
+          <View style={styles.separator} />
+        </>
+      ) : null}
+      {section.items.map((item) => (
+        <Pressable
+          key={item.label}
+          // Named by the English text, whatever the language shown.
+          testID={`menu-${catalogues.en.menu[item.label]}`}
+          accessibilityRole="button"
+          onPress={() => onItemPress(item.action)}
+          style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+        >
+          <View style={styles.glyph}>
+            <VectorIcon
+              icon={item.icon}
+              name={item.glyph}
+              size={moderateScale(item.size ?? 19)}
+              color={colors.white}
+            />
+          </View>
+          <Text style={styles.itemLabel}>{t(`menu.${item.label}`)}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+
   return (
     <View style={styles.page} role="navigation" aria-label={t('menu.label')}>
       <Animated.View style={headerMotion}>
@@ -121,40 +152,12 @@ export default function CustomSidebarMenu({ navigation }: DrawerContentComponent
 
       <Animated.View style={[styles.fill, listMotion]}>
         <ScrollView ref={listRef} testID="sidebar-list" contentContainerStyle={styles.list}>
-          {MENU.map((section) => (
-            <View
-              key={section.title || 'logout'}
-              style={[styles.card, { backgroundColor: section.color }]}
-            >
-              {section.title !== '' ? (
-                <>
-                  <Text style={styles.sectionTitle}>{t(`menu.${section.title}`)}</Text>
-                  <View style={styles.separator} />
-                </>
-              ) : null}
-              {section.items.map((item) => (
-                <Pressable
-                  key={item.label}
-                  // Named by the English text, whatever the language shown.
-                  testID={`menu-${catalogues.en.menu[item.label]}`}
-                  accessibilityRole="button"
-                  onPress={() => onItemPress(item.action)}
-                  style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                >
-                  <View style={styles.glyph}>
-                    <VectorIcon
-                      icon={item.icon}
-                      name={item.glyph}
-                      size={moderateScale(item.size ?? 19)}
-                      color={colors.white}
-                    />
-                  </View>
-                  <Text style={styles.itemLabel}>{t(`menu.${item.label}`)}</Text>
-                </Pressable>
-              ))}
-            </View>
-          ))}
+          {MENU.filter((section) => section.title !== '').map(renderSection)}
         </ScrollView>
+        {/* Logout stays in view below the list, however short the window. */}
+        <View testID="sidebar-foot" style={styles.foot}>
+          {MENU.filter((section) => section.title === '').map(renderSection)}
+        </View>
       </Animated.View>
 
       <LogoutSheet
@@ -192,7 +195,8 @@ const styles = StyleSheet.create({
   },
   phone: { color: colors.lightText, fontSize: moderateScale(13), marginTop: 2 },
   language: { marginBottom: verticalScale(4) },
-  list: { paddingHorizontal: scale(10), paddingBottom: verticalScale(24) },
+  list: { paddingHorizontal: scale(10), paddingBottom: verticalScale(10) },
+  foot: { paddingHorizontal: scale(10), paddingBottom: verticalScale(12) },
   card: {
     borderRadius: 12,
     paddingHorizontal: scale(12),

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 
@@ -15,10 +16,12 @@ interface Props extends RefreshControlProps {
 
 /**
  * The browser's pull-to-refresh: the scroll view hands its list in as the child; a touch or mouse
- * drag down from the top of it, or the round button in its corner, calls the same onRefresh the
- * phone's pull does (and so meets the same guard against a second pull).
+ * drag down from the top of it, or the round button under it, calls the same onRefresh the
+ * phone's pull does (and so meets the same guard against a second pull). The button has a strip
+ * of its own below the list: floating over it, it covered the ends of rows on narrow screens.
  */
 export function RefreshControl({ refreshing, onRefresh, enabled = true, style, children }: Props) {
+  const { t } = useTranslation();
   const box = useRef<View>(null);
   const latest = useRef({ onRefresh, enabled });
   useEffect(() => {
@@ -29,7 +32,7 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
     const node = box.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return undefined;
     let startY: number | null = null;
-    const list = () => node.lastElementChild as HTMLElement | null;
+    const list = () => node.firstElementChild?.firstElementChild as HTMLElement | null;
     const down = (e: PointerEvent) => {
       startY = (list()?.scrollTop ?? 0) <= 0 ? e.clientY : null;
     };
@@ -55,35 +58,41 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
 
   return (
     <View ref={box} style={[styles.box, style]}>
+      <View style={styles.list}>{children}</View>
       {enabled ? (
-        <Pressable
-          testID="web-refresh"
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          accessibilityState={{ busy: refreshing }}
-          onPress={() => onRefresh?.()}
-          style={styles.button}
-        >
-          {refreshing ? (
-            <ActivityIndicator size="small" color={colors.gold} />
-          ) : (
-            <VectorIcon icon="Ionicons" name="refresh" size={18} color={colors.gold} />
-          )}
-        </Pressable>
+        <View style={styles.strip}>
+          <Pressable
+            testID="web-refresh"
+            accessibilityRole="button"
+            accessibilityLabel={t('common.refresh')}
+            accessibilityState={{ busy: refreshing }}
+            onPress={() => onRefresh?.()}
+            style={styles.button}
+          >
+            {refreshing ? (
+              <ActivityIndicator size="small" color={colors.gold} />
+            ) : (
+              <VectorIcon icon="Ionicons" name="refresh" size={18} color={colors.gold} />
+            )}
+          </Pressable>
+        </View>
       ) : null}
-      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, position: 'relative' },
+  box: { flex: 1 },
+  list: { flex: 1, minHeight: 0 },
+  // Right-aligned under the list, clear of every row.
+  strip: {
+    height: 40,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
   button: {
-    // Low in the corner: the screens' own headings and strips run along the top.
-    position: 'absolute',
-    bottom: 12,
-    right: 12,
-    zIndex: 2,
     width: 32,
     height: 32,
     borderRadius: 16,

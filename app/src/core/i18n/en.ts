@@ -19,6 +19,7 @@ export const en = {
     cancel: 'Cancel',
     close: 'Close',
     unexpected: 'An unexpected error occurred',
+    refresh: 'Refresh',
   },
   login: {
     welcome: 'WELCOME TO',

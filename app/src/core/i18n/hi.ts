@@ -20,6 +20,7 @@ export const hi: Catalogue = {
     cancel: 'रद्द करें',
     close: 'बंद करें',
     unexpected: 'कुछ गड़बड़ हो गई, फिर से कोशिश करें',
+    refresh: 'रिफ़्रेश करें',
   },
   login: {
     welcome: 'स्वागत है',

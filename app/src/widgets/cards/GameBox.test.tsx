@@ -133,12 +133,13 @@ describe('GameBox', () => {
 
 describe('a server title far too long for its pill', () => {
   it.each([
-    ['the game name', { name: 'N'.repeat(100_000) }, 'N'],
-    ['the play title', { status_title: 'P'.repeat(100_000) }, 'P'],
-  ])('cuts %s with an ellipsis on one line', (_case, change, letter) => {
+    // A name may take a second line (whole words at 320 px); a pill's title stays on one.
+    ['the game name', { name: 'N'.repeat(100_000) }, 'N', 2],
+    ['the play title', { status_title: 'P'.repeat(100_000) }, 'P', 1],
+  ])('cuts %s with an ellipsis, on at most its lines', (_case, change, letter, lines) => {
     render(<GameBox item={{ ...game, ...change }} />);
     const line = screen.getByText(new RegExp(`^${letter}+…$`));
     expect(line.props.children).toHaveLength(201);
-    expect(line.props.numberOfLines).toBe(1);
+    expect(line.props.numberOfLines).toBe(lines);
   });
 });

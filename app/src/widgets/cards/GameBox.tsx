@@ -96,7 +96,8 @@ function GameBox({ item, onPress, onClosedPress }: GameBoxProps) {
         <Text testID="game-label" style={styles.label} numberOfLines={1} ellipsizeMode="clip">
           {shortLabel(item.label)}
         </Text>
-        <Text style={styles.name} numberOfLines={1}>
+        {/* Two lines: at 320 px a name such as "Bengal Morning" does not fit beside the pill. */}
+        <Text testID="game-name" style={styles.name} numberOfLines={2}>
           {cardText(item.name)}
         </Text>
       </View>
