@@ -70,6 +70,7 @@ function DialogCard() {
       transparent
       visible
       animationType="fade"
+      accessibilityLabel={dialog.title}
       onRequestClose={() => noticeBus.closeDialog(dialog.id)}
     >
       <View style={styles.backdrop}>
@@ -106,7 +107,12 @@ function AlertBox() {
   const alert = alerts[0];
   if (!alert) return null;
   return (
-    <Modal transparent visible onRequestClose={() => noticeBus.closeAlert(alert.id)}>
+    <Modal
+      transparent
+      visible
+      accessibilityLabel={alert.title}
+      onRequestClose={() => noticeBus.closeAlert(alert.id)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.alert} testID="system-alert" accessibilityRole="alert">
           <Text style={styles.alertTitle}>{alert.title}</Text>

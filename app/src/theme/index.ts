@@ -29,6 +29,8 @@ export const colors = {
   gradientBtn1: '#F59E0B',
   gradientBtn2: '#F2C94C',
   lightText: '#9CA3AF',
+  // Secondary text on white: the light grey reads at 2.5:1 there, this at 4.8:1.
+  mutedInk: '#6B7280',
   text: '#111827',
   white: '#FFFFFF',
   black: '#000000',
@@ -47,6 +49,10 @@ export const colors = {
   card: '#16214F',
   // A statement's money out, light enough to read on the card.
   moneyOut: '#FCA5A5',
+  // A closed slot's lock and words on the dark card (5.1:1; the logo red is 2.9:1 there).
+  closedRed: '#FB7185',
+  // A lost bid's badge under white words.
+  lossRed: '#C62828',
   border: '#2A3A7A',
   header: '#0B1437',
   pill: 'rgba(242,201,76,0.12)',
@@ -90,7 +96,8 @@ export const colors = {
   paperRule: '#ddd',
   resultDivider: '#55008a',
   filterOption: '#f1f3f5',
-  filterSelected: '#007bff',
+  // Under white words at 5.2:1 (the brighter #007bff was 4.0:1).
+  filterSelected: '#0069D9',
 
   marquee: '#093773',
 

@@ -22,6 +22,7 @@ function ConfirmationUpdateAlertModal(props: DialogProps) {
       visible={modalVisible}
       animationType="fade"
       statusBarTranslucent
+      accessibilityLabel={t('dialogs.updateTitle')}
       onRequestClose={ignoreBack}
     >
       <View style={styles.overlay}>

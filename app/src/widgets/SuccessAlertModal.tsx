@@ -36,6 +36,7 @@ export function CongratulationsDialog({
       visible={modalVisible}
       animationType="slide"
       statusBarTranslucent
+      accessibilityLabel={title}
       onRequestClose={() => setModalVisible(!modalVisible)}
     >
       <View style={styles.overlay}>

@@ -29,6 +29,7 @@ function SweetaelertplayModal({ title = '', ...props }: SweetaelertplayModalProp
       visible={modalVisible}
       animationType="none"
       statusBarTranslucent
+      accessibilityLabel={title || message}
       onRequestClose={() => setModalVisible(!modalVisible)}
     >
       <View style={styles.overlay}>

@@ -170,14 +170,14 @@ describe('the Single / Jodi switch', () => {
     const server = fakeServer({ '/result_list.php': { body: answer } });
     await renderLoaded(server);
     const option = (mode: string) => screen.getByTestId(`mode-${mode}`);
-    expect(option('single')).toHaveStyle({ backgroundColor: '#007bff' });
+    expect(option('single')).toHaveStyle({ backgroundColor: '#0069D9' });
     expect(within(option('single')).getByText('Single')).toHaveStyle({ color: '#fff' });
     expect(option('jodi')).toHaveStyle({ backgroundColor: 'transparent' });
     expect(within(option('jodi')).getByText('Jodi')).toHaveStyle({ color: '#222' });
     expect(option('single').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(option('jodi'));
-    expect(option('jodi')).toHaveStyle({ backgroundColor: '#007bff' });
+    expect(option('jodi')).toHaveStyle({ backgroundColor: '#0069D9' });
     expect(option('single')).toHaveStyle({ backgroundColor: 'transparent' });
     await loaderGone();
   });

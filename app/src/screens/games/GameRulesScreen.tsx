@@ -187,6 +187,8 @@ export default function GameRulesScreen() {
       <Header title={t('screens.gameRules')} navigationProps={navigation} open_sidebar={false} />
       <ScrollView
         testID="rules-scroll"
+        // Text alone inside: the page itself takes the keyboard, so its arrows scroll it.
+        focusable
         contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + insets.bottom }]}
         refreshControl={
           <RefreshControl

@@ -72,6 +72,8 @@ export default function GamesTimingScreen() {
       <Header title={t('games.timings')} navigationProps={navigation} open_sidebar={false} />
       <ScrollView
         testID="timing-scroll"
+        // Text alone inside: the page itself takes the keyboard, so its arrows scroll it.
+        focusable
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl

@@ -117,27 +117,28 @@ describe('opening the history', () => {
 
     expect(screen.getAllByTestId('bid-when')[0]).toHaveStyle({ textTransform: 'uppercase' });
     expect(screen.getAllByTestId('bid-game')[0]).toHaveStyle({ textTransform: 'uppercase' });
-    expect(screen.getAllByTestId('bid-amount')[0]).toHaveStyle({ color: colors.danger });
+    expect(screen.getAllByTestId('bid-amount')[0]).toHaveStyle({ color: colors.moneyOut });
     expect(screen.queryByText('No data found')).toBeNull();
   });
 });
 
 describe('the status badge', () => {
-  const { wageningen_green: green, red_color: red, amber_color: amber } = namedColours;
+  const { wageningen_green: green, amber_color: amber } = namedColours;
+  const dark = colors.dark_blue;
   it.each([
-    ['Win', green],
-    ['Loss', red],
-    ['win', amber],
-    ['LOSS', amber],
-    ['Win ', amber],
-    ['Pending', amber],
-    ['Cancelled', amber],
-  ])('shows %j on %s', async (status, ground) => {
+    ['Win', green, dark],
+    ['Loss', colors.lossRed, colors.white],
+    ['win', amber, dark],
+    ['LOSS', amber, dark],
+    ['Win ', amber, dark],
+    ['Pending', amber, dark],
+    ['Cancelled', amber, dark],
+  ])('shows %j on %s in %s', async (status, ground, ink) => {
     const server = fakeServer({ [PATH]: { body: { result: [entry({ status })] } } });
     await renderLoaded(server);
     const badge = screen.getByTestId('bid-status');
     expect(badge).toHaveStyle({ backgroundColor: ground });
-    expect(within(badge).getByText(status)).toBeTruthy();
+    expect(within(badge).getByText(status)).toHaveStyle({ color: ink });
   });
 });
 

@@ -11,7 +11,7 @@ import { recordsOf } from '../../core/values';
 import type { RootStackParamList, ServerRecord } from '../../navigation/types';
 import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
 import { Header, ListEnd, LoadFailed, Loader, RefreshControl, VectorIcon } from '../../widgets';
-import { statusBadgeColour } from './infoText';
+import { statusBadgeColour, statusBadgeInk } from './infoText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UserBitTransactionsHistory'>;
 
@@ -46,7 +46,7 @@ const BidEntry = memo(function BidEntry({ entry }: { entry: ServerRecord }) {
           testID="bid-status"
           style={[styles.badge, { backgroundColor: statusBadgeColour(entry.status) }]}
         >
-          <Text style={styles.badgeText}>{status}</Text>
+          <Text style={[styles.badgeText, { color: statusBadgeInk(entry.status) }]}>{status}</Text>
         </View>
       </View>
       <Text testID="bid-digit" style={styles.line}>
@@ -258,11 +258,11 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   badgeText: {
-    color: colors.white,
     fontFamily: fonts.bold,
     fontWeight: '700',
     fontSize: moderateScale(12),
   },
   line: { color: colors.white, fontFamily: fonts.regular, fontSize: moderateScale(13) },
-  amount: { color: colors.danger, fontFamily: fonts.bold, fontWeight: '700' },
+  // A stake is money out: the statement's light red, readable on the card (danger red is 3.2:1).
+  amount: { color: colors.moneyOut, fontFamily: fonts.bold, fontWeight: '700' },
 });

@@ -5,8 +5,10 @@ import {
   ruleBadge,
   statusBadgeColour,
 } from './infoText';
+import { colors } from '../../theme';
 
-const { wageningen_green: green, red_color: red, amber_color: amber } = namedColours;
+const { wageningen_green: green, amber_color: amber } = namedColours;
+const red = colors.lossRed;
 
 describe('status badge ground', () => {
   it('keeps the three outcomes apart', () => {

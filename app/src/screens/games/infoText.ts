@@ -12,8 +12,14 @@ export const namedColours = {
 /** The ground of a bid's status badge; the words are compared exactly, letter case included. */
 export function statusBadgeColour(status: unknown): string {
   if (status === 'Win') return namedColours.wageningen_green;
-  if (status === 'Loss') return namedColours.red_color;
+  // White on the named red reads at 4.2:1; this deeper red holds 5.6:1.
+  if (status === 'Loss') return colors.lossRed;
   return namedColours.amber_color;
+}
+
+/** The badge's words: dark on the green and the amber (white there is 2.8:1 and 1.7:1). */
+export function statusBadgeInk(status: unknown): string {
+  return status === 'Loss' ? colors.white : colors.dark_blue;
 }
 
 /** The bullet lines of a notice: one per line, trimmed (carriage returns too), empty ones dropped. */

@@ -74,7 +74,13 @@ export default function RealityCheck({ onStop }: { onStop: () => void }) {
 
   if (!notice) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => setNotice(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      accessibilityLabel={t('reality.title')}
+      onRequestClose={() => setNotice(null)}
+    >
       <View style={styles.veil}>
         <View style={styles.card} testID="reality-check" role="alertdialog">
           <Text style={styles.title}>{t('reality.title')}</Text>

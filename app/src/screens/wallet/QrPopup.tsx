@@ -23,7 +23,13 @@ export interface QrPopupProps {
 export default function QrPopup({ visible, qrUrl, onClose, onDownload }: QrPopupProps) {
   const { t } = useTranslation();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      accessibilityLabel={t('qr.download')}
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View style={styles.popup} testID="qr-popup">
           <Pressable
@@ -129,7 +135,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     textAlign: 'center',
   },
-  popupSubtitle: { color: colors.lightText, fontSize: 13, textAlign: 'center' },
+  popupSubtitle: { color: colors.mutedInk, fontSize: 13, textAlign: 'center' },
   frame: {
     alignSelf: 'center',
     width: scale(200),
@@ -148,5 +154,5 @@ const styles = StyleSheet.create({
   features: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
   feature: { flex: 1, alignItems: 'center', gap: 2 },
   featureTitle: { color: colors.text, fontWeight: '700', fontSize: 12, textAlign: 'center' },
-  featureSubtitle: { color: colors.lightText, fontSize: 10, textAlign: 'center' },
+  featureSubtitle: { color: colors.mutedInk, fontSize: 10, textAlign: 'center' },
 });

@@ -20,8 +20,8 @@ describe('a locked slot', () => {
   it.each([
     ['upcomming 1: gold, opens later', 1, colors.gold],
     ['upcomming "0" (a text): gold, opens later', '0', colors.gold],
-    ['upcomming 0: red, already closed', 0, colors.logo_red],
-    ['upcomming missing: red, already closed', undefined, colors.logo_red],
+    ['upcomming 0: red, already closed', 0, colors.closedRed],
+    ['upcomming missing: red, already closed', undefined, colors.closedRed],
   ])('%s; no press', async (_case, upcomming, tint) => {
     const onPress = jest.fn();
     render(

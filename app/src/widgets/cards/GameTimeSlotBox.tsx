@@ -35,7 +35,7 @@ function GameTimeSlotBox({ item, onPress }: CardProps) {
 
   if (!isSet(item.status)) {
     // Gold for a slot that opens later, red for one already closed.
-    const tint = isSet(item.upcomming) ? colors.gold : colors.logo_red;
+    const tint = isSet(item.upcomming) ? colors.gold : colors.closedRed;
     return (
       <View testID="slot-box" style={styles.lockedCard}>
         <View style={styles.row}>

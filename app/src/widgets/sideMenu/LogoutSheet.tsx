@@ -16,10 +16,17 @@ export interface LogoutSheetProps {
 export default function LogoutSheet({ visible, onCancel, onConfirm }: LogoutSheetProps) {
   const { t } = useTranslation();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      accessibilityLabel={t('logout.title')}
+      onRequestClose={onCancel}
+    >
       <View style={styles.sheetLayer}>
         <Pressable
           testID="logout-backdrop"
+          accessibilityRole="button"
           accessibilityLabel={t('common.close')}
           style={styles.backdrop}
           onPress={onCancel}
