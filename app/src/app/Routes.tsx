@@ -9,13 +9,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { t } from '../core/i18n';
 import { subscribeReachability } from '../core/platform/reachability';
-import {
-  leadsIntoSession,
-  makeLinking,
-  needsSession,
-  sessionParamStore,
-  webHasSession,
-} from '../navigation/linking';
+import { makeLinking, needsSession, sessionParamStore, webHasSession } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/types';
 import { colors } from '../theme';
 import { screens, SideNavigator } from './routeScreens';
@@ -114,16 +108,13 @@ const webLinking =
 const AT_SPLASH = { routes: [{ name: 'SplashScreen' as const }] };
 const rootRef = createNavigationContainerRef<RootStackParamList>();
 
-// Browser back or forward can return to a signed-in screen after logout: it goes to login; and
-// to login or registration after signing in: it goes home.
+// Browser back or forward can return to a signed-in screen after logout: it goes to login.
+// (Login itself may show beside a stored session: when the session check got no answer.)
 function guardSignedIn() {
   if (!webLinking || !rootRef.isReady()) return;
   const top = rootRef.getRootState()?.routes.at(-1);
-  if (!top) return;
-  if (needsSession(top.name) && !webHasSession()) {
+  if (top && needsSession(top.name) && !webHasSession()) {
     rootRef.resetRoot({ index: 0, routes: [{ name: 'LoginScreen' }] });
-  } else if (leadsIntoSession(top.name) && webHasSession()) {
-    rootRef.resetRoot({ index: 0, routes: [{ name: 'SideNavigator' }] });
   }
 }
 

@@ -242,11 +242,6 @@ export function makeLinking({
   }
 }
 
-/** Whether a signed-in player on this root screen belongs in the signed-in area instead. */
-export function leadsIntoSession(name: string): boolean {
-  return SIGNED_IN_AWAY.has(name);
-}
-
 /** Whether the root screen of this name belongs to the signed-in area. */
 export function needsSession(name: string): boolean {
   return !SIGNED_OUT.has(name);
