@@ -34,6 +34,32 @@ function parseInt8(text: string): number {
   return n;
 }
 
+// Texts PostgreSQL parses and plans once per connection, by name.
+const serverStatements = new Map<string, string>();
+
+/**
+ * Marks a hot statement's text to be prepared on PostgreSQL: each connection parses and plans
+ * it once and from then on only binds new values, where a text sent plain is parsed and planned
+ * again at every run (the save's statement spent most of its time there). Returns the text, run
+ * as any other. Only for fixed texts: each one stays prepared on every connection.
+ */
+export function preparedOnServer(text: string): string {
+  if (!serverStatements.has(text)) serverStatements.set(text, `kalvo_${serverStatements.size + 1}`);
+  return text;
+}
+
+/** The client runs the texts marked by preparedOnServer as named statements. */
+function nameStatements(client: pg.PoolClient): void {
+  const plain = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' ? serverStatements.get(text) : undefined;
+    const [values, ...more] = rest;
+    return name && Array.isArray(values)
+      ? plain({ name, text, values }, ...more)
+      : plain(text, ...rest);
+  }) as typeof client.query;
+}
+
 const STATEMENT_CACHE_SIZE = 500;
 
 // A parenthesised list of this many parameters or more is a list whose length varies with the
@@ -164,6 +190,7 @@ export function createDb(url: string, opts: DbOptions = {}): Db {
     pool.on('error', (err) => {
       console.error(`PostgreSQL: an idle connection was lost (${err.message})`);
     });
+    pool.on('connect', nameStatements);
     const db = scoped({
       dialect: new PostgresDialect({ pool }),
       ...(opts.log ? { log: opts.log } : {}),

@@ -1,6 +1,6 @@
 import { hash } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
-import { isPostgres, type Db } from '../db/index.ts';
+import { isPostgres, preparedOnServer, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { BetLine, PlayType } from './bets.ts';
 import type { Clock } from './clock.ts';
@@ -101,14 +101,14 @@ export function betDescription(order: BetOrder): string {
 // a result published while it waited; it takes the stake and writes the ledger row and the bets
 // only when there is no result and the balance covers them, and adds them to the game's totals
 // (one row per number and shard, locked in number order so that two saves never deadlock).
-const CLAIM_AND_LOCK = `with claim as (
+const CLAIM_AND_LOCK = preparedOnServer(`with claim as (
     insert into idempotency_keys (player_id, key, request_hash, status_code, answer, created_at)
     values ($1, $2, $3, $4, $5, $6)
     on conflict (player_id, key) do nothing
     returning player_id
   )
-  select (select count(*) from claim)::int as claimed from time_slots where id = $7 for key share`;
-const LOCK = 'select 0 as claimed from time_slots where id = $1 for key share';
+  select (select count(*) from claim)::int as claimed from time_slots where id = $7 for key share`);
+const LOCK = preparedOnServer('select 0 as claimed from time_slots where id = $1 for key share');
 
 const PAY_AND_WRITE = new Map<number, string>();
 
@@ -168,7 +168,7 @@ function payAndWrite(lines: number): string {
   select exists (select 1 from published) as published,
     (select balance_paise from taken) as balance,
     (select count(*) from written)::int as bets`;
-  PAY_AND_WRITE.set(lines, text);
+  PAY_AND_WRITE.set(lines, preparedOnServer(text));
   return text;
 }
 

@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import { isPostgres, writeTx, type Db } from '../db/index.ts';
+import { isPostgres, preparedOnServer, writeTx, type Db } from '../db/index.ts';
 import { GAME_ZONE, localTime } from './clock.ts';
 import { datesInHindi, type Language } from './languages.ts';
 
@@ -141,12 +141,13 @@ const GATE = `select p.paused_until, p.pause_kind,
 
 /** The query texts, with PostgreSQL's numbered parameters where needed. */
 export function playSafeQueries(postgres: boolean) {
+  // Run at every save: prepared once per connection on PostgreSQL.
   const numbered = (text: string) => {
     let n = 0;
-    return postgres ? text.replace(/\?/g, () => `$${++n}`) : text;
+    return postgres ? preparedOnServer(text.replace(/\?/g, () => `$${++n}`)) : text;
   };
   return {
-    gate: numbered(GATE) + (postgres ? ' for update of w' : ''),
+    gate: numbered(GATE + (postgres ? ' for update of w' : '')),
     limits: numbered(LIMITS),
     ledgerUsage: numbered(LEDGER_USAGE),
     depositUsage: numbered(DEPOSIT_USAGE),
