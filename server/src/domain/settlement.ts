@@ -28,7 +28,7 @@ import {
 } from './results.ts';
 import { allSettings } from './settings.ts';
 import { gameTotals, playersIn } from './slot-totals.ts';
-import { applyEntryIn } from './wallet.ts';
+import { applyEntryIn, creditAllIn } from './wallet.ts';
 import { winText } from './push-texts.ts';
 
 export interface ResultOrder {
@@ -424,8 +424,54 @@ function publishedHead(p: Publication, patti: string): string {
   return `published ${ids}: ${patti} single ${p.single}${jodiText(p.jodis)}`;
 }
 
-/** Bets decided in one transaction: each step holds the write lock for a few milliseconds. */
+/** Bets decided in one transaction at the most. */
 export const SETTLE_STEP = 1000;
+/**
+ * On SQLite a step holds the one write lock, and a save that comes meanwhile waits for it: each
+ * step is sized from the last one's time to take about this long.
+ */
+const SQLITE_STEP_MS = 2;
+const SMALLEST_STEP = 50;
+
+/** What a step needs to know, as plain data (a step may run on the writer's thread). */
+export interface StepState {
+  runId: number;
+  now: string;
+  /** Per group, the last bet id a step of this run took. */
+  after: Record<string, number>;
+  /** Bets this step may take. */
+  limit: number;
+}
+
+export interface StepReply {
+  /** The run's outcome once it is finished. */
+  outcome: Outcome | null;
+  after: Record<string, number>;
+  /** The step's own time, its commit aside. */
+  ms: number;
+}
+
+/** One step of a run, in a transaction of its own, run by the caller's means. */
+export type StepRunner = (state: StepState) => Promise<StepReply>;
+
+/** One step inside the transaction tx. */
+export async function settleStepIn(tx: Db, state: StepState): Promise<StepReply> {
+  const t0 = performance.now();
+  const after = new Map(Object.entries(state.after));
+  const outcome = await settleStep(tx, state.runId, state.now, after, state.limit);
+  return { outcome, after: Object.fromEntries(after), ms: performance.now() - t0 };
+}
+
+/** Steps on db's own connection. */
+const stepsOn =
+  (db: Db): StepRunner =>
+  (state) =>
+    writeTx(db, (tx) => settleStepIn(tx, state));
+
+function nextLimit(limit: number, ms: number): number {
+  const scaled = Math.round((limit * SQLITE_STEP_MS) / Math.max(ms, 0.1));
+  return Math.max(SMALLEST_STEP, Math.min(SETTLE_STEP, scaled, limit * 2));
+}
 
 interface StoredGroup {
   slotId: number;
@@ -517,17 +563,25 @@ export async function settleRun(
   runId: number,
   now: string,
   stop: () => boolean = () => false,
+  steps?: StepRunner,
 ): Promise<Outcome> {
+  const sqlite = !isPostgres(db);
   // Where each group's previous step stopped; a resumed run starts from its beginning.
-  const after = new Map<string, number>();
+  let state: StepState = { runId, now, after: {}, limit: sqlite ? SMALLEST_STEP : SETTLE_STEP };
   for (;;) {
     const t0 = performance.now();
-    const outcome = await writeTx(db, (tx) => settleStep(tx, runId, now, after));
-    if (outcome) return outcome;
+    const reply = await (steps ?? stepsOn(db))(state);
+    if (reply.outcome) return reply.outcome;
     if (stop()) throw new Error(`settlement run ${runId} stopped; it resumes at the next start`);
-    // Between steps the event loop answers what came in; on SQLite the lock is left free for as
-    // long as the step held it, so the writer thread (or another process) waiting for it gets it.
-    const pause = isPostgres(db) ? 0 : Math.max(2, performance.now() - t0);
+    state = {
+      ...state,
+      after: reply.after,
+      limit: sqlite ? nextLimit(state.limit, reply.ms) : SETTLE_STEP,
+    };
+    // Between steps the event loop answers what came in. A step on this process's own SQLite
+    // connection leaves the lock free for as long as it held it, so that the writer thread (or
+    // another process) waiting for it gets it; the writer's own steps take turns with its saves.
+    const pause = sqlite && !steps ? Math.max(2, performance.now() - t0) : 0;
     await new Promise((r) => (pause ? setTimeout(r, pause) : setImmediate(r)));
   }
 }
@@ -538,6 +592,7 @@ async function settleStep(
   runId: number,
   now: string,
   after: Map<string, number>,
+  limit: number,
 ): Promise<Outcome | null> {
   const run = await tx
     .selectFrom('settlement_runs')
@@ -557,7 +612,7 @@ async function settleStep(
         .where('play_type', '=', g.playType)
         .where('id', '>', after.get(`${g.slotId}:${g.playType}`) ?? 0)
         .orderBy('id')
-        .limit(SETTLE_STEP)
+        .limit(limit)
         .execute();
       if (!bets.length) continue;
       after.set(`${g.slotId}:${g.playType}`, bets[bets.length - 1]!.id);
@@ -585,6 +640,14 @@ async function decideStep(
 ): Promise<void> {
   const winIds = bets.filter((b) => b.digit === g.winning).map((b) => b.id);
   const loseIds = bets.filter((b) => b.digit !== g.winning).map((b) => b.id);
+  const lost = loseIds.length
+    ? await tx
+        .updateTable('bets')
+        .set({ status: 'Loss', won_paise: null, settled_at: now })
+        .where('id', 'in', loseIds)
+        .where('status', '=', 'pending')
+        .executeTakeFirst()
+    : null;
   const winners = winIds.length
     ? await tx
         .updateTable('bets')
@@ -594,25 +657,11 @@ async function decideStep(
         .returning(['id', 'player_id', 'won_paise'])
         .execute()
     : [];
-  // Wallets in player order, so that two steps paying the same players never wait in a circle.
-  winners.sort((a, b) => a.player_id - b.player_id || a.id - b.id);
+  winners.sort((a, b) => a.id - b.id);
   const wonBy = new Map<number, number>();
   let wonPaise = 0;
   for (const w of winners) {
     const paise = Number(w.won_paise);
-    await applyEntryIn(
-      tx,
-      {
-        playerId: w.player_id,
-        amountPaise: paise,
-        kind: 'win',
-        description: `Win ${run.market_name} ${g.slotName} ${g.playType} ${g.winning}`,
-        categoryId: run.market_id,
-        ref: `bet:${w.id}`,
-        now,
-      },
-      1,
-    );
     wonBy.set(w.player_id, (wonBy.get(w.player_id) ?? 0) + paise);
     wonPaise += paise;
   }
@@ -627,14 +676,6 @@ async function decideStep(
       )
       .execute();
   }
-  const lost = loseIds.length
-    ? await tx
-        .updateTable('bets')
-        .set({ status: 'Loss', won_paise: null, settled_at: now })
-        .where('id', 'in', loseIds)
-        .where('status', '=', 'pending')
-        .executeTakeFirst()
-    : null;
   await tx
     .updateTable('settlement_runs')
     .set((eb) => ({
@@ -644,6 +685,19 @@ async function decideStep(
     }))
     .where('id', '=', run.id)
     .execute();
+  // Last: the winners' wallets, which their saves wait for, stay locked only until the commit.
+  await creditAllIn(
+    tx,
+    winners.map((w) => ({
+      playerId: w.player_id,
+      amountPaise: Number(w.won_paise),
+      kind: 'win' as const,
+      description: `Win ${run.market_name} ${g.slotName} ${g.playType} ${g.winning}`,
+      categoryId: run.market_id,
+      ref: `bet:${w.id}`,
+      now,
+    })),
+  );
 }
 
 /** Marks the run finished, once, and sends each winner one message. */
@@ -715,7 +769,12 @@ export interface Settler {
  * one after another, in the background: when asked and every RESUME_EVERY_MS. `stop` waits for
  * the step under way.
  */
-export function resumeSettlements(db: Db, clock: Clock, onError: (e: unknown) => void): Settler {
+export function resumeSettlements(
+  db: Db,
+  clock: Clock,
+  onError: (e: unknown) => void,
+  steps?: StepRunner,
+): Settler {
   let stopped = false;
   let asked = false;
   let timer: NodeJS.Timeout | null = null;
@@ -723,7 +782,7 @@ export function resumeSettlements(db: Db, clock: Clock, onError: (e: unknown) =>
   const pass = async () => {
     for (const id of await unfinishedRuns(db)) {
       if (stopped) return;
-      await settleRun(db, id, clock.now().toISOString(), () => stopped);
+      await settleRun(db, id, clock.now().toISOString(), () => stopped, steps);
     }
   };
   const soon = () => {

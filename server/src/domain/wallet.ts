@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import { writeTx, type Db } from '../db/index.ts';
+import { CompiledQuery, sql } from 'kysely';
+import { isPostgres, preparedOnServer, writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { assertPositivePaise } from './money.ts';
 
@@ -133,6 +133,70 @@ export async function applyEntryIn(tx: Db, change: WalletChange, sign: 1 | -1): 
   );
   if (!entry) throw new Error('the ledger insert returned no row');
   return { balancePaise: row.balance_paise, entryId: entry.id };
+}
+
+// Credits of several players in one statement, each its own ledger row with the balance after
+// it and the player's next row number, the wallets locked in player order (two settlements paying the same players never wait on
+// each other in a circle). Parameters: players, amounts, kinds, descriptions, markets, refs, times.
+const CREDIT_ALL = preparedOnServer(`with e as (
+    select * from unnest($1::bigint[], $2::bigint[], $3::text[], $4::text[], $5::bigint[],
+      $6::text[], $7::text[])
+      with ordinality as e (player_id, amount, kind, description, category_id, ref, created_at, n)
+  ),
+  owed as (
+    select player_id, sum(amount) as total, count(*) as rows, max(created_at) as now
+    from e group by player_id
+  ),
+  locked as materialized (
+    select player_id from wallets where player_id in (select player_id from owed)
+    order by player_id for no key update
+  ),
+  paid as (
+    update wallets w set balance_paise = w.balance_paise + owed.total,
+      ledger_rows = w.ledger_rows + owed.rows, updated_at = owed.now
+    from owed join locked on locked.player_id = owed.player_id
+    where w.player_id = owed.player_id
+    returning w.player_id, w.balance_paise, w.ledger_rows, owed.total, owed.rows
+  )
+  insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description,
+    category_id, ref, created_at)
+  select e.player_id,
+    paid.ledger_rows - paid.rows + row_number() over (partition by e.player_id order by e.n),
+    e.kind, e.amount,
+    paid.balance_paise - paid.total + sum(e.amount) over (partition by e.player_id order by e.n),
+    e.description, e.category_id, e.ref, e.created_at
+  from e join paid on paid.player_id = e.player_id
+  order by e.n
+  returning player_id`);
+
+/**
+ * Several credits inside a transaction the caller holds, each with its ledger row, the wallets
+ * taken in player order: on PostgreSQL in one statement, so that the wallets stay locked only
+ * from it to the commit when it comes last in the transaction.
+ */
+export async function creditAllIn(tx: Db, credits: readonly WalletChange[]): Promise<void> {
+  if (!credits.length) return;
+  for (const c of credits) assertPositivePaise(c.amountPaise);
+  const ordered = [...credits].sort((a, b) => a.playerId - b.playerId);
+  if (!isPostgres(tx)) {
+    for (const c of ordered) await applyEntryIn(tx, c, 1);
+    return;
+  }
+  const { rows } = await tx.executeQuery<{ player_id: number }>(
+    CompiledQuery.raw(CREDIT_ALL, [
+      ordered.map((c) => c.playerId),
+      ordered.map((c) => c.amountPaise),
+      ordered.map((c) => c.kind),
+      ordered.map((c) => c.description),
+      ordered.map((c) => c.categoryId ?? null),
+      ordered.map((c) => c.ref ?? null),
+      ordered.map((c) => c.now),
+    ]),
+  );
+  if (rows.length !== ordered.length) {
+    const paid = new Set(rows.map((r) => r.player_id));
+    throw new NoWallet(ordered.find((c) => !paid.has(c.playerId))?.playerId ?? 0);
+  }
 }
 
 export async function applyChangeIn(tx: Db, change: WalletChange, sign: 1 | -1): Promise<number> {

@@ -229,7 +229,6 @@ function backgroundWork(
 ): { writer: Writer; reader: Reader; consoleReader: Reader; settler: Settler } {
   const writer = createWriter(opts.db);
   app.addHook('onReady', async () => writer.start());
-  app.addHook('onClose', () => writer.close());
   // Started when the server listens; a test that only injects requests starts it on first use.
   const reader = createReader(opts.db);
   app.addHook('onListen', async () => reader.start());
@@ -253,12 +252,20 @@ function backgroundWork(
     if (sweeper) clearInterval(sweeper);
   });
   // Settlements are carried out in the background: those a crash cut short once the server is
-  // up, a console's publication as soon as it is recorded.
-  const settler = resumeSettlements(opts.db, opts.clock, (err) =>
-    app.log.error({ err }, 'settlement failed'),
+  // up, a console's publication as soon as it is recorded. Their steps go through the writer,
+  // taking turns with the saves rather than waiting for the same lock.
+  const settler = resumeSettlements(
+    opts.db,
+    opts.clock,
+    (err) => app.log.error({ err }, 'settlement failed'),
+    (state) => writer.run('settleStep', state, opts.clock),
   );
   app.addHook('onListen', async () => settler.soon());
-  app.addHook('onClose', () => settler.stop());
+  // The step under way finishes through the writer before the writer closes.
+  app.addHook('onClose', async () => {
+    await settler.stop();
+    await writer.close();
+  });
   sealDaily(app, opts);
   return { writer, reader, consoleReader, settler };
 }

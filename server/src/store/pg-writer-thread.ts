@@ -5,14 +5,12 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { sql } from 'kysely';
 import type { Clock } from '../domain/clock.ts';
-import { writeOps, type OpName } from './write-ops.ts';
-import { createDb, writeTx, type Db } from '../db/index.ts';
+import { runInTransaction } from './write-ops.ts';
+import { createDb } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
 
 /** Transactions this thread may have open at once. */
 const POOL_SIZE = 10;
-
-type AnyOp = (tx: Db, arg: unknown, clock: Clock) => Promise<unknown>;
 
 const port = parentPort;
 if (!port) throw new Error('pg-writer-thread.ts runs as a worker thread');
@@ -51,13 +49,11 @@ function finish(): void {
 }
 
 async function runOne(request: WriteRequest): Promise<void> {
-  const op = writeOps[request.op as OpName] as AnyOp | undefined;
   // The instant the caller took the request at, as its clock gave it: not when a connection freed.
   const at = new Date(request.clockMs);
   const clock: Clock = { now: () => at };
   try {
-    if (!op) throw new Error(`no write ${request.op}`);
-    const value = await writeTx(db, (tx) => op(tx, request.arg, clock));
+    const value = await runInTransaction(db, request.op, request.arg, clock);
     answer({ id: request.id, ok: true, value });
   } catch (error) {
     answer({ id: request.id, ok: false, error: describeError(error) });

@@ -13,10 +13,10 @@ import {
 } from '../domain/placement.ts';
 import { InsufficientFunds, NoWallet } from '../domain/wallet.ts';
 import { sqlitePlaySafeCheck } from './sqlite-play-safe.ts';
-import type { OpArg, OpName, OpResult } from './write-ops.ts';
+import type { OpArg, OpResult, PreparedOpName } from './write-ops.ts';
 
 export type SqliteWriteOps = {
-  [K in OpName]: (arg: OpArg<K>, clock: Clock) => OpResult<K>;
+  [K in PreparedOpName]: (arg: OpArg<K>, clock: Clock) => OpResult<K>;
 };
 
 const BET_COLUMNS =

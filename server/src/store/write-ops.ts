@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import { writeTx, type Db } from '../db/index.ts';
 import { openSessionIn, type SessionRow } from '../domain/session-rows.ts';
 import type { Clock } from '../domain/clock.ts';
 import {
@@ -10,6 +10,7 @@ import {
   type BetOrder,
 } from '../domain/placement.ts';
 import { LimitReached } from '../domain/play-safe.ts';
+import { settleStepIn, type StepReply, type StepState } from '../domain/settlement.ts';
 import { InsufficientFunds } from '../domain/wallet.ts';
 
 /**
@@ -24,12 +25,27 @@ export const writeOps = {
     forgetOldKeys(tx, clock.now()),
   // A sign-in's writes: off the main thread, whose SQLite commits would hold every request.
   openSession: (tx: Db, row: SessionRow): Promise<void> => openSessionIn(tx, row),
+  settleStep: (tx: Db, state: StepState): Promise<StepReply> => settleStepIn(tx, state),
 };
 
 export type WriteOps = typeof writeOps;
 export type OpName = keyof WriteOps;
+/**
+ * The writes SQLite's writer runs as prepared statements inside its batches; the others it runs
+ * through the query builder, each in a transaction of its own, after the batch they came with.
+ */
+export type PreparedOpName = Exclude<OpName, 'settleStep'>;
 export type OpArg<K extends OpName> = Parameters<WriteOps[K]>[1];
 export type OpResult<K extends OpName> = Awaited<ReturnType<WriteOps[K]>>;
+
+/** A write by name in a transaction of its own on db. */
+export function runInTransaction(db: Db, op: string, arg: unknown, clock: Clock): Promise<unknown> {
+  const write = Object.hasOwn(writeOps, op)
+    ? (writeOps[op as OpName] as (tx: Db, arg: unknown, clock: Clock) => Promise<unknown>)
+    : null;
+  if (!write) return Promise.reject(new Error(`no write ${op}`));
+  return writeTx(db, (tx) => write(tx, arg, clock));
+}
 
 /** The refusals an operation may throw, rebuilt by name on the other side of a thread. */
 export const refusals = { SlotClosed, KeyReused, InsufficientFunds } as const;

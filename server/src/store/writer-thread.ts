@@ -6,8 +6,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { Clock } from '../domain/clock.ts';
 import { batchQueue, outcomeAt, sqliteBatchRunner, type SyncOps } from './sqlite-batch.ts';
 import { sqliteWriteOps } from './sqlite-writes.ts';
-import { openSqlite } from '../db/index.ts';
+import { openSqlite, sqliteDbOn } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
+import { runInTransaction } from './write-ops.ts';
 
 const port = parentPort;
 if (!port) throw new Error('writer-thread.ts runs as a worker thread');
@@ -16,7 +17,13 @@ const file = openSqlite((workerData as { file: string }).file);
 // temporary file once it passes 64 KiB: a batch's (a few hundred KiB) went through the file
 // system at every save, about a third of the writer's time. It stays in memory instead.
 file.pragma('temp_store = memory');
-const run = sqliteBatchRunner(file, sqliteWriteOps(file) as SyncOps);
+const ops = sqliteWriteOps(file) as SyncOps;
+const run = sqliteBatchRunner(file, ops);
+// The writes with no prepared form (a settlement step) go through the query builder on this same
+// connection, between batches.
+const db = sqliteDbOn(file);
+let closing = false;
+let stepping: Promise<void> = Promise.resolve();
 
 function clockOf(request: WriteRequest): Clock {
   // The caller's clock, moved on by the time the request waited here.
@@ -24,17 +31,41 @@ function clockOf(request: WriteRequest): Clock {
   return { now: () => new Date(Date.now() + offset) };
 }
 
-/** One transaction for a batch; each caller hears its outcome once COMMIT has returned. */
-function flush(batch: WriteRequest[]): void {
-  port!.postMessage({ batch: batch.length });
-  const outcomes = run(batch.map((r) => ({ op: r.op, arg: r.arg, clock: clockOf(r) })));
-  const replies = batch.map(({ id }, i): WriteReply => {
-    const o = outcomeAt(outcomes, i);
-    return o.ok
-      ? { id, ok: true, value: o.value }
-      : { id, ok: false, error: describeError(o.error) };
-  });
-  port!.postMessage(replies);
+/**
+ * One transaction for a batch's prepared writes; each caller hears its outcome once COMMIT has
+ * returned. Then each of its other writes in a transaction of its own, while the next batch waits.
+ */
+function flush(requests: WriteRequest[]): void | Promise<void> {
+  const batch = requests.filter((r) => Object.hasOwn(ops, r.op));
+  const others = requests.filter((r) => !Object.hasOwn(ops, r.op));
+  if (batch.length) {
+    port!.postMessage({ batch: batch.length });
+    const outcomes = run(batch.map((r) => ({ op: r.op, arg: r.arg, clock: clockOf(r) })));
+    const replies = batch.map(({ id }, i): WriteReply => {
+      const o = outcomeAt(outcomes, i);
+      return o.ok
+        ? { id, ok: true, value: o.value }
+        : { id, ok: false, error: describeError(o.error) };
+    });
+    port!.postMessage(replies);
+  }
+  if (!others.length) return;
+  if (closing) {
+    // Only resumable work goes this way: it is taken up again at the next start.
+    const error = describeError(new Error('the writer is closing'));
+    port!.postMessage(others.map((r): WriteReply => ({ id: r.id, ok: false, error })));
+    return;
+  }
+  stepping = (async () => {
+    for (const r of others) {
+      const reply: WriteReply = await runInTransaction(db, r.op, r.arg, clockOf(r)).then(
+        (value) => ({ id: r.id, ok: true, value }),
+        (e: unknown) => ({ id: r.id, ok: false, error: describeError(e) }),
+      );
+      port!.postMessage([reply]);
+    }
+  })();
+  return stepping;
 }
 
 const queue = batchQueue(flush);
@@ -42,9 +73,12 @@ const queue = batchQueue(flush);
 port.on('message', (request: WriteRequest | typeof CLOSE) => {
   if (request === CLOSE) {
     // Everything sent before this has been received: write it, then stop.
-    queue.drain();
-    file.close();
-    port.close();
+    closing = true;
+    void stepping.then(() => {
+      queue.drain();
+      file.close();
+      port.close();
+    });
     return;
   }
   queue.push(request);

@@ -1,7 +1,14 @@
 import { Worker } from 'node:worker_threads';
 import type { Clock } from '../domain/clock.ts';
 import type BetterSqlite3 from 'better-sqlite3';
-import { refusals, worded, type OpArg, type OpName, type OpResult } from './write-ops.ts';
+import {
+  refusals,
+  runInTransaction,
+  worded,
+  type OpArg,
+  type OpName,
+  type OpResult,
+} from './write-ops.ts';
 import {
   batchQueue,
   outcomeAt,
@@ -84,20 +91,32 @@ class LocalWriter implements Writer {
   onBatch?: (size: number) => void;
 
   constructor(db: Db, file: BetterSqlite3.Database) {
-    const runBatch = sqliteBatchRunner(file, sqliteWriteOps(file) as SyncOps);
-    this.queue = batchQueue<Waiting>(async (batch) => {
-      this.onBatch?.(batch.length);
-      let outcomes: Outcome[];
-      try {
-        outcomes = await db.connection().execute(async () => runBatch(batch.map((w) => w.job)));
-      } catch (error) {
-        outcomes = batch.map(() => ({ ok: false, error }));
+    const ops = sqliteWriteOps(file) as SyncOps;
+    const runBatch = sqliteBatchRunner(file, ops);
+    this.queue = batchQueue<Waiting>(async (waiting) => {
+      // As on the writer thread: the prepared writes in one transaction, then each other one.
+      const batch = waiting.filter((w) => Object.hasOwn(ops, w.job.op));
+      if (batch.length) {
+        this.onBatch?.(batch.length);
+        let outcomes: Outcome[];
+        try {
+          outcomes = await db.connection().execute(async () => runBatch(batch.map((w) => w.job)));
+        } catch (error) {
+          outcomes = batch.map(() => ({ ok: false, error }));
+        }
+        batch.forEach((w, i) => {
+          const o = outcomeAt(outcomes, i);
+          if (o.ok) w.resolve(o.value as never);
+          else w.reject(o.error);
+        });
       }
-      batch.forEach((w, i) => {
-        const o = outcomeAt(outcomes, i);
-        if (o.ok) w.resolve(o.value as never);
-        else w.reject(o.error);
-      });
+      for (const w of waiting) {
+        if (Object.hasOwn(ops, w.job.op)) continue;
+        await runInTransaction(db, w.job.op, w.job.arg, w.job.clock).then(
+          (value) => w.resolve(value as never),
+          (e: unknown) => w.reject(e),
+        );
+      }
     });
   }
 
