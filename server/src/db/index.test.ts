@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { nth, testDb, testEngine } from '../test/helpers.ts';
-import { cacheable, createDb } from './index.ts';
+import { cacheable, createDb, preparedOnServer } from './index.ts';
 
 const list = (n: number) => `(${Array(n).fill('?').join(', ')})`;
 
@@ -39,5 +39,28 @@ test(
     // Give the pool the moment it needs to hear of the loss.
     await new Promise((r) => setTimeout(r, 200));
     assert.notEqual(await pid(), first);
+  },
+);
+
+test(
+  'a statement marked for it is prepared once on each PostgreSQL connection; others are not',
+  { skip: testEngine === 'postgres' ? false : 'PostgreSQL only' },
+  async (t) => {
+    const db = await testDb(t);
+    const marked = preparedOnServer('select $1::int + 1 as n');
+    const plain = 'select $1::int + 2 as n';
+    const prepared = await db.connection().execute(async (conn) => {
+      const run = async (text: string, n: number) =>
+        nth((await conn.executeQuery<{ n: number }>(CompiledQuery.raw(text, [n]))).rows, 0).n;
+      // Each run binds its own value to the one statement.
+      assert.deepEqual(
+        [await run(marked, 1), await run(marked, 41), await run(plain, 1)],
+        [2, 42, 3],
+      );
+      return (
+        await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(conn)
+      ).rows.map((r) => r.statement);
+    });
+    assert.deepEqual(prepared, [marked]);
   },
 );

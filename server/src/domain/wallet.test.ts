@@ -7,6 +7,7 @@ import { MoneyError } from './money.ts';
 import {
   balanceOf,
   credit,
+  creditAllIn,
   creditIn,
   debit,
   debitIn,
@@ -125,4 +126,59 @@ test('the database itself refuses a negative balance', async (t) => {
       .execute(),
   );
   assert.equal(await balanceOf(db, playerId), 0);
+});
+
+test('credits to several players at once: one ledger row each, in order, the balance after each', async (t) => {
+  const { db, playerId: asha } = await setup(t);
+  const ravi = (await createPlayer(db, { name: 'Ravi', phone: '9123456781', password: 'pw', now }))
+    .id;
+  await credit(db, change(asha, 500));
+  // Given out of player order, with two credits each: each player's rows keep the order given.
+  await writeTx(db, (tx) =>
+    creditAllIn(tx, [
+      { ...change(ravi, 70), ref: 'bet:1' },
+      { ...change(asha, 30), ref: 'bet:2' },
+      { ...change(ravi, 5), ref: 'bet:3' },
+      { ...change(asha, 1), ref: 'bet:4' },
+    ]),
+  );
+  const rows = async (playerId: number) =>
+    (await assertLedgerMatches(db, playerId)).map((r) => [
+      r.seq,
+      r.kind,
+      r.amount_paise,
+      r.balance_after_paise,
+      r.description,
+      r.ref,
+    ]);
+  assert.deepEqual(await rows(asha), [
+    [1, 'adjustment', 500, 500, 'test', null],
+    [2, 'adjustment', 30, 530, 'test', 'bet:2'],
+    [3, 'adjustment', 1, 531, 'test', 'bet:4'],
+  ]);
+  assert.deepEqual(await rows(ravi), [
+    [1, 'adjustment', 70, 70, 'test', 'bet:1'],
+    [2, 'adjustment', 5, 75, 'test', 'bet:3'],
+  ]);
+  // The wallet holds the last number given, for the next change to follow on.
+  await credit(db, change(asha, 9));
+  assert.deepEqual((await rows(asha)).at(-1), [4, 'adjustment', 9, 540, 'test', null]);
+});
+
+test('credits at once to a list with a player without a wallet, or a bad amount, change nothing', async (t) => {
+  const { db, playerId } = await setup(t);
+  await credit(db, change(playerId, 100));
+  const cases: [string, ReturnType<typeof change>[], new (...a: never[]) => Error][] = [
+    ['no wallet', [change(playerId, 10), change(9999, 10)], NoWallet],
+    ['no amount', [change(playerId, 10), change(playerId, 0)], MoneyError],
+  ];
+  for (const [name, credits, refusal] of cases) {
+    await assert.rejects(
+      writeTx(db, (tx) => creditAllIn(tx, credits)),
+      refusal,
+      name,
+    );
+  }
+  assert.equal(await balanceOf(db, playerId), 100);
+  assert.equal((await assertLedgerMatches(db, playerId)).length, 1);
 });
