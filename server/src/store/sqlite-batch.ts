@@ -17,15 +17,49 @@ export function outcomeAt(outcomes: readonly Outcome[], i: number): Outcome {
 
 export type SyncOps = Record<string, (arg: unknown, clock: Clock) => unknown>;
 
+/** Between two tries at the write lock while another connection holds it. */
+const RETRY_MS = 0.2;
+const sleeper = new Int32Array(new SharedArrayBuffer(4));
+
+/**
+ * BEGIN IMMEDIATE as soon as another connection (a command-line settlement in another process)
+ * lets go of the write lock, trying every RETRY_MS for at most waitMs. SQLite's own wait sleeps
+ * 1, 2, 5, 10, 15 ms and longer between its tries, so a writer meeting a lock held for 2 ms could
+ * sleep through the gap that followed it and meet the next hold. Blocks the thread meanwhile:
+ * for the writer thread, which has nothing else to do until it has the lock.
+ */
+export function beginWhenFree(file: BetterSqlite3.Database, waitMs: number): void {
+  const deadline = performance.now() + waitMs;
+  const timeout = file.pragma('busy_timeout', { simple: true }) as number;
+  file.pragma('busy_timeout = 0');
+  try {
+    for (;;) {
+      try {
+        file.exec('begin immediate');
+        return;
+      } catch (e) {
+        if ((e as { code?: unknown }).code !== 'SQLITE_BUSY' || performance.now() >= deadline) {
+          throw e;
+        }
+      }
+      Atomics.wait(sleeper, 0, 0, RETRY_MS);
+    }
+  } finally {
+    file.pragma(`busy_timeout = ${timeout}`);
+  }
+}
+
 /**
  * Group commit on a SQLite connection: the jobs of a batch run in order in one BEGIN IMMEDIATE
  * ... COMMIT, each inside a savepoint of its own, so a job that throws undoes its own writes and
  * nobody else's. Each outcome holds only once COMMIT has returned; when the transaction as a
- * whole fails (a full disk, I/O), every job of it fails and nothing of it stays.
+ * whole fails (a full disk, I/O), every job of it fails and nothing of it stays. `begin`, when
+ * given, opens the transaction in place of a plain BEGIN IMMEDIATE.
  */
 export function sqliteBatchRunner(
   file: BetterSqlite3.Database,
   ops: SyncOps,
+  begin?: () => void,
 ): (jobs: Job[]) => Outcome[] {
   const runOne = file.transaction((job: Job) => {
     const op = Object.hasOwn(ops, job.op) ? ops[job.op] : undefined;
@@ -43,9 +77,22 @@ export function sqliteBatchRunner(
       }
     }),
   );
+  const inTransaction = (jobs: Job[]): Outcome[] => {
+    if (!begin) return runBatch.immediate(jobs);
+    begin();
+    try {
+      // Inside the open transaction runBatch is a savepoint.
+      const outcomes = runBatch(jobs);
+      file.exec('commit');
+      return outcomes;
+    } catch (error) {
+      if (file.inTransaction) file.exec('rollback');
+      throw error;
+    }
+  };
   return (jobs) => {
     try {
-      return runBatch.immediate(jobs);
+      return inTransaction(jobs);
     } catch (error) {
       return jobs.map(() => ({ ok: false, error }));
     }

@@ -38,13 +38,19 @@ export type PreparedOpName = Exclude<OpName, 'settleStep'>;
 export type OpArg<K extends OpName> = Parameters<WriteOps[K]>[1];
 export type OpResult<K extends OpName> = Awaited<ReturnType<WriteOps[K]>>;
 
-/** A write by name in a transaction of its own on db. */
-export function runInTransaction(db: Db, op: string, arg: unknown, clock: Clock): Promise<unknown> {
+/** A write by name in a transaction of its own on db (by `transact` when given). */
+export function runInTransaction(
+  db: Db,
+  op: string,
+  arg: unknown,
+  clock: Clock,
+  transact: <T>(fn: (tx: Db) => Promise<T>) => Promise<T> = (fn) => writeTx(db, fn),
+): Promise<unknown> {
   const write = Object.hasOwn(writeOps, op)
     ? (writeOps[op as OpName] as (tx: Db, arg: unknown, clock: Clock) => Promise<unknown>)
     : null;
   if (!write) return Promise.reject(new Error(`no write ${op}`));
-  return writeTx(db, (tx) => write(tx, arg, clock));
+  return transact((tx) => write(tx, arg, clock));
 }
 
 /** The refusals an operation may throw, rebuilt by name on the other side of a thread. */

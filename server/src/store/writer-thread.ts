@@ -4,9 +4,15 @@
 // and run synchronously, every request of a batch in its own savepoint of one transaction.
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Clock } from '../domain/clock.ts';
-import { batchQueue, outcomeAt, sqliteBatchRunner, type SyncOps } from './sqlite-batch.ts';
+import {
+  batchQueue,
+  beginWhenFree,
+  outcomeAt,
+  sqliteBatchRunner,
+  type SyncOps,
+} from './sqlite-batch.ts';
 import { sqliteWriteOps } from './sqlite-writes.ts';
-import { openSqlite, sqliteDbOn } from '../db/index.ts';
+import { openSqlite, sqliteDbOn, type Db } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
 import { runInTransaction } from './write-ops.ts';
 
@@ -18,10 +24,24 @@ const file = openSqlite((workerData as { file: string }).file);
 // system at every save, about a third of the writer's time. It stays in memory instead.
 file.pragma('temp_store = memory');
 const ops = sqliteWriteOps(file) as SyncOps;
-const run = sqliteBatchRunner(file, ops);
+// As long as SQLite's own wait would have been, but taking the lock the moment it is free.
+const waitMs = file.pragma('busy_timeout', { simple: true }) as number;
+const begin = () => beginWhenFree(file, waitMs);
+const run = sqliteBatchRunner(file, ops, begin);
 // The writes with no prepared form (a settlement step) go through the query builder on this same
 // connection, between batches.
 const db = sqliteDbOn(file);
+async function inTransaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+  begin();
+  try {
+    const value = await fn(db);
+    file.exec('commit');
+    return value;
+  } catch (e) {
+    if (file.inTransaction) file.exec('rollback');
+    throw e;
+  }
+}
 let closing = false;
 let stepping: Promise<void> = Promise.resolve();
 
@@ -58,7 +78,13 @@ function flush(requests: WriteRequest[]): void | Promise<void> {
   }
   stepping = (async () => {
     for (const r of others) {
-      const reply: WriteReply = await runInTransaction(db, r.op, r.arg, clockOf(r)).then(
+      const reply: WriteReply = await runInTransaction(
+        db,
+        r.op,
+        r.arg,
+        clockOf(r),
+        inTransaction,
+      ).then(
         (value) => ({ id: r.id, ok: true, value }),
         (e: unknown) => ({ id: r.id, ok: false, error: describeError(e) }),
       );
