@@ -602,22 +602,31 @@ async function settleStep(
   const groups = JSON.parse(run.groups) as StoredGroup[];
   const rates = JSON.parse(run.rates) as Rates;
   if (run.finished_at === null) {
+    // A group's losing bets first, then its winning ones: a step of losers touches no wallet,
+    // so the players' saves, which lock their own, never wait for it.
     for (const g of groups) {
-      const bets = await tx
-        .selectFrom('bets')
-        .select(['id', 'digit'])
-        .where('time_slot_id', '=', g.slotId)
-        .where('game_day', '=', run.game_day)
-        .where('status', '=', 'pending')
-        .where('play_type', '=', g.playType)
-        .where('id', '>', after.get(`${g.slotId}:${g.playType}`) ?? 0)
-        .orderBy('id')
-        .limit(limit)
-        .execute();
-      if (!bets.length) continue;
-      after.set(`${g.slotId}:${g.playType}`, bets[bets.length - 1]!.id);
-      await decideStep(tx, run, g, rates[g.playType], bets, now);
-      return null;
+      for (const wins of [false, true]) {
+        const key = `${g.slotId}:${g.playType}:${wins ? 'win' : 'loss'}`;
+        const ids = (
+          await tx
+            .selectFrom('bets')
+            .select('id')
+            .where('time_slot_id', '=', g.slotId)
+            .where('game_day', '=', run.game_day)
+            .where('status', '=', 'pending')
+            .where('play_type', '=', g.playType)
+            .where('digit', wins ? '=' : '<>', g.winning)
+            .where('id', '>', after.get(key) ?? 0)
+            .orderBy('id')
+            .limit(limit)
+            .execute()
+        ).map((b) => b.id);
+        if (!ids.length) continue;
+        after.set(key, ids[ids.length - 1]!);
+        if (wins) await winStep(tx, run, g, rates[g.playType], ids, now);
+        else await lossStep(tx, run, ids, now);
+        return null;
+      }
     }
     // Nothing past where the steps got to: look once more from the start (another process may
     // have let go of bets it had taken) before calling the run finished.
@@ -630,33 +639,40 @@ async function settleStep(
   return outcomeOf(tx, runId, groups);
 }
 
-async function decideStep(
+async function lossStep(
+  tx: Db,
+  run: { id: number },
+  ids: readonly number[],
+  now: string,
+): Promise<void> {
+  const lost = await tx
+    .updateTable('bets')
+    .set({ status: 'Loss', won_paise: null, settled_at: now })
+    .where('id', 'in', ids)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  await tx
+    .updateTable('settlement_runs')
+    .set((eb) => ({ settled: eb('settled', '+', Number(lost.numUpdatedRows)) }))
+    .where('id', '=', run.id)
+    .execute();
+}
+
+async function winStep(
   tx: Db,
   run: { id: number; market_id: number; market_name: string },
   g: StoredGroup,
   rate: number,
-  bets: readonly { id: number; digit: string }[],
+  ids: readonly number[],
   now: string,
 ): Promise<void> {
-  const winIds = bets.filter((b) => b.digit === g.winning).map((b) => b.id);
-  const loseIds = bets.filter((b) => b.digit !== g.winning).map((b) => b.id);
-  const lost = loseIds.length
-    ? await tx
-        .updateTable('bets')
-        .set({ status: 'Loss', won_paise: null, settled_at: now })
-        .where('id', 'in', loseIds)
-        .where('status', '=', 'pending')
-        .executeTakeFirst()
-    : null;
-  const winners = winIds.length
-    ? await tx
-        .updateTable('bets')
-        .set({ status: 'Win', won_paise: sql<number>`amount_paise * ${rate}`, settled_at: now })
-        .where('id', 'in', winIds)
-        .where('status', '=', 'pending')
-        .returning(['id', 'player_id', 'won_paise'])
-        .execute()
-    : [];
+  const winners = await tx
+    .updateTable('bets')
+    .set({ status: 'Win', won_paise: sql<number>`amount_paise * ${rate}`, settled_at: now })
+    .where('id', 'in', ids)
+    .where('status', '=', 'pending')
+    .returning(['id', 'player_id', 'won_paise'])
+    .execute();
   winners.sort((a, b) => a.id - b.id);
   const wonBy = new Map<number, number>();
   let wonPaise = 0;
@@ -679,7 +695,7 @@ async function decideStep(
   await tx
     .updateTable('settlement_runs')
     .set((eb) => ({
-      settled: eb('settled', '+', winners.length + Number(lost?.numUpdatedRows ?? 0)),
+      settled: eb('settled', '+', winners.length),
       won: eb('won', '+', winners.length),
       won_paise: eb('won_paise', '+', wonPaise),
     }))
