@@ -18,7 +18,8 @@ import { postTo, startServer, type ServerProcess } from '../test/process.ts';
 const NOON = '2026-12-23T12:00:00+05:30';
 const PLACED = 'Your bid has been placed successfully';
 const PLAYERS = 8;
-const BETS_PER_PLAYER = 40;
+// Rs 50 each, Rs 2,200 in all against Rs 2,000: some are refused however the withdrawals fall.
+const BETS_PER_PLAYER = 44;
 const WITHDRAWALS_PER_PLAYER = 3;
 
 interface Tally {
