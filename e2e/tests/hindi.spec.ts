@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { addLine, demo, isOnTop } from './support';
+import { addLine, demo, isOnTop, operator, registerPlayer, signIn } from './support';
 
 const WIDTHS = [320, 390, 430];
 
@@ -236,4 +236,158 @@ test('the timetable, the rules and a market’s bid history in Hindi fit at the 
   await expect(page.getByTestId('loader')).toHaveCount(0);
   expect(await englishLeft(page)).toEqual([]);
   await expectFits(page);
+});
+
+/** Signs a given player in through the login screen in Hindi. */
+async function signInInHindiAs(page: Page, phone: string, password: string) {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.goto('/');
+  await page.getByTestId('language-hi').click();
+  await page.getByPlaceholder('मोबाइल नंबर डालें').fill(phone);
+  await page.getByPlaceholder('पासवर्ड डालें').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('आज के गेम')).toBeVisible();
+}
+
+/**
+ * The words a player reads or hears on the page (texts, placeholders, names for a screen
+ * reader) that hold Latin letters once the given names and the operator's own texts are taken
+ * out. What is off to the side (the closed drawer) or hidden does not count.
+ */
+async function latinBeyond(page: Page, names: string[]): Promise<string[]> {
+  return page.evaluate((kept) => {
+    const out: string[] = [];
+    const check = (text: string) => {
+      let rest = text;
+      for (const name of kept) rest = rest.split(name).join('');
+      if (/[A-Za-z]{2,}/.test(rest)) out.push(text);
+    };
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.right <= 0 || box.left >= window.innerWidth) continue;
+      for (const node of el.childNodes) {
+        if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) check(node.textContent);
+      }
+      for (const attr of ['placeholder', 'aria-label']) {
+        const value = el.getAttribute(attr);
+        if (value) check(value);
+      }
+    }
+    return out;
+  }, names);
+}
+
+/** At each of the three widths, the UPI ids drawn on more than one line. */
+async function brokenIds(page: Page): Promise<Record<number, string[]>> {
+  const broken: Record<number, string[]> = {};
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 800 });
+    broken[width] = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="upi-id"]')]
+        .filter((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size !== 1;
+        })
+        .map((el) => el.textContent ?? ''),
+    );
+  }
+  await page.setViewportSize({ width: 390, height: 800 });
+  return broken;
+}
+
+const WHOLE = { 320: [], 390: [], 430: [] };
+// Names a Hindi player reads in Latin letters.
+const NAMES = ['UPI', 'QR', 'KALVO', 'Whatsapp', 'WhatsApp', 'English'];
+
+test('add money in Hindi: its words, the request and its answer, fitted at 320, 390 and 430 px', async ({
+  page,
+}) => {
+  await signInInHindi(page);
+  const info = page.waitForResponse((r) => r.url().endsWith('/api_kalvo/get_deposit.php'));
+  await page.getByText('पैसे जोड़ें', { exact: true }).first().click();
+  const answer = await (await info).json();
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await expect(page.getByTestId('upi-id').first()).toBeVisible();
+  await expect(page.getByTestId('deposit-submit')).toContainText('बैलेंस मँगाएँ');
+
+  // The operator's texts and the ids to pay to go out as written.
+  const written = [answer.warnMessage, answer.add_balance_message, answer.add_balance_message2];
+  const ids = answer.upi_data.flatMap((u: { upi: string; title: string }) => [u.upi, u.title]);
+  const kept = [...written, ...ids, ...NAMES].filter((t: string) => t);
+  expect(await latinBeyond(page, kept)).toEqual([]);
+  await expectFits(page);
+  expect(await brokenIds(page)).toEqual(WHOLE);
+
+  // The QR code large, with its download and its three promises.
+  await page.getByTestId('qr-box').click();
+  await expect(page.getByTestId('qr-popup')).toBeVisible();
+  await expect(page.getByTestId('qr-ok')).toHaveText('ठीक है');
+  expect(await latinBeyond(page, kept)).toEqual([]);
+  await expectFits(page);
+  await page.getByTestId('qr-popup-close').click();
+  await expect(page.getByTestId('qr-popup')).toHaveCount(0);
+
+  await page.getByTestId('deposit-amount').fill('500');
+  await page.getByTestId('deposit-mobile').fill('9876500291');
+  const filed = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/add_money_request.php'));
+  await page.getByTestId('deposit-submit').click();
+  expect((await filed).headers()['accept-language']).toBe('hi');
+  const dialog = page.getByTestId('dialog-notice');
+  await expect(dialog.getByTestId('dialog-title')).toHaveText('हो गया');
+  await expect(dialog.getByTestId('dialog-body')).toHaveText(
+    '₹500 का आपका जमा अनुरोध मिल गया है। भुगतान की जाँच होते ही पैसे आपके वॉलेट में आ जाएँगे।',
+  );
+  expect(await latinBeyond(page, kept)).toEqual([]);
+});
+
+test('the statement in Hindi: its entries and dates, fitted at 320, 390 and 430 px', async ({
+  page,
+  request,
+}) => {
+  const player = { name: 'हिन्दी खिलाड़ी', phone: '9555000291', password: 'hindi291' };
+  const session = await registerPlayer(request, player);
+  operator('adjust', player.phone, '1000', 'शुरुआती बोनस');
+  const filed = await request.post('/api_kalvo/add_money_request.php', {
+    headers: { accesstoken: session.access_token },
+    data: { token: session.token, txn: '9876500292', amount: '700', payment_method: 'scan' },
+  });
+  expect(filed.status()).toBe(200);
+  const pending = operator('deposits')
+    .split('\n')
+    .find((line) => line.includes(player.phone));
+  const id = /^(\d+)\t/.exec(pending ?? '')?.[1];
+  expect(id).toBeDefined();
+  operator('approve-deposit', id!);
+
+  await signInInHindiAs(page, player.phone, player.password);
+  await page.goto('/transactions');
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await expect(page.getByTestId('transaction-desc')).toHaveText([
+    `पैसे जुड़े: जमा अनुरोध #${id}`,
+    'जमा सुधार: शुरुआती बोनस',
+  ]);
+  await expect(page.getByTestId('transaction-date').first()).toHaveText(
+    /^\d{2} (जनवरी|दिसंबर) \d{4}, \d{2}:\d{2}$/,
+  );
+  await expect(page.getByTestId('header-title')).toHaveText('लेन-देन');
+  expect(await latinBeyond(page, NAMES)).toEqual([]);
+  await expectFits(page);
+});
+
+test('हिन्दी chosen in the side menu is told to the server at once, for its push messages', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await signIn(page);
+  await expect(page.getByTestId('game-list')).toBeVisible();
+  await page.getByTestId('home-menu').click();
+  const told = page.waitForRequest((r) => r.url().endsWith('/api_kalvo/set_language.php'));
+  await page.getByTestId('language-hi').click();
+  const request = await told;
+  expect(request.headers()['accept-language']).toBe('hi');
+  expect(Object.keys(request.postDataJSON())).toEqual(['token']);
+  expect((await request.response())?.status()).toBe(200);
+  expect(await (await request.response())?.json()).toEqual({ language: 'hi' });
 });
