@@ -115,6 +115,14 @@ test('every Hindi sentence is Hindi, keeping the figures of the English', () => 
       'आपके 5 जमा अनुरोध पहले से जाँच के लिए रुके हैं। कृपया उनका फ़ैसला होने तक रुकें।',
     ],
     ['The amount must not be above ₹10000000', 'रकम ₹10000000 से ज़्यादा नहीं हो सकती'],
+    [
+      'Your withdrawal request of ₹600 has been received. The amount has been taken from your wallet and will be paid to Bank Account 12345678 (SBI, IFSC SBIN0001234).',
+      '₹600 का आपका निकासी अनुरोध मिल गया है। रकम आपके वॉलेट से काट ली गई है और बैंक खाता 12345678 (SBI, IFSC SBIN0001234) पर भेजी जाएगी।',
+    ],
+    [
+      'Your withdrawal request of ₹500 has been received. The amount has been taken from your wallet and will be paid to PhonePe 9876543210.',
+      '₹500 का आपका निकासी अनुरोध मिल गया है। रकम आपके वॉलेट से काट ली गई है और PhonePe 9876543210 पर भेजी जाएगी।',
+    ],
     ['Some text nobody wrote here', 'Some text nobody wrote here'],
   ] as const) {
     assert.equal(inHindi(english), hindi);

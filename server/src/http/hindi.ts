@@ -21,6 +21,7 @@ import {
 import { PLACED_MESSAGE } from '../domain/placement.ts';
 import { SIGNED_OUT_MESSAGE } from './auth.ts';
 import { answerLanguage } from './language.ts';
+import { payoutInHindi } from './statement-hindi.ts';
 import { DISK_FULL_MESSAGE, FAULT_MESSAGE, TOO_MANY } from './errors.ts';
 import { BAD_LOGIN } from './routes/accounts.ts';
 import { BAD_KEY, CP_REFUSAL, INSUFFICIENT_BALANCE } from './routes/bets.ts';
@@ -146,7 +147,8 @@ const PATTERNS: readonly [RegExp, string | ((...groups: string[]) => string)][] 
   ],
   [
     /^Your withdrawal request of (₹[\d,.]+) has been received\. The amount has been taken from your wallet and will be paid to (.+)\.$/,
-    '$1 का आपका निकासी अनुरोध मिल गया है। रकम आपके वॉलेट से काट ली गई है और $2 पर भेजी जाएगी।',
+    (_all, amount, to) =>
+      `${amount} का आपका निकासी अनुरोध मिल गया है। रकम आपके वॉलेट से काट ली गई है और ${payoutInHindi(to!)} पर भेजी जाएगी।`,
   ],
   [/^Invalid digit (\S+) for (single|jodi|patti|cp)$/, '$2 के लिए अंक $1 सही नहीं है'],
   [/^Digit (\S+) is in the list twice$/, 'अंक $1 लिस्ट में दो बार है'],

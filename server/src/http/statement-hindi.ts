@@ -1,5 +1,8 @@
 import { playTypeInHindi } from '../domain/languages.ts';
 
+/** Where a withdrawal is paid, a bank account named in Hindi; the payment apps by their names. */
+export const payoutInHindi = (to: string) => to.replace(/^Bank Account /, 'बैंक खाता ');
+
 const TYPE = '(single|jodi|patti|cp)';
 const type = (playType: string | undefined) => playTypeInHindi(playType ?? '');
 
@@ -22,7 +25,7 @@ const LEDGER: readonly [RegExp, (...groups: string[]) => string][] = [
   ],
   [
     /^Withdrawal request #(\d+) to (.+)$/,
-    (_all, id, to) => `निकासी अनुरोध #${id}: ${to!.replace(/^Bank Account /, 'बैंक खाता ')}`,
+    (_all, id, to) => `निकासी अनुरोध #${id}: ${payoutInHindi(to!)}`,
   ],
   [/^Credit adjustment: (.*)$/, (_all, reason) => `जमा सुधार: ${reason}`],
   [/^Debit adjustment: (.*)$/, (_all, reason) => `कटौती सुधार: ${reason}`],
