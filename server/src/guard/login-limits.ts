@@ -55,8 +55,8 @@ const untilWindowEnds = (windowMs: number, now: Date) => windowMs - (now.getTime
 const USED_UP_TRUSTED_MS = 1000;
 /** Numbers remembered as used up, per database; past this the oldest are forgotten. */
 const USED_UP_KEPT = 10_000;
-/** A number that has signed in on more devices than this is not remembered (read each time). */
-const DEVICES_KEPT = 1000;
+/** Devices kept per remembered number, so memory stays bounded; a number with more is read each time. */
+export const DEVICES_KEPT = 50;
 
 /**
  * Numbers whose total was found used up, by window, with the devices that had signed in to the

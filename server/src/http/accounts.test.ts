@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createPlayer, MAX_SESSIONS, tokenHash } from '../domain/accounts.ts';
 import { cleanUp } from '../domain/cleanup.ts';
-import { LOGIN_LIMITS } from '../guard/login-limits.ts';
+import { DEVICES_KEPT, LOGIN_LIMITS } from '../guard/login-limits.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, login, nth, post, START, testApp } from '../test/helpers.ts';
 
 const BAD = { success: false, message: 'Invalid mobile number or password' };
@@ -259,6 +259,27 @@ test('a used-up total refuses from memory, yet a check given back elsewhere coun
   assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.9')).status, 429);
   // The owner's known device is never held by it.
   assert.equal((await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.5.5.5', 'owner')).status, 200);
+});
+
+test('a number signed in on more devices than memory keeps still holds strangers and passes each device', async (t) => {
+  const { app } = await testApp(t);
+  for (let i = 0; i <= DEVICES_KEPT; i++)
+    assert.equal(
+      (await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.3.3.3', `phone-${i}`)).status,
+      200,
+    );
+  for (let a = 0; a < LOGIN_LIMITS.failuresPerPhone; a++)
+    assert.equal((await attempt(app, DEMO_PHONE, `bad${a}`, `10.7.0.${a}`)).status, 200);
+  for (const address of ['10.6.6.6', '10.6.6.7'])
+    assert.deepEqual(answer(await attempt(app, DEMO_PHONE, DEMO_PASSWORD, address)), {
+      status: 429,
+      body: LIMITED,
+    });
+  // Every one of them, whichever the database would have listed first.
+  for (let i = 0; i <= DEVICES_KEPT; i++) {
+    const owner = await attempt(app, DEMO_PHONE, DEMO_PASSWORD, '10.6.6.8', `phone-${i}`);
+    assert.equal(owner.body.success, true, `phone-${i}`);
+  }
 });
 
 test('parallel failed logins cannot slip past the limit', async (t) => {
