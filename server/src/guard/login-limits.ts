@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/index.ts';
-import { giveBack, peek, record, take, type Taken } from './rate-limit.ts';
+import { writeTx, type Db } from '../db/index.ts';
+import { peek, windowStart, type Taken } from './rate-limit.ts';
 
 /**
  * Failed logins are counted per number and address, and per number in total: however many
@@ -154,6 +154,98 @@ export async function loginWait(db: Db, phone: string, who: Trier, now: Date): P
   return Math.max(0, last + delayAfter(row.failures) - now.getTime());
 }
 
+/** A reservation of one check against the number's total, as the writer runs it. */
+export interface ReserveWrite {
+  key: string;
+  windowStart: string;
+  max: number;
+}
+
+/** A failed login counted: against the trier and, for an unknown device, its address. */
+export interface FailureWrite {
+  key: string;
+  at: string;
+  /** A trier's last failure before this is forgotten: its count starts again at 1. */
+  forgetBefore: string;
+  address: { key: string; windowStart: string } | null;
+}
+
+/** A right password: the trier's failures forgotten and its reserved check given back. */
+export interface ForgetWrite {
+  key: string;
+  slots: Taken['slots'];
+}
+
+/**
+ * Where the limits' writes run. By default on the database itself; the login route hands them
+ * to the writer, so that their durable commits do not hold the thread that answers everyone.
+ */
+export interface LoginWrites {
+  reserve(w: ReserveWrite): Promise<Taken | null>;
+  recordFailure(w: FailureWrite): Promise<void>;
+  forget(w: ForgetWrite): Promise<void>;
+}
+
+/** Counted in the statement itself, up to the max: parallel reservations cannot pass it. */
+export async function reserveIn(tx: Db, w: ReserveWrite): Promise<Taken | null> {
+  const row = await tx
+    .insertInto('rate_limits')
+    .values({ key: w.key, window_start: w.windowStart, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['key', 'window_start'])
+        .doUpdateSet({ count: sql<number>`rate_limits.count + 1` })
+        .where('rate_limits.count', '<', w.max),
+    )
+    .returning('count')
+    .executeTakeFirst();
+  return row ? { slots: [{ key: w.key, windowStart: w.windowStart }] } : null;
+}
+
+export async function recordFailureIn(tx: Db, w: FailureWrite): Promise<void> {
+  // Counted in the statement itself: several server processes may record at the same moment.
+  await tx
+    .insertInto('login_failures')
+    .values({ key: w.key, failures: 1, last_failed_at: w.at })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        failures: sql<number>`case when login_failures.last_failed_at <= ${w.forgetBefore} then 1 else login_failures.failures + 1 end`,
+        last_failed_at: w.at,
+      }),
+    )
+    .execute();
+  if (!w.address) return;
+  await tx
+    .insertInto('rate_limits')
+    .values({ key: w.address.key, window_start: w.address.windowStart, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['key', 'window_start'])
+        .doUpdateSet({ count: sql<number>`rate_limits.count + 1` }),
+    )
+    .execute();
+}
+
+export async function forgetIn(tx: Db, w: ForgetWrite): Promise<void> {
+  await tx.deleteFrom('login_failures').where('key', '=', w.key).execute();
+  for (const slot of w.slots) {
+    await tx
+      .updateTable('rate_limits')
+      .set({ count: sql<number>`count - 1` })
+      .where('key', '=', slot.key)
+      .where('window_start', '=', slot.windowStart)
+      .where('count', '>', 0)
+      .execute();
+  }
+}
+
+/** The limits' writes on the database itself, each in a transaction of its own. */
+export const directWrites = (db: Db): LoginWrites => ({
+  reserve: (w) => writeTx(db, (tx) => reserveIn(tx, w)),
+  recordFailure: (w) => writeTx(db, (tx) => recordFailureIn(tx, w)),
+  forget: (w) => writeTx(db, (tx) => forgetIn(tx, w)),
+});
+
 /**
  * Reserves one of the number's password checks for a device that never signed in to it, before
  * the check: counted first, so parallel guesses from many addresses cannot all pass a total
@@ -165,6 +257,7 @@ export async function reserveCheck(
   phone: string,
   who: Trier,
   now: Date,
+  writes: LoginWrites = directWrites(db),
 ): Promise<{ taken: Taken | null } | { waitMs: number }> {
   if (who.knownDevice !== null) return { taken: null };
   const limit = phoneLimit(phone);
@@ -174,7 +267,11 @@ export async function reserveCheck(
     await rememberUsedUp(db, phone, now);
     return wait;
   }
-  const taken = await take(db, [limit], now);
+  const taken = await writes.reserve({
+    key: limit.key,
+    windowStart: windowStart(now, limit.windowMs),
+    max: limit.max,
+  });
   if (taken) return { taken };
   await rememberUsedUp(db, phone, now);
   return wait;
@@ -185,22 +282,18 @@ export async function recordLoginFailure(
   phone: string,
   who: Trier,
   now: Date,
+  writes: LoginWrites = directWrites(db),
 ): Promise<void> {
-  const at = now.toISOString();
-  const key = trierKey(phone, who);
-  const forgetBefore = new Date(now.getTime() - LOGIN_LIMITS.forgetMs).toISOString();
-  // Counted in the statement itself: several server processes may record at the same moment.
-  await db
-    .insertInto('login_failures')
-    .values({ key, failures: 1, last_failed_at: at })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        failures: sql<number>`case when login_failures.last_failed_at <= ${forgetBefore} then 1 else login_failures.failures + 1 end`,
-        last_failed_at: at,
-      }),
-    )
-    .execute();
-  if (who.knownDevice === null) await record(db, addressLimit(who.address), now);
+  const byAddress = addressLimit(who.address);
+  await writes.recordFailure({
+    key: trierKey(phone, who),
+    at: now.toISOString(),
+    forgetBefore: new Date(now.getTime() - LOGIN_LIMITS.forgetMs).toISOString(),
+    address:
+      who.knownDevice === null
+        ? { key: byAddress.key, windowStart: windowStart(now, byAddress.windowMs) }
+        : null,
+  });
 }
 
 /** After a right password: the trier's failures are forgotten and its reserved check given back. */
@@ -209,10 +302,14 @@ export async function forgetLoginFailures(
   phone: string,
   who: Trier,
   reserved: Taken | null,
+  writes: LoginWrites = directWrites(db),
 ): Promise<void> {
-  await db.deleteFrom('login_failures').where('key', '=', trierKey(phone, who)).execute();
-  if (reserved) {
-    await giveBack(db, reserved);
-    usedUp.get(db)?.delete(phone);
+  const key = trierKey(phone, who);
+  if (!reserved) {
+    // The owner's usual sign-in: nothing to forget, and a delete that finds nothing writes nothing.
+    await db.deleteFrom('login_failures').where('key', '=', key).execute();
+    return;
   }
+  await writes.forget({ key, slots: reserved.slots });
+  usedUp.get(db)?.delete(phone);
 }

@@ -17,7 +17,7 @@ const KEEP_MS = 24 * 60 * 60 * 1000;
 
 class Limited extends Error {}
 
-function windowStart(now: Date, windowMs: number): string {
+export function windowStart(now: Date, windowMs: number): string {
   return new Date(Math.floor(now.getTime() / windowMs) * windowMs).toISOString();
 }
 

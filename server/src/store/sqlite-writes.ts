@@ -12,6 +12,8 @@ import {
   type BetOrder,
 } from '../domain/placement.ts';
 import { InsufficientFunds, NoWallet } from '../domain/wallet.ts';
+import type { FailureWrite, ForgetWrite, ReserveWrite } from '../guard/login-limits.ts';
+import type { Taken } from '../guard/rate-limit.ts';
 import { sqlitePlaySafeCheck } from './sqlite-play-safe.ts';
 import type { OpArg, OpResult, PreparedOpName } from './write-ops.ts';
 
@@ -200,9 +202,45 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     endSessionsPastCap.run(row.created_at, row.player_id, row.player_id, MAX_SESSIONS);
   };
 
+  // The login limits' writes: login-limits.ts's statements.
+  const reserveCheck = file.prepare<[string, string, number], { count: number }>(
+    `insert into rate_limits (key, window_start, count) values (?, ?, 1)
+     on conflict (key, window_start) do update set count = rate_limits.count + 1
+     where rate_limits.count < ? returning count`,
+  );
+  const countFailure = file.prepare<[string, string, string, string]>(
+    `insert into login_failures (key, failures, last_failed_at) values (?, 1, ?)
+     on conflict (key) do update set failures = case when login_failures.last_failed_at <= ?
+     then 1 else login_failures.failures + 1 end, last_failed_at = ?`,
+  );
+  const countEvent = file.prepare<[string, string]>(
+    `insert into rate_limits (key, window_start, count) values (?, ?, 1)
+     on conflict (key, window_start) do update set count = rate_limits.count + 1`,
+  );
+  const forgetFailures = file.prepare<[string]>('delete from login_failures where key = ?');
+  const giveBack = file.prepare<[string, string]>(
+    `update rate_limits set count = count - 1
+     where key = ? and window_start = ? and count > 0`,
+  );
+  const reserveLoginCheck = (w: ReserveWrite): Taken | null =>
+    reserveCheck.get(w.key, w.windowStart, w.max)
+      ? { slots: [{ key: w.key, windowStart: w.windowStart }] }
+      : null;
+  const recordLoginFailure = (w: FailureWrite): void => {
+    countFailure.run(w.key, w.at, w.forgetBefore, w.at);
+    if (w.address) countEvent.run(w.address.key, w.address.windowStart);
+  };
+  const forgetLoginFailures = (w: ForgetWrite): void => {
+    forgetFailures.run(w.key);
+    for (const slot of w.slots) giveBack.run(slot.key, slot.windowStart);
+  };
+
   return {
     placeBets,
     openSession,
+    reserveLoginCheck,
+    recordLoginFailure,
+    forgetLoginFailures,
     forgetOldKeys: (_arg, clock) => forgetKeys.run(oldKeysCutoff(clock.now())).changes,
   };
 }

@@ -11,6 +11,15 @@ import {
 } from '../domain/placement.ts';
 import { LimitReached } from '../domain/play-safe.ts';
 import { settleStepIn, type StepReply, type StepState } from '../domain/settlement.ts';
+import {
+  forgetIn,
+  recordFailureIn,
+  reserveIn,
+  type FailureWrite,
+  type ForgetWrite,
+  type ReserveWrite,
+} from '../guard/login-limits.ts';
+import type { Taken } from '../guard/rate-limit.ts';
 import { InsufficientFunds } from '../domain/wallet.ts';
 
 /**
@@ -26,6 +35,9 @@ export const writeOps = {
   // A sign-in's writes: off the main thread, whose SQLite commits would hold every request.
   openSession: (tx: Db, row: SessionRow): Promise<void> => openSessionIn(tx, row),
   settleStep: (tx: Db, state: StepState): Promise<StepReply> => settleStepIn(tx, state),
+  reserveLoginCheck: (tx: Db, w: ReserveWrite): Promise<Taken | null> => reserveIn(tx, w),
+  recordLoginFailure: (tx: Db, w: FailureWrite): Promise<void> => recordFailureIn(tx, w),
+  forgetLoginFailures: (tx: Db, w: ForgetWrite): Promise<void> => forgetIn(tx, w),
 };
 
 export type WriteOps = typeof writeOps;

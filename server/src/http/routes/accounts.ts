@@ -14,6 +14,7 @@ import {
   reserveCheck,
   deviceSignedIn,
   trierKey,
+  type LoginWrites,
   type Trier,
 } from '../../guard/login-limits.ts';
 import { oneAtATime } from '../../guard/rate-limit.ts';
@@ -26,6 +27,12 @@ import { messageOnly, optionalText, signedInAnswer, tokenOnly, type Api } from '
 export const BAD_LOGIN = 'Invalid mobile number or password';
 
 export function accountRoutes(app: Api, { db, clock, writer }: Deps): void {
+  // The limits' writes on the writer's connection, as the session's are.
+  const writes: LoginWrites = {
+    reserve: (w) => writer.run('reserveLoginCheck', w, clock),
+    recordFailure: (w) => writer.run('recordLoginFailure', w, clock),
+    forget: (w) => writer.run('forgetLoginFailures', w, clock),
+  };
   app.post(
     '/login.php',
     {
@@ -67,11 +74,11 @@ export function accountRoutes(app: Api, { db, clock, writer }: Deps): void {
       const player = await oneAtATime(`login:${trierKey(phone, who)}`, async () => {
         const wait = await loginWait(db, phone, who, clock.now());
         if (wait > 0) holdFor(wait);
-        const reserved = await reserveCheck(db, phone, who, clock.now());
+        const reserved = await reserveCheck(db, phone, who, clock.now(), writes);
         if ('waitMs' in reserved) return holdFor(reserved.waitMs);
         const found = await checkPassword(db, phone, password);
-        if (found) await forgetLoginFailures(db, phone, who, reserved.taken);
-        else await recordLoginFailure(db, phone, who, clock.now());
+        if (found) await forgetLoginFailures(db, phone, who, reserved.taken, writes);
+        else await recordLoginFailure(db, phone, who, clock.now(), writes);
         return found;
       });
       if (!player) return { success: false, message: BAD_LOGIN };
