@@ -37,6 +37,46 @@ test('the banner slides on to its next picture by itself', async ({ page }) => {
   expect(await place(0)).toBe(-1);
 });
 
+test('nothing of home moves while the statement hides it: no animation, no banner turn', async ({
+  page,
+}) => {
+  // Each slide of the banner is a script animation on its strip: counted as they start.
+  await page.addInitScript(() => {
+    const w = window as unknown as { homeSlides: number };
+    w.homeSlides = 0;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+      if (this.closest('[data-testid="signed-in-home"]')) w.homeSlides += 1;
+      return animate.apply(this, args);
+    };
+  });
+  const slides = () =>
+    page.evaluate(() => (window as unknown as { homeSlides: number }).homeSlides);
+  // Running animations whose element lies inside home (the welcome strip's is one).
+  const homeAnimations = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
+          return a.playState === 'running' && !!target?.closest('[data-testid="signed-in-home"]');
+        }).length,
+    );
+  await signedInHome(page);
+  // Shown, home moves: the strip runs and the banner turns every 3 s.
+  expect(await homeAnimations()).toBeGreaterThan(0);
+  await expect.poll(slides, { timeout: 6000 }).toBeGreaterThan(0);
+
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('menu-Transaction').click();
+  await expect(page.getByTestId('transaction-row').first()).toBeVisible();
+  const hidden = await slides();
+  expect(await homeAnimations()).toBe(0);
+  // Longer than two of the banner's turns.
+  await page.waitForTimeout(6500);
+  expect(await homeAnimations()).toBe(0);
+  expect(await slides()).toBe(hidden);
+});
+
 test('switching tabs refreshes the balance but does not reload the games', async ({ page }) => {
   await signedInHome(page);
   const dashboards: string[] = [];
