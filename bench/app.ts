@@ -33,8 +33,8 @@ const SCROLL_PX_PER_MS = 2.4;
 
 export const APP_GOALS = {
   idleBusyShare: 0.05,
-  addBetRatio: 1.3,
-  longFrameShare: 0.02,
+  addBetRatio: 1.2,
+  longFrameShare: 0.01,
   pageMs: 150,
 };
 
