@@ -109,6 +109,9 @@ test('every Hindi sentence is Hindi, keeping the figures of the English', () => 
     ['The minimum deposit is ₹100', 'कम से कम जमा ₹100 है'],
     ['Insufficient balance: your wallet holds ₹1,250.50', 'वॉलेट में पैसे कम हैं: आपके वॉलेट में ₹1,250.50 हैं'],
     ['Digit 7 is in the list twice', 'अंक 7 लिस्ट में दो बार है'],
+    // The bid type as the app names it in Hindi.
+    ['Invalid digit 721 for patti', 'पत्ती के लिए अंक 721 सही नहीं है'],
+    ['Jodi cannot be played on the last game of the day', 'दिन के आखिरी गेम पर जोड़ी नहीं खेली जा सकती'],
     ['A bid list takes at most 300 lines', 'एक लिस्ट में ज़्यादा से ज़्यादा 300 बाज़ियाँ हो सकती हैं'],
     [
       'You already have 5 deposit requests waiting to be checked. Please wait until they are decided.',

@@ -8,7 +8,7 @@ import {
   UNKNOWN_PLAY_TYPE,
 } from '../domain/bets.ts';
 import { GAME_CLOSED, GAME_NOT_OPEN_YET, NO_SUCH_GAME } from '../domain/games.ts';
-import { datesInHindi } from '../domain/languages.ts';
+import { datesInHindi, playTypeInHindi } from '../domain/languages.ts';
 import {
   AMOUNT_FORMAT,
   AMOUNT_TOO_LARGE,
@@ -78,7 +78,7 @@ const FIXED: ReadonlyMap<string, string> = new Map([
       'एक लिस्ट में ज़्यादा से ज़्यादा $1 बाज़ियाँ हो सकती हैं',
     ),
   ],
-  [NO_JODI_ON_LAST_SLOT, 'दिन के आखिरी गेम पर jodi नहीं खेली जा सकती'],
+  [NO_JODI_ON_LAST_SLOT, 'दिन के आखिरी गेम पर जोड़ी नहीं खेली जा सकती'],
   [NO_SUCH_GAME, 'यह गेम मौजूद नहीं है'],
   [GAME_CLOSED, 'यह गेम बंद हो चुका है'],
   [GAME_NOT_OPEN_YET, 'यह गेम अभी खुला नहीं है'],
@@ -150,7 +150,10 @@ const PATTERNS: readonly [RegExp, string | ((...groups: string[]) => string)][] 
     (_all, amount, to) =>
       `${amount} का आपका निकासी अनुरोध मिल गया है। रकम आपके वॉलेट से काट ली गई है और ${payoutInHindi(to!)} पर भेजी जाएगी।`,
   ],
-  [/^Invalid digit (\S+) for (single|jodi|patti|cp)$/, '$2 के लिए अंक $1 सही नहीं है'],
+  [
+    /^Invalid digit (\S+) for (single|jodi|patti|cp)$/,
+    (_all, digit, playType) => `${playTypeInHindi(playType!)} के लिए अंक ${digit} सही नहीं है`,
+  ],
   [/^Digit (\S+) is in the list twice$/, 'अंक $1 लिस्ट में दो बार है'],
   [/^Amount (\S+) for (\S+) is not a whole number of rupees$/, '$2 की रकम $1 पूरे रुपयों में नहीं है'],
   [
