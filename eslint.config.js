@@ -33,9 +33,6 @@ const TEXT_PROPS = [
   'headerTitle',
   'tabBarLabel',
 ];
-// Screens whose texts are still written in place, shrinking as each group moves to the catalogue.
-const NOT_YET_IN_CATALOGUE = [];
-
 module.exports = [
   {
     ignores: [
@@ -154,7 +151,7 @@ module.exports = [
     // Every text a player reads comes from the catalogue (app/src/core/i18n): a word written
     // straight into a screen's markup or into a text-bearing prop fails here.
     files: ['app/src/**/*.tsx'],
-    ignores: ['app/src/**/*.test.tsx', 'app/src/test-support/**', ...NOT_YET_IN_CATALOGUE],
+    ignores: ['app/src/**/*.test.tsx', 'app/src/test-support/**'],
     plugins: { i18next },
     rules: {
       'i18next/no-literal-string': [
