@@ -379,7 +379,7 @@ export function ResultsPage({
   const confirm = () => {
     if (!order) return;
     const sent = correction
-      ? post('/results/correct', { ...order, key, reason }).then((r) => r.outcome.line)
+      ? post('/results/correct', { ...order, key, reason }).then((r) => r.correction.line)
       : post('/results/publish', { ...order, key }).then((r) => r.publication.line);
     sent
       .then((line) => {

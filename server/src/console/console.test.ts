@@ -638,8 +638,33 @@ test('the preview of a result is what publishing then does, and a correction pre
     body: { ...order, patti: '129', reason: 'slip read wrong', key: 'correct-1-2' },
   });
   assert.equal(corrected.status, 200, JSON.stringify(corrected.body));
-  assert.deepEqual(corrected.body.outcome, cPreview.body.preview);
-  await assertBooksBalance(db);
+  // Answered as a publication is, once the corrected result is fixed; settled in the background.
+  assert.deepEqual(corrected.body, {
+    correction: {
+      line: `corrected 1/1 ${DAY}: 123 single 6 → 129 single 2; settling in the server`,
+    },
+  });
+  slot = await boardSlot();
+  for (let i = 0; i < 200 && slot.state === 'settling'; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    slot = await boardSlot();
+  }
+  assert.deepEqual(
+    [slot.state, slot.patti, slot.settled],
+    ['published', '129', cPreview.body.preview.bets],
+  );
+  // What the correction did, as its record keeps it, is what its preview said.
+  const record = await db
+    .selectFrom('result_corrections')
+    .select('summary')
+    .executeTakeFirstOrThrow();
+  assert.equal(record.summary, cPreview.body.preview.line);
+  const afterCorrection = await assertBooksBalance(db);
+  // a: 5080 - 90; b: 5855 - 180 - 700; c: 4969 + 270.
+  assert.deepEqual(
+    [a, b, c].map((p) => afterCorrection.get(p)),
+    [499000, 497500, 523900],
+  );
   const audit = await db
     .selectFrom('audit_log')
     .select(['actor', 'action', 'before', 'after'])
@@ -657,6 +682,7 @@ test('the preview of a result is what publishing then does, and a correction pre
   const correctionRow = nth(audit, 3);
   assert.equal(JSON.parse(correctionRow.before as string).patti, '123');
   assert.equal(JSON.parse(correctionRow.after as string).reason, 'slip read wrong');
+  assert.equal(typeof JSON.parse(correctionRow.after as string).run, 'number');
 });
 
 test("the day board's bets and stakes are what the day's bets add up to, through a save, a publication and a correction", async (t) => {
@@ -756,6 +782,11 @@ test("the day board's bets and stakes are what the day's bets add up to, through
     body: { ...order, patti: '129', reason: 'slip read wrong', key: 'correct-board-1' },
   });
   assert.equal(corrected.status, 200, JSON.stringify(corrected.body));
+  slot1 = (await board())[0];
+  for (let i = 0; i < 200 && slot1?.[1] === 'settling'; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    slot1 = (await board())[0];
+  }
   assert.deepEqual((await matches('corrected'))[0], [1, 'published', 2, 1500]);
 });
 

@@ -5,8 +5,9 @@ import { formatPaise } from '../domain/money.ts';
 import { dayBoard } from '../domain/operations.ts';
 import { resultCharts, ResultRefused } from '../domain/results.ts';
 import {
-  correctResult,
+  previewCorrection,
   previewPublication,
+  startCorrection,
   startPublication,
   type Outcome,
 } from '../domain/settlement.ts';
@@ -34,19 +35,19 @@ const outcomeBody = (o: Outcome) => ({
 const subjectOf = (b: ResultOrder) =>
   `market ${b.marketId} slot ${b.slotId}${b.day ? ` ${b.day}` : ''}`;
 
-async function resultRun(
-  db: Db,
-  clock: Clock,
-  b: ResultOrder,
-  mode: 'publish' | 'correct',
-  dryRun: boolean,
-) {
-  const order = { marketId: b.marketId, slotId: b.slotId, patti: b.patti, day: b.day ?? null };
-  // A publication's preview reads the running totals; a correction's runs and rolls back.
+const orderOf = (b: ResultOrder) => ({
+  marketId: b.marketId,
+  slotId: b.slotId,
+  patti: b.patti,
+  day: b.day ?? null,
+});
+
+/** A publication's preview reads the running totals; a correction's reads the bets it changes. */
+function preview(db: Db, clock: Clock, b: ResultOrder, correction: boolean) {
   return refusedAs422(() =>
-    mode === 'publish' && dryRun
-      ? previewPublication(db, clock, order)
-      : correctResult(db, clock, order, { dryRun }),
+    correction
+      ? previewCorrection(db, clock, orderOf(b))
+      : previewPublication(db, clock, orderOf(b)),
   );
 }
 
@@ -67,8 +68,7 @@ export const resultRoutes: ConsolePlugin = async (
     ...endpoint('resultPreview'),
     handler: async (request) => {
       const b = request.body;
-      const o = await resultRun(db, clock, b, b.correction ? 'correct' : 'publish', true);
-      return { preview: outcomeBody(o) };
+      return { preview: outcomeBody(await preview(db, clock, b, b.correction === true)) };
     },
   });
 
@@ -79,9 +79,7 @@ export const resultRoutes: ConsolePlugin = async (
       return once(request, b.key, async () => {
         // The answer leaves once the result is fixed: a slot of a million bets takes longer to
         // settle than a connection is kept open.
-        const run = await refusedAs422(() =>
-          startPublication(db, clock, { ...b, day: b.day ?? null }),
-        );
+        const run = await refusedAs422(() => startPublication(db, clock, orderOf(b)));
         settleSoon();
         const line = `${run.head}; settling in the server`;
         await audit(request, {
@@ -108,14 +106,16 @@ export const resultRoutes: ConsolePlugin = async (
           .orderBy('game_day', 'desc')
           .$if(b.day !== undefined, (q) => q.where('game_day', '=', b.day ?? ''))
           .executeTakeFirst();
-        const o = await resultRun(db, clock, b, 'correct', false);
+        // As a publication's: the answer leaves once the corrected result is fixed.
+        const run = await refusedAs422(() => startCorrection(db, clock, orderOf(b)));
+        settleSoon();
         await audit(request, {
           action: 'correct-result',
           subject: subjectOf(b),
           before: before ? { patti: before.patti } : null,
-          after: { patti: b.patti, reason: why, ...outcomeBody(o) },
+          after: { patti: b.patti, reason: why, run: run.id },
         });
-        return { outcome: outcomeBody(o) };
+        return { correction: { line: `${run.head}; settling in the server` } };
       });
     },
   });

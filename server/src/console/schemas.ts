@@ -303,7 +303,7 @@ export const SCHEMAS = {
   },
   resultCorrect: {
     body: body({ ...resultFields, reason, key }, ['marketId', 'slotId', 'patti', 'reason', 'key']),
-    response: answer(record({ outcome })),
+    response: answer(record({ correction: record({ line: text }) })),
   },
   resultChart: {
     querystring: { type: 'object', required: ['marketId'], properties: { marketId: digits(9) } },

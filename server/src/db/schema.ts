@@ -52,6 +52,8 @@ export interface WalletsTable {
   updated_at: string;
   /** The last of the player's ledger row numbers given out (0: none yet). */
   ledger_rows: Generated<number>;
+  /** Wins a correction under way will take back: part of the balance that cannot be spent. */
+  held_paise: Generated<number>;
 }
 
 export interface LedgerTable {
@@ -362,6 +364,13 @@ export interface SettlementRunsTable {
   settled: Generated<number>;
   won: Generated<number>;
   won_paise: Generated<number>;
+  /** 'publication', or 'correction': its groups' winning numbers are the corrected ones. */
+  kind: Generated<string>;
+  /** A correction's wins taken back so far. */
+  reversed: Generated<number>;
+  reversed_paise: Generated<number>;
+  /** A correction's result_corrections row, whose summary the run writes when it finishes. */
+  correction_id: Generated<number | null>;
   started_at: string;
   finished_at: string | null;
 }

@@ -126,7 +126,7 @@ function payAndWrite(lines: number): string {
   taken as (
     update wallets set balance_paise = balance_paise - $2::bigint, ledger_rows = ledger_rows + 1,
       updated_at = $3::text
-    where player_id = $1::bigint and balance_paise >= $2::bigint
+    where player_id = $1::bigint and balance_paise - held_paise >= $2::bigint
       and not exists (select 1 from published)
     returning balance_paise, ledger_rows
   ),

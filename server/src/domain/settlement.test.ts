@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { Db } from '../db/index.ts';
 import { seedIfEmpty } from './seed.ts';
-import { assertBooksBalance, START, testDb } from '../test/helpers.ts';
+import { assertBooksBalance, nth, START, testDb } from '../test/helpers.ts';
 import {
   addPlayer,
   balanceRupees,
@@ -16,8 +16,15 @@ import {
 import { fixedClock } from './clock.ts';
 import { ResultRefused } from './results.ts';
 import { setSetting } from './settings.ts';
-import { correctResult, publishResult, settleRun, startPublication } from './settlement.ts';
-import { credit, debit } from './wallet.ts';
+import {
+  correctResult,
+  previewCorrection,
+  publishResult,
+  settleRun,
+  startCorrection,
+  startPublication,
+} from './settlement.ts';
+import { credit, debit, InsufficientFunds } from './wallet.ts';
 
 async function seeded(t: TestContext): Promise<Db> {
   const db = await testDb(t);
@@ -44,6 +51,7 @@ async function everything(db: Db) {
     ledger: await db.selectFrom('ledger').selectAll().orderBy('id').execute(),
     wallets: await db.selectFrom('wallets').selectAll().orderBy('player_id').execute(),
     corrections: await db.selectFrom('result_corrections').selectAll().execute(),
+    runs: await db.selectFrom('settlement_runs').selectAll().orderBy('id').execute(),
   };
 }
 
@@ -445,23 +453,35 @@ test('a correction needs a published result and a different patti', async (t) =>
   assert.deepEqual(await everything(db), before);
 });
 
-test('a correction waits for its slot to be settled, and then applies', async (t) => {
-  const db = await seeded(t);
-  const run = await startPublication(db, EVENING, order(2, '145'));
-  const before = await everything(db);
-  await assert.rejects(correctResult(db, EVENING, order(2, '550')), (e: unknown) => {
-    assert.ok(e instanceof ResultRefused);
-    assert.equal(
-      e.message,
+test('a correction waits for the runs that settle its bets, and then applies', async (t) => {
+  const cases: [string, number, string][] = [
+    [
+      "its own slot's publication",
+      2,
       'Kolkata Fatafat Bazi 2 on 2026-12-23 is still settling; correct it once it has settled',
-    );
-    return true;
-  });
-  assert.deepEqual(await everything(db), before);
-  await settleRun(db, run.id, EVENING.now().toISOString());
-  await correctResult(db, EVENING, order(2, '550'));
-  assert.equal((await resultRows(db)).find((r) => r.time_slot_id === 2)?.patti, '550');
-  await assertBooksBalance(db);
+    ],
+    [
+      "the next slot's, which settles its jodi",
+      3,
+      'Kolkata Fatafat Bazi 3 on 2026-12-23 is still settling; correct Kolkata Fatafat Bazi 2 on 2026-12-23 once it has settled',
+    ],
+  ];
+  for (const [name, settling, message] of cases) {
+    const db = await seeded(t);
+    if (settling !== 2) await publish(db, 2, '145');
+    const run = await startPublication(db, EVENING, order(settling, '145'));
+    const before = await everything(db);
+    await assert.rejects(correctResult(db, EVENING, order(2, '550')), (e: unknown) => {
+      assert.ok(e instanceof ResultRefused, name);
+      assert.equal(e.message, message, name);
+      return true;
+    });
+    assert.deepEqual(await everything(db), before, name);
+    await settleRun(db, run.id, EVENING.now().toISOString());
+    await correctResult(db, EVENING, order(2, '550'));
+    assert.equal((await resultRows(db)).find((r) => r.time_slot_id === 2)?.patti, '550', name);
+    await assertBooksBalance(db);
+  }
 });
 
 test('two publications of one slot at once: one settles, the other is refused', async (t) => {
@@ -478,7 +498,16 @@ test('two publications of one slot at once: one settles, the other is refused', 
   assert.deepEqual([first, second].sort(), ['fulfilled', 'rejected']);
   const refused = outcomesOf.find((o) => o.status === 'rejected') as PromiseRejectedResult;
   assert.match(refused.reason.message, /Bazi 2 on 2026-12-23 is already published/);
-  assert.equal(outcomesOf[2].status, 'fulfilled');
+  // The correction changes slot 1's jodi, which slot 2's publication settles: it comes before
+  // that publication, after its settlement, or is refused until then and sent again.
+  const corrected = nth(outcomesOf, 2);
+  if (corrected.status === 'rejected') {
+    assert.equal(
+      corrected.reason.message,
+      'Kolkata Fatafat Bazi 2 on 2026-12-23 is still settling; correct Kolkata Fatafat Bazi 1 on 2026-12-23 once it has settled',
+    );
+    await correctResult(db, EVENING, order(1, '137'));
+  }
   // Either patti has the single 0, and slot 1's jodi follows its corrected single (1).
   assert.deepEqual((await outcomes(db)).get(bet), ['Win', 90]);
   assert.deepEqual(
@@ -488,5 +517,98 @@ test('two publications of one slot at once: one settles, the other is refused', 
       [2, '0', null],
     ],
   );
+  await assertBooksBalance(db);
+});
+
+test("a correction's preview is what the correction then does, and changes nothing", async (t) => {
+  // Published patti, corrected patti, and rupees each player spends in between.
+  const cases: [
+    string,
+    string,
+    string,
+    [keyof Awaited<ReturnType<typeof correctionFixture>>, number][],
+  ][] = [
+    ['single, patti, cp and both jodis change', '678', '145', []],
+    ['the single stays: patti and cp only', '145', '550', []],
+    ['wins paid that were losses only', '550', '678', []],
+    ['refused: a wallet no longer holds a win', '678', '145', [['A', 1800]]],
+    ["covered by the player's right wins", '678', '145', [['B', 2400]]],
+  ];
+  for (const [name, published, corrected, spends] of cases) {
+    const db = await seeded(t);
+    const players = await correctionFixture(db);
+    await publish(db, 2, published);
+    for (const [who, rupees] of spends) {
+      await debit(db, {
+        playerId: players[who],
+        amountPaise: rupees * 100,
+        kind: 'withdrawal',
+        description: 'Paid out',
+        now: START,
+      });
+    }
+    const before = await everything(db);
+    const previewed = await previewCorrection(db, EVENING, order(2, corrected)).catch(
+      (e: unknown) => e,
+    );
+    assert.deepEqual(await everything(db), before, `${name}: the preview wrote nothing`);
+    const done = await correctResult(db, EVENING, order(2, corrected)).catch((e: unknown) => e);
+    assert.equal(done instanceof Error, name.startsWith('refused'), `${name}: ${String(done)}`);
+    if (done instanceof Error) {
+      assert.ok(done instanceof ResultRefused, `${name}: ${done.message}`);
+      assert.ok(previewed instanceof ResultRefused, name);
+      assert.equal(previewed.message, done.message, name);
+      assert.deepEqual(await everything(db), before, name);
+      continue;
+    }
+    assert.deepEqual(previewed, done, name);
+    assert.ok(done.settled > 0, name);
+    await assertBooksBalance(db);
+    const held = await db.selectFrom('wallets').select('held_paise').execute();
+    assert.deepEqual(
+      held.map((w) => w.held_paise),
+      held.map(() => 0),
+      name,
+    );
+  }
+});
+
+test('what a correction will take back cannot be spent while it settles', async (t) => {
+  const db = await seeded(t);
+  const { A, B } = await correctionFixture(db);
+  await publish(db, 2, '678');
+  // Asha won 1400 (patti) + 900 (jodi 19) on the wrong result; the right one pays her 90 + 900.
+  const balance = await balanceRupees(db, A);
+  const run = await startCorrection(db, EVENING, order(2, '145'));
+  const wallet = () =>
+    db
+      .selectFrom('wallets')
+      .select(['balance_paise', 'held_paise'])
+      .where('player_id', '=', A)
+      .executeTakeFirstOrThrow();
+  assert.deepEqual(await wallet(), { balance_paise: balance * 100, held_paise: 2300_00 });
+  const spend = (rupees: number) =>
+    debit(db, {
+      playerId: A,
+      amountPaise: rupees * 100,
+      kind: 'withdrawal',
+      description: 'Paid out',
+      now: START,
+    });
+  // Only what is not held: the right wins are not hers until the steps pay them.
+  await assert.rejects(spend(balance - 2300 + 1), InsufficientFunds);
+  await spend(balance - 2300);
+  // Money coming in is hers at once.
+  await credit(db, {
+    playerId: B,
+    amountPaise: 5_00,
+    kind: 'deposit',
+    description: 'In',
+    now: START,
+  });
+
+  const outcome = await settleRun(db, run.id, run.now);
+  assert.equal(outcome.reversed, 5);
+  assert.deepEqual(await wallet(), { balance_paise: 990_00, held_paise: 0 });
   await assertBooksBalance(db);
 });

@@ -2,12 +2,11 @@
  * Publishing a slot's result and settling the bets it decides: single bets by the single, patti
  * and cp bets by the patti, and jodi bets once both singles of the jodi are known. Publication
  * fixes the result in one short transaction and settles in steps of a bounded number of bets
- * (settleRun), so no transaction holds the write lock for long. A correction settles the same
- * groups again on the new result, in one transaction, and touches only the bets whose outcome
+ * (settleRun), so no transaction holds the write lock for long. A correction fixes the new result
+ * the same way and settles the same groups again in steps, touching only the bets whose outcome
  * changes, so the wallets end as if the right result had been published first.
  */
-import type { ExpressionBuilder } from 'kysely';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { isPostgres, writeTx, type Db } from '../db/index.ts';
 import { noteRow } from './books.ts';
 import { queuePushIn } from './push-queue.ts';
@@ -28,7 +27,7 @@ import {
 } from './results.ts';
 import { allSettings } from './settings.ts';
 import { gameTotals, playersIn } from './slot-totals.ts';
-import { applyEntryIn, creditAllIn } from './wallet.ts';
+import { applyEntryIn, creditAllIn, takeBackIn } from './wallet.ts';
 import { winText } from './push-texts.ts';
 
 export interface ResultOrder {
@@ -196,151 +195,6 @@ function groupsOf(slot: SlotRow, r: { single: string; patti: string; jodi: strin
   return groups;
 }
 
-const inGroup = (g: Group, day: string) => (eb: ExpressionBuilder<Database, 'bets'>) =>
-  eb.and([
-    eb('time_slot_id', '=', g.slot.id),
-    eb('game_day', '=', day),
-    eb('play_type', '=', g.playType),
-  ]);
-
-interface Reversal {
-  betId: number;
-  playerId: number;
-  paise: number;
-  description: string;
-}
-
-/**
- * Gives every bet of the groups the outcome of its winning number. Pending bets are settled
- * once (each update only matches its expected status); settled bets change only when the
- * winning number did. Credits go first and take-backs last, so a player whose corrected wins
- * cover the wins taken back never needs the balance in between; a take-back that the balance
- * no longer covers refuses the whole run.
- */
-async function decide(
-  tx: Db,
-  game: Game,
-  groups: readonly Group[],
-  rates: Rates,
-  now: string,
-): Promise<Tally> {
-  const tally = noTally();
-  const players = new Set<number>();
-  const reversals: Reversal[] = [];
-  for (const g of groups) {
-    const what = `${game.market.name} ${g.slot.name} ${g.playType}`;
-    const winners = await tx
-      .updateTable('bets')
-      .set({
-        status: 'Win',
-        won_paise: sql<number>`amount_paise * ${rates[g.playType]}`,
-        settled_at: now,
-      })
-      .where(inGroup(g, game.day))
-      .where('digit', '=', g.winning)
-      .where('status', 'in', ['pending', 'Loss'])
-      .returning(['id', 'player_id', 'won_paise'])
-      .execute();
-    for (const w of winners) {
-      const paise = Number(w.won_paise);
-      await applyEntryIn(
-        tx,
-        {
-          playerId: w.player_id,
-          amountPaise: paise,
-          kind: 'win',
-          description: `Win ${what} ${g.winning}`,
-          categoryId: game.market.id,
-          ref: `bet:${w.id}`,
-          now,
-        },
-        1,
-      );
-      tally.won++;
-      tally.wonPaise += paise;
-      players.add(w.player_id);
-    }
-    tally.settled += winners.length;
-
-    const formerWins = await tx
-      .selectFrom('bets')
-      .select(['id', 'player_id', 'digit', 'won_paise'])
-      .where(inGroup(g, game.day))
-      .where('status', '=', 'Win')
-      .where('digit', '<>', g.winning)
-      .execute();
-    for (const b of formerWins) {
-      const paise = Number(b.won_paise);
-      reversals.push({
-        betId: b.id,
-        playerId: b.player_id,
-        paise,
-        description: `Win reversed ${what} ${b.digit}: result corrected`,
-      });
-    }
-    const losers = await tx
-      .updateTable('bets')
-      .set({ status: 'Loss', won_paise: null, settled_at: now })
-      .where(inGroup(g, game.day))
-      .where('digit', '<>', g.winning)
-      .where('status', 'in', ['pending', 'Win'])
-      .returning('player_id')
-      .execute();
-    tally.settled += losers.length;
-    for (const l of losers) players.add(l.player_id);
-  }
-  if (reversals.length) await takeBack(tx, game, reversals, now, tally);
-  tally.players = players.size;
-  return tally;
-}
-
-async function takeBack(
-  tx: Db,
-  game: Game,
-  reversals: readonly Reversal[],
-  now: string,
-  tally: Tally,
-): Promise<void> {
-  const owed = new Map<number, number>();
-  for (const r of reversals) owed.set(r.playerId, (owed.get(r.playerId) ?? 0) + r.paise);
-  const holders = await tx
-    .selectFrom('wallets as w')
-    .innerJoin('players as p', 'p.id', 'w.player_id')
-    .select(['p.id', 'p.phone', 'p.name', 'w.balance_paise'])
-    .where('w.player_id', 'in', [...owed.keys()])
-    .orderBy('p.id')
-    .execute();
-  const short = holders.filter((h) => h.balance_paise < (owed.get(h.id) ?? 0));
-  if (short.length) {
-    const who = short
-      .map(
-        (h) =>
-          `player ${h.id} ${h.phone} (${h.name}) holds ${rupeeText(h.balance_paise)} of the ${rupeeText(owed.get(h.id) ?? 0)} to take back`,
-      )
-      .join('; ');
-    throw new ResultRefused(
-      `cannot correct ${game.label}: the wins to take back are no longer in every wallet: ${who}. Nothing was changed.`,
-    );
-  }
-  for (const r of reversals) {
-    await applyEntryIn(
-      tx,
-      {
-        playerId: r.playerId,
-        amountPaise: r.paise,
-        kind: 'win_reversed',
-        description: r.description,
-        categoryId: game.market.id,
-        ref: `bet:${r.betId}`,
-        now,
-      },
-      -1,
-    );
-    tally.reversed++;
-    tally.reversedPaise += r.paise;
-  }
-}
-
 function jodiText(jodis: readonly { slot: SlotRow; jodi: string | null }[]): string {
   return jodis
     .filter((j) => j.jodi !== null)
@@ -350,30 +204,6 @@ function jodiText(jodis: readonly { slot: SlotRow; jodi: string | null }[]): str
 
 function settledText(t: Tally): string {
   return `settled ${t.settled} bet${t.settled === 1 ? '' : 's'}, ${t.won} won ${rupeeText(t.wonPaise)}`;
-}
-
-export interface RunOptions {
-  /** Do everything, report it, and roll it back: a preview that cannot differ from the real run. */
-  dryRun?: boolean;
-}
-
-class RolledBack extends Error {
-  constructor(readonly outcome: Outcome) {
-    super('dry run');
-  }
-}
-
-async function runTx(db: Db, opts: RunOptions, fn: (tx: Db) => Promise<Outcome>): Promise<Outcome> {
-  if (!opts.dryRun) return writeTx(db, fn);
-  try {
-    await writeTx(db, async (tx) => {
-      throw new RolledBack(await fn(tx));
-    });
-  } catch (e) {
-    if (e instanceof RolledBack) return e.outcome;
-    throw e;
-  }
-  throw new Error('unreachable');
 }
 
 interface Publication {
@@ -527,12 +357,7 @@ export async function startPublication(
     if (!inserted) throw await alreadyPublished(tx, game);
     await noteRow(tx, 'results', inserted.id);
     if (p.previous) await setJodi(tx, p.previous.id, p.previous.single + p.single, now);
-    const groups: StoredGroup[] = p.groups.map((g) => ({
-      slotId: g.slot.id,
-      slotName: g.slot.name,
-      playType: g.playType,
-      winning: g.winning,
-    }));
+    const groups = storedGroups(p.groups);
     const run = await tx
       .insertInto('settlement_runs')
       .values({
@@ -599,6 +424,7 @@ async function settleStep(
     .selectAll()
     .where('id', '=', runId)
     .executeTakeFirstOrThrow();
+  if (run.kind === 'correction') return correctionStep(tx, run, now, after, limit);
   const groups = JSON.parse(run.groups) as StoredGroup[];
   const rates = JSON.parse(run.rates) as Rates;
   if (run.finished_at === null) {
@@ -872,76 +698,531 @@ export async function previewPublication(
   return { ...tally, line: `${publishedHead(p, order.patti)}; ${settledText(tally)}` };
 }
 
+/** A correction checked and worked out: the result it fixes and the groups it settles again. */
+interface Correction {
+  p: Publication;
+  current: StoredResult;
+  groups: StoredGroup[];
+  rates: Rates;
+  /** The outcome's line up to the tally. */
+  head: string;
+}
+
+const storedGroups = (groups: readonly Group[]): StoredGroup[] =>
+  groups.map((g) => ({
+    slotId: g.slot.id,
+    slotName: g.slot.name,
+    playType: g.playType,
+    winning: g.winning,
+  }));
+
+async function correctionOf(
+  tx: Db,
+  order: ResultOrder,
+  at: Date,
+  lock: boolean,
+): Promise<Correction> {
+  const p = await publicationOf(tx, order, at, lock);
+  const { game } = p;
+  const current = await resultOf(tx, game.slot, game.day);
+  if (!current) {
+    throw new ResultRefused(`${game.label} is not published yet; result publishes it`);
+  }
+  if (current.patti === order.patti) {
+    throw new ResultRefused(`${game.label} is already ${order.patti}; nothing to correct`);
+  }
+  const groups = storedGroups(p.groups);
+  await refuseWhileSettling(tx, game, groups);
+  const ids = `${game.market.id}/${game.slot.id} ${game.day}`;
+  const head =
+    `corrected ${ids}: ${current.patti} single ${current.single} → ${order.patti} single ${p.single}` +
+    jodiText(p.jodis);
+  return { p, current, groups, rates: await payoutRates(tx), head };
+}
+
 /**
- * Replaces a published result: the slot's single, patti and cp bets, its jodi and the previous
- * slot's jodi are settled again on the new patti, in one transaction, and the change is kept in
- * result_corrections. Refused, with nothing changed, when a player no longer holds a win that
- * the correction takes back.
+ * Refused while a run still settles any of the same bets (the slot's own publication, or a
+ * neighbour's that decides a jodi this changes): its steps would decide them on the old numbers.
  */
-export async function correctResult(
+async function refuseWhileSettling(
+  tx: Db,
+  game: Game,
+  groups: readonly StoredGroup[],
+): Promise<void> {
+  const runs = await tx
+    .selectFrom('settlement_runs')
+    .select(['market_name', 'slot_name', 'game_day', 'groups'])
+    .where('finished_at', 'is', null)
+    .where('market_id', '=', game.market.id)
+    .where('game_day', '=', game.day)
+    .execute();
+  for (const r of runs) {
+    const theirs = JSON.parse(r.groups) as StoredGroup[];
+    if (!theirs.some((t) => groups.some((g) => g.slotId === t.slotId && g.playType === t.playType)))
+      continue;
+    const label = `${r.market_name} ${r.slot_name} on ${r.game_day}`;
+    throw new ResultRefused(
+      label === game.label
+        ? `${game.label} is still settling; correct it once it has settled`
+        : `${label} is still settling; correct ${game.label} once it has settled`,
+    );
+  }
+}
+
+const groupBets = (tx: Db, day: string, g: StoredGroup) =>
+  tx
+    .selectFrom('bets')
+    .where('time_slot_id', '=', g.slotId)
+    .where('game_day', '=', day)
+    .where('play_type', '=', g.playType);
+
+/** By player, the wins a correction takes back: bets won on a number that no longer wins. */
+async function takeBacksOf(tx: Db, day: string, groups: readonly StoredGroup[]) {
+  const owed = new Map<number, number>();
+  for (const g of groups) {
+    const rows = await groupBets(tx, day, g)
+      .select(['player_id', (eb) => eb.fn.sum<number>('won_paise').as('paise')])
+      .where('status', '=', 'Win')
+      .where('digit', '<>', g.winning)
+      .groupBy('player_id')
+      .execute();
+    for (const r of rows) owed.set(r.player_id, (owed.get(r.player_id) ?? 0) + Number(r.paise));
+  }
+  return owed;
+}
+
+/** By player, of the players named, what a correction pays them: bets on the numbers that now win. */
+async function newWinsOf(tx: Db, c: Correction, players: readonly number[]) {
+  const gained = new Map<number, number>();
+  for (let i = 0; i < players.length; i += 500) {
+    for (const g of c.groups) {
+      const rows = await groupBets(tx, c.p.game.day, g)
+        .select(['player_id', (eb) => eb.fn.sum<number>('amount_paise').as('stake')])
+        .where('status', 'in', ['pending', 'Loss'])
+        .where('digit', '=', g.winning)
+        .where('player_id', 'in', players.slice(i, i + 500))
+        .groupBy('player_id')
+        .execute();
+      for (const r of rows) {
+        const paise = Number(r.stake) * c.rates[g.playType];
+        gained.set(r.player_id, (gained.get(r.player_id) ?? 0) + paise);
+      }
+    }
+  }
+  return gained;
+}
+
+/**
+ * The take-backs by player, checked as one: each player must hold them, counting what the
+ * correction pays them and not what other corrections under way still hold, or the whole
+ * correction is refused. With `lock`, on PostgreSQL, their wallets stay locked (in player order)
+ * until the transaction ends, so no spending slips between this check and the hold.
+ */
+async function checkedTakeBacks(tx: Db, c: Correction, lock: boolean) {
+  const owed = await takeBacksOf(tx, c.p.game.day, c.groups);
+  const ids = [...owed.keys()].sort((a, b) => a - b);
+  const free = new Map<number, number>();
+  for (let i = 0; i < ids.length; i += 500) {
+    let query = tx
+      .selectFrom('wallets')
+      .select(['player_id', 'balance_paise', 'held_paise'])
+      .where('player_id', 'in', ids.slice(i, i + 500))
+      .orderBy('player_id');
+    if (lock && isPostgres(tx)) query = query.forUpdate();
+    for (const w of await query.execute()) free.set(w.player_id, w.balance_paise - w.held_paise);
+  }
+  const owes = (id: number) => owed.get(id) ?? 0;
+  const holds = (id: number) => free.get(id) ?? 0;
+  const shortOf = ids.filter((id) => holds(id) < owes(id));
+  const gained = await newWinsOf(tx, c, shortOf);
+  const short = shortOf.filter((id) => holds(id) + (gained.get(id) ?? 0) < owes(id));
+  if (short.length) {
+    const who = await tx
+      .selectFrom('players')
+      .select(['id', 'phone', 'name'])
+      .where('id', 'in', short)
+      .orderBy('id')
+      .execute();
+    const text = who
+      .map(
+        (p) =>
+          `player ${p.id} ${p.phone} (${p.name}) holds ${rupeeText(holds(p.id) + (gained.get(p.id) ?? 0))} of the ${rupeeText(owes(p.id))} to take back`,
+      )
+      .join('; ');
+    throw new ResultRefused(
+      `cannot correct ${c.p.game.label}: the wins to take back are no longer in every wallet: ${text}. Nothing was changed.`,
+    );
+  }
+  return owed;
+}
+
+function correctedLine(head: string, t: Tally): string {
+  const reversed = `reversed ${t.reversed} win${t.reversed === 1 ? '' : 's'} ${rupeeText(t.reversedPaise)}`;
+  return `${head}; ${reversed}; ${settledText(t)}`;
+}
+
+/**
+ * Replaces a published result and settles again, in steps (settleRun), the bets whose outcome
+ * that changes: the slot's single, patti and cp bets, its jodi and the previous slot's jodi.
+ * Refused, with nothing changed, when a player no longer holds a win that it takes back.
+ */
+export async function correctResult(db: Db, clock: Clock, order: ResultOrder): Promise<Outcome> {
+  const run = await startCorrection(db, clock, order);
+  return settleRun(db, run.id, run.now);
+}
+
+/**
+ * The first half of correctResult, in one short transaction: the corrected result fixed (with the
+ * jodis it completes), each player's take-backs held in the wallet so they cannot be spent in the
+ * meantime, the correction recorded and its run left for settleRun (or a settler) to carry out.
+ */
+export async function startCorrection(
   db: Db,
   clock: Clock,
   order: ResultOrder,
-  opts: RunOptions = {},
-): Promise<Outcome> {
+): Promise<StartedRun> {
   const at = clock.now();
   const now = at.toISOString();
-  return runTx(db, opts, async (tx) => {
-    const game = await gameOf(tx, order, at);
-    const current = await resultOf(tx, game.slot, game.day);
-    if (!current) {
-      throw new ResultRefused(`${game.label} is not published yet; result publishes it`);
-    }
-    if (current.patti === order.patti) {
-      throw new ResultRefused(`${game.label} is already ${order.patti}; nothing to correct`);
-    }
-    // Its steps write the same bets and wallets: settling them twice at once would pay twice on
-    // SQLite's order and deadlock on PostgreSQL's.
-    const settling = await tx
-      .selectFrom('settlement_runs')
-      .select('id')
-      .where('result_id', '=', current.id)
-      .where('finished_at', 'is', null)
-      .executeTakeFirst();
-    if (settling) {
-      throw new ResultRefused(`${game.label} is still settling; correct it once it has settled`);
-    }
-    const single = singleOf(order.patti);
-    const previous = await resultOf(tx, game.previous, game.day);
-    const next = await resultOf(tx, game.next, game.day);
-    const jodi = game.next ? jodiOf(single, next?.single ?? null) : null;
+  return writeTx(db, async (tx) => {
+    const c = await correctionOf(tx, order, at, true);
+    const owed = await checkedTakeBacks(tx, c, true);
+    const { game, single, jodi, previous } = c.p;
     await tx
       .updateTable('results')
       .set({ patti: order.patti, single, jodi, updated_at: now })
-      .where('id', '=', current.id)
+      .where('id', '=', c.current.id)
       .execute();
-    await noteRow(tx, 'results', current.id);
-    const groups = groupsOf(game.slot, { single, patti: order.patti, jodi });
-    const jodis = [{ slot: game.slot, jodi }];
-    if (previous && game.previous) {
-      const previousJodi = previous.single + single;
-      await setJodi(tx, previous.id, previousJodi, now);
-      groups.push({ slot: game.previous, playType: 'jodi', winning: previousJodi });
-      jodis.unshift({ slot: game.previous, jodi: previousJodi });
+    await noteRow(tx, 'results', c.current.id);
+    if (previous) await setJodi(tx, previous.id, previous.single + single, now);
+    for (const [player, paise] of [...owed].sort((a, b) => a[0] - b[0])) {
+      await tx
+        .updateTable('wallets')
+        .set({ held_paise: sql<number>`held_paise + ${paise}` })
+        .where('player_id', '=', player)
+        .execute();
     }
-    const tally = await decide(tx, game, groups, await payoutRates(tx), now);
-    const ids = `${game.market.id}/${game.slot.id} ${game.day}`;
-    const reversed = `reversed ${tally.reversed} win${tally.reversed === 1 ? '' : 's'} ${rupeeText(tally.reversedPaise)}`;
-    const line =
-      `corrected ${ids}: ${current.patti} single ${current.single} → ${order.patti} single ${single}` +
-      `${jodiText(jodis)}; ${reversed}; ${settledText(tally)}`;
-    await tx
+    const record = await tx
       .insertInto('result_corrections')
       .values({
-        result_id: current.id,
-        old_patti: current.patti,
+        result_id: c.current.id,
+        old_patti: c.current.patti,
         new_patti: order.patti,
-        summary: line,
+        summary: `${c.head}; settling`,
         corrected_at: now,
       })
       .returning('id')
-      .executeTakeFirstOrThrow()
-      .then((c) => noteRow(tx, 'result_corrections', c.id));
-    return { ...tally, line };
+      .executeTakeFirstOrThrow();
+    await noteRow(tx, 'result_corrections', record.id);
+    const run = await tx
+      .insertInto('settlement_runs')
+      .values({
+        kind: 'correction',
+        correction_id: record.id,
+        result_id: c.current.id,
+        market_id: game.market.id,
+        market_name: game.market.name,
+        slot_name: game.slot.name,
+        game_day: game.day,
+        groups: JSON.stringify(c.groups),
+        rates: JSON.stringify(c.rates),
+        head: c.head,
+        started_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: run.id, now, head: c.head };
   });
+}
+
+type RunRow = Selectable<Database['settlement_runs']>;
+
+/** Marks a group's pass as having nothing left, so later steps do not look through it again. */
+const DONE = -1;
+
+/**
+ * One step of a correction's run: first the bets that now win, in every group, each paid in the
+ * step that makes it a win; only then the wins taken back, each from what the correction held
+ * for it. Each step changes only bets still in the outcome it expects, so a step taken twice
+ * (a resumed run) changes nothing the second time.
+ */
+async function correctionStep(
+  tx: Db,
+  run: RunRow,
+  now: string,
+  after: Map<string, number>,
+  limit: number,
+): Promise<Outcome | null> {
+  const groups = JSON.parse(run.groups) as StoredGroup[];
+  const rates = JSON.parse(run.rates) as Rates;
+  if (run.finished_at === null) {
+    for (const g of groups) {
+      const key = `win ${g.slotId}:${g.playType}`;
+      if (after.get(key) === DONE) continue;
+      const bets = await groupBets(tx, run.game_day, g)
+        .select('id')
+        .where('status', 'in', ['pending', 'Loss'])
+        .where('digit', '=', g.winning)
+        .where('id', '>', after.get(key) ?? 0)
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      const last = bets[bets.length - 1];
+      after.set(key, last ? last.id : DONE);
+      if (!last) continue;
+      await payNewWins(
+        tx,
+        run,
+        g,
+        rates[g.playType],
+        bets.map((b) => b.id),
+        now,
+      );
+      return null;
+    }
+    for (const g of groups) {
+      const key = `lose ${g.slotId}:${g.playType}`;
+      if (after.get(key) === DONE) continue;
+      let query = groupBets(tx, run.game_day, g)
+        .select(['id', 'player_id', 'status', 'digit', 'won_paise'])
+        .where('status', 'in', ['pending', 'Win'])
+        .where('digit', '<>', g.winning)
+        .where('id', '>', after.get(key) ?? 0)
+        .orderBy('id')
+        .limit(limit);
+      if (isPostgres(tx)) query = query.forUpdate();
+      const bets = await query.execute();
+      const last = bets[bets.length - 1];
+      after.set(key, last ? last.id : DONE);
+      if (!last) continue;
+      await takeBackWins(tx, run, g, bets, now);
+      return null;
+    }
+    // As a publication's run does: one more look from the start before calling it finished.
+    if (!after.has('looked again')) {
+      after.clear();
+      after.set('looked again', 0);
+      return null;
+    }
+    await finishCorrection(tx, run, now);
+  }
+  return correctionOutcome(tx, run.id);
+}
+
+/** The players a step of a correction touched, with what it paid each. */
+async function notePlayers(tx: Db, runId: number, paid: ReadonlyMap<number, number>) {
+  for (const [player, paise] of [...paid].sort((a, b) => a[0] - b[0])) {
+    await tx
+      .insertInto('settlement_wins')
+      .values({ run_id: runId, player_id: player, won_paise: paise })
+      .onConflict((oc) =>
+        oc
+          .columns(['run_id', 'player_id'])
+          .doUpdateSet({ won_paise: sql`settlement_wins.won_paise + excluded.won_paise` }),
+      )
+      .execute();
+  }
+}
+
+async function payNewWins(
+  tx: Db,
+  run: RunRow,
+  g: StoredGroup,
+  rate: number,
+  ids: readonly number[],
+  now: string,
+): Promise<void> {
+  const winners = await tx
+    .updateTable('bets')
+    .set({ status: 'Win', won_paise: sql<number>`amount_paise * ${rate}`, settled_at: now })
+    .where('id', 'in', ids)
+    .where('status', 'in', ['pending', 'Loss'])
+    .returning(['id', 'player_id', 'won_paise'])
+    .execute();
+  // Wallets in player order, so that two steps paying the same players never wait in a circle.
+  winners.sort((a, b) => a.player_id - b.player_id || a.id - b.id);
+  const paid = new Map<number, number>();
+  let paidPaise = 0;
+  for (const w of winners) {
+    const paise = Number(w.won_paise);
+    await applyEntryIn(
+      tx,
+      {
+        playerId: w.player_id,
+        amountPaise: paise,
+        kind: 'win',
+        description: `Win ${run.market_name} ${g.slotName} ${g.playType} ${g.winning}`,
+        categoryId: run.market_id,
+        ref: `bet:${w.id}`,
+        now,
+      },
+      1,
+    );
+    paid.set(w.player_id, (paid.get(w.player_id) ?? 0) + paise);
+    paidPaise += paise;
+  }
+  await notePlayers(tx, run.id, paid);
+  await tx
+    .updateTable('settlement_runs')
+    .set((eb) => ({
+      settled: eb('settled', '+', winners.length),
+      won: eb('won', '+', winners.length),
+      won_paise: eb('won_paise', '+', paidPaise),
+    }))
+    .where('id', '=', run.id)
+    .execute();
+}
+
+async function takeBackWins(
+  tx: Db,
+  run: RunRow,
+  g: StoredGroup,
+  bets: readonly {
+    id: number;
+    player_id: number;
+    status: string;
+    digit: string;
+    won_paise: number | null;
+  }[],
+  now: string,
+): Promise<void> {
+  const lose = async (status: string) => {
+    const ids = bets.filter((b) => b.status === status).map((b) => b.id);
+    if (!ids.length) return new Set<number>();
+    const rows = await tx
+      .updateTable('bets')
+      .set({ status: 'Loss', won_paise: null, settled_at: now })
+      .where('id', 'in', ids)
+      .where('status', '=', status)
+      .returning('id')
+      .execute();
+    return new Set(rows.map((r) => r.id));
+  };
+  const reversed = await lose('Win');
+  const lost = await lose('pending');
+  const touched = new Map<number, number>();
+  for (const b of bets) if (lost.has(b.id)) touched.set(b.player_id, 0);
+  const taken = bets
+    .filter((b) => reversed.has(b.id))
+    .sort((a, b) => a.player_id - b.player_id || a.id - b.id);
+  let takenPaise = 0;
+  for (const b of taken) {
+    const paise = Number(b.won_paise);
+    await takeBackIn(tx, {
+      playerId: b.player_id,
+      amountPaise: paise,
+      kind: 'win_reversed',
+      description: `Win reversed ${run.market_name} ${g.slotName} ${g.playType} ${b.digit}: result corrected`,
+      categoryId: run.market_id,
+      ref: `bet:${b.id}`,
+      now,
+    });
+    touched.set(b.player_id, 0);
+    takenPaise += paise;
+  }
+  await notePlayers(tx, run.id, touched);
+  await tx
+    .updateTable('settlement_runs')
+    .set((eb) => ({
+      settled: eb('settled', '+', reversed.size + lost.size),
+      reversed: eb('reversed', '+', reversed.size),
+      reversed_paise: eb('reversed_paise', '+', takenPaise),
+    }))
+    .where('id', '=', run.id)
+    .execute();
+}
+
+/** Marks a correction's run finished, once, and writes its tally into the correction's record. */
+async function finishCorrection(tx: Db, run: RunRow, now: string): Promise<void> {
+  const finished = await tx
+    .updateTable('settlement_runs')
+    .set({ finished_at: now })
+    .where('id', '=', run.id)
+    .where('finished_at', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  if (!finished || run.correction_id === null) return;
+  const { line } = await correctionOutcome(tx, run.id);
+  await tx
+    .updateTable('result_corrections')
+    .set({ summary: line })
+    .where('id', '=', run.correction_id)
+    .execute();
+  await noteRow(tx, 'result_corrections', run.correction_id);
+}
+
+async function correctionOutcome(tx: Db, runId: number): Promise<Outcome> {
+  const run = await tx
+    .selectFrom('settlement_runs')
+    .select(['head', 'settled', 'won', 'won_paise', 'reversed', 'reversed_paise'])
+    .where('id', '=', runId)
+    .executeTakeFirstOrThrow();
+  const players = await tx
+    .selectFrom('settlement_wins')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('run_id', '=', runId)
+    .executeTakeFirstOrThrow();
+  const tally: Tally = {
+    settled: Number(run.settled),
+    won: Number(run.won),
+    wonPaise: Number(run.won_paise),
+    reversed: Number(run.reversed),
+    reversedPaise: Number(run.reversed_paise),
+    players: Number(players.n),
+  };
+  return { ...tally, line: correctedLine(run.head, tally) };
+}
+
+/**
+ * What correcting would do, read from the bets: the same checks (a take-back that a wallet no
+ * longer covers refuses it alike) and the same outcome as correctResult, nothing written and no
+ * lock taken. It counts the bets that the correction's steps change, as those steps choose them.
+ */
+export async function previewCorrection(
+  db: Db,
+  clock: Clock,
+  order: ResultOrder,
+): Promise<Outcome> {
+  const c = await correctionOf(db, order, clock.now(), false);
+  await checkedTakeBacks(db, c, false);
+  const tally = noTally();
+  const players = new Set<number>();
+  for (const g of c.groups) {
+    const wins = await groupBets(db, c.p.game.day, g)
+      .select([
+        'player_id',
+        (eb) => eb.fn.countAll<number>().as('n'),
+        (eb) => eb.fn.sum<number>('amount_paise').as('stake'),
+      ])
+      .where('status', 'in', ['pending', 'Loss'])
+      .where('digit', '=', g.winning)
+      .groupBy('player_id')
+      .execute();
+    for (const w of wins) {
+      tally.settled += Number(w.n);
+      tally.won += Number(w.n);
+      tally.wonPaise += Number(w.stake) * c.rates[g.playType];
+      players.add(w.player_id);
+    }
+    const losses = await groupBets(db, c.p.game.day, g)
+      .select([
+        'player_id',
+        'status',
+        (eb) => eb.fn.countAll<number>().as('n'),
+        (eb) => eb.fn.sum<number>('won_paise').as('paise'),
+      ])
+      .where('status', 'in', ['pending', 'Win'])
+      .where('digit', '<>', g.winning)
+      .groupBy(['player_id', 'status'])
+      .execute();
+    for (const l of losses) {
+      tally.settled += Number(l.n);
+      if (l.status === 'Win') {
+        tally.reversed += Number(l.n);
+        tally.reversedPaise += Number(l.paise);
+      }
+      players.add(l.player_id);
+    }
+  }
+  tally.players = players.size;
+  return { ...tally, line: correctedLine(c.head, tally) };
 }

@@ -59,13 +59,24 @@ const addToBalance = preparedQuery(3, (db, delta, now, playerId) =>
     .returning(['balance_paise', 'ledger_rows']),
 );
 
-// The condition is in the statement itself, so no read-then-write race can overdraw.
+// The condition is in the statement itself, so no read-then-write race can overdraw; what a
+// correction holds for its take-backs is not there to spend.
 const takeFromBalance = preparedQuery(4, (db, delta, now, playerId, amount) =>
   db
     .updateTable('wallets')
     .set(changeSet(delta, now))
     .where('player_id', '=', playerId)
-    .where('balance_paise', '>=', amount)
+    .where(sql<number>`balance_paise - held_paise`, '>=', amount)
+    .returning(['balance_paise', 'ledger_rows']),
+);
+
+// A correction's take-back spends what it held for it, and only that.
+const takeHeld = preparedQuery(5, (db, delta, heldDelta, now, playerId, amount) =>
+  db
+    .updateTable('wallets')
+    .set({ ...changeSet(delta, now), held_paise: sql<number>`held_paise + ${heldDelta}` })
+    .where('player_id', '=', playerId)
+    .where('held_paise', '>=', amount)
     .returning(['balance_paise', 'ledger_rows']),
 );
 
@@ -101,17 +112,27 @@ const insertEntry = preparedQuery(
 
 /**
  * One balance change inside a transaction the caller already holds: a conditional update
- * (a debit only matches while the balance covers it) and its ledger row. Use this to put
+ * (a debit only matches while the balance less what is held covers it, or with `fromHeld` while
+ * what is held does) and its ledger row. Use this to put
  * several changes in one transaction; use credit/debit for a single change.
  */
-export async function applyEntryIn(tx: Db, change: WalletChange, sign: 1 | -1): Promise<Applied> {
+export async function applyEntryIn(
+  tx: Db,
+  change: WalletChange,
+  sign: 1 | -1,
+  fromHeld = false,
+): Promise<Applied> {
   assertPositivePaise(change.amountPaise);
   const delta = sign * change.amountPaise;
+  const { now, playerId, amountPaise } = change;
   const [row] =
-    sign < 0
-      ? await takeFromBalance(tx, delta, change.now, change.playerId, change.amountPaise)
-      : await addToBalance(tx, delta, change.now, change.playerId);
+    sign > 0
+      ? await addToBalance(tx, delta, now, playerId)
+      : fromHeld
+        ? await takeHeld(tx, delta, delta, now, playerId, amountPaise)
+        : await takeFromBalance(tx, delta, now, playerId, amountPaise);
   if (!row) {
+    if (fromHeld) throw new Error(`player ${change.playerId} holds less than a take-back`);
     const exists = await tx
       .selectFrom('wallets')
       .select('player_id')
@@ -204,6 +225,8 @@ export async function applyChangeIn(tx: Db, change: WalletChange, sign: 1 | -1):
 }
 
 export const creditIn = (tx: Db, change: WalletChange) => applyChangeIn(tx, change, 1);
+/** Takes back what a correction held for it: never refused for want of spendable money. */
+export const takeBackIn = (tx: Db, change: WalletChange) => applyEntryIn(tx, change, -1, true);
 export const debitIn = (tx: Db, change: WalletChange) => applyChangeIn(tx, change, -1);
 
 /** Adds money; returns the new balance in paise. */

@@ -94,6 +94,15 @@ export async function checkDatabase(
         where w.ledger_rows <> coalesce(l.c, 0)`,
   );
   if (badLast) problems.push(`${badLast} wallets whose last ledger number is not their row count`);
+  // A correction holds the wins it will take back until its steps take them: none left after.
+  const correcting = await count(
+    db,
+    sql`select count(*) as n from settlement_runs where kind = 'correction' and finished_at is null`,
+  );
+  const held = correcting
+    ? 0
+    : await count(db, sql`select count(*) as n from wallets where held_paise <> 0`);
+  if (held) problems.push(`${held} wallets hold money that no correction is taking back`);
   const badStakes = await count(
     db,
     sql`select count(*) as n from ledger l

@@ -171,6 +171,14 @@ test('check passes sound books and names each kind of fault', async (t) => {
         ),
       /^FAILED: 1 wallets whose last ledger number is not their row count \(/,
     ],
+    [
+      'money held with no correction under way',
+      (db) =>
+        sql`update wallets set held_paise = 100 where player_id = (select min(player_id) from wallets)`.execute(
+          db,
+        ),
+      /^FAILED: 1 wallets hold money that no correction is taking back \(/,
+    ],
   ];
   for (const [name, spoil, expected] of cases) {
     const db = await testDb(t);

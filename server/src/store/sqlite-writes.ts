@@ -67,13 +67,15 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     'select patti from results where time_slot_id = ? and game_day = ?',
   );
   // The condition is in the statement itself, so no read-then-write race can overdraw.
-  // It takes the player's next ledger row number too (wallet.ts says why).
+  // It takes the player's next ledger row number too, and leaves what a correction holds
+  // (wallet.ts says why).
   const takeFromBalance = file.prepare<
     [number, string, number, number],
     { balance_paise: number; ledger_rows: number }
   >(
     `update wallets set balance_paise = balance_paise + ?, ledger_rows = ledger_rows + 1,
-     updated_at = ? where player_id = ? and balance_paise >= ? returning balance_paise, ledger_rows`,
+     updated_at = ? where player_id = ? and balance_paise - held_paise >= ?
+     returning balance_paise, ledger_rows`,
   );
   const walletOf = file.prepare<[number], unknown>(
     'select player_id from wallets where player_id = ?',

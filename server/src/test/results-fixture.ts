@@ -106,12 +106,13 @@ export function order(slotId: number, patti: string, day: string | null = DAY, m
 }
 
 /**
- * `lists` bid lists of ten pending single bets (0 to 9) on a slot of Kolkata Fatafat, each its
- * own ledger row, spread over `players` new players, as saves leave them: one transaction.
+ * `lists` bid lists of ten pending single bets (0 to 9, or `digits` in turn) on a slot of
+ * Kolkata Fatafat, each its own ledger row, spread over `players` new players, as saves leave
+ * them: one transaction.
  */
 export async function manyPendingSingles(
   db: Db,
-  o: { slot: number; lists: number; players: number },
+  o: { slot: number; lists: number; players: number; digits?: readonly string[] },
 ): Promise<void> {
   await writeTx(db, async (tx) => {
     const players: number[] = [];
@@ -134,7 +135,7 @@ export async function manyPendingSingles(
     for (let k = 0; k < o.lists; k++) {
       const player = players[k % o.players]!;
       const lines = Array.from({ length: 10 }, (_, d) => ({
-        digit: String(d),
+        digit: o.digits ? o.digits[d % o.digits.length]! : String(d),
         amountPaise: 1000 + (k % 7) * 100,
       }));
       const { entryId } = await applyEntryIn(
