@@ -3,7 +3,9 @@ import { setBooksKey } from '../domain/books.ts';
 import { test } from 'node:test';
 import { sql } from 'kysely';
 import { addOperator } from '../domain/operators.ts';
+import { fixedClock } from '../domain/clock.ts';
 import { seedIfEmpty } from '../domain/seed.ts';
+import { publishResult } from '../domain/settlement.ts';
 import { codeAt } from '../guard/totp.ts';
 import {
   assertBooksBalance,
@@ -14,7 +16,7 @@ import {
   testDb,
 } from '../test/helpers.ts';
 import { startServer } from '../test/process.ts';
-import { DAY, manyPendingSingles, MORNING_ISO, settledOn } from '../test/results-fixture.ts';
+import { DAY, manyPendingSingles, MORNING_ISO, order, settledOn } from '../test/results-fixture.ts';
 
 const EVENING = '2026-12-23T21:00:00+05:30';
 const PLAYERS = 10;
@@ -114,5 +116,127 @@ test('a server killed with SIGKILL in the middle of a settlement finishes it at 
     assert.equal(Number(row?.n), 1, `bet ${w.id}`);
     assert.equal(Number(row?.paise), w.won_paise, `bet ${w.id}`);
   }
+  await assertBooksBalance(db);
+});
+
+test('a server killed with SIGKILL in the middle of a correction finishes it at its next start, nothing paid or taken back twice', async (t) => {
+  const url = await testDatabaseUrl(t);
+  const db = await testDb(t, url);
+  await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: MORNING_ISO });
+  // Every bet on 6 (wins on 123) or 0 (wins on 145): all 10,000 change with the correction.
+  await manyPendingSingles(db, { slot: 2, lists: LISTS, players: PLAYERS, digits: ['6', '0'] });
+  await publishResult(db, fixedClock(EVENING), order(2, '123'));
+  const op = await addOperator(db, 'rita', 'results', new Date().toISOString(), TEST_SECRET_KEY);
+  const env = {
+    DATABASE_URL: url,
+    KALVO_CLOCK: EVENING,
+    KALVO_SECRET_KEY: TEST_SECRET_KEY.toString('base64'),
+  };
+  const first = await startServer(t, env);
+  const signIn = await fetch(`${first.base}/console_api/sign_in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: 'rita',
+      password: op.password,
+      code: codeAt(op.secret, new Date()),
+    }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const correcting = await fetch(`${first.base}/console_api/results/correct`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-console-token': token },
+    body: JSON.stringify({
+      marketId: 1,
+      slotId: 2,
+      patti: '145',
+      day: DAY,
+      reason: 'slip misread',
+      key: 'correct-0001',
+    }),
+  });
+  assert.deepEqual(await correcting.json(), {
+    correction: {
+      line: `corrected 1/2 ${DAY}: 123 single 6 → 145 single 0; settling in the server`,
+    },
+  });
+
+  const changed = async () => {
+    const run = await db
+      .selectFrom('settlement_runs')
+      .select('settled')
+      .where('kind', '=', 'correction')
+      .executeTakeFirst();
+    return Number(run?.settled ?? 0);
+  };
+  // Killed once some steps have committed and before the last one.
+  let seen = 0;
+  const deadline = Date.now() + 5_000;
+  while (seen === 0 && Date.now() < deadline) {
+    await new Promise((r) => setImmediate(r));
+    seen = await changed();
+  }
+  first.child.kill('SIGKILL');
+  await first.exited;
+  const atKill = await changed();
+  assert.ok(atKill > 0 && atKill < LISTS * 10, `${atKill} of ${LISTS * 10} changed when killed`);
+
+  await startServer(t, env);
+  const until = Date.now() + 60_000;
+  const unfinished = () =>
+    db.selectFrom('settlement_runs').select('id').where('finished_at', 'is', null).execute();
+  while ((await unfinished()).length && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.deepEqual(await unfinished(), []);
+
+  const bets = await db
+    .selectFrom('bets')
+    .select(['id', 'digit', 'status', 'amount_paise', 'won_paise'])
+    .where('time_slot_id', '=', 2)
+    .execute();
+  assert.equal(bets.length, LISTS * 10);
+  for (const b of bets) {
+    assert.deepEqual(
+      [b.status, b.won_paise],
+      b.digit === '0' ? ['Win', b.amount_paise * 9] : ['Loss', null],
+      `bet ${b.id}`,
+    );
+  }
+  // Per bet: on 6, paid by the publication and taken back once; on 0, paid once.
+  const moves = await sql<{
+    ref: string;
+    kind: string;
+    n: number | string;
+    paise: number | string;
+  }>`
+    select ref, kind, count(*) as n, sum(amount_paise) as paise from ledger
+    where kind in ('win', 'win_reversed') group by ref, kind`.execute(db);
+  const byRef = new Map<string, string[]>();
+  for (const m of moves.rows) {
+    byRef.set(m.ref, [...(byRef.get(m.ref) ?? []), `${m.kind} ${m.n} ${m.paise}`].sort());
+  }
+  assert.equal(byRef.size, bets.length);
+  for (const b of bets) {
+    const paise = b.amount_paise * 9;
+    assert.deepEqual(
+      byRef.get(`bet:${b.id}`),
+      b.digit === '0' ? [`win 1 ${paise}`] : [`win 1 ${paise}`, `win_reversed 1 ${-paise}`],
+      `bet ${b.id}`,
+    );
+  }
+  const held = await db
+    .selectFrom('wallets')
+    .select('held_paise')
+    .where('held_paise', '<>', 0)
+    .execute();
+  assert.deepEqual(held, []);
+  const [record] = await db.selectFrom('result_corrections').select('summary').execute();
+  assert.match(
+    record?.summary ?? '',
+    new RegExp(
+      `^corrected 1/2 ${DAY}: 123 single 6 → 145 single 0; reversed 5000 wins ₹[\\d,.]+; settled 10000 bets, 5000 won ₹[\\d,.]+$`,
+    ),
+  );
   await assertBooksBalance(db);
 });
