@@ -552,7 +552,7 @@ test("a correction's preview is what the correction then does, and changes nothi
       (e: unknown) => e,
     );
     assert.deepEqual(await everything(db), before, `${name}: the preview wrote nothing`);
-    const done = await correctResult(db, EVENING, order(2, corrected)).catch((e: unknown) => e);
+    const done = await correctResult(db, EVENING, order(2, corrected)).catch((e: Error) => e);
     assert.equal(done instanceof Error, name.startsWith('refused'), `${name}: ${String(done)}`);
     if (done instanceof Error) {
       assert.ok(done instanceof ResultRefused, `${name}: ${done.message}`);

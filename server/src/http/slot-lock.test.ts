@@ -1,9 +1,28 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { checkDatabase } from '../ops/check.ts';
 import { publishResult, settleRun, startCorrection } from '../domain/settlement.ts';
 import { assertBooksBalance, login, post, testApp } from '../test/helpers.ts';
 import { manyPendingSingles, order, placeBet, settledOn } from '../test/results-fixture.ts';
+
+type Session = Awaited<ReturnType<typeof login>>;
+
+/** A Rs 10 single on `digit` in slot 3 of Kolkata Fatafat, open from 11:30 to 13:00. */
+const saveOnSlot3 = (app: FastifyInstance, s: Session, digit: string, key: string) =>
+  post(
+    app,
+    'save_bet.php',
+    {
+      token: s.token,
+      game_id: 3,
+      category_id: 1,
+      time_slot_id: 3,
+      play_type: 'single',
+      betList: [{ digit, amount: '10' }],
+    },
+    { accesstoken: s.access_token, 'idempotency-key': key },
+  );
 
 test('a save on the next slot commits while a slot of 10,000 bets settles, not after it', async (t) => {
   const { app, db, clock } = await testApp(t);
@@ -16,19 +35,7 @@ test('a save on the next slot commits while a slot of 10,000 bets settles, not a
   while ((await settledOn(db, 2)) === 0 && Date.now() < deadline) {
     await new Promise((r) => setImmediate(r));
   }
-  const save = await post(
-    app,
-    'save_bet.php',
-    {
-      token: s.token,
-      game_id: 3,
-      category_id: 1,
-      time_slot_id: 3,
-      play_type: 'single',
-      betList: [{ digit: '4', amount: '10' }],
-    },
-    { accesstoken: s.access_token, 'idempotency-key': 'next-slot-1' },
-  );
+  const save = await saveOnSlot3(app, s, '4', 'next-slot-1');
   const settledMeanwhile = await settledOn(db, 2);
   assert.equal(save.status, 200, JSON.stringify(save.body));
   assert.ok(
@@ -71,19 +78,7 @@ test('saves on the next slot commit while a correction of 10,000 bets settles, i
   }
   const saves = await Promise.all(
     Array.from({ length: 20 }, (_, i) =>
-      post(
-        app,
-        'save_bet.php',
-        {
-          token: s.token,
-          game_id: 3,
-          category_id: 1,
-          time_slot_id: 3,
-          play_type: 'single',
-          betList: [{ digit: String(i % 10), amount: '10' }],
-        },
-        { accesstoken: s.access_token, 'idempotency-key': `during-correction-${i}` },
-      ),
+      saveOnSlot3(app, s, String(i % 10), `during-correction-${i}`),
     ),
   );
   const changedMeanwhile = await changed();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { setBooksKey } from '../domain/books.ts';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import { sql } from 'kysely';
+import type { Db } from '../db/index.ts';
+import { setBooksKey } from '../domain/books.ts';
 import { addOperator } from '../domain/operators.ts';
 import { fixedClock } from '../domain/clock.ts';
 import { seedIfEmpty } from '../domain/seed.ts';
@@ -22,21 +23,16 @@ const EVENING = '2026-12-23T21:00:00+05:30';
 const PLAYERS = 10;
 const LISTS = 1000;
 
-test('a server killed with SIGKILL in the middle of a settlement finishes it at its next start, each bet paid once', async (t) => {
-  const url = await testDatabaseUrl(t);
-  const db = await testDb(t, url);
-  // The server below is given the key, so the books written here are kept with it too.
-  setBooksKey(db, TEST_SECRET_KEY);
-  await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: MORNING_ISO });
-  await manyPendingSingles(db, { slot: 2, lists: LISTS, players: PLAYERS });
+/** A server on the database, an operator signed in to its console; `send` posts to the console. */
+async function consoleServer(t: TestContext, url: string, db: Db) {
   const op = await addOperator(db, 'rita', 'results', new Date().toISOString(), TEST_SECRET_KEY);
   const env = {
     DATABASE_URL: url,
     KALVO_CLOCK: EVENING,
     KALVO_SECRET_KEY: TEST_SECRET_KEY.toString('base64'),
   };
-  const first = await startServer(t, env);
-  const signIn = await fetch(`${first.base}/console_api/sign_in`, {
+  const server = await startServer(t, env);
+  const signIn = await fetch(`${server.base}/console_api/sign_in`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -46,32 +42,34 @@ test('a server killed with SIGKILL in the middle of a settlement finishes it at 
     }),
   });
   const { token } = (await signIn.json()) as { token: string };
-  const publishing = fetch(`${first.base}/console_api/results/publish`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-console-token': token },
-    body: JSON.stringify({ marketId: 1, slotId: 2, patti: '123', day: DAY, key: 'publish-0001' }),
-  }).then(
-    async (res) => `${res.status} ${await res.text()}`,
-    (e: unknown) => e,
-  );
+  const send = (path: string, body: unknown) =>
+    fetch(`${server.base}/console_api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-console-token': token },
+      body: JSON.stringify(body),
+    });
+  return { env, server, send };
+}
 
-  // Killed once some steps have committed and before the last one.
+/** Kills the server with SIGKILL once `progress` says a step has committed; its progress then. */
+async function killMidway(
+  server: Awaited<ReturnType<typeof startServer>>,
+  progress: () => Promise<number>,
+): Promise<number> {
   let seen = 0;
   const deadline = Date.now() + 5_000;
   while (seen === 0 && Date.now() < deadline) {
     // SQLite's reads answer synchronously: let the request go out between them.
     await new Promise((r) => setImmediate(r));
-    seen = await settledOn(db, 2);
+    seen = await progress();
   }
-  first.child.kill('SIGKILL');
-  await first.exited;
-  const answer = await publishing;
-  const atKill = await settledOn(db, 2);
-  assert.ok(
-    atKill > 0 && atKill < LISTS * 10,
-    `${atKill} of ${LISTS * 10} settled when killed; publish: ${String(answer)}`,
-  );
+  server.child.kill('SIGKILL');
+  await server.exited;
+  return progress();
+}
 
+/** Starts the server again and waits (a minute at most) for it to finish every run left. */
+async function restartAndFinish(t: TestContext, env: Record<string, string>, db: Db) {
   await startServer(t, env);
   const until = Date.now() + 60_000;
   const unfinished = () =>
@@ -80,6 +78,35 @@ test('a server killed with SIGKILL in the middle of a settlement finishes it at 
     await new Promise((r) => setTimeout(r, 50));
   }
   assert.deepEqual(await unfinished(), []);
+}
+
+test('a server killed with SIGKILL in the middle of a settlement finishes it at its next start, each bet paid once', async (t) => {
+  const url = await testDatabaseUrl(t);
+  const db = await testDb(t, url);
+  // The server below is given the key, so the books written here are kept with it too.
+  setBooksKey(db, TEST_SECRET_KEY);
+  await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: MORNING_ISO });
+  await manyPendingSingles(db, { slot: 2, lists: LISTS, players: PLAYERS });
+  const { env, server, send } = await consoleServer(t, url, db);
+  const publishing = send('results/publish', {
+    marketId: 1,
+    slotId: 2,
+    patti: '123',
+    day: DAY,
+    key: 'publish-0001',
+  }).then(
+    async (res) => `${res.status} ${await res.text()}`,
+    (e: unknown) => e,
+  );
+
+  // Killed once some steps have committed and before the last one.
+  const atKill = await killMidway(server, () => settledOn(db, 2));
+  const answer = await publishing;
+  assert.ok(
+    atKill > 0 && atKill < LISTS * 10,
+    `${atKill} of ${LISTS * 10} settled when killed; publish: ${String(answer)}`,
+  );
+  await restartAndFinish(t, env, db);
 
   const bets = await db
     .selectFrom('bets')
@@ -122,38 +149,20 @@ test('a server killed with SIGKILL in the middle of a settlement finishes it at 
 test('a server killed with SIGKILL in the middle of a correction finishes it at its next start, nothing paid or taken back twice', async (t) => {
   const url = await testDatabaseUrl(t);
   const db = await testDb(t, url);
+  // The server below is given the key, so the books written here are kept with it too.
+  setBooksKey(db, TEST_SECRET_KEY);
   await seedIfEmpty(db, { phone: DEMO_PHONE, password: DEMO_PASSWORD, now: MORNING_ISO });
   // Every bet on 6 (wins on 123) or 0 (wins on 145): all 10,000 change with the correction.
   await manyPendingSingles(db, { slot: 2, lists: LISTS, players: PLAYERS, digits: ['6', '0'] });
   await publishResult(db, fixedClock(EVENING), order(2, '123'));
-  const op = await addOperator(db, 'rita', 'results', new Date().toISOString(), TEST_SECRET_KEY);
-  const env = {
-    DATABASE_URL: url,
-    KALVO_CLOCK: EVENING,
-    KALVO_SECRET_KEY: TEST_SECRET_KEY.toString('base64'),
-  };
-  const first = await startServer(t, env);
-  const signIn = await fetch(`${first.base}/console_api/sign_in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      username: 'rita',
-      password: op.password,
-      code: codeAt(op.secret, new Date()),
-    }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
-  const correcting = await fetch(`${first.base}/console_api/results/correct`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-console-token': token },
-    body: JSON.stringify({
-      marketId: 1,
-      slotId: 2,
-      patti: '145',
-      day: DAY,
-      reason: 'slip misread',
-      key: 'correct-0001',
-    }),
+  const { env, server, send } = await consoleServer(t, url, db);
+  const correcting = await send('results/correct', {
+    marketId: 1,
+    slotId: 2,
+    patti: '145',
+    day: DAY,
+    reason: 'slip misread',
+    key: 'correct-0001',
   });
   assert.deepEqual(await correcting.json(), {
     correction: {
@@ -169,26 +178,9 @@ test('a server killed with SIGKILL in the middle of a correction finishes it at 
       .executeTakeFirst();
     return Number(run?.settled ?? 0);
   };
-  // Killed once some steps have committed and before the last one.
-  let seen = 0;
-  const deadline = Date.now() + 5_000;
-  while (seen === 0 && Date.now() < deadline) {
-    await new Promise((r) => setImmediate(r));
-    seen = await changed();
-  }
-  first.child.kill('SIGKILL');
-  await first.exited;
-  const atKill = await changed();
+  const atKill = await killMidway(server, changed);
   assert.ok(atKill > 0 && atKill < LISTS * 10, `${atKill} of ${LISTS * 10} changed when killed`);
-
-  await startServer(t, env);
-  const until = Date.now() + 60_000;
-  const unfinished = () =>
-    db.selectFrom('settlement_runs').select('id').where('finished_at', 'is', null).execute();
-  while ((await unfinished()).length && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.deepEqual(await unfinished(), []);
+  await restartAndFinish(t, env, db);
 
   const bets = await db
     .selectFrom('bets')
