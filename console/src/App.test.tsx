@@ -538,3 +538,77 @@ test("the Audit page shows the books' newest seal and the last check's verdict, 
     cleanup();
   }
 });
+
+test('a correction shows its answer at once, then the slot settling again until its last step', async () => {
+  const slot = (state: string, settled: number) => ({
+    marketId: 1,
+    market: 'Night Star',
+    slotId: 2,
+    slot: 'Bazi 2',
+    endTime: '21:00',
+    state,
+    patti: '140',
+    bets: 250000,
+    stakePaise: 250000000,
+    settled,
+  });
+  const board = (s: ReturnType<typeof slot>) => ({
+    status: 200,
+    body: { day: '2026-12-23', slots: [s] },
+  });
+  const preview = {
+    bets: 50000,
+    won: 25000,
+    lost: 25000,
+    payout: '2250000.00',
+    reversed: 25000,
+    reversedPayout: '2250000.00',
+    players: 9,
+    line: 'corrected 1/2 2026-12-23: 140 single 5 → 145 single 0; reversed 25000 wins',
+  };
+  const answer = 'corrected 1/2 2026-12-23: 140 single 5 → 145 single 0; settling in the server';
+  await signInAs('rex', 'results', { '/console_api/today': board(slot('published', 250000)) });
+  const nav = screen.getByRole('navigation', { name: 'Pages' });
+  fireEvent.click(within(nav).getByRole('button', { name: /^Results/ }));
+  fireEvent.change(await screen.findByLabelText('Slot'), { target: { value: '2' } });
+  fireEvent.change(screen.getByLabelText('Patti'), { target: { value: '145' } });
+  fireEvent.click(screen.getByLabelText('Correct a published result'));
+  fireEvent.change(screen.getByLabelText('Reason'), { target: { value: 'slip misread' } });
+  const sent = fakeServer({
+    '/console_api/results/preview': { status: 200, body: { preview } },
+    '/console_api/results/correct': { status: 200, body: { correction: { line: answer } } },
+    '/console_api/today': board(slot('settling', 4000)),
+    '/console_api/results/chart': { status: 200, body: { days: { current: [], old: [] } } },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Preview correction' }));
+  const card = await screen.findByRole('article', { name: 'Preview' });
+  expect(
+    within(card)
+      .getAllByRole('listitem')
+      .map((li) => li.textContent),
+  ).toContain('Wins reversed: 25000 (₹2250000.00)');
+  fireEvent.click(screen.getByRole('button', { name: 'Confirm correction' }));
+  await screen.findByText(answer);
+  await screen.findByText('Night Star Bazi 2: published, settling: 4000 bets settled so far');
+  expect(
+    sent
+      .filter((s) => s.url.startsWith('/console_api/results/') && !s.url.includes('chart'))
+      .map((s) => [s.url, s.body]),
+  ).toEqual([
+    [
+      '/console_api/results/preview',
+      { marketId: 1, slotId: 2, patti: '145', day: '2026-12-23', correction: true },
+    ],
+    [
+      '/console_api/results/correct',
+      {
+        marketId: 1,
+        slotId: 2,
+        patti: '145',
+        day: '2026-12-23',
+        key: expect.any(String),
+        reason: 'slip misread',
+      },
+    ],
+  ]);
+});
