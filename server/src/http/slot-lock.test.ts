@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { booksKeyOf } from '../domain/books.ts';
 import { checkDatabase } from '../ops/check.ts';
 import { publishResult, settleRun, startCorrection } from '../domain/settlement.ts';
 import { assertBooksBalance, login, post, testApp } from '../test/helpers.ts';
@@ -100,6 +101,6 @@ test('saves on the next slot commit while a correction of 10,000 bets settles, i
   assert.equal(slot3.length, 20);
   // 10,000 - 100 staked + 900 won - 900 taken back - 20 x 10 staked on slot 3.
   assert.equal((await assertBooksBalance(db)).get(me), 9_700_00);
-  const checked = await checkDatabase(db);
+  const checked = await checkDatabase(db, booksKeyOf(db));
   assert.equal(checked.ok, true, checked.line);
 });
