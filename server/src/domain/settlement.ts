@@ -27,7 +27,7 @@ import {
 } from './results.ts';
 import { allSettings } from './settings.ts';
 import { gameTotals, playersIn } from './slot-totals.ts';
-import { applyEntryIn, creditAllIn, takeBackIn } from './wallet.ts';
+import { creditAllIn, takeBackIn } from './wallet.ts';
 import { winText } from './push-texts.ts';
 
 export interface ResultOrder {
@@ -484,6 +484,7 @@ async function lossStep(
     .execute();
 }
 
+/** Pays the bets that win, of those named still in a status of `from` (a correction's: lost). */
 async function winStep(
   tx: Db,
   run: { id: number; market_id: number; market_name: string },
@@ -491,12 +492,13 @@ async function winStep(
   rate: number,
   ids: readonly number[],
   now: string,
+  from: readonly string[] = ['pending'],
 ): Promise<void> {
   const winners = await tx
     .updateTable('bets')
     .set({ status: 'Win', won_paise: sql<number>`amount_paise * ${rate}`, settled_at: now })
     .where('id', 'in', ids)
-    .where('status', '=', 'pending')
+    .where('status', 'in', from)
     .returning(['id', 'player_id', 'won_paise'])
     .execute();
   winners.sort((a, b) => a.id - b.id);
@@ -969,14 +971,8 @@ async function correctionStep(
       const last = bets[bets.length - 1];
       after.set(key, last ? last.id : DONE);
       if (!last) continue;
-      await payNewWins(
-        tx,
-        run,
-        g,
-        rates[g.playType],
-        bets.map((b) => b.id),
-        now,
-      );
+      const ids = bets.map((b) => b.id);
+      await winStep(tx, run, g, rates[g.playType], ids, now, ['pending', 'Loss']);
       return null;
     }
     for (const g of groups) {
@@ -1021,55 +1017,6 @@ async function notePlayers(tx: Db, runId: number, paid: ReadonlyMap<number, numb
       )
       .execute();
   }
-}
-
-async function payNewWins(
-  tx: Db,
-  run: RunRow,
-  g: StoredGroup,
-  rate: number,
-  ids: readonly number[],
-  now: string,
-): Promise<void> {
-  const winners = await tx
-    .updateTable('bets')
-    .set({ status: 'Win', won_paise: sql<number>`amount_paise * ${rate}`, settled_at: now })
-    .where('id', 'in', ids)
-    .where('status', 'in', ['pending', 'Loss'])
-    .returning(['id', 'player_id', 'won_paise'])
-    .execute();
-  // Wallets in player order, so that two steps paying the same players never wait in a circle.
-  winners.sort((a, b) => a.player_id - b.player_id || a.id - b.id);
-  const paid = new Map<number, number>();
-  let paidPaise = 0;
-  for (const w of winners) {
-    const paise = Number(w.won_paise);
-    await applyEntryIn(
-      tx,
-      {
-        playerId: w.player_id,
-        amountPaise: paise,
-        kind: 'win',
-        description: `Win ${run.market_name} ${g.slotName} ${g.playType} ${g.winning}`,
-        categoryId: run.market_id,
-        ref: `bet:${w.id}`,
-        now,
-      },
-      1,
-    );
-    paid.set(w.player_id, (paid.get(w.player_id) ?? 0) + paise);
-    paidPaise += paise;
-  }
-  await notePlayers(tx, run.id, paid);
-  await tx
-    .updateTable('settlement_runs')
-    .set((eb) => ({
-      settled: eb('settled', '+', winners.length),
-      won: eb('won', '+', winners.length),
-      won_paise: eb('won_paise', '+', paidPaise),
-    }))
-    .where('id', '=', run.id)
-    .execute();
 }
 
 async function takeBackWins(
