@@ -425,23 +425,27 @@ test('an instant is written in India time as day and 24-hour time', () => {
   expect(when('2026-12-23T18:35:00Z')).toBe('24 Dec 2026, 00:05');
 });
 
+/** Night Star's Bazi 2 on the day's board, in a state (with its patti once published). */
+const nightStarSlot = (state: string, settled: number | null) => ({
+  marketId: 1,
+  market: 'Night Star',
+  slotId: 2,
+  slot: 'Bazi 2',
+  endTime: '21:00',
+  state,
+  patti: state === 'closed' ? null : '140',
+  bets: 250000,
+  stakePaise: 250000000,
+  settled,
+});
+const boardOf = (s: ReturnType<typeof nightStarSlot>) => ({
+  status: 200,
+  body: { day: '2026-12-23', slots: [s] },
+});
+
 test('a publication shows its answer at once, then the slot settling until its last step', async () => {
-  const slot = (state: string, settled: number | null) => ({
-    marketId: 1,
-    market: 'Night Star',
-    slotId: 2,
-    slot: 'Bazi 2',
-    endTime: '21:00',
-    state,
-    patti: state === 'closed' ? null : '140',
-    bets: 250000,
-    stakePaise: 250000000,
-    settled,
-  });
-  const board = (s: ReturnType<typeof slot>) => ({
-    status: 200,
-    body: { day: '2026-12-23', slots: [s] },
-  });
+  const slot = nightStarSlot;
+  const board = boardOf;
   const outcome = {
     bets: 250000,
     won: 25000,
@@ -540,22 +544,8 @@ test("the Audit page shows the books' newest seal and the last check's verdict, 
 });
 
 test('a correction shows its answer at once, then the slot settling again until its last step', async () => {
-  const slot = (state: string, settled: number) => ({
-    marketId: 1,
-    market: 'Night Star',
-    slotId: 2,
-    slot: 'Bazi 2',
-    endTime: '21:00',
-    state,
-    patti: '140',
-    bets: 250000,
-    stakePaise: 250000000,
-    settled,
-  });
-  const board = (s: ReturnType<typeof slot>) => ({
-    status: 200,
-    body: { day: '2026-12-23', slots: [s] },
-  });
+  const slot = nightStarSlot;
+  const board = boardOf;
   const preview = {
     bets: 50000,
     won: 25000,

@@ -544,19 +544,25 @@ async function winStep(
   );
 }
 
+/** Marks a run finished; false when it already was (another process finished it first). */
+async function markFinished(tx: Db, runId: number, now: string): Promise<boolean> {
+  const row = await tx
+    .updateTable('settlement_runs')
+    .set({ finished_at: now })
+    .where('id', '=', runId)
+    .where('finished_at', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Marks the run finished, once, and sends each winner one message. */
 async function finishRun(
   tx: Db,
   run: { id: number; market_name: string; slot_name: string },
   now: string,
 ): Promise<void> {
-  const finished = await tx
-    .updateTable('settlement_runs')
-    .set({ finished_at: now })
-    .where('id', '=', run.id)
-    .where('finished_at', 'is', null)
-    .returning('id')
-    .executeTakeFirst();
+  const finished = await markFinished(tx, run.id, now);
   if (!finished) return;
   const wins = await tx
     .selectFrom('settlement_wins')
@@ -1080,13 +1086,7 @@ async function takeBackWins(
 
 /** Marks a correction's run finished, once, and writes its tally into the correction's record. */
 async function finishCorrection(tx: Db, run: RunRow, now: string): Promise<void> {
-  const finished = await tx
-    .updateTable('settlement_runs')
-    .set({ finished_at: now })
-    .where('id', '=', run.id)
-    .where('finished_at', 'is', null)
-    .returning('id')
-    .executeTakeFirst();
+  const finished = await markFinished(tx, run.id, now);
   if (!finished || run.correction_id === null) return;
   const { line } = await correctionOutcome(tx, run.id);
   await tx
