@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { formatPaise } from '../domain/money.ts';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync } from 'node:zlib';
@@ -653,12 +654,23 @@ test('the preview of a result is what publishing then does, and a correction pre
     [slot.state, slot.patti, slot.settled],
     ['published', '129', cPreview.body.preview.bets],
   );
-  // What the correction did, as its record keeps it, is what its preview said.
-  const record = await db
-    .selectFrom('result_corrections')
-    .select('summary')
+  // What the correction did, as its run counted it, is what its preview said.
+  const run = await db
+    .selectFrom('settlement_runs')
+    .select(['settled', 'won', 'won_paise', 'reversed', 'reversed_paise'])
+    .where('kind', '=', 'correction')
     .executeTakeFirstOrThrow();
-  assert.equal(record.summary, cPreview.body.preview.line);
+  const p = cPreview.body.preview;
+  assert.deepEqual(
+    [
+      run.settled,
+      run.won,
+      formatPaise(run.won_paise),
+      run.reversed,
+      formatPaise(run.reversed_paise),
+    ],
+    [p.bets, p.won, p.payout, p.reversed, p.reversedPayout],
+  );
   const afterCorrection = await assertBooksBalance(db);
   // a: 5080 - 90; b: 5855 - 180 - 700; c: 4969 + 270.
   assert.deepEqual(

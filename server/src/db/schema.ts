@@ -369,7 +369,7 @@ export interface SettlementRunsTable {
   /** A correction's wins taken back so far. */
   reversed: Generated<number>;
   reversed_paise: Generated<number>;
-  /** A correction's result_corrections row, whose summary the run writes when it finishes. */
+  /** A correction's result_corrections row. */
   correction_id: Generated<number | null>;
   started_at: string;
   finished_at: string | null;

@@ -358,7 +358,8 @@ test('a correction leaves every wallet and bet as if the right result had come f
       result_id: slot2.id,
       old_patti: '678',
       new_patti: '145',
-      summary: corrected.line,
+      summary:
+        'corrected 1/2 2026-12-23: 678 single 1 → 145 single 0, jodi 60 for slot 1, jodi 09 for slot 2',
       corrected_at: EVENING.now().toISOString(),
     },
   );

@@ -915,7 +915,8 @@ export async function startCorrection(
         result_id: c.current.id,
         old_patti: c.current.patti,
         new_patti: order.patti,
-        summary: `${c.head}; settling`,
+        // What was corrected; its run (correction_id) keeps what the steps did.
+        summary: c.head,
         corrected_at: now,
       })
       .returning('id')
@@ -1005,7 +1006,7 @@ async function correctionStep(
       after.set('looked again', 0);
       return null;
     }
-    await finishCorrection(tx, run, now);
+    await markFinished(tx, run.id, now);
   }
   return correctionOutcome(tx, run.id);
 }
@@ -1082,19 +1083,6 @@ async function takeBackWins(
     }))
     .where('id', '=', run.id)
     .execute();
-}
-
-/** Marks a correction's run finished, once, and writes its tally into the correction's record. */
-async function finishCorrection(tx: Db, run: RunRow, now: string): Promise<void> {
-  const finished = await markFinished(tx, run.id, now);
-  if (!finished || run.correction_id === null) return;
-  const { line } = await correctionOutcome(tx, run.id);
-  await tx
-    .updateTable('result_corrections')
-    .set({ summary: line })
-    .where('id', '=', run.correction_id)
-    .execute();
-  await noteRow(tx, 'result_corrections', run.correction_id);
 }
 
 async function correctionOutcome(tx: Db, runId: number): Promise<Outcome> {

@@ -224,11 +224,12 @@ test('a server killed with SIGKILL in the middle of a correction finishes it at 
     .execute();
   assert.deepEqual(held, []);
   const [record] = await db.selectFrom('result_corrections').select('summary').execute();
-  assert.match(
-    record?.summary ?? '',
-    new RegExp(
-      `^corrected 1/2 ${DAY}: 123 single 6 → 145 single 0; reversed 5000 wins ₹[\\d,.]+; settled 10000 bets, 5000 won ₹[\\d,.]+$`,
-    ),
-  );
+  assert.equal(record?.summary, `corrected 1/2 ${DAY}: 123 single 6 → 145 single 0`);
+  const run = await db
+    .selectFrom('settlement_runs')
+    .select(['settled', 'won', 'reversed'])
+    .where('kind', '=', 'correction')
+    .executeTakeFirstOrThrow();
+  assert.deepEqual([run.settled, run.won, run.reversed].map(Number), [10_000, 5_000, 5_000]);
   await assertBooksBalance(db);
 });

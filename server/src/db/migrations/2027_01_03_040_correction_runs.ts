@@ -17,7 +17,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('settlement_runs')
     .addColumn('reversed_paise', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute();
-  // The correction's own record, whose summary the run completes when it finishes.
+  // The correction's own record: what was corrected, this run keeping what its steps did.
   await db.schema.alterTable('settlement_runs').addColumn('correction_id', 'bigint').execute();
   await sql`alter table wallets add column held_paise bigint not null default 0 check (held_paise >= 0)`.execute(
     db,
