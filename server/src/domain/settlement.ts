@@ -394,7 +394,6 @@ export async function settleRun(
   // Where each group's previous step stopped; a resumed run starts from its beginning.
   let state: StepState = { runId, now, after: {}, limit: sqlite ? SMALLEST_STEP : SETTLE_STEP };
   for (;;) {
-    const t0 = performance.now();
     const reply = await (steps ?? stepsOn(db))(state);
     if (reply.outcome) return reply.outcome;
     if (stop()) throw new Error(`settlement run ${runId} stopped; it resumes at the next start`);
@@ -403,10 +402,11 @@ export async function settleRun(
       after: reply.after,
       limit: sqlite ? nextLimit(state.limit, reply.ms) : SETTLE_STEP,
     };
-    // Between steps the event loop answers what came in. A step on this process's own SQLite
-    // connection leaves the lock free for as long as it held it, so that the writer thread (or
-    // another process) waiting for it gets it; the writer's own steps take turns with its saves.
-    const pause = sqlite && !steps ? Math.max(2, performance.now() - t0) : 0;
+    // Between steps the event loop answers what came in. After a step on this process's own
+    // SQLite connection the lock stays free for a moment: a server's writer, which tries for it
+    // every fifth of a millisecond, takes it then. The writer's own steps take turns with its
+    // saves.
+    const pause = sqlite && !steps ? 1 : 0;
     await new Promise((r) => (pause ? setTimeout(r, pause) : setImmediate(r)));
   }
 }
