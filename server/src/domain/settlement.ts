@@ -269,15 +269,18 @@ export interface StepState {
   now: string;
   /** Per group, the last bet id a step of this run took. */
   after: Record<string, number>;
-  /** Bets this step may take. */
-  limit: number;
+  /** Bets this step may take, losing and winning (a winner costs a payment more). */
+  limits: Record<StepKind, number>;
 }
+
+type StepKind = 'loss' | 'win';
 
 export interface StepReply {
   /** The run's outcome once it is finished. */
   outcome: Outcome | null;
   after: Record<string, number>;
-  /** The step's own time, its commit aside. */
+  /** What the step decided, if any bets, and its own time, its commit aside. */
+  kind: StepKind | null;
   ms: number;
 }
 
@@ -288,8 +291,10 @@ export type StepRunner = (state: StepState) => Promise<StepReply>;
 export async function settleStepIn(tx: Db, state: StepState): Promise<StepReply> {
   const t0 = performance.now();
   const after = new Map(Object.entries(state.after));
-  const outcome = await settleStep(tx, state.runId, state.now, after, state.limit);
-  return { outcome, after: Object.fromEntries(after), ms: performance.now() - t0 };
+  const done = await settleStep(tx, state.runId, state.now, after, state.limits);
+  const outcome = typeof done === 'string' ? null : done;
+  const kind = typeof done === 'string' ? done : null;
+  return { outcome, after: Object.fromEntries(after), kind, ms: performance.now() - t0 };
 }
 
 /** Steps on db's own connection. */
@@ -392,16 +397,15 @@ export async function settleRun(
 ): Promise<Outcome> {
   const sqlite = !isPostgres(db);
   // Where each group's previous step stopped; a resumed run starts from its beginning.
-  let state: StepState = { runId, now, after: {}, limit: sqlite ? SMALLEST_STEP : SETTLE_STEP };
+  const first = sqlite ? SMALLEST_STEP : SETTLE_STEP;
+  let state: StepState = { runId, now, after: {}, limits: { loss: first, win: first } };
   for (;;) {
     const reply = await (steps ?? stepsOn(db))(state);
     if (reply.outcome) return reply.outcome;
     if (stop()) throw new Error(`settlement run ${runId} stopped; it resumes at the next start`);
-    state = {
-      ...state,
-      after: reply.after,
-      limit: sqlite ? nextLimit(state.limit, reply.ms) : SETTLE_STEP,
-    };
+    const limits = { ...state.limits };
+    if (sqlite && reply.kind) limits[reply.kind] = nextLimit(limits[reply.kind], reply.ms);
+    state = { ...state, after: reply.after, limits };
     // Between steps the event loop answers what came in. After a step on this process's own
     // SQLite connection the lock stays free for a moment: a server's writer, which tries for it
     // every fifth of a millisecond, takes it then. The writer's own steps take turns with its
@@ -417,14 +421,14 @@ async function settleStep(
   runId: number,
   now: string,
   after: Map<string, number>,
-  limit: number,
-): Promise<Outcome | null> {
+  limits: Record<StepKind, number>,
+): Promise<Outcome | StepKind | null> {
   const run = await tx
     .selectFrom('settlement_runs')
     .selectAll()
     .where('id', '=', runId)
     .executeTakeFirstOrThrow();
-  if (run.kind === 'correction') return correctionStep(tx, run, now, after, limit);
+  if (run.kind === 'correction') return correctionStep(tx, run, now, after, limits);
   const groups = JSON.parse(run.groups) as StoredGroup[];
   const rates = JSON.parse(run.rates) as Rates;
   if (run.finished_at === null) {
@@ -444,14 +448,14 @@ async function settleStep(
             .where('digit', wins ? '=' : '<>', g.winning)
             .where('id', '>', after.get(key) ?? 0)
             .orderBy('id')
-            .limit(limit)
+            .limit(limits[wins ? 'win' : 'loss'])
             .execute()
         ).map((b) => b.id);
         if (!ids.length) continue;
         after.set(key, ids[ids.length - 1]!);
         if (wins) await winStep(tx, run, g, rates[g.playType], ids, now);
         else await lossStep(tx, run, ids, now);
-        return null;
+        return wins ? 'win' : 'loss';
       }
     }
     // Nothing past where the steps got to: look once more from the start (another process may
@@ -959,8 +963,8 @@ async function correctionStep(
   run: RunRow,
   now: string,
   after: Map<string, number>,
-  limit: number,
-): Promise<Outcome | null> {
+  limits: Record<StepKind, number>,
+): Promise<Outcome | StepKind | null> {
   const groups = JSON.parse(run.groups) as StoredGroup[];
   const rates = JSON.parse(run.rates) as Rates;
   if (run.finished_at === null) {
@@ -973,14 +977,14 @@ async function correctionStep(
         .where('digit', '=', g.winning)
         .where('id', '>', after.get(key) ?? 0)
         .orderBy('id')
-        .limit(limit)
+        .limit(limits.win)
         .execute();
       const last = bets[bets.length - 1];
       after.set(key, last ? last.id : DONE);
       if (!last) continue;
       const ids = bets.map((b) => b.id);
       await winStep(tx, run, g, rates[g.playType], ids, now, ['pending', 'Loss']);
-      return null;
+      return 'win';
     }
     for (const g of groups) {
       const key = `lose ${g.slotId}:${g.playType}`;
@@ -991,14 +995,14 @@ async function correctionStep(
         .where('digit', '<>', g.winning)
         .where('id', '>', after.get(key) ?? 0)
         .orderBy('id')
-        .limit(limit);
+        .limit(limits.loss);
       if (isPostgres(tx)) query = query.forUpdate();
       const bets = await query.execute();
       const last = bets[bets.length - 1];
       after.set(key, last ? last.id : DONE);
       if (!last) continue;
       await takeBackWins(tx, run, g, bets, now);
-      return null;
+      return 'loss';
     }
     // As a publication's run does: one more look from the start before calling it finished.
     if (!after.has('looked again')) {
