@@ -1,6 +1,6 @@
 // Settlement benchmark: one slot holding many pending bets (100k and 1M by default), its result
-// published from the command line and from the console, and the console's preview and Exposure
-// of it, while players keep saving on the market's open slot and reading their wallets. The real
+// published from the command line and from the console, the console's preview and Exposure of
+// it, and a correction of the console's slot, while players keep saving on the market's open slot and reading their wallets. The real
 // server (buildApp) on a temporary SQLite file, or a new database on DATABASE_URL's PostgreSQL
 // server; the command line in a child process on the same database; loopback only, every loop
 // bounded. Prints every figure with its goal; exits 0 whatever the figures.
@@ -39,6 +39,8 @@ const SIZES = (process.env.KALVO_BENCH_SETTLE_SIZES ?? '100000,1000000')
 export const AT = '2026-12-23T12:00:00+05:30';
 export const DAY = '2026-12-23';
 const PATTI = '123';
+/** What the console's slot is corrected to: another single (0), so its singles change. */
+const CORRECTED = '145';
 /** The players' steady load: saves and wallet reads at these rates, never flat out. */
 export const SAVE_RATE = 100;
 export const READ_RATE = 200;
@@ -350,10 +352,27 @@ interface SizeRun {
   consoleRun: Phase;
   consoleMs: number;
   consoleLine: string;
+  correctionPreviewMs: number;
+  correctionRun: Phase;
+  correctionMs: number;
+  correctionLine: string;
   pendingAfter: number;
   books: Awaited<ReturnType<typeof checkBooks>>;
   check: string;
   seedS: number;
+}
+
+/** Waits (ten minutes at most) until no settlement run is left unfinished. */
+async function runsFinished(db: Db): Promise<void> {
+  for (let i = 0; i < 6000; i++) {
+    const open = await db
+      .selectFrom('settlement_runs')
+      .select('id')
+      .where('finished_at', 'is', null)
+      .executeTakeFirst();
+    if (!open) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
@@ -431,17 +450,39 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
         // The answer leaves once the result is fixed; the run's row says when its last step is
         // done (read here rather than through the day's board, which once counted every bet of
         // the day: the figures stay comparable with the earlier runs).
-        for (let i = 0; i < 6000; i++) {
-          const open = await db
-            .selectFrom('settlement_runs')
-            .select('id')
-            .where('finished_at', 'is', null)
-            .executeTakeFirst();
-          if (!open) break;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
+        await runsFinished(db);
         return {
           line: `answered in ${answeredMs.toFixed(0)} ms: ${String(answer.publication?.line)}`,
+        };
+      }),
+    );
+
+    // The console's slot corrected to a patti of another single: its preview, then the
+    // correction answered once fixed, timed (as the publication) to its run's last step.
+    const correction = {
+      marketId: byConsole.marketId,
+      slotId: byConsole.closed,
+      patti: CORRECTED,
+      day: DAY,
+    };
+    const correctionPreview = await timed(() =>
+      consoleCall('POST', '/results/preview', { ...correction, correction: true }),
+    );
+    const correctionRun = await underLoad(consoleSaves, consoleReads, () =>
+      timed(async () => {
+        const t0 = performance.now();
+        const answer = await consoleCall('POST', '/results/correct', {
+          ...correction,
+          reason: 'bench',
+          key: `bench-${randomBytes(6).toString('hex')}`,
+        });
+        const answeredMs = performance.now() - t0;
+        await runsFinished(db);
+        const preview = correctionPreview.value?.preview;
+        return {
+          line:
+            `answered in ${answeredMs.toFixed(0)} ms: ${String(answer.correction?.line)}; ` +
+            `preview: ${preview?.bets} bets, ${preview?.reversed} wins reversed`,
         };
       }),
     );
@@ -473,6 +514,14 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
         consoleRun,
         consoleMs: consoleRun.work.ms,
         consoleLine: consoleRun.work.error ?? consoleRun.work.value?.line ?? 'no answer',
+        correctionPreviewMs: correctionPreview.ms,
+        correctionRun,
+        correctionMs: correctionRun.work.ms,
+        correctionLine:
+          correctionPreview.error ??
+          correctionRun.work.error ??
+          correctionRun.work.value?.line ??
+          'no answer',
         pendingAfter: Number(pending.n),
         books,
         check: check.line,
@@ -522,6 +571,12 @@ export async function settleBench(): Promise<void> {
     );
     row('publish, command line', r.cliRun, r.cliMs.toFixed(0), r.cliLine.slice(0, 160));
     row('publish, console', r.consoleRun, r.consoleMs.toFixed(0), r.consoleLine.slice(0, 160));
+    row(
+      'correct, console',
+      r.correctionRun,
+      r.correctionMs.toFixed(0),
+      `preview ${r.correctionPreviewMs.toFixed(0)} ms; ${r.correctionLine.slice(0, 200)}`,
+    );
   }
   console.log('\ngoals:');
   for (const r of runs) {
@@ -529,6 +584,7 @@ export async function settleBench(): Promise<void> {
     const publishes: [string, Phase][] = [
       ['command line', r.cliRun],
       ['console', r.consoleRun],
+      ['correction, console', r.correctionRun],
       ['preview + Exposure', r.watch],
     ];
     for (const [name, p] of publishes) {
