@@ -968,40 +968,35 @@ async function correctionStep(
   const groups = JSON.parse(run.groups) as StoredGroup[];
   const rates = JSON.parse(run.rates) as Rates;
   if (run.finished_at === null) {
-    for (const g of groups) {
-      const key = `win ${g.slotId}:${g.playType}`;
-      if (after.get(key) === DONE) continue;
-      const bets = await groupBets(tx, run.game_day, g)
-        .select('id')
-        .where('status', 'in', ['pending', 'Loss'])
-        .where('digit', '=', g.winning)
-        .where('id', '>', after.get(key) ?? 0)
-        .orderBy('id')
-        .limit(limits.win)
-        .execute();
-      const last = bets[bets.length - 1];
-      after.set(key, last ? last.id : DONE);
-      if (!last) continue;
-      const ids = bets.map((b) => b.id);
-      await winStep(tx, run, g, rates[g.playType], ids, now, ['pending', 'Loss']);
-      return 'win';
-    }
-    for (const g of groups) {
-      const key = `lose ${g.slotId}:${g.playType}`;
+    // Each status apart, so that the index gives the bets in id order and a step reads no more
+    // than its limit of them; a step of new wins reads them whatever their number and pays those
+    // on the winning one, so that a number few played does not make one step read the group.
+    // Those steps mostly read, sized as losing steps; take-backs pay, sized as winning ones.
+    const passes = [
+      ...groups.flatMap((g) => ['pending', 'Loss'].map((status) => ({ g, status, wins: true }))),
+      ...groups.flatMap((g) => ['pending', 'Win'].map((status) => ({ g, status, wins: false }))),
+    ];
+    for (const { g, status, wins } of passes) {
+      const key = `${wins ? 'win' : 'lose'} ${g.slotId}:${g.playType}:${status}`;
       if (after.get(key) === DONE) continue;
       let query = groupBets(tx, run.game_day, g)
         .select(['id', 'player_id', 'status', 'digit', 'won_paise'])
-        .where('status', 'in', ['pending', 'Win'])
-        .where('digit', '<>', g.winning)
+        .where('status', '=', status)
         .where('id', '>', after.get(key) ?? 0)
         .orderBy('id')
-        .limit(limits.loss);
-      if (isPostgres(tx)) query = query.forUpdate();
+        .limit(limits[wins ? 'loss' : 'win']);
+      if (!wins) query = query.where('digit', '<>', g.winning);
+      if (!wins && isPostgres(tx)) query = query.forUpdate();
       const bets = await query.execute();
       const last = bets[bets.length - 1];
       after.set(key, last ? last.id : DONE);
       if (!last) continue;
-      await takeBackWins(tx, run, g, bets, now);
+      if (!wins) {
+        await takeBackWins(tx, run, g, bets, now);
+        return 'win';
+      }
+      const ids = bets.filter((b) => b.digit === g.winning).map((b) => b.id);
+      if (ids.length) await winStep(tx, run, g, rates[g.playType], ids, now, [status]);
       return 'loss';
     }
     // As a publication's run does: one more look from the start before calling it finished.
