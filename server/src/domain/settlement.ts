@@ -953,6 +953,12 @@ type RunRow = Selectable<Database['settlement_runs']>;
 const DONE = -1;
 
 /**
+ * Take-backs in one step: each is statements of its own, and its player's wallet, which their
+ * saves wait for, stays locked from the first to the commit.
+ */
+const TAKE_BACKS_PER_STEP = 100;
+
+/**
  * One step of a correction's run: first the bets that now win, in every group, each paid in the
  * step that makes it a win; only then the wins taken back, each from what the correction held
  * for it. Each step changes only bets still in the outcome it expects, so a step taken twice
@@ -984,7 +990,7 @@ async function correctionStep(
         .where('status', '=', status)
         .where('id', '>', after.get(key) ?? 0)
         .orderBy('id')
-        .limit(limits[wins ? 'loss' : 'win']);
+        .limit(wins ? limits.loss : Math.min(limits.win, TAKE_BACKS_PER_STEP));
       if (!wins) query = query.where('digit', '<>', g.winning);
       if (!wins && isPostgres(tx)) query = query.forUpdate();
       const bets = await query.execute();
