@@ -628,6 +628,15 @@ test('the preview of a result is what publishing then does, and a correction pre
   assert.equal(cPreview.body.preview.payout, '270.00');
   assert.equal(cPreview.body.preview.reversed, 3);
   assert.equal(cPreview.body.preview.reversedPayout, '970.00');
+  // Read on the console's reader, a refusal still answers 422 with its words.
+  const same = await call(app, 'POST', '/results/preview', {
+    token: r.token,
+    body: { ...correction, patti: '123' },
+  });
+  assert.deepEqual(
+    [same.status, same.body.message],
+    [422, 'Kolkata Fatafat Bazi 1 on 2026-12-23 is already 123; nothing to correct'],
+  );
 
   const noReason = await call(app, 'POST', '/results/correct', {
     token: r.token,
@@ -688,10 +697,11 @@ test('the preview of a result is what publishing then does, and a correction pre
       ['rex', 'sign-in'],
       ['rex', 'publish-result'],
       ['rex', 'refused'],
+      ['rex', 'refused'],
       ['rex', 'correct-result'],
     ],
   );
-  const correctionRow = nth(audit, 3);
+  const correctionRow = nth(audit, 4);
   assert.equal(JSON.parse(correctionRow.before as string).patti, '123');
   assert.equal(JSON.parse(correctionRow.after as string).reason, 'slip read wrong');
   assert.equal(typeof JSON.parse(correctionRow.after as string).run, 'number');

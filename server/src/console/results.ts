@@ -5,13 +5,13 @@ import { formatPaise } from '../domain/money.ts';
 import { dayBoard } from '../domain/operations.ts';
 import { resultCharts, ResultRefused } from '../domain/results.ts';
 import {
-  previewCorrection,
   previewPublication,
   startCorrection,
   startPublication,
   type Outcome,
 } from '../domain/settlement.ts';
 import { HttpError } from '../http/errors.ts';
+import type { Reader } from '../store/reader.ts';
 import { oneLine, type ConsolePlugin } from './kit.ts';
 
 interface ResultOrder {
@@ -42,13 +42,17 @@ const orderOf = (b: ResultOrder) => ({
   day: b.day ?? null,
 });
 
-/** A publication's preview reads the running totals; a correction's reads the bets it changes. */
-function preview(db: Db, clock: Clock, b: ResultOrder, correction: boolean) {
-  return refusedAs422(() =>
-    correction
-      ? previewCorrection(db, clock, orderOf(b))
-      : previewPublication(db, clock, orderOf(b)),
-  );
+/**
+ * A publication's preview reads the running totals; a correction's reads the bets it changes, a
+ * million on a busy slot, so it runs on the console's reader.
+ */
+async function preview(db: Db, reader: Reader, clock: Clock, b: ResultOrder, correction: boolean) {
+  if (!correction) return refusedAs422(() => previewPublication(db, clock, orderOf(b)));
+  const answer = JSON.parse(
+    await reader.run('correctionPreview', { order: orderOf(b), now: clock.now().toISOString() }),
+  ) as { outcome: Outcome } | { refused: string };
+  if ('refused' in answer) throw new HttpError(422, answer.refused);
+  return answer.outcome;
 }
 
 async function refusedAs422<T>(act: () => Promise<T>): Promise<T> {
@@ -62,13 +66,13 @@ async function refusedAs422<T>(act: () => Promise<T>): Promise<T> {
 
 export const resultRoutes: ConsolePlugin = async (
   app,
-  { db, clock, endpoint, once, audit, settleSoon },
+  { db, clock, endpoint, once, audit, settleSoon, reader },
 ) => {
   app.route({
     ...endpoint('resultPreview'),
     handler: async (request) => {
       const b = request.body;
-      return { preview: outcomeBody(await preview(db, clock, b, b.correction === true)) };
+      return { preview: outcomeBody(await preview(db, reader, clock, b, b.correction === true)) };
     },
   });
 

@@ -3,7 +3,8 @@ import { auditNames, auditRows, walkAuditSince, type AuditFilter } from '../doma
 import { depositFlags, findPlayers } from '../domain/operations.ts';
 import { depositPage, withdrawalPage, type QueueFilter } from '../domain/queues.ts';
 import { rangeReport, type ReportBy } from '../domain/reports.ts';
-import { bidHistory, resultMarkets } from '../domain/results.ts';
+import { bidHistory, resultMarkets, ResultRefused } from '../domain/results.ts';
+import { previewCorrection, type ResultOrder } from '../domain/settlement.ts';
 
 /**
  * The heavy reads that go through a reader, by name: one player's history can be hundreds of
@@ -54,6 +55,17 @@ export const readOps = {
   },
   withdrawalPage: async (db: Db, arg: QueueFilter): Promise<string> =>
     JSON.stringify(await withdrawalPage(db, arg)),
+  // What a correction would do: it reads every bet of the slot it changes. A refusal comes back
+  // as `{"refused": …}`, as an error's kind does not cross to the caller's thread.
+  correctionPreview: async (db: Db, arg: { order: ResultOrder; now: string }): Promise<string> => {
+    const at = new Date(arg.now);
+    try {
+      return JSON.stringify({ outcome: await previewCorrection(db, { now: () => at }, arg.order) });
+    } catch (e) {
+      if (e instanceof ResultRefused) return JSON.stringify({ refused: e.message });
+      throw e;
+    }
+  },
   // Players whose number or name holds the text: every player is looked at.
   findPlayers: async (db: Db, arg: { text: string; offset: number }): Promise<string> =>
     JSON.stringify(await findPlayers(db, arg.text, arg.offset)),
