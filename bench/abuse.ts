@@ -7,6 +7,7 @@
 // compiled server under plain node), and its idle memory is shown beside a bare Fastify's.
 // Every loop is bounded in count and time.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -120,11 +121,16 @@ async function startServer(): Promise<{
       KALVO_DEMO_PASSWORD: PASSWORD,
       KALVO_SMS: 'outbox',
       KALVO_TRUST_PROXY: '',
+      // PostgreSQL keeps no key file beside the database: the books' key is given.
+      KALVO_SECRET_KEY: randomBytes(32).toString('base64'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stderr?.resume();
-  const port = await new Promise<number>((resolve, reject) => {
+  // Its last words, should it stop before listening.
+  let err = '';
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (d: string) => (err = (err + d).slice(-2000)));
+  const listening = new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start within 60 s')), 60_000);
     let out = '';
     child.stdout?.setEncoding('utf8');
@@ -137,9 +143,16 @@ async function startServer(): Promise<{
       }
       if (out.length > 100_000) out = out.slice(-1000);
     });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err.trim()}`)));
   });
-  return { child, port, dir, database };
+  try {
+    return { child, port: await listening, dir, database };
+  } catch (e) {
+    child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+    await database.drop().catch(() => undefined);
+    throw e;
+  }
 }
 
 interface Answer {
