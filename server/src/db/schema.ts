@@ -54,6 +54,8 @@ export interface WalletsTable {
   ledger_rows: Generated<number>;
   /** Wins a correction under way will take back: part of the balance that cannot be spent. */
   held_paise: Generated<number>;
+  /** The MAC of the player's last ledger row; null: rows from before the books, not yet chained. */
+  ledger_mac: Generated<string | null>;
 }
 
 export interface LedgerTable {
@@ -68,6 +70,8 @@ export interface LedgerTable {
   created_at: string;
   /** The row's number among the player's own: 1, 2, 3... in the order written. */
   seq: number;
+  /** The books' MAC of the row, its bets and the row before (domain/ledger-mac.ts). */
+  mac: Generated<string | null>;
 }
 
 export interface SettingsTable {

@@ -9,6 +9,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import { dbScope, isPostgres, sqliteFile, writeTx, type Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { booksMacKey, macOf } from '../guard/book-mac.ts';
+import { openLedgers } from './ledger-books.ts';
 import { existingKeyFile, keyFileOf, secretKeyFor } from '../guard/secret-key.ts';
 
 export const GENESIS_MAC = '0'.repeat(64);
@@ -70,6 +71,11 @@ function booksKeyFrom(db: Db, configured: Buffer | null): Buffer {
   const secret = secretKeyFor(dbScope(db)?.root ?? db, configured);
   if (!secret) throw new NoBooksKey();
   return booksMacKey(secret);
+}
+
+/** Gives a handle the books' MAC key itself (a writer thread is handed the key, not the secret). */
+export function giveBooksMacKey(db: Db, key: Buffer): void {
+  dbScope(db)?.values.set(KEY, key);
 }
 
 /** The key of the database a handle belongs to: the one set at start, else the default one. */
@@ -334,6 +340,7 @@ export async function openBooks(db: Db, key: Buffer): Promise<void> {
     if (await selectHead(db, table, false)) continue;
     await writeTx(db, (tx) => openTable(tx, key, table));
   }
+  await openLedgers(db, key);
 }
 
 /**

@@ -1,4 +1,6 @@
 import { hash } from 'node:crypto';
+import { booksKeyOf } from './books.ts';
+import { LEDGER_GENESIS, ledgerMac, stakesDigest } from './ledger-mac.ts';
 import { CompiledQuery } from 'kysely';
 import { isPostgres, preparedOnServer, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
@@ -112,6 +114,23 @@ const LOCK = preparedOnServer('select 0 as claimed from time_slots where id = $1
 
 const PAY_AND_WRITE = new Map<number, string>();
 
+const SEAL_ENTRY = `with entry as (update ledger set mac = $1::text where id = $2::bigint)
+  update wallets set ledger_mac = $1::text where player_id = $3::bigint`;
+
+/** The digest of a bid list's bets as its staking ledger row's MAC covers them. */
+export function orderStakes(order: BetOrder): string {
+  return stakesDigest(
+    order.lines.map((l) => ({
+      market_id: order.market.id,
+      time_slot_id: order.slot.id,
+      game_day: order.gameDay,
+      play_type: order.playType,
+      digit: l.digit,
+      amount_paise: l.amountPaise,
+    })),
+  );
+}
+
 /** Parameters: player, total, now, description, market, slot, game day, play type, then each line's digit and amount. */
 function payAndWrite(lines: number): string {
   let text = PAY_AND_WRITE.get(lines);
@@ -128,7 +147,7 @@ function payAndWrite(lines: number): string {
       updated_at = $3::text
     where player_id = $1::bigint and balance_paise - held_paise >= $2::bigint
       and not exists (select 1 from published)
-    returning balance_paise, ledger_rows
+    returning balance_paise, ledger_rows, ledger_mac
   ),
   entry as (
     insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description,
@@ -167,6 +186,9 @@ function payAndWrite(lines: number): string {
   )
   select exists (select 1 from published) as published,
     (select balance_paise from taken) as balance,
+    (select ledger_rows from taken) as seq,
+    (select ledger_mac from taken) as prev,
+    (select id from entry) as entry,
     (select count(*) from written)::int as bets`;
   PAY_AND_WRITE.set(lines, preparedOnServer(text));
   return text;
@@ -218,9 +240,14 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   ];
   for (const l of order.lines) params.push(l.digit, l.amountPaise);
   const [outcome] = (
-    await tx.executeQuery<{ published: boolean; balance: number | null; bets: number }>(
-      CompiledQuery.raw(payAndWrite(order.lines.length), params),
-    )
+    await tx.executeQuery<{
+      published: boolean;
+      balance: number | null;
+      seq: number;
+      prev: string | null;
+      entry: number;
+      bets: number;
+    }>(CompiledQuery.raw(payAndWrite(order.lines.length), params))
   ).rows;
   if (!outcome) throw new Error('the save statement answered no row');
   if (outcome.published) throw new SlotClosed();
@@ -229,6 +256,22 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
     throw wallet ? new InsufficientFunds() : new NoWallet(order.playerId);
   }
   if (outcome.bets !== order.lines.length) throw new Error('not every bet was written');
+  // The row's MAC needs the balance and number the statement gave it, so it is a statement of
+  // its own; the wallet's row is still this transaction's, as it was for the one before.
+  const fields = {
+    player_id: order.playerId,
+    seq: Number(outcome.seq),
+    kind: 'bet',
+    amount_paise: -order.totalPaise,
+    balance_after_paise: Number(outcome.balance),
+    description: betDescription(order),
+    category_id: order.market.id,
+    ref: null,
+    created_at: now,
+  };
+  // A wallet from before the books is chained at start, before any save.
+  const mac = ledgerMac(booksKeyOf(tx), fields, orderStakes(order), outcome.prev ?? LEDGER_GENESIS);
+  await tx.executeQuery(CompiledQuery.raw(SEAL_ENTRY, [mac, outcome.entry, order.playerId]));
   return answer;
 }
 

@@ -103,13 +103,28 @@ export async function writeSeal(
     .selectFrom('book_heads')
     .select(['chain', 'seq', 'mac', 'opened_at'])
     .execute();
+  // Each player's ledger is a chain too; its head is on the wallet.
+  const ledgers = await db
+    .selectFrom('wallets')
+    .select(['player_id', 'ledger_rows', 'ledger_mac'])
+    .where('ledger_rows', '>', 0)
+    .execute();
+  for (const w of ledgers) {
+    if (w.ledger_mac === null) continue;
+    rows.push({
+      chain: `ledger:${w.player_id}`,
+      seq: w.ledger_rows,
+      mac: w.ledger_mac,
+      opened_at: '~',
+    });
+  }
   const before = sealedHeads(readSealFile(file));
   const heads: Record<string, [number, string]> = {};
   let entries = 0;
   let from: string | null = null;
   for (const h of rows) {
     entries += h.seq;
-    if (from === null || h.opened_at < from) from = h.opened_at;
+    if (h.opened_at !== '~' && (from === null || h.opened_at < from)) from = h.opened_at;
     const known = before.get(h.chain);
     if (!known || known[0] !== h.seq || known[1] !== h.mac) heads[h.chain] = [h.seq, h.mac];
   }
@@ -191,12 +206,7 @@ export async function checkSeals(db: Db, key: Buffer, file: string): Promise<Sea
   for (const [chain, [seq, mac, at]] of sealedHeads(lines)) {
     // A chain opened with nothing in it yet: no entry to look for.
     if (seq === 0) continue;
-    const entry = await db
-      .selectFrom('book_entries')
-      .select('mac')
-      .where('chain', '=', chain)
-      .where('seq', '=', seq)
-      .executeTakeFirst();
+    const entry = await sealedEntry(db, chain, seq);
     const table = chain.split(':')[0]!;
     if (cut.has(table)) continue;
     if (!entry) cut.set(table, `${chain} books entry ${seq} removed: the seal of ${at} names it`);
@@ -205,6 +215,24 @@ export async function checkSeals(db: Db, key: Buffer, file: string): Promise<Sea
   }
   problems.push(...cut.values());
   return { seals, problems };
+}
+
+/** The MAC a chain holds at a number: a books entry, or a player's ledger row. */
+async function sealedEntry(db: Db, chain: string, seq: number) {
+  if (chain.startsWith('ledger:')) {
+    return db
+      .selectFrom('ledger')
+      .select('mac')
+      .where('player_id', '=', Number(chain.slice('ledger:'.length)))
+      .where('seq', '=', seq)
+      .executeTakeFirst();
+  }
+  return db
+    .selectFrom('book_entries')
+    .select('mac')
+    .where('chain', '=', chain)
+    .where('seq', '=', seq)
+    .executeTakeFirst();
 }
 
 /** The newest seal and the newest check verdict in the file, for the console. */

@@ -2,6 +2,9 @@ import { CompiledQuery, sql } from 'kysely';
 import { isPostgres, preparedOnServer, writeTx, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { assertPositivePaise } from './money.ts';
+import { booksKeyOf } from './books.ts';
+import { openLedgerIn } from './ledger-books.ts';
+import { ledgerMac, stakesDigest, type StakeFields } from './ledger-mac.ts';
 
 export type LedgerKind =
   | 'deposit'
@@ -21,6 +24,8 @@ export interface WalletChange {
   categoryId?: number | null;
   ref?: string | null;
   now: string;
+  /** The bets a stake pays for, which its ledger row's MAC covers. */
+  stakes?: readonly StakeFields[];
 }
 
 export class InsufficientFunds extends Error {
@@ -56,7 +61,7 @@ const addToBalance = preparedQuery(3, (db, delta, now, playerId) =>
     .updateTable('wallets')
     .set(changeSet(delta, now))
     .where('player_id', '=', playerId)
-    .returning(['balance_paise', 'ledger_rows']),
+    .returning(['balance_paise', 'ledger_rows', 'ledger_mac']),
 );
 
 // The condition is in the statement itself, so no read-then-write race can overdraw; what a
@@ -67,7 +72,7 @@ const takeFromBalance = preparedQuery(4, (db, delta, now, playerId, amount) =>
     .set(changeSet(delta, now))
     .where('player_id', '=', playerId)
     .where(sql<number>`balance_paise - held_paise`, '>=', amount)
-    .returning(['balance_paise', 'ledger_rows']),
+    .returning(['balance_paise', 'ledger_rows', 'ledger_mac']),
 );
 
 // A correction's take-back spends what it held for it, and only that.
@@ -77,11 +82,15 @@ const takeHeld = preparedQuery(5, (db, delta, heldDelta, now, playerId, amount) 
     .set({ ...changeSet(delta, now), held_paise: sql<number>`held_paise + ${heldDelta}` })
     .where('player_id', '=', playerId)
     .where('held_paise', '>=', amount)
-    .returning(['balance_paise', 'ledger_rows']),
+    .returning(['balance_paise', 'ledger_rows', 'ledger_mac']),
+);
+
+const setLedgerHead = preparedQuery(2, (db, mac, playerId) =>
+  db.updateTable('wallets').set({ ledger_mac: mac }).where('player_id', '=', playerId),
 );
 
 const insertEntry = preparedQuery(
-  9,
+  10,
   (
     db,
     player_id,
@@ -93,6 +102,7 @@ const insertEntry = preparedQuery(
     category_id,
     ref,
     now,
+    mac,
   ) =>
     db
       .insertInto('ledger')
@@ -106,6 +116,7 @@ const insertEntry = preparedQuery(
         category_id,
         ref,
         created_at: now,
+        mac,
       })
       .returning('id'),
 );
@@ -140,19 +151,35 @@ export async function applyEntryIn(
       .executeTakeFirst();
     throw exists ? new InsufficientFunds() : new NoWallet(change.playerId);
   }
+  const fields = {
+    player_id: change.playerId,
+    seq: row.ledger_rows,
+    kind: change.kind,
+    amount_paise: delta,
+    balance_after_paise: row.balance_paise,
+    description: change.description,
+    category_id: change.categoryId ?? null,
+    ref: change.ref ?? null,
+    created_at: change.now,
+  };
+  const key = booksKeyOf(tx);
+  const prev = row.ledger_mac ?? (await openLedgerIn(tx, key, change.playerId, row.ledger_rows));
+  const mac = ledgerMac(key, fields, stakesDigest(change.stakes ?? []), prev);
   const [entry] = await insertEntry(
     tx,
-    change.playerId,
-    row.ledger_rows,
-    change.kind,
-    delta,
-    row.balance_paise,
-    change.description,
-    change.categoryId ?? null,
-    change.ref ?? null,
-    change.now,
+    fields.player_id,
+    fields.seq,
+    fields.kind,
+    fields.amount_paise,
+    fields.balance_after_paise,
+    fields.description,
+    fields.category_id,
+    fields.ref,
+    fields.created_at,
+    mac,
   );
   if (!entry) throw new Error('the ledger insert returned no row');
+  await setLedgerHead(tx, mac, change.playerId);
   return { balancePaise: row.balance_paise, entryId: entry.id };
 }
 

@@ -84,7 +84,10 @@ test('a bid list is paid by one ledger row and kept line by line', async (t) => 
     created_at: noonUtc,
     // The player's second row: the starting balance was the first.
     seq: 2,
+    // The books' MAC of the row, its bets and the row before; the wallet holds it as the head.
+    mac: (await db.selectFrom('wallets').select('ledger_mac').executeTakeFirstOrThrow()).ledger_mac,
   });
+  assert.match(String(ledger.mac), /^[0-9a-f]{64}$/);
   const rows = await db.selectFrom('bets').selectAll().orderBy('id').execute();
   assert.deepEqual(
     rows.map(({ id: _id, ...r }) => r),

@@ -122,6 +122,60 @@ test('check names the first row of each chain edited behind the server', async (
       /deposit_requests row 2 is not in the books \(added outside the server\)/,
     ],
     [
+      'a ledger row inflated together with its wallet',
+      async (db) => {
+        const { id, player_id } = await db
+          .selectFrom('ledger')
+          .select(['id', 'player_id'])
+          .where('kind', '=', 'deposit')
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
+        await sql`update ledger set amount_paise = amount_paise + 100000,
+          balance_after_paise = balance_after_paise + 100000
+          where player_id = ${player_id} and id >= ${id}`.execute(db);
+        await sql`update wallets set balance_paise = balance_paise + 100000
+          where player_id = ${player_id}`.execute(db);
+      },
+      /ledger row \d+, player \d+'s number \d+, or its bets changed outside the server/,
+    ],
+    [
+      'a bet turned from Loss to Win',
+      (db) =>
+        sql`update bets set status = 'Win', won_paise = amount_paise * 9
+          where id = (select min(id) from bets where status = 'Loss')`.execute(db),
+      /bet \d+, Win winning \d+, is not what its ledger paid: 0 paise/,
+    ],
+    [
+      'won_paise raised',
+      (db) => sql`update bets set won_paise = won_paise + 100 where status = 'Win'`.execute(db),
+      /bet \d+, Win winning \d+, is not what its ledger paid: \d+ paise/,
+    ],
+    [
+      'a ledger row removed',
+      (db) =>
+        sql`delete from ledger where id = (select min(id) from ledger where seq = 1
+          and player_id in (select player_id from wallets where ledger_rows > 1))`.execute(db),
+      /ledger rows of player \d+ from number \d+ removed/,
+    ],
+    [
+      'a bet moved to another number',
+      (db) =>
+        sql`update bets set digit = '9' where id = (select min(id) from bets where status = 'Loss')`.execute(
+          db,
+        ),
+      /ledger row \d+, player \d+'s number \d+, or its bets changed outside the server/,
+    ],
+    [
+      'a ledger row added by hand',
+      (db) =>
+        sql`insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description, created_at)
+          select player_id, ledger_rows + 1, 'adjustment', 50000, balance_paise + 50000, 'by hand', updated_at
+          from wallets where ledger_rows > 0 and player_id = (select max(player_id) from wallets)`.execute(
+          db,
+        ),
+      /ledger row \d+, player \d+'s number \d+, or its bets changed outside the server/,
+    ],
+    [
       'a books entry in the middle removed',
       (db) => sql`delete from book_entries where chain = 'results' and seq = 2`.execute(db),
       /results books entries 2-2 removed/,
@@ -255,6 +309,34 @@ test('the newest rows of a chain, removed with their entries, are caught through
       true,
     ],
     [
+      "a player's newest ledger row, the wallet put back as before it",
+      async (db) => {
+        const last = await db
+          .selectFrom('ledger')
+          .select(['id', 'player_id', 'seq', 'amount_paise'])
+          .where('kind', '=', 'withdrawal')
+          .executeTakeFirstOrThrow();
+        const before = await db
+          .selectFrom('ledger')
+          .select('mac')
+          .where('player_id', '=', last.player_id)
+          .where('seq', '=', last.seq - 1)
+          .executeTakeFirstOrThrow();
+        await sql`delete from ledger where id = ${last.id}`.execute(db);
+        await db
+          .updateTable('wallets')
+          .set((eb) => ({
+            balance_paise: eb('balance_paise', '-', last.amount_paise),
+            ledger_rows: last.seq - 1,
+            ledger_mac: before.mac,
+          }))
+          .where('player_id', '=', last.player_id)
+          .execute();
+      },
+      /ledger:\d+ books entry \d+ removed: the seal of \S+ names it/,
+      true,
+    ],
+    [
       'a seal rewritten under another key',
       async (_db, seals) => {
         const [line] = readFileSync(seals, 'utf8').split('\n');
@@ -292,10 +374,15 @@ test('a seal holds only the heads that moved; the file names them all', async (t
   const key = booksKeyOf(db);
   const first = await writeSeal(db, key, seals, '2026-12-23T18:00:00.000Z', null);
   const heads = await db.selectFrom('book_heads').select(['chain', 'seq']).execute();
+  const wallets = await db
+    .selectFrom('wallets')
+    .select('player_id')
+    .where('ledger_rows', '>', 0)
+    .execute();
   assert.deepEqual(
     Object.keys(first.heads).sort(),
-    heads.map((h) => h.chain).sort(),
-    'the first seal names every chain',
+    [...heads.map((h) => h.chain), ...wallets.map((w) => `ledger:${w.player_id}`)].sort(),
+    "the first seal names every chain, each player's ledger too",
   );
   await fileDeposit(db, {
     playerId: ravi,

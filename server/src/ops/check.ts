@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.ts';
 import { checkAudit } from '../domain/audit.ts';
 import { checkBooks } from '../domain/books.ts';
 import { checkSeals } from '../domain/seal.ts';
+import { checkLedgers } from '../domain/ledger-books.ts';
 import { totalsMismatches } from '../domain/slot-totals.ts';
 import { readiness } from './health.ts';
 
@@ -13,6 +14,22 @@ export interface CheckReport {
   ok: boolean;
   /** One line: what was checked and what is wrong. */
   line: string;
+}
+
+async function firstUnpaidOutcome(db: Db): Promise<string | null> {
+  const { rows } = await sql<{ id: number; status: string; won: number | null; paid: number }>`
+    select b.id, b.status, b.won_paise as won, coalesce(p.paid, 0) as paid
+    from bets b left join (
+      select ref, sum(amount_paise) as paid from ledger
+      where kind in ('win', 'win_reversed') and ref like 'bet:%' group by ref
+    ) p on p.ref = 'bet:' || b.id
+    where coalesce(p.paid, 0) <> case when b.status = 'Win' then coalesce(b.won_paise, -1) else 0 end
+      or (b.status <> 'Win' and b.won_paise is not null and b.won_paise <> 0)
+    order by b.id limit 1`.execute(db);
+  const r = rows[0];
+  return r
+    ? `bet ${r.id}, ${r.status} winning ${r.won ?? 'nothing'}, is not what its ledger paid: ${Number(r.paid)} paise`
+    : null;
 }
 
 /** Opens a database to look at it: a SQLite file read-only and never created, or a PostgreSQL URL. */
@@ -138,7 +155,14 @@ export async function checkDatabase(
       chained += c.entries;
       if (c.problem) problems.push(c.problem);
     }
+    const ledgers = await checkLedgers(db, booksKey);
+    chained += ledgers.entries;
+    if (ledgers.problem) problems.push(ledgers.problem);
   }
+  // A settled bet's outcome against the ledger rows that paid it (each MAC'd): a win is paid by
+  // rows naming the bet, to its won_paise; any other bet has nothing paid for it.
+  const outcome = await firstUnpaidOutcome(db);
+  if (outcome) problems.push(outcome);
   // A chain cut back to an earlier entry verifies on its own; the seals kept elsewhere say how
   // far each had come.
   let sealed = 'no seal file';

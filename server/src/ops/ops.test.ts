@@ -90,7 +90,7 @@ test('check passes sound books and names each kind of fault', async (t) => {
         sql`update wallets set balance_paise = balance_paise + 1 where player_id = (select min(player_id) from wallets)`.execute(
           db,
         ),
-      /^FAILED: 1 balances differ from their ledger \(/,
+      /^FAILED: 1 balances differ from their ledger(; [^(]*)? \(/,
     ],
     [
       'a stake changed after the fact',
@@ -98,17 +98,17 @@ test('check passes sound books and names each kind of fault', async (t) => {
         sql`update bets set amount_paise = amount_paise + 100 where id = (select min(id) from bets)`.execute(
           db,
         ),
-      /^FAILED: 1 bid lists whose stakes differ from their ledger row; 1 game totals differ from their bets \(/,
+      /^FAILED: 1 bid lists whose stakes differ from their ledger row; 1 game totals differ from their bets(; [^(]*)? \(/,
     ],
     [
       'a game total off its bets',
       (db) => sql`update slot_totals set stake_paise = stake_paise + 100`.execute(db),
-      /^FAILED: [1-9]\d* game totals differ from their bets \(/,
+      /^FAILED: [1-9]\d* game totals differ from their bets(; [^(]*)? \(/,
     ],
     [
       'a player missing from a game',
       (db) => sql`delete from slot_players`.execute(db),
-      /^FAILED: [1-9]\d* game players differ from their bets \(/,
+      /^FAILED: [1-9]\d* game players differ from their bets(; [^(]*)? \(/,
     ],
     [
       'a ledger row whose balance after is wrong',
@@ -116,7 +116,7 @@ test('check passes sound books and names each kind of fault', async (t) => {
         sql`update ledger set balance_after_paise = balance_after_paise - 5 where id = (select min(id) from ledger)`.execute(
           db,
         ),
-      /^FAILED: 1 ledger rows whose balance after does not follow \(/,
+      /^FAILED: 1 ledger rows whose balance after does not follow(; [^(]*)? \(/,
     ],
     [
       "a player's newest ledger row removed, the balance made to match",
@@ -131,13 +131,13 @@ test('check passes sound books and names each kind of fault', async (t) => {
         await sql`update wallets set balance_paise = balance_paise - ${last.amount_paise}
           where player_id = ${last.player_id}`.execute(db);
       },
-      /^FAILED: 1 wallets whose last ledger number is not their row count \(/,
+      /^FAILED: 1 wallets whose last ledger number is not their row count(; [^(]*)? \(/,
     ],
     [
       'a ledger row renumbered past a gap',
       (db) =>
         sql`update ledger set seq = seq + 5 where id = (select max(id) from ledger)`.execute(db),
-      /^FAILED: 1 ledger rows out of their player's numbering \(/,
+      /^FAILED: 1 ledger rows out of their player's numbering(; [^(]*)? \(/,
     ],
     [
       "two of a player's rows with their numbers swapped",
@@ -161,7 +161,7 @@ test('check passes sound books and names each kind of fault', async (t) => {
         await db.updateTable('ledger').set({ seq: a.seq }).where('id', '=', b.id).execute();
         await db.updateTable('ledger').set({ seq: b.seq }).where('id', '=', a.id).execute();
       },
-      /^FAILED: 2 ledger rows out of their player's numbering \(/,
+      /^FAILED: 2 ledger rows out of their player's numbering(; [^(]*)? \(/,
     ],
     [
       "a wallet's last number moved on",
@@ -169,7 +169,7 @@ test('check passes sound books and names each kind of fault', async (t) => {
         sql`update wallets set ledger_rows = ledger_rows + 1 where player_id = (select min(player_id) from wallets)`.execute(
           db,
         ),
-      /^FAILED: 1 wallets whose last ledger number is not their row count \(/,
+      /^FAILED: 1 wallets whose last ledger number is not their row count(; [^(]*)? \(/,
     ],
     [
       'money held with no correction under way',

@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import type { Clock } from '../domain/clock.ts';
 import { runInTransaction } from './write-ops.ts';
 import { createDb } from '../db/index.ts';
+import { giveBooksMacKey } from '../domain/books.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
 
 /** Transactions this thread may have open at once. */
@@ -14,7 +15,9 @@ const POOL_SIZE = 10;
 
 const port = parentPort;
 if (!port) throw new Error('pg-writer-thread.ts runs as a worker thread');
-const db = createDb((workerData as { url: string }).url, { poolSize: POOL_SIZE });
+const data = workerData as { url: string; booksKey: string };
+const db = createDb(data.url, { poolSize: POOL_SIZE });
+giveBooksMacKey(db, Buffer.from(data.booksKey, 'hex'));
 let inFlight = 0;
 let closing = false;
 

@@ -5,6 +5,7 @@ import { assertPositivePaise } from '../domain/money.ts';
 import {
   betDescription,
   KeyReused,
+  orderStakes,
   oldKeysCutoff,
   PLACED_MESSAGE,
   SlotClosed,
@@ -14,6 +15,7 @@ import {
 import { InsufficientFunds, NoWallet } from '../domain/wallet.ts';
 import type { FailureWrite, ForgetWrite, ReserveWrite } from '../guard/login-limits.ts';
 import type { Taken } from '../guard/rate-limit.ts';
+import { LEDGER_GENESIS, ledgerMac } from '../domain/ledger-mac.ts';
 import { sqlitePlaySafeCheck } from './sqlite-play-safe.ts';
 import type { OpArg, OpResult, PreparedOpName } from './write-ops.ts';
 
@@ -52,7 +54,10 @@ function betRowValues(order: BetOrder, ledgerId: number, now: string): unknown[]
  * what limits how many bid lists a second the server takes. A change of behaviour in one must be
  * made in the other; the server tests run this on SQLite and placement.ts on PostgreSQL.
  */
-export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
+export function sqliteWriteOps(
+  file: BetterSqlite3.Database,
+  booksKey: () => Buffer,
+): SqliteWriteOps {
   const claimKey = file.prepare<[number, string, string, number, string, string], unknown>(
     `insert into idempotency_keys (player_id, key, request_hash, status_code, answer, created_at)
      values (?, ?, ?, ?, ?, ?) on conflict (player_id, key) do nothing returning player_id`,
@@ -71,21 +76,24 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
   // (wallet.ts says why).
   const takeFromBalance = file.prepare<
     [number, string, number, number],
-    { balance_paise: number; ledger_rows: number }
+    { balance_paise: number; ledger_rows: number; ledger_mac: string | null }
   >(
     `update wallets set balance_paise = balance_paise + ?, ledger_rows = ledger_rows + 1,
      updated_at = ? where player_id = ? and balance_paise - held_paise >= ?
-     returning balance_paise, ledger_rows`,
+     returning balance_paise, ledger_rows, ledger_mac`,
+  );
+  const setLedgerHead = file.prepare<[string, number]>(
+    'update wallets set ledger_mac = ? where player_id = ?',
   );
   const walletOf = file.prepare<[number], unknown>(
     'select player_id from wallets where player_id = ?',
   );
   const insertEntry = file.prepare<
-    [number, number, string, number, number, string, number, null, string],
+    [number, number, string, number, number, string, number, null, string, string],
     { id: number }
   >(
     `insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description,
-     category_id, ref, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+     category_id, ref, created_at, mac) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
   );
   const checkPlaySafe = sqlitePlaySafeCheck(file);
   const forgetKeys = file.prepare<[string]>('delete from idempotency_keys where created_at < ?');
@@ -160,18 +168,38 @@ export function sqliteWriteOps(file: BetterSqlite3.Database): SqliteWriteOps {
     if (!taken) {
       throw walletOf.get(order.playerId) ? new InsufficientFunds() : new NoWallet(order.playerId);
     }
+    const fields = {
+      player_id: order.playerId,
+      seq: taken.ledger_rows,
+      kind: 'bet',
+      amount_paise: -order.totalPaise,
+      balance_after_paise: taken.balance_paise,
+      description: betDescription(order),
+      category_id: order.market.id,
+      ref: null,
+      created_at: now,
+    };
+    // A wallet from before the books is chained at start, before this thread runs.
+    const mac = ledgerMac(
+      booksKey(),
+      fields,
+      orderStakes(order),
+      taken.ledger_mac ?? LEDGER_GENESIS,
+    );
     const entry = insertEntry.get(
-      order.playerId,
-      taken.ledger_rows,
-      'bet',
-      -order.totalPaise,
-      taken.balance_paise,
-      betDescription(order),
-      order.market.id,
-      null,
-      now,
+      fields.player_id,
+      fields.seq,
+      fields.kind,
+      fields.amount_paise,
+      fields.balance_after_paise,
+      fields.description,
+      fields.category_id,
+      fields.ref,
+      fields.created_at,
+      mac,
     );
     if (!entry) throw new Error('ledger insert returned no row');
+    setLedgerHead.run(mac, order.playerId);
     insertBets(order.lines.length).run(betRowValues(order, entry.id, now));
     addToTotals(order);
     return answer;

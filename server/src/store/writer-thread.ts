@@ -15,6 +15,7 @@ import { sqliteWriteOps } from './sqlite-writes.ts';
 import { openSqlite, sqliteDbOn, type Db } from '../db/index.ts';
 import { CLOSE, describeError, type WriteReply, type WriteRequest } from './writer.ts';
 import { runInTransaction } from './write-ops.ts';
+import { giveBooksMacKey } from '../domain/books.ts';
 
 const port = parentPort;
 if (!port) throw new Error('writer-thread.ts runs as a worker thread');
@@ -23,7 +24,8 @@ const file = openSqlite((workerData as { file: string }).file);
 // temporary file once it passes 64 KiB: a batch's (a few hundred KiB) went through the file
 // system at every save, about a third of the writer's time. It stays in memory instead.
 file.pragma('temp_store = memory');
-const ops = sqliteWriteOps(file) as SyncOps;
+const booksKey = Buffer.from((workerData as { booksKey: string }).booksKey, 'hex');
+const ops = sqliteWriteOps(file, () => booksKey) as SyncOps;
 // As long as SQLite's own wait would have been, but taking the lock the moment it is free.
 const waitMs = file.pragma('busy_timeout', { simple: true }) as number;
 const begin = () => beginWhenFree(file, waitMs);
@@ -31,6 +33,7 @@ const run = sqliteBatchRunner(file, ops, begin);
 // The writes with no prepared form (a settlement step) go through the query builder on this same
 // connection, between batches.
 const db = sqliteDbOn(file);
+giveBooksMacKey(db, booksKey);
 async function inTransaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
   begin();
   try {

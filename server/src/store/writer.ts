@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { booksKeyOf } from '../domain/books.ts';
 import type { Clock } from '../domain/clock.ts';
 import type BetterSqlite3 from 'better-sqlite3';
 import {
@@ -91,7 +92,7 @@ class LocalWriter implements Writer {
   onBatch?: (size: number) => void;
 
   constructor(db: Db, file: BetterSqlite3.Database) {
-    const ops = sqliteWriteOps(file) as SyncOps;
+    const ops = sqliteWriteOps(file, () => booksKeyOf(db)) as SyncOps;
     const runBatch = sqliteBatchRunner(file, ops);
     this.queue = batchQueue<Waiting>(async (waiting) => {
       // As on the writer thread: the prepared writes in one transaction, then each other one.
@@ -150,7 +151,10 @@ class ThreadWriter implements Writer {
   private ready: Promise<void> | null = null;
   onBatch?: (size: number) => void;
 
-  constructor(private readonly target: { file: string } | { url: string }) {}
+  constructor(
+    private readonly target: { file: string } | { url: string },
+    private readonly booksKey: () => Buffer,
+  ) {}
 
   queued(): number {
     return this.pending.size;
@@ -164,7 +168,8 @@ class ThreadWriter implements Writer {
 
   private spawn(): Worker {
     const worker = new Worker(new URL('./writer-boot.mjs', import.meta.url), {
-      workerData: this.target,
+      // The books' MAC key (derived, not the secret itself) for the rows the thread writes.
+      workerData: { ...this.target, booksKey: this.booksKey().toString('hex') },
     });
     let isReady = () => {};
     // Settled when the thread is ready, or has failed or stopped (its requests then fail).
@@ -235,10 +240,10 @@ export function createWriter(db: Db): Writer {
   if (isPostgres(db)) {
     const url = databaseUrl(db);
     if (!url) throw new Error('a PostgreSQL database opened without its URL');
-    return new ThreadWriter({ url });
+    return new ThreadWriter({ url }, () => booksKeyOf(db));
   }
   const file = sqliteFile(db);
-  if (file) return new ThreadWriter({ file });
+  if (file) return new ThreadWriter({ file }, () => booksKeyOf(db));
   const connection = sqliteConnection(db);
   if (!connection) throw new Error('a SQLite database opened without its connection');
   return new LocalWriter(db, connection);

@@ -54,6 +54,16 @@ export async function placeBet(db: Db, b: BetSpec): Promise<number> {
         description: `Bet ${b.type}`,
         categoryId: market,
         now,
+        stakes: [
+          {
+            market_id: market,
+            time_slot_id: b.slot,
+            game_day: b.day ?? DAY,
+            play_type: b.type,
+            digit: b.digit,
+            amount_paise: b.rupees * 100,
+          },
+        ],
       },
       -1,
     );
@@ -147,6 +157,14 @@ export async function manyPendingSingles(
           description: `Bet Kolkata Fatafat Bazi ${o.slot} single`,
           categoryId: 1,
           now: MORNING_ISO,
+          stakes: lines.map((l) => ({
+            market_id: 1,
+            time_slot_id: o.slot,
+            game_day: DAY,
+            play_type: 'single',
+            digit: l.digit,
+            amount_paise: l.amountPaise,
+          })),
         },
         -1,
       );

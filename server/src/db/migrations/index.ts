@@ -21,6 +21,7 @@ import * as mSessionLanguage from './2027_01_03_010_session_language.ts';
 import * as mLedgerSeq from './2027_01_03_020_ledger_seq.ts';
 import * as mBooks from './2027_01_03_030_books.ts';
 import * as mCorrectionRuns from './2027_01_03_040_correction_runs.ts';
+import * as mLedgerMacs from './2027_01_03_050_ledger_macs.ts';
 
 // Listed by hand so the migrations ship inside the bundle and run in this order everywhere.
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_03_020_ledger_seq': mLedgerSeq,
   '2027_01_03_030_books': mBooks,
   '2027_01_03_040_correction_runs': mCorrectionRuns,
+  '2027_01_03_050_ledger_macs': mLedgerMacs,
 };
