@@ -16,6 +16,8 @@ import { ALL_PATTIS } from '../server/src/domain/exposure.ts';
 import { formatPaise } from '../server/src/domain/money.ts';
 import { addOperator } from '../server/src/domain/operators.ts';
 import { booksKeyOf } from '../server/src/domain/books.ts';
+import { LEDGER_GENESIS, ledgerMac, stakesDigest } from '../server/src/domain/ledger-mac.ts';
+import { openLedgers } from '../server/src/domain/ledger-books.ts';
 import { codeAt } from '../server/src/guard/totp.ts';
 import { buildApp } from '../server/src/http/app.ts';
 import { checkDatabase } from '../server/src/ops/check.ts';
@@ -89,13 +91,17 @@ export async function seedPending(
   const lists = Math.floor(n / LINES);
   const balances = new Map<number, number>();
   const numbers = new Map<number, number>();
+  // Each row chained as the server chains it (ledger-mac.ts), so check walks real books.
+  const macs = new Map<number, string>();
+  const key = booksKeyOf(db);
   const wallets = await db
     .selectFrom('wallets')
-    .select(['player_id', 'balance_paise', 'ledger_rows'])
+    .select(['player_id', 'balance_paise', 'ledger_rows', 'ledger_mac'])
     .execute();
   for (const w of wallets) {
     balances.set(Number(w.player_id), Number(w.balance_paise));
     numbers.set(Number(w.player_id), Number(w.ledger_rows));
+    macs.set(Number(w.player_id), w.ledger_mac ?? LEDGER_GENESIS);
   }
   const at = new Date(Date.parse(AT) - 3 * 3600_000).toISOString();
   const types = ['single', 'patti', 'cp'] as const;
@@ -116,7 +122,7 @@ export async function seedPending(
         balances.set(player, after);
         const seq = (numbers.get(player) ?? 0) + 1;
         numbers.set(player, seq);
-        return {
+        const fields = {
           player_id: player,
           seq,
           kind: 'bet',
@@ -127,6 +133,19 @@ export async function seedPending(
           ref: null,
           created_at: at,
         };
+        const stakes = stakesDigest(
+          Array.from({ length: LINES }, (_, d) => ({
+            market_id: slot.marketId,
+            time_slot_id: slot.closed,
+            game_day: DAY,
+            play_type: line(k, d).type,
+            digit: line(k, d).digit,
+            amount_paise: line(k, d).paise,
+          })),
+        );
+        const mac = ledgerMac(key, fields, stakes, macs.get(player) ?? LEDGER_GENESIS);
+        macs.set(player, mac);
+        return { ...fields, mac };
       });
       const ids: { id: number }[] = [];
       for (let b = 0; b < rows.length; b += 1000) {
@@ -164,7 +183,11 @@ export async function seedPending(
       for (const player of new Set(rows.map((r) => r.player_id))) {
         await tx
           .updateTable('wallets')
-          .set({ balance_paise: balances.get(player) ?? 0, ledger_rows: numbers.get(player) ?? 0 })
+          .set({
+            balance_paise: balances.get(player) ?? 0,
+            ledger_rows: numbers.get(player) ?? 0,
+            ledger_mac: macs.get(player) ?? LEDGER_GENESIS,
+          })
           .where('player_id', '=', player)
           .execute();
       }
@@ -359,6 +382,7 @@ interface SizeRun {
   pendingAfter: number;
   books: Awaited<ReturnType<typeof checkBooks>>;
   check: string;
+  checkS: number;
   seedS: number;
 }
 
@@ -390,6 +414,9 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
   try {
     const t0 = performance.now();
     const all = await seedPlayers(db);
+    // The history written straight into the tables, chained as a database from before the books is.
+    await db.updateTable('wallets').set({ ledger_mac: null }).execute();
+    await openLedgers(db, booksKeyOf(db));
     const ids = (await db.selectFrom('players').select('id').orderBy('id').execute()).map((p) =>
       Number(p.id),
     );
@@ -498,7 +525,9 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow();
     const books = await checkBooks(db);
+    const checkStarted = performance.now();
     const check = await checkDatabase(db, booksKeyOf(db));
+    const checkS = (performance.now() - checkStarted) / 1000;
     return {
       label: database.label,
       run: {
@@ -525,6 +554,7 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
         pendingAfter: Number(pending.n),
         books,
         check: check.line,
+        checkS,
         seedS,
       },
     };
@@ -623,7 +653,7 @@ export async function settleBench(): Promise<void> {
     console.log(
       `  ${r.n.toLocaleString('en')}: ${r.pendingAfter} of the published slots' bets still pending; ` +
         `${b.players - b.mismatched} of ${b.players} ledgers sum to their balance; stakes ` +
-        `${b.stakesMatch ? 'match' : 'DO NOT match'} the bets (Rs ${formatPaise(b.stakedPaise)}); check: ${r.check}`,
+        `${b.stakesMatch ? 'match' : 'DO NOT match'} the bets (Rs ${formatPaise(b.stakedPaise)}); check (${r.checkS.toFixed(1)} s): ${r.check}`,
     );
   }
 }

@@ -73,6 +73,10 @@ function booksKeyFrom(db: Db, configured: Buffer | null): Buffer {
   return booksMacKey(secret);
 }
 
+export function hasBooksKey(db: Db): boolean {
+  return Buffer.isBuffer(dbScope(db)?.values.get(KEY));
+}
+
 /** Gives a handle the books' MAC key itself (a writer thread is handed the key, not the secret). */
 export function giveBooksMacKey(db: Db, key: Buffer): void {
   dbScope(db)?.values.set(KEY, key);

@@ -1,5 +1,5 @@
 import type { Server } from 'node:http';
-import { booksKeyOf, setBooksKey } from '../domain/books.ts';
+import { booksKeyOf, hasBooksKey, setBooksKey } from '../domain/books.ts';
 import { sealFileFor, sealIfDue } from '../domain/seal.ts';
 import type { BlockList } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -331,7 +331,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const trusted = opts.config.trustProxy.length ? trustedProxies(opts.config.trustProxy) : null;
   const limits = { ...CONNECTION_LIMITS, ...opts.connectionLimits };
   const app = Fastify(serverOptions(opts, trusted, limits));
-  if (opts.config.secretKey) setBooksKey(opts.db, opts.config.secretKey);
+  // The start (openBooksAtStart) or a test's database may have set the books' key already.
+  if (opts.config.secretKey && !hasBooksKey(opts.db)) setBooksKey(opts.db, opts.config.secretKey);
   // Filled by plainInputs for the scopes it guards.
   app.decorate('inputSchemas', new Map());
   const gate = new AddressPreLimit();

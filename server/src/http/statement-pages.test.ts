@@ -6,7 +6,7 @@ import { writeTx, type Db } from '../db/index.ts';
 import { insertPlayerIn } from '../domain/accounts.ts';
 import * as ledgerNumbers from '../db/migrations/2027_01_03_020_ledger_seq.ts';
 import { checkDatabase } from '../ops/check.ts';
-import { booksKeyOf } from '../domain/books.ts';
+import { booksKeyOf, openBooks } from '../domain/books.ts';
 import { addPlayer } from '../test/results-fixture.ts';
 import { credit, debit } from '../domain/wallet.ts';
 import {
@@ -107,6 +107,9 @@ test('the migration numbers the rows already written, each player on its own', a
     );
   }
   await ledgerNumbers.up(db);
+  // Rows from before the books as well: chained when the books open, as at a start.
+  await sql`update wallets set ledger_mac = null`.execute(db);
+  await openBooks(db, booksKeyOf(db));
 
   const numbers = async (player: number) =>
     (

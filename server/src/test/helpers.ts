@@ -103,7 +103,7 @@ export async function testDb(t: TestContext, url?: string): Promise<Db> {
   });
   await migrateToLatest(db);
   // PostgreSQL has no key file; a SQLite file keeps the one beside it, as a server on it would.
-  if (isPostgres(db)) setBooksKey(db, TEST_SECRET_KEY);
+  if (isPostgres(db) || !url) setBooksKey(db, TEST_SECRET_KEY);
   // As at a server's start, so no later write opens a chain (and reads its table whole).
   await openBooks(db, booksKeyOf(db));
   return db;
