@@ -4,7 +4,7 @@ import { preparedQuery } from '../db/prepared.ts';
 import { assertPositivePaise } from './money.ts';
 import { booksKeyOf } from './books.ts';
 import { openLedgerIn } from './ledger-books.ts';
-import { ledgerMac, stakesDigest, type StakeFields } from './ledger-mac.ts';
+import { ledgerMac, stakesDigest, type LedgerFields, type StakeFields } from './ledger-mac.ts';
 
 export type LedgerKind =
   | 'deposit'
@@ -204,18 +204,31 @@ const CREDIT_ALL = preparedOnServer(`with e as (
       ledger_rows = w.ledger_rows + owed.rows, updated_at = owed.now
     from owed join locked on locked.player_id = owed.player_id
     where w.player_id = owed.player_id
-    returning w.player_id, w.balance_paise, w.ledger_rows, owed.total, owed.rows
+    returning w.player_id, w.balance_paise, w.ledger_rows, w.ledger_mac, owed.total, owed.rows
+  ),
+  written as (
+    insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description,
+      category_id, ref, created_at)
+    select e.player_id,
+      paid.ledger_rows - paid.rows + row_number() over (partition by e.player_id order by e.n),
+      e.kind, e.amount,
+      paid.balance_paise - paid.total + sum(e.amount) over (partition by e.player_id order by e.n),
+      e.description, e.category_id, e.ref, e.created_at
+    from e join paid on paid.player_id = e.player_id
+    order by e.n
+    returning id, player_id, seq, kind, amount_paise, balance_after_paise, description,
+      category_id, ref, created_at
   )
-  insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description,
-    category_id, ref, created_at)
-  select e.player_id,
-    paid.ledger_rows - paid.rows + row_number() over (partition by e.player_id order by e.n),
-    e.kind, e.amount,
-    paid.balance_paise - paid.total + sum(e.amount) over (partition by e.player_id order by e.n),
-    e.description, e.category_id, e.ref, e.created_at
-  from e join paid on paid.player_id = e.player_id
-  order by e.n
-  returning player_id`);
+  select written.*, paid.ledger_mac as prev from written join paid using (player_id)`);
+
+// The rows' MACs, and each wallet's new head, once the credits' statement has numbered them.
+const MAC_ALL = `with macs as (
+    select * from unnest($1::bigint[], $2::text[]) as m (id, mac)
+  ),
+  rows as (update ledger set mac = macs.mac from macs where ledger.id = macs.id)
+  update wallets set ledger_mac = heads.mac
+  from unnest($3::bigint[], $4::text[]) as heads (player_id, mac)
+  where wallets.player_id = heads.player_id`;
 
 /**
  * Several credits inside a transaction the caller holds, each with its ledger row, the wallets
@@ -230,7 +243,7 @@ export async function creditAllIn(tx: Db, credits: readonly WalletChange[]): Pro
     for (const c of ordered) await applyEntryIn(tx, c, 1);
     return;
   }
-  const { rows } = await tx.executeQuery<{ player_id: number }>(
+  const { rows } = await tx.executeQuery<LedgerFields & { id: number; prev: string | null }>(
     CompiledQuery.raw(CREDIT_ALL, [
       ordered.map((c) => c.playerId),
       ordered.map((c) => c.amountPaise),
@@ -245,6 +258,25 @@ export async function creditAllIn(tx: Db, credits: readonly WalletChange[]): Pro
     const paid = new Set(rows.map((r) => r.player_id));
     throw new NoWallet(ordered.find((c) => !paid.has(c.playerId))?.playerId ?? 0);
   }
+  const key = booksKeyOf(tx);
+  const sorted = [...rows].sort((a, b) => a.player_id - b.player_id || a.seq - b.seq);
+  const heads = new Map<number, string>();
+  const macs: string[] = [];
+  for (const r of sorted) {
+    const prev =
+      heads.get(r.player_id) ?? r.prev ?? (await openLedgerIn(tx, key, r.player_id, r.seq));
+    const mac = ledgerMac(key, { ...r, seq: Number(r.seq) }, '', prev);
+    heads.set(r.player_id, mac);
+    macs.push(mac);
+  }
+  await tx.executeQuery(
+    CompiledQuery.raw(MAC_ALL, [
+      sorted.map((r) => r.id),
+      macs,
+      [...heads.keys()],
+      [...heads.values()],
+    ]),
+  );
 }
 
 export async function applyChangeIn(tx: Db, change: WalletChange, sign: 1 | -1): Promise<number> {
