@@ -20,6 +20,38 @@ export interface LedgerFields {
   created_at: string;
 }
 
+/** A ledger row's values in the order of LEDGER_COLUMNS, as the inserts bind them. */
+export type LedgerRow = [
+  player_id: number,
+  seq: number,
+  kind: string,
+  amount_paise: number,
+  balance_after_paise: number,
+  description: string,
+  category_id: number | null,
+  ref: string | null,
+  created_at: string,
+  mac: string,
+];
+
+export const LEDGER_COLUMNS =
+  'player_id, seq, kind, amount_paise, balance_after_paise, description, category_id, ref, created_at, mac';
+
+export function ledgerRow(e: LedgerFields, mac: string): LedgerRow {
+  return [
+    e.player_id,
+    e.seq,
+    e.kind,
+    e.amount_paise,
+    e.balance_after_paise,
+    e.description,
+    e.category_id,
+    e.ref,
+    e.created_at,
+    mac,
+  ];
+}
+
 /** A bet as its staking row covers it. */
 export interface StakeFields {
   market_id: number;

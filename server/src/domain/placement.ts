@@ -1,6 +1,6 @@
 import { hash } from 'node:crypto';
 import { booksKeyOf } from './books.ts';
-import { LEDGER_GENESIS, ledgerMac, stakesDigest } from './ledger-mac.ts';
+import { LEDGER_GENESIS, ledgerMac, stakesDigest, type LedgerFields } from './ledger-mac.ts';
 import { CompiledQuery } from 'kysely';
 import { isPostgres, preparedOnServer, type Db } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
@@ -116,6 +116,26 @@ const PAY_AND_WRITE = new Map<number, string>();
 
 const SEAL_ENTRY = `with entry as (update ledger set mac = $1::text where id = $2::bigint)
   update wallets set ledger_mac = $1::text where player_id = $3::bigint`;
+
+/** A bid list's staking ledger row, numbered and balanced as the wallet's update answered. */
+export function stakeEntry(
+  order: BetOrder,
+  seq: number,
+  balanceAfterPaise: number,
+  now: string,
+): LedgerFields {
+  return {
+    player_id: order.playerId,
+    seq,
+    kind: 'bet',
+    amount_paise: -order.totalPaise,
+    balance_after_paise: balanceAfterPaise,
+    description: betDescription(order),
+    category_id: order.market.id,
+    ref: null,
+    created_at: now,
+  };
+}
 
 /** The digest of a bid list's bets as its staking ledger row's MAC covers them. */
 export function orderStakes(order: BetOrder): string {
@@ -258,17 +278,7 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   if (outcome.bets !== order.lines.length) throw new Error('not every bet was written');
   // The row's MAC needs the balance and number the statement gave it, so it is a statement of
   // its own; the wallet's row is still this transaction's, as it was for the one before.
-  const fields = {
-    player_id: order.playerId,
-    seq: Number(outcome.seq),
-    kind: 'bet',
-    amount_paise: -order.totalPaise,
-    balance_after_paise: Number(outcome.balance),
-    description: betDescription(order),
-    category_id: order.market.id,
-    ref: null,
-    created_at: now,
-  };
+  const fields = stakeEntry(order, Number(outcome.seq), Number(outcome.balance), now);
   // A wallet from before the books is chained at start, before any save.
   const mac = ledgerMac(booksKeyOf(tx), fields, orderStakes(order), outcome.prev ?? LEDGER_GENESIS);
   await tx.executeQuery(CompiledQuery.raw(SEAL_ENTRY, [mac, outcome.entry, order.playerId]));

@@ -4,7 +4,14 @@ import { preparedQuery } from '../db/prepared.ts';
 import { assertPositivePaise } from './money.ts';
 import { booksKeyOf } from './books.ts';
 import { openLedgerIn } from './ledger-books.ts';
-import { ledgerMac, stakesDigest, type LedgerFields, type StakeFields } from './ledger-mac.ts';
+import {
+  ledgerMac,
+  ledgerRow,
+  stakesDigest,
+  type LedgerFields,
+  type LedgerRow,
+  type StakeFields,
+} from './ledger-mac.ts';
 
 export type LedgerKind =
   | 'deposit'
@@ -89,7 +96,8 @@ const setLedgerHead = preparedQuery(2, (db, mac, playerId) =>
   db.updateTable('wallets').set({ ledger_mac: mac }).where('player_id', '=', playerId),
 );
 
-const insertEntry = preparedQuery(
+// Its values in LedgerRow order.
+const insertEntry = preparedQuery<{ id: number }, LedgerRow>(
   10,
   (
     db,
@@ -101,7 +109,7 @@ const insertEntry = preparedQuery(
     description,
     category_id,
     ref,
-    now,
+    created_at,
     mac,
   ) =>
     db
@@ -115,7 +123,7 @@ const insertEntry = preparedQuery(
         description,
         category_id,
         ref,
-        created_at: now,
+        created_at,
         mac,
       })
       .returning('id'),
@@ -151,7 +159,7 @@ export async function applyEntryIn(
       .executeTakeFirst();
     throw exists ? new InsufficientFunds() : new NoWallet(change.playerId);
   }
-  const fields = {
+  const fields: LedgerFields = {
     player_id: change.playerId,
     seq: row.ledger_rows,
     kind: change.kind,
@@ -165,19 +173,7 @@ export async function applyEntryIn(
   const key = booksKeyOf(tx);
   const prev = row.ledger_mac ?? (await openLedgerIn(tx, key, change.playerId, row.ledger_rows));
   const mac = ledgerMac(key, fields, stakesDigest(change.stakes ?? []), prev);
-  const [entry] = await insertEntry(
-    tx,
-    fields.player_id,
-    fields.seq,
-    fields.kind,
-    fields.amount_paise,
-    fields.balance_after_paise,
-    fields.description,
-    fields.category_id,
-    fields.ref,
-    fields.created_at,
-    mac,
-  );
+  const [entry] = await insertEntry(tx, ...ledgerRow(fields, mac));
   if (!entry) throw new Error('the ledger insert returned no row');
   await setLedgerHead(tx, mac, change.playerId);
   return { balancePaise: row.balance_paise, entryId: entry.id };

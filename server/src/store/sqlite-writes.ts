@@ -3,19 +3,25 @@ import { MAX_SESSIONS, type SessionRow } from '../domain/session-rows.ts';
 import type { Clock } from '../domain/clock.ts';
 import { assertPositivePaise } from '../domain/money.ts';
 import {
-  betDescription,
   KeyReused,
   orderStakes,
   oldKeysCutoff,
   PLACED_MESSAGE,
   SlotClosed,
+  stakeEntry,
   type Answer,
   type BetOrder,
 } from '../domain/placement.ts';
 import { InsufficientFunds, NoWallet } from '../domain/wallet.ts';
 import type { FailureWrite, ForgetWrite, ReserveWrite } from '../guard/login-limits.ts';
 import type { Taken } from '../guard/rate-limit.ts';
-import { LEDGER_GENESIS, ledgerMac } from '../domain/ledger-mac.ts';
+import {
+  LEDGER_COLUMNS,
+  LEDGER_GENESIS,
+  ledgerMac,
+  ledgerRow,
+  type LedgerRow,
+} from '../domain/ledger-mac.ts';
 import { sqlitePlaySafeCheck } from './sqlite-play-safe.ts';
 import type { OpArg, OpResult, PreparedOpName } from './write-ops.ts';
 
@@ -88,12 +94,8 @@ export function sqliteWriteOps(
   const walletOf = file.prepare<[number], unknown>(
     'select player_id from wallets where player_id = ?',
   );
-  const insertEntry = file.prepare<
-    [number, number, string, number, number, string, number, null, string, string],
-    { id: number }
-  >(
-    `insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description,
-     category_id, ref, created_at, mac) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+  const insertEntry = file.prepare<LedgerRow, { id: number }>(
+    `insert into ledger (${LEDGER_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
   );
   const checkPlaySafe = sqlitePlaySafeCheck(file);
   const forgetKeys = file.prepare<[string]>('delete from idempotency_keys where created_at < ?');
@@ -168,17 +170,7 @@ export function sqliteWriteOps(
     if (!taken) {
       throw walletOf.get(order.playerId) ? new InsufficientFunds() : new NoWallet(order.playerId);
     }
-    const fields = {
-      player_id: order.playerId,
-      seq: taken.ledger_rows,
-      kind: 'bet',
-      amount_paise: -order.totalPaise,
-      balance_after_paise: taken.balance_paise,
-      description: betDescription(order),
-      category_id: order.market.id,
-      ref: null,
-      created_at: now,
-    };
+    const fields = stakeEntry(order, taken.ledger_rows, taken.balance_paise, now);
     // A wallet from before the books is chained at start, before this thread runs.
     const mac = ledgerMac(
       booksKey(),
@@ -186,18 +178,7 @@ export function sqliteWriteOps(
       orderStakes(order),
       taken.ledger_mac ?? LEDGER_GENESIS,
     );
-    const entry = insertEntry.get(
-      fields.player_id,
-      fields.seq,
-      fields.kind,
-      fields.amount_paise,
-      fields.balance_after_paise,
-      fields.description,
-      fields.category_id,
-      fields.ref,
-      fields.created_at,
-      mac,
-    );
+    const entry = insertEntry.get(...ledgerRow(fields, mac));
     if (!entry) throw new Error('ledger insert returned no row');
     setLedgerHead.run(mac, order.playerId);
     insertBets(order.lines.length).run(betRowValues(order, entry.id, now));
