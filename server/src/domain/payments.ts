@@ -257,6 +257,13 @@ export type WithdrawalRow = RequestRow & {
   payout_ifsc: string;
 };
 
+export type RequestTable = 'deposit_requests' | 'withdrawal_requests';
+
+interface RowOf {
+  deposit_requests: DepositRow;
+  withdrawal_requests: WithdrawalRow;
+}
+
 /** Requests a page of the paged histories lists. */
 export const REQUEST_PAGE = 50;
 
@@ -267,37 +274,30 @@ const cursorOfRow = (r: { id: number }) => String(r.id);
  * of REQUEST_PAGE older than the cursor's request (from the newest when null), and the cursor
  * of the page after.
  */
-export async function depositsOf(
+async function requestsOf<T extends RequestTable>(
   db: Db,
+  table: T,
   playerId: number,
   cursor?: Cursor<number>,
-): Promise<Page<DepositRow>> {
-  const rows = await db
-    .selectFrom('deposit_requests')
+): Promise<Page<RowOf[T]>> {
+  // The builder's types follow one table; the rows are those of the table asked for.
+  const rows: RequestRow[] = await db
+    .selectFrom(table as 'deposit_requests')
     .selectAll()
     .where('player_id', '=', playerId)
     .$if(cursor != null, (q) => q.where('id', '<', cursor as number))
     .orderBy('id', 'desc')
     .limit(cursor === undefined ? LIST_LIMIT : REQUEST_PAGE + 1)
     .execute();
-  return cursor === undefined ? { rows, next: null } : pageOf(rows, REQUEST_PAGE, cursorOfRow);
+  const own = rows as RowOf[T][];
+  return cursor === undefined ? { rows: own, next: null } : pageOf(own, REQUEST_PAGE, cursorOfRow);
 }
 
-export async function withdrawalsOf(
-  db: Db,
-  playerId: number,
-  cursor?: Cursor<number>,
-): Promise<Page<WithdrawalRow>> {
-  const rows = await db
-    .selectFrom('withdrawal_requests')
-    .selectAll()
-    .where('player_id', '=', playerId)
-    .$if(cursor != null, (q) => q.where('id', '<', cursor as number))
-    .orderBy('id', 'desc')
-    .limit(cursor === undefined ? LIST_LIMIT : REQUEST_PAGE + 1)
-    .execute();
-  return cursor === undefined ? { rows, next: null } : pageOf(rows, REQUEST_PAGE, cursorOfRow);
-}
+export const depositsOf = (db: Db, playerId: number, cursor?: Cursor<number>) =>
+  requestsOf(db, 'deposit_requests', playerId, cursor);
+
+export const withdrawalsOf = (db: Db, playerId: number, cursor?: Cursor<number>) =>
+  requestsOf(db, 'withdrawal_requests', playerId, cursor);
 
 export interface Waiting {
   phone: string;
@@ -305,29 +305,21 @@ export interface Waiting {
 }
 
 /** Every request waiting for the operator, oldest first, with who filed it. */
-export function pendingDeposits(db: Db): Promise<(DepositRow & Waiting)[]> {
-  return db
-    .selectFrom('deposit_requests as r')
+async function pending<T extends RequestTable>(db: Db, table: T) {
+  const rows: (RequestRow & Waiting)[] = await db
+    .selectFrom(`${table} as r` as 'deposit_requests as r')
     .innerJoin('players as p', 'p.id', 'r.player_id')
     .selectAll('r')
     .select(['p.phone', 'p.name'])
     .where('r.status', '=', 'pending')
     .orderBy('r.id')
     .execute();
+  return rows as (RowOf[T] & Waiting)[];
 }
 
-export function pendingWithdrawals(db: Db): Promise<(WithdrawalRow & Waiting)[]> {
-  return db
-    .selectFrom('withdrawal_requests as r')
-    .innerJoin('players as p', 'p.id', 'r.player_id')
-    .selectAll('r')
-    .select(['p.phone', 'p.name'])
-    .where('r.status', '=', 'pending')
-    .orderBy('r.id')
-    .execute();
-}
+export const pendingDeposits = (db: Db) => pending(db, 'deposit_requests');
 
-type RequestTable = 'deposit_requests' | 'withdrawal_requests';
+export const pendingWithdrawals = (db: Db) => pending(db, 'withdrawal_requests');
 
 const WHAT: Record<RequestTable, string> = {
   deposit_requests: 'deposit request',

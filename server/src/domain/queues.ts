@@ -2,9 +2,10 @@
  * The console's lists of deposit and withdrawal requests, paged, counted, filtered and sorted in
  * the database: a queue of thousands is read a page at a time.
  */
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type Selectable, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { RequestStatus } from './payments.ts';
+import type { Database } from '../db/schema.ts';
+import type { RequestStatus, RequestTable } from './payments.ts';
 
 export type QueueSort = 'oldest' | 'newest' | 'largest' | 'smallest';
 
@@ -23,8 +24,6 @@ export interface QueueFilter {
 }
 
 export const QUEUE_PAGE = { default: 50, most: 200 };
-
-type Table = 'deposit_requests' | 'withdrawal_requests';
 
 /** The filter as one condition on `r` (the request) and `p` (its player), for either table. */
 export function queueWhere(f: QueueFilter): RawBuilder<SqlBool> {
@@ -52,7 +51,7 @@ const ORDER: Record<QueueSort, ['r.id' | 'r.amount_paise', 'asc' | 'desc']> = {
   smallest: ['r.amount_paise', 'asc'],
 };
 
-async function totals(db: Db, table: Table, f: QueueFilter) {
+async function totals(db: Db, table: RequestTable, f: QueueFilter) {
   const row = await db
     .selectFrom(`${table} as r` as 'deposit_requests as r')
     .innerJoin('players as p', 'p.id', 'r.player_id')
@@ -65,11 +64,14 @@ async function totals(db: Db, table: Table, f: QueueFilter) {
   return { total: Number(row?.n ?? 0), totalPaise: Number(row?.paise ?? 0) };
 }
 
-/** One page of deposit requests with each player's number, name and block, and the match's count. */
-export async function depositPage(db: Db, f: QueueFilter) {
+type QueueRow<T extends RequestTable> = Selectable<Database[T]> &
+  Pick<Selectable<Database['players']>, 'phone' | 'name' | 'blocked_at'>;
+
+/** One page of a queue with each player's number, name and block, and the match's count. */
+async function queuePage<T extends RequestTable>(db: Db, table: T, f: QueueFilter) {
   const [column, direction] = ORDER[f.sort];
   const rows = await db
-    .selectFrom('deposit_requests as r')
+    .selectFrom(`${table} as r` as 'deposit_requests as r')
     .innerJoin('players as p', 'p.id', 'r.player_id')
     .selectAll('r')
     .select(['p.phone', 'p.name', 'p.blocked_at'])
@@ -79,29 +81,17 @@ export async function depositPage(db: Db, f: QueueFilter) {
     .limit(f.limit)
     .offset(f.offset)
     .execute();
-  return { rows, ...(await totals(db, 'deposit_requests', f)) };
+  // The alias above names one table for the builder's types; the rows are the table asked for.
+  return { rows: rows as QueueRow<T>[], ...(await totals(db, table, f)) };
 }
 
-/** The same for withdrawal requests. */
-export async function withdrawalPage(db: Db, f: QueueFilter) {
-  const [column, direction] = ORDER[f.sort];
-  const rows = await db
-    .selectFrom('withdrawal_requests as r')
-    .innerJoin('players as p', 'p.id', 'r.player_id')
-    .selectAll('r')
-    .select(['p.phone', 'p.name', 'p.blocked_at'])
-    .where(queueWhere(f))
-    .orderBy(column, direction)
-    .orderBy('r.id', direction)
-    .limit(f.limit)
-    .offset(f.offset)
-    .execute();
-  return { rows, ...(await totals(db, 'withdrawal_requests', f)) };
-}
+export const depositPage = (db: Db, f: QueueFilter) => queuePage(db, 'deposit_requests', f);
+
+export const withdrawalPage = (db: Db, f: QueueFilter) => queuePage(db, 'withdrawal_requests', f);
 
 /** What the navigation shows: the requests waiting, and the newest deposit's id for a notice. */
 export async function waitingCounts(db: Db) {
-  const count = (table: Table) =>
+  const count = (table: RequestTable) =>
     db
       .selectFrom(table)
       .select((eb) => [
