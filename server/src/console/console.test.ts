@@ -21,6 +21,7 @@ import {
   assertBooksBalance,
   login,
   post,
+  saveBetBody,
   tablesHolding,
   tempDir,
   TEST_SECRET_KEY,
@@ -736,17 +737,13 @@ test("the day board's bets and stakes are what the day's bets add up to, through
   const saved = await post(
     app,
     'save_bet.php',
-    {
-      token: s.token,
-      game_id: open[0],
-      category_id: 1,
-      time_slot_id: open[0],
-      play_type: 'single',
-      betList: [
-        { digit: '3', amount: '50' },
-        { digit: '7', amount: '20' },
+    saveBetBody(
+      [
+        ['3', '50'],
+        ['7', '20'],
       ],
-    },
+      { token: s.token, slot: open[0] },
+    ),
     { accesstoken: s.access_token },
   );
   assert.equal(saved.status, 200, JSON.stringify(saved.body));
@@ -1142,19 +1139,9 @@ test('an admin sets a stricter limit with a reason, never a looser one than the 
   });
   // The player's next bid meets the admin's line in the player's words.
   clock.set('2026-12-23T12:00:00+05:30');
-  const bid = await post(
-    app,
-    'save_bet.php',
-    {
-      token: s.token,
-      game_id: 3,
-      category_id: 1,
-      time_slot_id: 3,
-      play_type: 'single',
-      betList: [{ digit: '3', amount: '600' }],
-    },
-    { accesstoken: s.access_token },
-  );
+  const bid = await post(app, 'save_bet.php', saveBetBody([['3', '600']], { token: s.token }), {
+    accesstoken: s.access_token,
+  });
   assert.deepEqual(bid, {
     status: 409,
     body: { message: 'This bid would take your losses today past your limit of ₹500' },

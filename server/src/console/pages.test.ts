@@ -13,6 +13,7 @@ import {
   DEMO_PHONE,
   login,
   post,
+  saveBetBody,
   tablesHolding,
   TEST_SECRET_KEY,
   testApp,
@@ -60,19 +61,9 @@ async function demoId(db: Db): Promise<number> {
 }
 
 async function bet(app: FastifyInstance, s: { token: string; access_token: string }) {
-  return post(
-    app,
-    'save_bet.php',
-    {
-      token: s.token,
-      game_id: 5,
-      category_id: 1,
-      time_slot_id: 5,
-      play_type: 'single',
-      betList: [{ digit: '4', amount: '10' }],
-    },
-    { accesstoken: s.access_token },
-  );
+  return post(app, 'save_bet.php', saveBetBody([['4', '10']], { token: s.token, slot: 5 }), {
+    accesstoken: s.access_token,
+  });
 }
 
 test('a blocked player is signed out, cannot sign in or bet; unblocked, plays again', async (t) => {

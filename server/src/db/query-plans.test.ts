@@ -12,6 +12,7 @@ import {
   DEMO_PHONE,
   login,
   nth,
+  saveBetBody,
   tempDir,
   TEST_SECRET_KEY,
 } from '../test/helpers.ts';
@@ -211,20 +212,10 @@ test('no request of a player with a long history reads a large table whole', asy
   await ask('game_wise_time_list.php', { category_id: 1 });
   await ask('check_available_game.php', slot);
   for (const page of [1, 2, 40]) await ask('get_user_transactions.php', { page });
-  const betList = [{ digit: '3', amount: '50' }];
-  const saved = await ask(
-    'save_bet.php',
-    { ...slot, play_type: 'single', betList },
-    {
-      'idempotency-key': 'plan-1',
-    },
-  );
+  const bid = saveBetBody([['3', '50']]);
+  const saved = await ask('save_bet.php', bid, { 'idempotency-key': 'plan-1' });
   assert.equal(saved.statusCode, 200, saved.body);
-  await ask(
-    'save_bet.php',
-    { ...slot, play_type: 'single', betList },
-    { 'idempotency-key': 'plan-1' },
-  );
+  await ask('save_bet.php', bid, { 'idempotency-key': 'plan-1' });
   await ask('add_money_request.php', { txn: '9876543210', amount: '100', payment_method: 'scan' });
 
   const scans = scansIn(file, ran, LARGE);

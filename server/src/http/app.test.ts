@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DEMO_PASSWORD, DEMO_PHONE, login, post, tempDir, testApp } from '../test/helpers.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  login,
+  post,
+  saveBetBody,
+  tempDir,
+  testApp,
+} from '../test/helpers.ts';
 
 const endpoints = [
   'checkApp.php',
@@ -131,13 +139,9 @@ test('tokens, passwords and bodies never reach the log', async (t) => {
   await post(app, 'login.php', '{"phone": "9000000001", "password": "not-json-pass"');
   await post(app, 'login.php', { phone: DEMO_PHONE, password: 'wrong-pass-1' });
   await post(app, 'get_wallet_balance.php', { token: s.token, password: 'stray-pass' });
-  const bid = { game_id: 3, category_id: 1, time_slot_id: 3, play_type: 'single' };
-  await post(
-    app,
-    'save_bet.php',
-    { token: s.token, ...bid, betList: [{ digit: '3', amount: '10' }] },
-    { accesstoken: s.access_token },
-  );
+  await post(app, 'save_bet.php', saveBetBody([['3', '10']], { token: s.token }), {
+    accesstoken: s.access_token,
+  });
   await post(app, 'cp_result.php', { token: s.token, cp_digit: '1234', amount: '10' });
   await db.destroy();
   await post(app, 'login.php', { phone: DEMO_PHONE, password: 'fault-pass' });

@@ -10,6 +10,7 @@ import {
   closeBeforeDb,
   DEMO_PASSWORD,
   DEMO_PHONE,
+  saveBetBody,
   START,
   tempDir,
   testDb,
@@ -47,17 +48,13 @@ async function serve(t: TestContext, url: string) {
   const save = (headers: Record<string, string> = {}, amount = '50') =>
     send(
       'save_bet.php',
-      {
-        token: s.token,
-        game_id: 3,
-        category_id: 1,
-        time_slot_id: 3,
-        play_type: 'single',
-        betList: [
-          { digit: '3', amount },
-          { digit: '7', amount },
+      saveBetBody(
+        [
+          ['3', amount],
+          ['7', amount],
         ],
-      },
+        { token: s.token },
+      ),
       { accesstoken: s.access_token, ...headers },
     );
   return { db, playerId: s.userData.id, save };

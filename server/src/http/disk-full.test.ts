@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { login, nth, onlyOnSqlite, post, testApp } from '../test/helpers.ts';
+import { login, nth, onlyOnSqlite, post, saveBetBody, testApp } from '../test/helpers.ts';
 
 test(
   'with the storage full, writes answer 503 with Retry-After and reads go on',
@@ -17,19 +17,9 @@ test(
       [
         'a bet',
         () =>
-          post(
-            app,
-            'save_bet.php',
-            {
-              token: s.token,
-              game_id: 3,
-              category_id: 1,
-              time_slot_id: 3,
-              play_type: 'single',
-              betList: [{ digit: '4', amount: '10' }],
-            },
-            { accesstoken: s.access_token },
-          ),
+          post(app, 'save_bet.php', saveBetBody([['4', '10']], { token: s.token }), {
+            accesstoken: s.access_token,
+          }),
       ],
     ];
     for (const [name, write] of writes) {
@@ -55,14 +45,7 @@ test(
       method: 'POST',
       url: '/api_kalvo/save_bet.php',
       headers: { accesstoken: s.access_token },
-      payload: {
-        token: s.token,
-        game_id: 3,
-        category_id: 1,
-        time_slot_id: 3,
-        play_type: 'single',
-        betList: [{ digit: '5', amount: '10' }],
-      },
+      payload: saveBetBody([['5', '10']], { token: s.token }),
     });
     assert.equal(raw.statusCode, 503);
     assert.equal(raw.headers['retry-after'], '60');

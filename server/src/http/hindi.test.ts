@@ -4,13 +4,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { setSetting } from '../domain/settings.ts';
 import { runCommand } from '../operator/commands.ts';
-import { DEMO_PASSWORD, DEMO_PHONE, login, START, testApp } from '../test/helpers.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, login, saveBetBody, START, testApp } from '../test/helpers.ts';
 import { inHindi } from './hindi.ts';
 import { answerLanguage } from './language.ts';
 import { ledgerInHindi } from './statement-hindi.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
-const OPEN = { game_id: 3, category_id: 1, time_slot_id: 3 };
 
 async function raw(
   app: FastifyInstance,
@@ -74,12 +73,10 @@ test('refusals and confirmations in Hindi; English byte for byte without the hea
 
   const s = await login(app);
   const save = (amount: string, headers: Record<string, string>) =>
-    raw(
-      app,
-      'save_bet.php',
-      { token: s.token, ...OPEN, play_type: 'single', betList: [{ digit: '3', amount }] },
-      { accesstoken: s.access_token, ...headers },
-    );
+    raw(app, 'save_bet.php', saveBetBody([['3', amount]], { token: s.token }), {
+      accesstoken: s.access_token,
+      ...headers,
+    });
   const small = await save('5', { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' });
   assert.equal(small.status, 422);
   assert.equal(JSON.parse(small.text).message, 'कम से कम रकम ₹10');
@@ -270,7 +267,7 @@ test('a break taken in Hindi is answered in Hindi, and so are the bids it refuse
     'आप पहले से 30 दिसंबर 2026, 12:00 तक ब्रेक पर हैं, जिसे छोटा नहीं किया जा सकता',
   );
 
-  const bid = { ...OPEN, play_type: 'single', betList: [{ digit: '3', amount: '50' }] };
+  const bid = saveBetBody([['3', '50']]);
   const refused = await send('save_bet.php', bid, hi);
   assert.equal(refused.status, 409);
   assert.match(JSON.parse(refused.text).message, /^आप 30 दिसंबर 2026, 12:00 तक ब्रेक पर हैं।/);
@@ -315,11 +312,7 @@ test('the statement and the request histories in Hindi: entries, dates and title
   const hi = { 'accept-language': 'hi' };
   const bank = { bank_name: 'SBI', bank_ac: '12345678', bank_ifsc: 'SBIN0001234' };
   await send('update_bankac_request.php', { ...bank, paytmNo: '', phoneNo: '', gpay: '' });
-  await send('save_bet.php', {
-    ...OPEN,
-    play_type: 'jodi',
-    betList: [{ digit: '37', amount: '20' }],
-  });
+  await send('save_bet.php', saveBetBody([['37', '20']], { playType: 'jodi' }));
   await send('add_money_request.php', { txn: '9876543210', amount: '500', payment_method: 'scan' });
   await op('approve-deposit', '1');
   await send('add_withdraw_request.php', { amount: '600', payment_method: 'bank_account' });

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { ManualClock } from '../domain/clock.ts';
 import { movedClock } from '../domain/moved-clock.ts';
 import { runCommand } from '../operator/commands.ts';
-import { login, nth, post, testApp } from '../test/helpers.ts';
+import { login, nth, post, saveBetBody, testApp } from '../test/helpers.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
 const AFTER_BAZI_3 = '2026-12-23T13:00:00+05:30';
@@ -57,14 +57,7 @@ test('a slot whose result is published takes no more bets, whatever the server c
     method: 'POST',
     url: '/api_kalvo/save_bet.php',
     headers: { accesstoken: access_token },
-    payload: {
-      token,
-      game_id: 3,
-      category_id: 1,
-      time_slot_id: 3,
-      play_type: 'single',
-      betList: [{ digit: '0', amount: '10' }],
-    },
+    payload: saveBetBody([['0', '10']], { token }),
   });
   assert.equal(res.statusCode, 409);
   assert.deepEqual(res.json(), { message: 'This game is closed' });

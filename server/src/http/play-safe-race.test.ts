@@ -10,6 +10,7 @@ import {
   closeBeforeDb,
   DEMO_PASSWORD,
   DEMO_PHONE,
+  saveBetBody,
   START,
   tempDir,
   testDatabaseUrl,
@@ -50,16 +51,13 @@ async function devices(bases: string[]) {
   );
   const on = (i: number) => sessions[i % sessions.length]!;
   const bid = (i: number) =>
-    on(i)('save_bet.php', {
-      game_id: 3,
-      category_id: 1,
-      time_slot_id: 3,
-      play_type: 'single',
-      betList: [
-        { digit: '3', amount: '50' },
-        { digit: '7', amount: '50' },
-      ],
-    });
+    on(i)(
+      'save_bet.php',
+      saveBetBody([
+        ['3', '50'],
+        ['7', '50'],
+      ]),
+    );
   return { on, bid };
 }
 

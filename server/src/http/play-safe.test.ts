@@ -3,7 +3,7 @@ import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { credit, debit } from '../domain/wallet.ts';
 import { runCommand } from '../operator/commands.ts';
-import { assertBooksBalance, login, post, testApp } from '../test/helpers.ts';
+import { assertBooksBalance, login, post, saveBetBody, testApp } from '../test/helpers.ts';
 
 // A Wednesday; its day, week and month began at these instants (midnight in Kolkata).
 const NOON = '2026-12-23T12:00:00+05:30';
@@ -12,7 +12,6 @@ const STARTS = {
   week: '2026-12-20T18:30:00.000Z',
   month: '2026-11-30T18:30:00.000Z',
 };
-const OPEN = { game_id: 3, category_id: 1, time_slot_id: 3 };
 const PLACED = 'Your bid has been placed successfully';
 const HOUR = 3_600_000;
 
@@ -23,12 +22,7 @@ function client(app: FastifyInstance, s: Session) {
     post(app, endpoint, { token: s.token, ...body }, { accesstoken: s.access_token });
   return {
     send,
-    bid: (rupees: number) =>
-      send('save_bet.php', {
-        ...OPEN,
-        play_type: 'single',
-        betList: [{ digit: '3', amount: String(rupees) }],
-      }),
+    bid: (rupees: number) => send('save_bet.php', saveBetBody([['3', String(rupees)]])),
     deposit: (rupees: number) =>
       send('add_money_request.php', {
         amount: String(rupees),

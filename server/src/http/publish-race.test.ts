@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ManualClock } from '../domain/clock.ts';
 import { runCommand } from '../operator/commands.ts';
-import { assertBooksBalance, login, testApp } from '../test/helpers.ts';
+import { assertBooksBalance, login, saveBetBody, testApp } from '../test/helpers.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
 // The operator runs ahead of the server: slot 3 (13:00) is published while the app still takes bets.
@@ -17,14 +17,7 @@ test('a bet racing the publication of its slot is either refused or settled, nev
       method: 'POST',
       url: '/api_kalvo/save_bet.php',
       headers: { accesstoken: access_token, 'idempotency-key': `race-${i}` },
-      payload: {
-        token,
-        game_id: 3,
-        category_id: 1,
-        time_slot_id: 3,
-        play_type: 'single',
-        betList: [{ digit: String(i % 10), amount: '10' }],
-      },
+      payload: saveBetBody([[String(i % 10), '10']], { token }),
     });
   for (let round = 0; round < 6; round++) {
     await db.deleteFrom('results').execute();

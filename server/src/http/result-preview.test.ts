@@ -9,7 +9,14 @@ import { previewPublication, publishResult } from '../domain/settlement.ts';
 import { creditIn } from '../domain/wallet.ts';
 import { checkDatabase } from '../ops/check.ts';
 import { DAY, EVENING, order } from '../test/results-fixture.ts';
-import { assertBooksBalance, DEMO_PHONE, login, post, testApp } from '../test/helpers.ts';
+import {
+  assertBooksBalance,
+  DEMO_PHONE,
+  login,
+  post,
+  saveBetBody,
+  testApp,
+} from '../test/helpers.ts';
 
 /** A small seeded generator, so a failing run can be repeated. */
 function randomFrom(seed: number) {
@@ -93,22 +100,14 @@ test('the preview and the Exposure, read from running totals, are what settlemen
     const slot = 1 + Math.floor(list / 24);
     clock.set(`${DAY}T${openAt[slot]}:00+05:30`);
     const type = PLAY_TYPES[list % PLAY_TYPES.length]!;
-    const betList = numbersFor(type, r, 1 + r.int(10)).map((digit) => ({
-      digit,
-      amount: r.pick(AMOUNTS),
-    }));
-    lines += betList.length;
+    const bids = numbersFor(type, r, 1 + r.int(10)).map(
+      (digit) => [digit, r.pick(AMOUNTS)] as const,
+    );
+    lines += bids.length;
     const res = await post(
       app,
       'save_bet.php',
-      {
-        token: s.token,
-        game_id: slot,
-        category_id: 1,
-        time_slot_id: slot,
-        play_type: type,
-        betList,
-      },
+      saveBetBody(bids, { token: s.token, slot, playType: type }),
       { accesstoken: s.access_token, 'idempotency-key': `list-${list}` },
     );
     assert.equal(res.status, 200, JSON.stringify(res.body));

@@ -3,7 +3,7 @@ import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createPlayer } from '../domain/accounts.ts';
 import { runCommand } from '../operator/commands.ts';
-import { assertBooksBalance, login, post, START, testApp } from '../test/helpers.ts';
+import { assertBooksBalance, login, post, saveBetBody, START, testApp } from '../test/helpers.ts';
 import { SIGNED_OUT_MESSAGE } from './auth.ts';
 import { UNKNOWN_CHART } from './routes/results.ts';
 
@@ -36,14 +36,7 @@ async function fixture(t: TestContext) {
     const res = await post(
       app,
       'save_bet.php',
-      {
-        token: s.token,
-        game_id: slot,
-        category_id: 1,
-        time_slot_id: slot,
-        play_type,
-        betList: lines.map(([digit, amount]) => ({ digit, amount })),
-      },
+      saveBetBody(lines, { token: s.token, slot, playType: play_type }),
       { accesstoken: s.access_token },
     );
     assert.equal(res.status, 200, JSON.stringify(res.body));

@@ -4,26 +4,17 @@ import type { FastifyInstance } from 'fastify';
 import { booksKeyOf } from '../domain/books.ts';
 import { checkDatabase } from '../ops/check.ts';
 import { publishResult, settleRun, startCorrection } from '../domain/settlement.ts';
-import { assertBooksBalance, login, post, testApp } from '../test/helpers.ts';
+import { assertBooksBalance, login, post, saveBetBody, testApp } from '../test/helpers.ts';
 import { manyPendingSingles, order, placeBet, settledOn } from '../test/results-fixture.ts';
 
 type Session = Awaited<ReturnType<typeof login>>;
 
 /** A Rs 10 single on `digit` in slot 3 of Kolkata Fatafat, open from 11:30 to 13:00. */
 const saveOnSlot3 = (app: FastifyInstance, s: Session, digit: string, key: string) =>
-  post(
-    app,
-    'save_bet.php',
-    {
-      token: s.token,
-      game_id: 3,
-      category_id: 1,
-      time_slot_id: 3,
-      play_type: 'single',
-      betList: [{ digit, amount: '10' }],
-    },
-    { accesstoken: s.access_token, 'idempotency-key': key },
-  );
+  post(app, 'save_bet.php', saveBetBody([[digit, '10']], { token: s.token }), {
+    accesstoken: s.access_token,
+    'idempotency-key': key,
+  });
 
 test('a save on the next slot commits while a slot of 10,000 bets settles, not after it', async (t) => {
   const { app, db, clock } = await testApp(t);

@@ -13,6 +13,7 @@ import {
   assertBooksBalance,
   login,
   post,
+  saveBetBody,
   START,
   tempDir,
   testApp,
@@ -164,19 +165,9 @@ test('saves and wallet changes at once leave no gap or repeat in the numbers', a
   const playerId = s.userData.id;
   const other = await addPlayer(db, '9123456780', 'Asha', 100);
   const save = (i: number) =>
-    post(
-      app,
-      'save_bet.php',
-      {
-        token: s.token,
-        game_id: 3,
-        category_id: 1,
-        time_slot_id: 3,
-        play_type: 'single',
-        betList: [{ digit: String(i % 10), amount: '10' }],
-      },
-      { accesstoken: s.access_token },
-    );
+    post(app, 'save_bet.php', saveBetBody([[String(i % 10), '10']], { token: s.token }), {
+      accesstoken: s.access_token,
+    });
   const change = (i: number, who: number) =>
     credit(db, {
       playerId: who,

@@ -5,7 +5,7 @@ import { TOKEN_HEADER } from '../console/routes.ts';
 import { ManualClock } from '../domain/clock.ts';
 import { addOperator } from '../domain/operators.ts';
 import { codeAt } from '../guard/totp.ts';
-import { login, post, TEST_SECRET_KEY, testApp } from '../test/helpers.ts';
+import { login, post, saveBetBody, TEST_SECRET_KEY, testApp } from '../test/helpers.ts';
 import { freePort } from '../test/process.ts';
 import { addPlayer } from '../test/results-fixture.ts';
 
@@ -16,17 +16,13 @@ async function saveBet(app: Awaited<ReturnType<typeof testApp>>['app'], key: str
   const saved = await post(
     app,
     'save_bet.php',
-    {
-      token: s.token,
-      game_id: 3,
-      category_id: 1,
-      time_slot_id: 3,
-      play_type: 'single',
-      betList: [
-        { digit: '3', amount: '10' },
-        { digit: '7', amount: '10' },
+    saveBetBody(
+      [
+        ['3', '10'],
+        ['7', '10'],
       ],
-    },
+      { token: s.token },
+    ),
     { accesstoken: s.access_token, 'idempotency-key': key },
   );
   return { saved, session: s };

@@ -9,6 +9,7 @@ import { credit } from '../domain/wallet.ts';
 import { runCommand } from '../operator/commands.ts';
 import {
   assertBooksBalance,
+  saveBetBody,
   TEST_SECRET_KEY,
   testDatabaseUrl,
   testEngine,
@@ -105,17 +106,13 @@ async function race(db: Db, servers: ServerProcess[]): Promise<Tally> {
     send(
       base,
       'save_bet.php',
-      {
-        token: p.token,
-        game_id: 3,
-        category_id: 1,
-        time_slot_id: 3,
-        play_type: 'single',
-        betList: [
-          { digit: '3', amount: '25' },
-          { digit: '7', amount: '25' },
+      saveBetBody(
+        [
+          ['3', '25'],
+          ['7', '25'],
         ],
-      },
+        { token: p.token },
+      ),
       { accesstoken: p.access, ...(key ? { 'idempotency-key': key } : {}) },
     );
   const acceptedBets = new Map<number, number>();

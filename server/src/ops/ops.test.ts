@@ -15,11 +15,12 @@ import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   nth,
+  saveBetBody,
   START,
   tempDir,
+  testApp,
   testDatabaseUrl,
   testDb,
-  testApp,
   testEngine,
 } from '../test/helpers.ts';
 import { postTo, startServer } from '../test/process.ts';
@@ -211,19 +212,9 @@ test('backup copies a live SQLite file under bet load; the copy checks out', asy
   const deadline = Date.now() + 30_000;
   const client = async () => {
     for (let i = 0; i < 150 && running && Date.now() < deadline; i++) {
-      const res = await postTo(
-        server.base,
-        'save_bet.php',
-        {
-          token,
-          game_id: 3,
-          category_id: 1,
-          time_slot_id: 3,
-          play_type: 'single',
-          betList: [{ digit: '3', amount: '10' }],
-        },
-        { accesstoken: accessToken },
-      );
+      const res = await postTo(server.base, 'save_bet.php', saveBetBody([['3', '10']], { token }), {
+        accesstoken: accessToken,
+      });
       if (res.status === 200) accepted++;
     }
   };

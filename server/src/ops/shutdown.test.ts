@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { createDb, type Db } from '../db/index.ts';
-import { assertBooksBalance, DEMO_PASSWORD, DEMO_PHONE, testDatabaseUrl } from '../test/helpers.ts';
+import {
+  assertBooksBalance,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  saveBetBody,
+  testDatabaseUrl,
+} from '../test/helpers.ts';
 import { postTo, startServer } from '../test/process.ts';
 
 const NOON = '2026-12-23T12:00:00+05:30';
@@ -51,17 +57,13 @@ async function underLoad(t: TestContext, production: boolean) {
         const res = await postTo(
           server.base,
           'save_bet.php',
-          {
-            token,
-            game_id: 3,
-            category_id: 1,
-            time_slot_id: 3,
-            play_type: 'single',
-            betList: [
-              { digit: '3', amount: '10' },
-              { digit: '7', amount: '10' },
+          saveBetBody(
+            [
+              ['3', '10'],
+              ['7', '10'],
             ],
-          },
+            { token },
+          ),
           { accesstoken: accessToken, 'idempotency-key': key },
         );
         const kind = res.status === 200 ? res.body.message : String(res.status);

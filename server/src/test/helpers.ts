@@ -153,6 +153,28 @@ export async function post(
   return { status: res.statusCode, body: res.json() as Record<string, any> };
 }
 
+/**
+ * A bid list as the app posts it to save_bet.php, each line a digit and the rupees typed: on
+ * market 1's slot 3 unless told, and with no token for a caller that adds its own.
+ */
+export function saveBetBody(
+  lines: readonly (readonly [digit: string, amount: string])[],
+  {
+    token,
+    slot = 3,
+    playType = 'single',
+  }: { token?: string; slot?: number; playType?: string } = {},
+) {
+  return {
+    ...(token === undefined ? {} : { token }),
+    game_id: slot,
+    category_id: 1,
+    time_slot_id: slot,
+    play_type: playType,
+    betList: lines.map(([digit, amount]) => ({ digit, amount })),
+  };
+}
+
 export async function login(app: FastifyInstance, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
   const res = await post(app, 'login.php', {
     phone,
