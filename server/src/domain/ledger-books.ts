@@ -3,6 +3,7 @@
  * walked by `check`. Each player's chain stands alone, held by the wallet's row lock that every
  * balance change takes anyway: no save waits for another player's.
  */
+import { sql } from 'kysely';
 import { isPostgres, writeTx, type Db } from '../db/index.ts';
 import {
   LEDGER_GENESIS,
@@ -159,12 +160,9 @@ export async function checkLedgers(db: Db, key: Buffer): Promise<LedgerCheck> {
     const page: Entry[] = await db
       .selectFrom('ledger')
       .select(ENTRY_COLUMNS)
-      .where((eb) =>
-        eb.or([
-          eb('player_id', '>', after[0]),
-          eb.and([eb('player_id', '=', after[0]), eb('seq', '>', after[1])]),
-        ]),
-      )
+      // A row value, not an or of the two: PostgreSQL takes only this as the index's range,
+      // and would otherwise filter every page from the first row.
+      .where(sql<boolean>`(player_id, seq) > (${after[0]}, ${after[1]})`)
       .orderBy('player_id')
       .orderBy('seq')
       .limit(PAGE)

@@ -17,18 +17,25 @@ export interface CheckReport {
 }
 
 async function firstUnpaidOutcome(db: Db): Promise<string | null> {
-  const { rows } = await sql<{ id: number; status: string; won: number | null; paid: number }>`
-    select b.id, b.status, b.won_paise as won, coalesce(p.paid, 0) as paid
+  // min() rather than order by ... limit 1: with a limit PostgreSQL walks bets by id against
+  // every paid bet's group in turn; an aggregate over all of them it hashes.
+  const { rows } = await sql<{ id: number | string | null }>`
+    select min(b.id) as id
     from bets b left join (
       select ref, sum(amount_paise) as paid from ledger
       where kind in ('win', 'win_reversed') and ref like 'bet:%' group by ref
     ) p on p.ref = 'bet:' || b.id
     where coalesce(p.paid, 0) <> case when b.status = 'Win' then coalesce(b.won_paise, -1) else 0 end
-      or (b.status <> 'Win' and b.won_paise is not null and b.won_paise <> 0)
-    order by b.id limit 1`.execute(db);
-  const r = rows[0];
+      or (b.status <> 'Win' and b.won_paise is not null and b.won_paise <> 0)`.execute(db);
+  const id = rows[0]?.id;
+  if (id === null || id === undefined) return null;
+  const { rows: found } = await sql<{ status: string; won: number | null; paid: number | string }>`
+    select b.status, b.won_paise as won, coalesce((select sum(amount_paise) from ledger
+      where kind in ('win', 'win_reversed') and ref = 'bet:' || b.id), 0) as paid
+    from bets b where b.id = ${Number(id)}`.execute(db);
+  const r = found[0];
   return r
-    ? `bet ${r.id}, ${r.status} winning ${r.won ?? 'nothing'}, is not what its ledger paid: ${Number(r.paid)} paise`
+    ? `bet ${Number(id)}, ${r.status} winning ${r.won ?? 'nothing'}, is not what its ledger paid: ${Number(r.paid)} paise`
     : null;
 }
 
