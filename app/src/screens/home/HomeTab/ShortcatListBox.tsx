@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, moderateScale, scale, verticalScale } from '../../theme';
-import { VectorIcon } from '../../widgets';
+import { colors, fonts, moderateScale, scale, verticalScale } from '../../../theme';
+import { VectorIcon } from '../../../widgets';
 
 export interface ShortcatListBoxProps {
   title: string;

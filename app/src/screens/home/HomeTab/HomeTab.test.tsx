@@ -10,24 +10,25 @@ import Toast from 'react-native-toast-message';
 import { Alert, Platform, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { webSiteLink } from '../../core/network';
-import { noticeBus } from '../../core/notices';
-import { openURL } from '../../core/platform/links';
-import { fetchReachability, subscribeReachability } from '../../core/platform/reachability';
-import { colors } from '../../theme';
-import { createStore, type AppStore } from '../../core/store';
-import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
-import { clearStores, signedIn } from '../../test-support/storage';
-import { startDashboard } from '../../core/earlyDashboard';
-import HomeTab, { keepUnchanged } from './HomeTab';
+import { webSiteLink } from '../../../core/network';
+import { noticeBus } from '../../../core/notices';
+import { openURL } from '../../../core/platform/links';
+import { fetchReachability, subscribeReachability } from '../../../core/platform/reachability';
+import { colors } from '../../../theme';
+import { createStore, type AppStore } from '../../../core/store';
+import { deferredReply, fakeServer, type Reply } from '../../../test-support/fakeServer';
+import { clearStores, signedIn } from '../../../test-support/storage';
+import { startDashboard } from '../../../core/earlyDashboard';
+import HomeTab from './HomeTab';
+import { keepUnchanged } from './useDashboard';
 
-jest.mock('../../core/platform/reachability', () => ({
+jest.mock('../../../core/platform/reachability', () => ({
   fetchReachability: jest.fn(),
   subscribeReachability: jest.fn(),
 }));
 // Links are built for real; only handing them to the system is stubbed.
-jest.mock('../../core/platform/links', () => ({
-  ...jest.requireActual('../../core/platform/links'),
+jest.mock('../../../core/platform/links', () => ({
+  ...jest.requireActual('../../../core/platform/links'),
   openURL: jest.fn(),
   shareText: jest.fn(),
 }));
@@ -36,7 +37,7 @@ jest.mock('../../core/platform/links', () => ({
 const mockCardRenders = new Map<string, number>();
 
 // The shared widgets are built elsewhere; these stand-ins show exactly what the screen hands them.
-jest.mock('../../widgets', () => {
+jest.mock('../../../widgets', () => {
   const ReactLib = jest.requireActual('react');
   const RN = jest.requireActual('react-native');
   const h = ReactLib.createElement;
@@ -60,7 +61,7 @@ jest.mock('../../widgets', () => {
     );
   });
   return {
-    ...jest.requireActual('../../widgets'),
+    ...jest.requireActual('../../../widgets'),
     GameBox,
     Marquee: (props: { text: string; backgroundColor: string }) =>
       h(
