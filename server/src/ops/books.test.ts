@@ -15,12 +15,14 @@ import {
   rowDigest,
   type ChainName,
 } from '../domain/books.ts';
+import { openLedgerIn } from '../domain/ledger-books.ts';
 import { fileDeposit } from '../domain/payments.ts';
+import { settleRun, startPublication } from '../domain/settlement.ts';
 import { sealDue, writeSeal } from '../domain/seal.ts';
 import { booksMacKey, macOf } from '../guard/book-mac.ts';
 import { seededDay } from '../test/books-fixture.ts';
 import { tempDir, testDb, testEngine } from '../test/helpers.ts';
-import { EVENING, MORNING_ISO } from '../test/results-fixture.ts';
+import { DAY, EVENING, MORNING_ISO } from '../test/results-fixture.ts';
 import { runCommand } from '../operator/commands.ts';
 import { checkDatabase } from './check.ts';
 
@@ -60,6 +62,25 @@ async function rechainWith(db: Db, key: Buffer, chain: ChainName, subject: strin
   }
   await db.updateTable('book_heads').set({ mac: prev }).where('chain', '=', chain).execute();
 }
+
+/** A player's ledger chained anew under the right key, as someone holding it would cover an edit. */
+async function rechainLedger(db: Db, player: number) {
+  const { n } = await db
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.max('seq').as('n'))
+    .where('player_id', '=', player)
+    .executeTakeFirstOrThrow();
+  const head = await openLedgerIn(db, booksKeyOf(db), player, Number(n) + 1);
+  await db
+    .updateTable('wallets')
+    .set({ ledger_mac: head, ledger_rows: Number(n) })
+    .where('player_id', '=', player)
+    .execute();
+}
+
+/** A bet of the seeded day (ids in the order placed: see seededDay). */
+const betOf = (db: Db, id: number) =>
+  db.selectFrom('bets').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 test('check names the first row of each chain edited behind the server', async (t) => {
   const cases: [string, (db: Db) => Promise<unknown>, RegExp][] = [
@@ -176,6 +197,62 @@ test('check names the first row of each chain edited behind the server', async (
       /ledger row \d+, player \d+'s number \d+, or its bets changed outside the server/,
     ],
     [
+      // Only settling again sees this: the ledger pays it, chained with the right key.
+      'a Loss made Win, paid by a ledger row chained with the right key',
+      async (db) => {
+        const bet = await betOf(db, 3);
+        const won = bet.amount_paise * 9;
+        await sql`update bets set status = 'Win', won_paise = ${won} where id = 3`.execute(db);
+        await sql`insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise,
+            description, category_id, ref, created_at)
+          select player_id, ledger_rows + 1, 'win', ${won}, balance_paise + ${won},
+            'Win Kolkata Fatafat Bazi 1 single 5', 1, 'bet:3', updated_at
+          from wallets where player_id = ${bet.player_id}`.execute(db);
+        await sql`update wallets set balance_paise = balance_paise + ${won}
+          where player_id = ${bet.player_id}`.execute(db);
+        await rechainLedger(db, bet.player_id);
+      },
+      /^FAILED: bet 3 \(single 5, slot 1 on 2026-12-23\) holds Win winning 45000, but settling it again from its result gives Loss \(/,
+    ],
+    [
+      'a losing bet moved to the winning number, its ledger chained with the right key',
+      async (db) => {
+        await sql`update bets set digit = '1' where id = 4`.execute(db);
+        await sql`update slot_totals set digit = '1'
+          where time_slot_id = 2 and play_type = 'single' and digit = '3'`.execute(db);
+        await rechainLedger(db, (await betOf(db, 4)).player_id);
+      },
+      /^FAILED: bet 4 \(single 1, slot 2 on 2026-12-23\) holds Loss, but settling it again from its result gives Win winning 27000 \(/,
+    ],
+    [
+      // 127 has the same single as 550: the singles and the jodi still agree, the patti bet not.
+      "a result's patti changed, its books entry recomputed with the right key",
+      async (db) => {
+        await sql`update results set patti = '127' where id = 1`.execute(db);
+        await rechainWith(db, booksKeyOf(db), 'results', '1');
+      },
+      /^FAILED: bet 2 \(patti 550, slot 1 on 2026-12-23\) holds Win winning 140000, but settling it again from its result gives Loss \(/,
+    ],
+    [
+      "a result's single rewritten, its books entry recomputed with the right key",
+      async (db) => {
+        await sql`update results set single = '4' where id = 2`.execute(db);
+        await rechainWith(db, booksKeyOf(db), 'results', '2');
+      },
+      /^FAILED: result 2 holds single 4 and jodi none, but its patti 137 gives single 1 \(/,
+    ],
+    [
+      'a bet of a slot without a result settled by hand',
+      (db) =>
+        sql`update bets set status = 'Loss', settled_at = created_at where id = 8`.execute(db),
+      /^FAILED: bet 8 \(single 4, slot 3 on 2026-12-23\) holds Loss, but settling it again from its result gives pending \(/,
+    ],
+    [
+      'a settled bet put back to pending',
+      (db) => sql`update bets set status = 'pending', settled_at = null where id = 3`.execute(db),
+      /^FAILED: bet 3 \(single 5, slot 1 on 2026-12-23\) holds pending, but settling it again from its result gives Loss \(/,
+    ],
+    [
       'a books entry in the middle removed',
       (db) => sql`delete from book_entries where chain = 'results' and seq = 2`.execute(db),
       /results books entries 2-2 removed/,
@@ -205,13 +282,43 @@ test('check names the first row of each chain edited behind the server', async (
 test('the same entries recomputed with the right key pass: the key is what proves them', async (t) => {
   const db = await testDb(t);
   await seededDay(db);
-  await sql`update results set patti = '999' where id = 1`.execute(db);
-  await rechainWith(db, booksKeyOf(db), 'results', '1');
+  await sql`update settings set value = '1' where key = 'min_bid'`.execute(db);
+  await rechainWith(db, booksKeyOf(db), 'settings', 'min_bid');
   // Someone holding both the key and the database can rewrite the books; check cannot tell.
   const rewritten = await checkDatabase(db, booksKeyOf(db));
   assert.equal(rewritten.ok, true, rewritten.line);
   const other = await checkDatabase(db, booksMacKey(randomBytes(32)));
-  assert.match(other.line, /results books entry 1 \(row \d+\) does not verify with this key/);
+  assert.match(other.line, /settings books entry 1 \(row \w+\) does not verify with this key/);
+});
+
+test('a day still settling is left out until its run has finished', async (t) => {
+  const db = await testDb(t);
+  await seededDay(db);
+  // Slot 3's result fixed, none of its bets settled yet: as a server stopped mid-run leaves it.
+  const run = await startPublication(db, EVENING, {
+    marketId: 1,
+    slotId: 3,
+    patti: '112',
+    day: DAY,
+  });
+  const midway = await checkDatabase(db, booksKeyOf(db));
+  assert.equal(midway.ok, true, midway.line);
+  assert.match(
+    midway.line,
+    /every bet holds what settling it again gives \(8 bets of a day still settling left out\);/,
+  );
+  // Finished with the bet left pending: now a fault.
+  await sql`update settlement_runs set finished_at = started_at where id = ${run.id}`.execute(db);
+  assert.match(
+    (await checkDatabase(db, booksKeyOf(db))).line,
+    /^FAILED: bet 8 \(single 4, slot 3 on 2026-12-23\) holds pending, but settling it again from its result gives Win winning 9000 \(/,
+  );
+  await sql`update settlement_runs set finished_at = null where id = ${run.id}`.execute(db);
+  await settleRun(db, run.id, run.now);
+  const settled = await checkDatabase(db, booksKeyOf(db));
+  assert.equal(settled.ok, true, settled.line);
+  assert.match(settled.line, /every bet holds what settling it again gives;/);
+  assert.equal((await betOf(db, 8)).status, 'Win');
 });
 
 test('rows written before the books were kept are chained when they open', async (t) => {

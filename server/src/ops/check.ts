@@ -7,6 +7,7 @@ import { checkAudit } from '../domain/audit.ts';
 import { checkBooks } from '../domain/books.ts';
 import { checkSeals } from '../domain/seal.ts';
 import { checkLedgers } from '../domain/ledger-books.ts';
+import { resettleCheck } from '../domain/resettle.ts';
 import { totalsMismatches } from '../domain/slot-totals.ts';
 import { readiness } from './health.ts';
 
@@ -61,7 +62,8 @@ async function count(db: Db, query: ReturnType<typeof sql<{ n: number | string }
  * player's ledger against the balance (in total and row by row) and its rows numbered 1, 2, 3...
  * in the order written, no balance below zero, and every
  * bid list's ledger row against the stakes of its bets, the games' running totals against their
- * bets, and the audit log's hash chain.
+ * bets, every bet against what settling it again from its slot's result gives, the audit log's
+ * hash chain, and the books.
  */
 export async function checkDatabase(
   db: Db,
@@ -170,6 +172,12 @@ export async function checkDatabase(
   // rows naming the bet, to its won_paise; any other bet has nothing paid for it.
   const outcome = await firstUnpaidOutcome(db);
   if (outcome) problems.push(outcome);
+  // Paid as recorded is not enough: each bet settled again from its slot's result.
+  const resettled = await resettleCheck(db);
+  if (resettled.problem) problems.push(resettled.problem);
+  const settling = resettled.settling
+    ? ` (${resettled.settling} bets of a day still settling left out)`
+    : '';
   // A chain cut back to an earlier entry verifies on its own; the seals kept elsewhere say how
   // far each had come.
   let sealed = 'no seal file';
@@ -184,6 +192,6 @@ export async function checkDatabase(
     ? { ok: false, line: `FAILED: ${problems.join('; ')} (${figures}, ${audit.rows} audit rows)` }
     : {
         ok: true,
-        line: `ok: ${figures}; every ledger sums to its balance and is numbered in order, stakes match, game totals match; ${audit.rows} audit rows chained; ${chained} books entries verified; ${sealed}`,
+        line: `ok: ${figures}; every ledger sums to its balance and is numbered in order, stakes match, game totals match, every bet holds what settling it again gives${settling}; ${audit.rows} audit rows chained; ${chained} books entries verified; ${sealed}`,
       };
 }

@@ -11,7 +11,8 @@ import { DEMO_PASSWORD, DEMO_PHONE, START, TEST_SECRET_KEY } from './helpers.ts'
 import { addPlayer, DAY, EVENING, MORNING_ISO, placeBet } from './results-fixture.ts';
 
 /**
- * Two players' bets, a result published and another corrected, a deposit approved, a payout
+ * Two players' bets of every bid type (ids 1 to 8 in the order placed), a result published and
+ * another corrected, a deposit approved, a payout
  * account and a withdrawal paid, a setting changed and a cashier added: each by the server's
  * own code, so every covered table holds rows its books account for.
  */
@@ -23,6 +24,12 @@ export async function seededDay(db: Db) {
   await placeBet(db, { player: asha, slot: 1, type: 'patti', digit: '550', rupees: 10 });
   await placeBet(db, { player: ravi, slot: 1, type: 'single', digit: '5', rupees: 50 });
   await placeBet(db, { player: ravi, slot: 2, type: 'single', digit: '3', rupees: 30 });
+  // Won by slot 2's single; won then taken back by the correction; won by the correction.
+  await placeBet(db, { player: asha, slot: 1, type: 'jodi', digit: '01', rupees: 10 });
+  await placeBet(db, { player: ravi, slot: 2, type: 'patti', digit: '128', rupees: 10 });
+  await placeBet(db, { player: ravi, slot: 2, type: 'cp', digit: '137', rupees: 10 });
+  // Slot 3 has no result: pending.
+  await placeBet(db, { player: asha, slot: 3, type: 'single', digit: '4', rupees: 10 });
   const ctx = { db, clock: EVENING, secretKey: TEST_SECRET_KEY };
   const run = async (...args: string[]) => {
     const out = await runCommand(ctx, args);
@@ -30,6 +37,8 @@ export async function seededDay(db: Db) {
   };
   await run('result', '1', '1', '550', DAY);
   await run('result', '1', '2', '128', DAY);
+  // The correction pays its new wins at the rates of its time.
+  await setSetting(db, 'rate_cp', '150', MORNING_ISO);
   await run('correct-result', '1', '2', '137', DAY);
   const deposit = await fileDeposit(db, {
     playerId: ravi,
