@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import ForgotOtpVerifyScreen from '../screens/accounts/ForgotOtpVerifyScreen';
 import ForgotPassword from '../screens/accounts/ForgotPassword';
-import LoginScreenFirst from '../screens/accounts/LoginScreen';
+import LoginScreenFirst from '../screens/accounts/LoginScreen/LoginScreen';
 import OtpVeryfiveScreen from '../screens/accounts/OtpVeryfiveScreen';
-import RegisterScreen from '../screens/accounts/RegisterScreen';
+import RegisterScreen from '../screens/accounts/RegisterScreen/RegisterScreen';
 import ResetPassword from '../screens/accounts/ResetPassword';
 import { KEYS, storage } from '../core/storage';
 import { colors } from '../theme';

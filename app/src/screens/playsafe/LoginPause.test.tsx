@@ -7,7 +7,7 @@ import { noticeBus } from '../../core/notices';
 import { createStore } from '../../core/store';
 import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
 import { clearStores } from '../../test-support/storage';
-import LoginScreen from '../accounts/LoginScreen';
+import LoginScreen from '../accounts/LoginScreen/LoginScreen';
 
 jest.mock('../../core/platform/device', () => ({ getUniqueId: jest.fn(async () => 'device-1') }));
 jest.mock('../../core/platform/push', () => ({ getPushToken: jest.fn(async () => null) }));

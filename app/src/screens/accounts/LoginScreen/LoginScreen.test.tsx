@@ -2,19 +2,19 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { NoticeLayer } from '../../core/NoticeLayer';
-import { noticeBus } from '../../core/notices';
+import { NoticeLayer } from '../../../core/NoticeLayer';
+import { noticeBus } from '../../../core/notices';
 import * as SecureStore from 'expo-secure-store';
-import { createStore } from '../../core/store';
-import { fakeServer } from '../../test-support/fakeServer';
-import { clearStores, storedKeys } from '../../test-support/storage';
+import { createStore } from '../../../core/store';
+import { fakeServer } from '../../../test-support/fakeServer';
+import { clearStores, storedKeys } from '../../../test-support/storage';
 import LoginScreen from './LoginScreen';
-import { fieldNames } from '../../test-support/fields';
+import { fieldNames } from '../../../test-support/fields';
 
-jest.mock('../../core/platform/device', () => ({
+jest.mock('../../../core/platform/device', () => ({
   getUniqueId: jest.fn(async () => 'device-1'),
 }));
-jest.mock('../../core/platform/push', () => ({ getPushToken: jest.fn(async () => null) }));
+jest.mock('../../../core/platform/push', () => ({ getPushToken: jest.fn(async () => null) }));
 
 const okAnswer = {
   success: true,

@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
-import { loadIconFonts } from '../../test-support/render';
+import { deferredReply, fakeServer, type Reply } from '../../../test-support/fakeServer';
+import { loadIconFonts } from '../../../test-support/render';
 import RegisterScreen from './RegisterScreen';
-import { fieldNames } from '../../test-support/fields';
+import { fieldNames } from '../../../test-support/fields';
 
-jest.mock('../../core/platform/device', () => ({
+jest.mock('../../../core/platform/device', () => ({
   getUniqueId: jest.fn(async () => 'device-1'),
 }));
 
