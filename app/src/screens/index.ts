@@ -21,7 +21,7 @@ import GamesTimingScreen from './games/GamesTimingScreen';
 import UserBitTransactionsHistory from './games/UserBitTransactionsHistory';
 import MybidTab from './home/MybidTab';
 import ResultTab from './home/ResultTab';
-import { Profile } from './home/Profile';
+import { Profile } from './home/Profile/Profile';
 import AddBalanceScreen from './wallet/AddBalanceScreen';
 import DepositHistoryScreen from './wallet/DepositHistoryScreen';
 import TransactionScreen from './wallet/TransactionScreen';

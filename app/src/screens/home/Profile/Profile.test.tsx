@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { noticeBus } from '../../core/notices';
-import { deferredReply, fakeServer, type Reply } from '../../test-support/fakeServer';
-import { openSignedInArea, signedInSession } from '../../test-support/signedInArea';
+import { noticeBus } from '../../../core/notices';
+import { deferredReply, fakeServer, type Reply } from '../../../test-support/fakeServer';
+import { openSignedInArea, signedInSession } from '../../../test-support/signedInArea';
 import { Profile } from './Profile';
-import { fieldNames } from '../../test-support/fields';
+import { fieldNames } from '../../../test-support/fields';
 
 const READ = '/get_bankac_details.php';
 const UPDATE = '/update_bankac_request.php';
