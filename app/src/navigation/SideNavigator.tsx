@@ -8,7 +8,7 @@ import { screens } from '../screens';
 import RealityCheck from '../screens/playsafe/RealityCheck';
 import { colors } from '../theme';
 import { AppHeader, SafeScreenFrame } from '../widgets';
-import CustomSidebarMenu from '../widgets/CustomSidebarMenu';
+import CustomSidebarMenu from '../widgets/sideMenu/CustomSidebarMenu';
 import { removeSession } from '../widgets/sideMenu/menuActions';
 import { HomeScsreenTabAll } from './TabNavigator';
 import type { DrawerParamList } from './types';

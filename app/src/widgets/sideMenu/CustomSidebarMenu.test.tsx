@@ -12,18 +12,18 @@ import React from 'react';
 import { Alert, ScrollView } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
-import { webSiteLink } from '../core/network';
-import { openURL, shareText } from '../core/platform/links';
-import { storage, type StorageKey } from '../core/storage';
-import { images } from '../images';
-import { fakeServer } from '../test-support/fakeServer';
-import { clearStores, signedIn, storedKeys } from '../test-support/storage';
+import { webSiteLink } from '../../core/network';
+import { openURL, shareText } from '../../core/platform/links';
+import { storage, type StorageKey } from '../../core/storage';
+import { images } from '../../images';
+import { fakeServer } from '../../test-support/fakeServer';
+import { clearStores, signedIn, storedKeys } from '../../test-support/storage';
 import CustomSidebarMenu from './CustomSidebarMenu';
-import { loadIconFonts } from '../test-support/render';
+import { loadIconFonts } from '../../test-support/render';
 
 // Links are built for real; only handing them to the system is stubbed.
-jest.mock('../core/platform/links', () => ({
-  ...jest.requireActual('../core/platform/links'),
+jest.mock('../../core/platform/links', () => ({
+  ...jest.requireActual('../../core/platform/links'),
   openURL: jest.fn(),
   shareText: jest.fn(),
 }));
