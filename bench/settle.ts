@@ -310,14 +310,18 @@ export async function underLoad<T>(
   minS = 1,
 ): Promise<Phase & { work: T }> {
   const child = fork(steadyScript, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  let warmed: () => void = () => undefined;
+  const warm = new Promise<void>((resolve) => (warmed = resolve));
   const results = new Promise<SteadyResult[]>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as SteadyResult[]));
+    child.on('message', (m) => (m === 'warm' ? warmed() : resolve(m as SteadyResult[])));
     child.once('error', reject);
     child.once('exit', (code) => {
       if (code !== 0) reject(new Error(`steady load exited with ${code}`));
     });
   });
   child.send([saves, reads]);
+  // The work starts once the load is warm, so that it is what the counted requests meet.
+  await Promise.race([warm, results]);
   const running = work();
   const bound = new Promise((r) => setTimeout(r, MAX_LOAD_S * 1000));
   await Promise.race([

@@ -3,8 +3,10 @@
 // answered, also one held for many seconds, which a load tool that stops at the end of its run
 // would leave uncounted. Each player (body) has an address of its own in 127.0.1.0/24 and at most
 // SOCKETS kept-alive connections, as a phone would, so the server's per-address cap is never met.
-// The parent sends a SteadyJob list, then 'stop'; the child waits for what is in flight (at most
-// TIMEOUT_MS each) and sends one SteadyResult per job.
+// The parent sends a SteadyJob list; after WARM_MS of load (each player's connections open, the
+// child's own start paid) the child sends 'warm' and counts from then on; then the parent sends
+// 'stop', the child waits for what is in flight (at most TIMEOUT_MS each) and sends one
+// SteadyResult per job. Every phase is timed on warm connections, a short one as a long one.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 
@@ -30,6 +32,7 @@ export interface SteadyResult {
 
 const TIMEOUT_MS = 60_000;
 const SOCKETS = 8;
+const WARM_MS = 1_000;
 
 function agentsFor(players: number): http.Agent[] {
   return Array.from(
@@ -69,12 +72,18 @@ function quantile(sorted: number[], q: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] : 0;
 }
 
-async function run(jobs: SteadyJob[], stopped: Promise<void>): Promise<SteadyResult[]> {
+async function run(
+  jobs: SteadyJob[],
+  stopped: Promise<void>,
+  warm: () => void,
+): Promise<SteadyResult[]> {
   const prefix = randomUUID();
   let stop = false;
   void stopped.then(() => {
     stop = true;
   });
+  const warmAt = performance.now() + WARM_MS;
+  setTimeout(warm, WARM_MS);
   return Promise.all(
     jobs.map(async (job, j) => {
       const times: number[] = [];
@@ -99,8 +108,11 @@ async function run(jobs: SteadyJob[], stopped: Promise<void>): Promise<SteadyRes
         if (job.idempotencyKeys) headers['idempotency-key'] = `${prefix}-${j}-${n}`;
         // From when it was due: a request waiting for a free connection is waiting all the same.
         const t0 = due;
+        // The warm-up's requests are sent like the others but not counted.
+        const counted = due >= warmAt;
         const p = send(url, agents[i], headers, job.bodies[i])
           .then(({ status, text }) => {
+            if (!counted) return;
             times.push(performance.now() - t0);
             if (status < 200 || status > 299) {
               failed++;
@@ -108,6 +120,7 @@ async function run(jobs: SteadyJob[], stopped: Promise<void>): Promise<SteadyRes
             }
           })
           .catch((e: unknown) => {
+            if (!counted) return;
             times.push(performance.now() - t0);
             failed++;
             if (samples.length < 3) samples.push(e instanceof Error ? e.message : String(e));
@@ -136,7 +149,7 @@ process.once('message', (jobs: SteadyJob[]) => {
       if (m === 'stop') resolve();
     });
   });
-  run(jobs, stopped).then(
+  run(jobs, stopped, () => process.send?.('warm')).then(
     (results) => process.send?.(results, () => process.exit(0)),
     (e: unknown) => {
       console.error(e);
