@@ -24,6 +24,8 @@ const file = openSqlite((workerData as { file: string }).file);
 // temporary file once it passes 64 KiB: a batch's (a few hundred KiB) went through the file
 // system at every save, about a third of the writer's time. It stays in memory instead.
 file.pragma('temp_store = memory');
+// The log is copied back by the checkpoint thread, not at the commit of a batch (checkpointer.ts).
+file.pragma('wal_autocheckpoint = 0');
 const booksKey = Buffer.from((workerData as { booksKey: string }).booksKey, 'hex');
 const ops = sqliteWriteOps(file, () => booksKey) as SyncOps;
 // As long as SQLite's own wait would have been, but taking the lock the moment it is free.

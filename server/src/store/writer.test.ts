@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Worker } from 'node:worker_threads';
@@ -62,5 +63,56 @@ test(
     assert.equal(lists.length, 5);
     assert.equal(bets.length, 5);
     await assertBooksBalance(db);
+  },
+);
+
+/** How far the write-ahead log reaches and how much of it is copied back, from its index file. */
+function walIndex(file: string): { frames: number; copiedBack: number } {
+  const shm = readFileSync(`${file}-shm`);
+  // The index header's mxFrame, and the checkpoint record's nBackfill after the two headers.
+  return { frames: shm.readUInt32LE(16), copiedBack: shm.readUInt32LE(96) };
+}
+
+test(
+  "a file's log is copied back by the checkpoint thread, never at a commit of the writer",
+  { timeout: 30_000 },
+  async (t) => {
+    if (onlyOnSqlite) return t.skip(onlyOnSqlite);
+    const file = path.join(tempDir(t), 'kalvo.db');
+    const { app, db } = await testApp(t, {}, file);
+    const s = await login(app);
+    const writer = createWriter(db);
+    closeBeforeDb(t, () => writer.close());
+    await writer.start();
+    // A few saves: far below the 1,000 pages at which a commit would checkpoint by itself.
+    for (let i = 0; i < 5; i++) {
+      const placed = await writer.run(
+        'placeBets',
+        {
+          playerId: s.userData.id,
+          market: { id: 1, name: 'Kolkata Fatafat' },
+          slot: { id: 3, name: 'Bazi 3' },
+          gameDay: '2026-12-23',
+          closesAtMs: new Date('2026-12-23T13:00:00+05:30').getTime(),
+          playType: 'single',
+          lines: [{ digit: String(i), amountPaise: 10_00 }],
+          totalPaise: 10_00,
+          idempotency: { key: `k${i}`, requestHash: `h${i}` },
+        },
+        NOON,
+      );
+      assert.equal(placed.status, 200);
+    }
+    const written = walIndex(file);
+    assert.ok(written.frames > 0 && written.frames < 1000, `${written.frames} frames`);
+    let seen = walIndex(file);
+    for (let i = 0; i < 100 && seen.copiedBack < written.frames; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      seen = walIndex(file);
+    }
+    assert.ok(
+      seen.copiedBack >= written.frames,
+      `${seen.copiedBack} of ${written.frames} copied back`,
+    );
   },
 );

@@ -19,6 +19,7 @@ import {
   type SyncOps,
 } from './sqlite-batch.ts';
 import { sqliteWriteOps } from './sqlite-writes.ts';
+import { Checkpointer } from './checkpointer.ts';
 import { databaseUrl, isPostgres, sqliteConnection, sqliteFile, type Db } from '../db/index.ts';
 
 export interface WriteRequest {
@@ -151,10 +152,14 @@ class ThreadWriter implements Writer {
   private ready: Promise<void> | null = null;
   onBatch?: (size: number) => void;
 
+  private readonly checkpointer: Checkpointer | null;
+
   constructor(
     private readonly target: { file: string } | { url: string },
     private readonly booksKey: () => Buffer,
-  ) {}
+  ) {
+    this.checkpointer = 'file' in target ? new Checkpointer(target.file) : null;
+  }
 
   queued(): number {
     return this.pending.size;
@@ -167,6 +172,7 @@ class ThreadWriter implements Writer {
   }
 
   private spawn(): Worker {
+    this.checkpointer?.start();
     const worker = new Worker(new URL('./writer-boot.mjs', import.meta.url), {
       // The books' MAC key (derived, not the secret itself) for the rows the thread writes.
       workerData: { ...this.target, booksKey: this.booksKey().toString('hex') },
@@ -206,6 +212,8 @@ class ThreadWriter implements Writer {
 
   run<K extends OpName>(op: K, arg: OpArg<K>, clock: Clock): Promise<OpResult<K>> {
     this.worker ??= this.spawn();
+    // Started again if it stopped: the writer's connection leaves the checkpoints to it.
+    this.checkpointer?.start();
     const worker = this.worker;
     const id = this.nextId++;
     // On PostgreSQL every write is a transaction of its own.
@@ -226,12 +234,14 @@ class ThreadWriter implements Writer {
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = null;
-    if (!worker) return;
-    // Not events.once: a thread whose connection failed reports an error first, and closing
-    // must not fail for it (its requests were already failed).
-    const exited = new Promise((resolve) => worker.once('exit', resolve));
-    worker.postMessage(CLOSE);
-    await exited;
+    if (worker) {
+      // Not events.once: a thread whose connection failed reports an error first, and closing
+      // must not fail for it (its requests were already failed).
+      const exited = new Promise((resolve) => worker.once('exit', resolve));
+      worker.postMessage(CLOSE);
+      await exited;
+    }
+    await this.checkpointer?.stop();
   }
 }
 
