@@ -9,6 +9,7 @@ import {
   startCorrection,
   startPublication,
   type Outcome,
+  type TakeBacksRead,
 } from '../domain/settlement.ts';
 import { HttpError } from '../http/errors.ts';
 import type { Reader } from '../store/reader.ts';
@@ -110,8 +111,16 @@ export const resultRoutes: ConsolePlugin = async (
           .orderBy('game_day', 'desc')
           .$if(b.day !== undefined, (q) => q.where('game_day', '=', b.day ?? ''))
           .executeTakeFirst();
+        // The wins to take back are read on the console's reader; the transaction, on the main
+        // thread with every request waiting for it, only checks and holds them.
+        const known = JSON.parse(
+          await reader.run('correctionTakeBacks', {
+            order: orderOf(b),
+            now: clock.now().toISOString(),
+          }),
+        ) as TakeBacksRead | null;
         // As a publication's: the answer leaves once the corrected result is fixed.
-        const run = await refusedAs422(() => startCorrection(db, clock, orderOf(b)));
+        const run = await refusedAs422(() => startCorrection(db, clock, orderOf(b), known));
         settleSoon();
         await audit(request, {
           action: 'correct-result',

@@ -265,6 +265,22 @@ export function sqliteReadConnection(db: Db): BetterSqlite3.Database | null {
  * SQLITE_BUSY when a deferred transaction tries to upgrade. Not re-entrant: fn must use
  * the handle it is given and must not call writeTx again.
  */
+/**
+ * Reads that must agree with one another, in one snapshot: a deferred transaction on SQLite (in
+ * WAL, its first read fixes what it sees), REPEATABLE READ on PostgreSQL. Nothing is written.
+ */
+export async function readSnapshot<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) return db.transaction().setIsolationLevel('repeatable read').execute(fn);
+  return db.connection().execute(async (conn) => {
+    await sql`begin`.execute(conn);
+    try {
+      return await fn(conn);
+    } finally {
+      await sql`rollback`.execute(conn).catch(() => undefined);
+    }
+  });
+}
+
 export async function writeTx<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
   if (isPostgres(db)) return db.transaction().execute(fn);
   return db.connection().execute(async (conn) => {

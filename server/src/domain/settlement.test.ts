@@ -20,9 +20,11 @@ import {
   correctResult,
   previewCorrection,
   publishResult,
+  readTakeBacks,
   settleRun,
   startCorrection,
   startPublication,
+  type TakeBacksRead,
 } from './settlement.ts';
 import { credit, debit, InsufficientFunds } from './wallet.ts';
 
@@ -611,5 +613,55 @@ test('what a correction will take back cannot be spent while it settles', async 
   const outcome = await settleRun(db, run.id, run.now);
   assert.equal(outcome.reversed, 5);
   assert.deepEqual(await wallet(), { balance_paise: 990_00, held_paise: 0 });
+  await assertBooksBalance(db);
+});
+
+test('a correction holds the take-backs read ahead only while no run has begun since', async (t) => {
+  const db = await seeded(t);
+  const { A, B, C } = await correctionFixture(db);
+  await publish(db, 2, '678');
+  const held = async () =>
+    (
+      await db
+        .selectFrom('wallets')
+        .select(['player_id', 'held_paise'])
+        .where('player_id', 'in', [A, B, C])
+        .orderBy('player_id')
+        .execute()
+    ).map((w) => [w.player_id, w.held_paise / 100]);
+  const rupees = (read: TakeBacksRead | null) =>
+    read?.owed.sort((x, y) => x[0] - y[0]).map(([p, paise]) => [p, paise / 100]);
+
+  const ahead = await readTakeBacks(db, EVENING, order(2, '145'));
+  // The wins on 678 that 145 takes back: Asha 1400 + 900, Bimal 90 + 900, Chitra 1400.
+  assert.deepEqual(rupees(ahead), [
+    [A, 2300],
+    [B, 990],
+    [C, 1400],
+  ]);
+  const first = await startCorrection(db, EVENING, order(2, '145'), ahead);
+  assert.deepEqual(await held(), [
+    [A, 2300],
+    [B, 990],
+    [C, 1400],
+  ]);
+  // While that run is unfinished nothing is read ahead.
+  assert.equal(await readTakeBacks(db, EVENING, order(2, '678')), null);
+  await settleRun(db, first.id, first.now);
+  assert.deepEqual(await held(), [
+    [A, 0],
+    [B, 0],
+    [C, 0],
+  ]);
+
+  // Read before the first correction, used after it: a run has begun since, so the
+  // transaction reads the wins on 145 itself (Asha 90 + 900, Bimal 1400, Chitra 1400 + 900).
+  const back = await startCorrection(db, EVENING, order(2, '678'), ahead);
+  assert.deepEqual(await held(), [
+    [A, 990],
+    [B, 1400],
+    [C, 2300],
+  ]);
+  await settleRun(db, back.id, back.now);
   await assertBooksBalance(db);
 });

@@ -7,7 +7,7 @@
  * changes, so the wallets end as if the right result had been published first.
  */
 import { sql, type Selectable } from 'kysely';
-import { isPostgres, writeTx, type Db } from '../db/index.ts';
+import { isPostgres, readSnapshot, writeTx, type Db } from '../db/index.ts';
 import { noteRow } from './books.ts';
 import { queuePushIn } from './push-queue.ts';
 import { formatPaise } from './money.ts';
@@ -830,8 +830,8 @@ async function newWinsOf(tx: Db, c: Correction, players: readonly number[]) {
  * correction is refused. With `lock`, on PostgreSQL, their wallets stay locked (in player order)
  * until the transaction ends, so no spending slips between this check and the hold.
  */
-async function checkedTakeBacks(tx: Db, c: Correction, lock: boolean) {
-  const owed = await takeBacksOf(tx, c.p.game.day, c.groups);
+async function checkedTakeBacks(tx: Db, c: Correction, lock: boolean, known?: Map<number, number>) {
+  const owed = known ?? (await takeBacksOf(tx, c.p.game.day, c.groups));
   const ids = [...owed.keys()].sort((a, b) => a - b);
   const free = new Map<number, number>();
   for (let i = 0; i < ids.length; i += 500) {
@@ -892,12 +892,15 @@ export async function startCorrection(
   db: Db,
   clock: Clock,
   order: ResultOrder,
+  known: TakeBacksRead | null = null,
 ): Promise<StartedRun> {
   const at = clock.now();
   const now = at.toISOString();
   return writeTx(db, async (tx) => {
     const c = await correctionOf(tx, order, at, true);
-    const owed = await checkedTakeBacks(tx, c, true);
+    // Bets change only through runs: with no run begun since, the wins read ahead still stand.
+    const fresh = known && (await lastRun(tx)) === known.lastRun ? new Map(known.owed) : undefined;
+    const owed = await checkedTakeBacks(tx, c, true, fresh);
     const { game, single, jodi, previous } = c.p;
     await tx
       .updateTable('results')
@@ -944,6 +947,49 @@ export async function startCorrection(
       .returning('id')
       .executeTakeFirstOrThrow();
     return { id: run.id, now, head: c.head };
+  });
+}
+
+/** A correction's take-backs by player, read before its transaction, and the last run then. */
+export interface TakeBacksRead {
+  lastRun: number;
+  owed: [number, number][];
+}
+
+async function lastRun(tx: Db): Promise<number> {
+  const row = await tx
+    .selectFrom('settlement_runs')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+/**
+ * What a correction would take back from each player, read in one snapshot away from the
+ * transaction that holds it (on a slot of a million bets, tens of milliseconds of reading that
+ * would otherwise hold every save); null while any run is unfinished or the correction is refused,
+ * and the transaction then reads them itself.
+ */
+export async function readTakeBacks(
+  db: Db,
+  clock: Clock,
+  order: ResultOrder,
+): Promise<TakeBacksRead | null> {
+  const at = clock.now();
+  return readSnapshot(db, async (tx) => {
+    const open = await tx
+      .selectFrom('settlement_runs')
+      .select('id')
+      .where('finished_at', 'is', null)
+      .executeTakeFirst();
+    if (open) return null;
+    const seen = await lastRun(tx);
+    const c = await correctionOf(tx, order, at, false).catch((e: unknown) => {
+      if (e instanceof ResultRefused) return null;
+      throw e;
+    });
+    if (!c) return null;
+    return { lastRun: seen, owed: [...(await takeBacksOf(tx, c.p.game.day, c.groups))] };
   });
 }
 

@@ -4,7 +4,7 @@ import { depositFlags, findPlayers } from '../domain/operations.ts';
 import { depositPage, withdrawalPage, type QueueFilter } from '../domain/queues.ts';
 import { rangeReport, type ReportBy } from '../domain/reports.ts';
 import { bidHistory, resultMarkets, ResultRefused } from '../domain/results.ts';
-import { previewCorrection, type ResultOrder } from '../domain/settlement.ts';
+import { previewCorrection, readTakeBacks, type ResultOrder } from '../domain/settlement.ts';
 
 /**
  * The heavy reads that go through a reader, by name: one player's history can be hundreds of
@@ -65,6 +65,14 @@ export const readOps = {
       if (e instanceof ResultRefused) return JSON.stringify({ refused: e.message });
       throw e;
     }
+  },
+  // What a correction takes back from each player, read ahead of its short transaction.
+  correctionTakeBacks: async (
+    db: Db,
+    arg: { order: ResultOrder; now: string },
+  ): Promise<string> => {
+    const at = new Date(arg.now);
+    return JSON.stringify(await readTakeBacks(db, { now: () => at }, arg.order));
   },
   // Players whose number or name holds the text: every player is looked at.
   findPlayers: async (db: Db, arg: { text: string; offset: number }): Promise<string> =>
