@@ -1,10 +1,10 @@
 /** The day board and a slot's exposure. */
-import { slotExposure } from '../domain/exposure.ts';
+import type { Exposure } from '../domain/exposure.ts';
 import { formatPaise } from '../domain/money.ts';
 import { dayBoard } from '../domain/operations.ts';
 import type { ConsolePlugin } from './kit.ts';
 
-export const dayRoutes: ConsolePlugin = async (app, { db, clock, endpoint }) => {
+export const dayRoutes: ConsolePlugin = async (app, { db, clock, endpoint, reader }) => {
   app.route({ ...endpoint('today'), handler: async () => dayBoard(db, clock.now()) });
 
   app.route({
@@ -12,11 +12,14 @@ export const dayRoutes: ConsolePlugin = async (app, { db, clock, endpoint }) => 
     handler: async (request) => {
       const q = request.query;
       const day = q.day ?? (await dayBoard(db, clock.now())).day;
-      const e = await slotExposure(db, {
-        marketId: Number(q.marketId),
-        slotId: Number(q.slotId),
-        day,
-      });
+      // Refreshed every few seconds by every results desk: on the console's reader.
+      const e = JSON.parse(
+        await reader.run('slotExposure', {
+          marketId: Number(q.marketId),
+          slotId: Number(q.slotId),
+          day,
+        }),
+      ) as Exposure;
       return {
         day,
         totalStake: formatPaise(e.totalStakePaise),

@@ -5,7 +5,6 @@ import { formatPaise } from '../domain/money.ts';
 import { dayBoard } from '../domain/operations.ts';
 import { resultCharts, ResultRefused } from '../domain/results.ts';
 import {
-  previewPublication,
   startCorrection,
   startPublication,
   type Outcome,
@@ -43,14 +42,13 @@ const orderOf = (b: ResultOrder) => ({
   day: b.day ?? null,
 });
 
-/**
- * A publication's preview reads the running totals; a correction's reads the bets it changes, a
- * million on a busy slot, so it runs on the console's reader.
- */
-async function preview(db: Db, reader: Reader, clock: Clock, b: ResultOrder, correction: boolean) {
-  if (!correction) return refusedAs422(() => previewPublication(db, clock, orderOf(b)));
+/** Either preview on the console's reader: a correction's reads every bet of the slot it changes. */
+async function preview(reader: Reader, clock: Clock, b: ResultOrder, correction: boolean) {
   const answer = JSON.parse(
-    await reader.run('correctionPreview', { order: orderOf(b), now: clock.now().toISOString() }),
+    await reader.run(correction ? 'correctionPreview' : 'publicationPreview', {
+      order: orderOf(b),
+      now: clock.now().toISOString(),
+    }),
   ) as { outcome: Outcome } | { refused: string };
   if ('refused' in answer) throw new HttpError(422, answer.refused);
   return answer.outcome;
@@ -73,7 +71,7 @@ export const resultRoutes: ConsolePlugin = async (
     ...endpoint('resultPreview'),
     handler: async (request) => {
       const b = request.body;
-      return { preview: outcomeBody(await preview(db, reader, clock, b, b.correction === true)) };
+      return { preview: outcomeBody(await preview(reader, clock, b, b.correction === true)) };
     },
   });
 

@@ -4,7 +4,26 @@ import { depositFlags, findPlayers } from '../domain/operations.ts';
 import { depositPage, withdrawalPage, type QueueFilter } from '../domain/queues.ts';
 import { rangeReport, type ReportBy } from '../domain/reports.ts';
 import { bidHistory, resultMarkets, ResultRefused } from '../domain/results.ts';
-import { previewCorrection, readTakeBacks, type ResultOrder } from '../domain/settlement.ts';
+import { slotExposure } from '../domain/exposure.ts';
+import {
+  previewCorrection,
+  previewPublication,
+  readTakeBacks,
+  type ResultOrder,
+} from '../domain/settlement.ts';
+
+/**
+ * A preview's answer as `{"outcome": …}`, or its refusal as `{"refused": …}`: an error's kind
+ * does not cross to the caller's thread.
+ */
+async function refusedAsData(preview: () => Promise<unknown>): Promise<string> {
+  try {
+    return JSON.stringify({ outcome: await preview() });
+  } catch (e) {
+    if (e instanceof ResultRefused) return JSON.stringify({ refused: e.message });
+    throw e;
+  }
+}
 
 /**
  * The heavy reads that go through a reader, by name: one player's history can be hundreds of
@@ -55,17 +74,17 @@ export const readOps = {
   },
   withdrawalPage: async (db: Db, arg: QueueFilter): Promise<string> =>
     JSON.stringify(await withdrawalPage(db, arg)),
-  // What a correction would do: it reads every bet of the slot it changes. A refusal comes back
-  // as `{"refused": …}`, as an error's kind does not cross to the caller's thread.
-  correctionPreview: async (db: Db, arg: { order: ResultOrder; now: string }): Promise<string> => {
-    const at = new Date(arg.now);
-    try {
-      return JSON.stringify({ outcome: await previewCorrection(db, { now: () => at }, arg.order) });
-    } catch (e) {
-      if (e instanceof ResultRefused) return JSON.stringify({ refused: e.message });
-      throw e;
-    }
-  },
+  // What a correction would do: it reads every bet of the slot it changes.
+  correctionPreview: (db: Db, arg: { order: ResultOrder; now: string }): Promise<string> =>
+    refusedAsData(() => previewCorrection(db, { now: () => new Date(arg.now) }, arg.order)),
+  // A publication's preview and a slot's exposure read the running totals (a few hundred rows)
+  // and count the slot's players, however many played.
+  publicationPreview: (db: Db, arg: { order: ResultOrder; now: string }): Promise<string> =>
+    refusedAsData(() => previewPublication(db, { now: () => new Date(arg.now) }, arg.order)),
+  slotExposure: async (
+    db: Db,
+    arg: { marketId: number; slotId: number; day: string },
+  ): Promise<string> => JSON.stringify(await slotExposure(db, arg)),
   // What a correction takes back from each player, read ahead of its short transaction.
   correctionTakeBacks: async (
     db: Db,
