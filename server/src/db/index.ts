@@ -281,20 +281,82 @@ export async function readSnapshot<T>(db: Db, fn: (tx: Db) => Promise<T>): Promi
   });
 }
 
+const writeGates = new WeakMap<BetterSqlite3.Database, Int32Array>();
+
+/**
+ * A count, shared with the writer thread of db's SQLite file, of this connection's transactions
+ * waiting for the write lock or holding it: the writer lets them in before its next transaction
+ * (writer-thread.ts). Made for db's own connection; null for PostgreSQL and in-memory files.
+ */
+export function writeGate(db: Db): Int32Array | null {
+  const connection = connections.get(db);
+  if (!connection || !files.has(db)) return null;
+  let gate = writeGates.get(connection);
+  if (!gate) {
+    gate = new Int32Array(new SharedArrayBuffer(4));
+    writeGates.set(connection, gate);
+  }
+  return gate;
+}
+
+/**
+ * BEGIN IMMEDIATE without blocking the thread: while another connection (the writer thread)
+ * holds the write lock, tried again on a later turn of the event loop rather than in SQLite's
+ * sleeping wait, which would hold every request of this thread meanwhile.
+ */
+async function beginImmediate(conn: Db, file: BetterSqlite3.Database): Promise<void> {
+  const waitMs = file.pragma('busy_timeout', { simple: true }) as number;
+  const deadline = performance.now() + waitMs;
+  for (;;) {
+    file.pragma('busy_timeout = 0');
+    try {
+      await sql`begin immediate`.execute(conn);
+      return;
+    } catch (e) {
+      if ((e as { code?: unknown }).code !== 'SQLITE_BUSY' || performance.now() >= deadline) {
+        throw e;
+      }
+    } finally {
+      file.pragma(`busy_timeout = ${waitMs}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 export async function writeTx<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
   if (isPostgres(db)) return db.transaction().execute(fn);
+  const file = connections.get(db);
+  const gate = file ? writeGates.get(file) : undefined;
+  if (!file || !gate) return sqliteTx(db, fn);
+  Atomics.add(gate, 0, 1);
+  try {
+    return await db.connection().execute(async (conn) => {
+      await beginImmediate(conn, file);
+      return inOpenTx(conn, fn);
+    });
+  } finally {
+    Atomics.sub(gate, 0, 1);
+    Atomics.notify(gate, 0);
+  }
+}
+
+function sqliteTx<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);
-    try {
-      const result = await fn(conn);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (e) {
-      // Also after a failed commit, so the shared connection is never left inside a transaction.
-      await sql`rollback`.execute(conn).catch(() => undefined);
-      throw e;
-    }
+    return inOpenTx(conn, fn);
   });
+}
+
+async function inOpenTx<T>(conn: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
+  try {
+    const result = await fn(conn);
+    await sql`commit`.execute(conn);
+    return result;
+  } catch (e) {
+    // Also after a failed commit, so the shared connection is never left inside a transaction.
+    await sql`rollback`.execute(conn).catch(() => undefined);
+    throw e;
+  }
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -236,6 +236,7 @@ function backgroundWork(
   // The console's reports and searches on a thread of their own: a player's history never
   // waits behind an operator's year-long report.
   const consoleReader = createReader(opts.db);
+  app.addHook('onListen', async () => consoleReader.start());
   app.addHook('onClose', () => consoleReader.close());
   // The clean-up runs at start and then hourly, so nothing waits more than a day past its expiry.
   let sweeper: NodeJS.Timeout | null = null;

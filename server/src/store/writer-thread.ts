@@ -30,7 +30,30 @@ const booksKey = Buffer.from((workerData as { booksKey: string }).booksKey, 'hex
 const ops = sqliteWriteOps(file, () => booksKey) as SyncOps;
 // As long as SQLite's own wait would have been, but taking the lock the moment it is free.
 const waitMs = file.pragma('busy_timeout', { simple: true }) as number;
-const begin = () => beginWhenFree(file, waitMs);
+const gate = (workerData as { gate: Int32Array | null }).gate;
+const begin = () => {
+  if (gate) letMainIn(gate);
+  beginWhenFree(file, waitMs);
+};
+
+/** Longest the writer stands aside for the main thread's transactions before each of its own. */
+const MAIN_FIRST_MS = 50;
+
+/**
+ * The server's own connection (console actions, a publication's start) waits for the lock on
+ * the main thread, trying between turns of its event loop; a writer that began again the moment
+ * it committed would take the lock back every time during a settlement's back-to-back steps.
+ * So the writer lets those transactions go first, for MAIN_FIRST_MS at most.
+ */
+function letMainIn(waiting: Int32Array): void {
+  const until = performance.now() + MAIN_FIRST_MS;
+  for (;;) {
+    const count = Atomics.load(waiting, 0);
+    const left = until - performance.now();
+    if (count <= 0 || left <= 0) return;
+    Atomics.wait(waiting, 0, count, left);
+  }
+}
 const run = sqliteBatchRunner(file, ops, begin);
 // The writes with no prepared form (a settlement step) go through the query builder on this same
 // connection, between batches.

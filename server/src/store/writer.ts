@@ -20,7 +20,14 @@ import {
 } from './sqlite-batch.ts';
 import { sqliteWriteOps } from './sqlite-writes.ts';
 import { Checkpointer } from './checkpointer.ts';
-import { databaseUrl, isPostgres, sqliteConnection, sqliteFile, type Db } from '../db/index.ts';
+import {
+  databaseUrl,
+  isPostgres,
+  sqliteConnection,
+  sqliteFile,
+  writeGate,
+  type Db,
+} from '../db/index.ts';
 
 export interface WriteRequest {
   id: number;
@@ -155,7 +162,7 @@ class ThreadWriter implements Writer {
   private readonly checkpointer: Checkpointer | null;
 
   constructor(
-    private readonly target: { file: string } | { url: string },
+    private readonly target: { file: string; gate: Int32Array | null } | { url: string },
     private readonly booksKey: () => Buffer,
   ) {
     this.checkpointer = 'file' in target ? new Checkpointer(target.file) : null;
@@ -253,7 +260,7 @@ export function createWriter(db: Db): Writer {
     return new ThreadWriter({ url }, () => booksKeyOf(db));
   }
   const file = sqliteFile(db);
-  if (file) return new ThreadWriter({ file }, () => booksKeyOf(db));
+  if (file) return new ThreadWriter({ file, gate: writeGate(db) }, () => booksKeyOf(db));
   const connection = sqliteConnection(db);
   if (!connection) throw new Error('a SQLite database opened without its connection');
   return new LocalWriter(db, connection);
