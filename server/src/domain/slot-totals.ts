@@ -144,18 +144,20 @@ export async function totalsMismatches(db: Db): Promise<{ totals: number; player
     sql`select count(*) as n from (${kept}) a left join (${fromBets}) b on ${same}
         where b.bets is null and a.bets <> 0`,
   );
+  const playing = sql`select distinct time_slot_id, game_day, play_type, player_id from bets`;
   const players = await count(
-    sql`select count(*) as n from (select distinct time_slot_id, game_day, play_type, player_id
-        from bets) a
+    sql`select count(*) as n from (${playing}) a
         where not exists (select 1 from slot_players p where p.time_slot_id = a.time_slot_id
           and p.game_day = a.game_day and p.play_type = a.play_type
           and p.player_id = a.player_id)`,
   );
+  // Against the distinct players of the bets, not a lookup into bets per row: PostgreSQL would
+  // walk a busy slot's (or a regular player's) bets afresh for every row.
   const strayPlayers = await count(
-    sql`select count(*) as n from slot_players p
-        where not exists (select 1 from bets a where p.time_slot_id = a.time_slot_id
-          and p.game_day = a.game_day and p.play_type = a.play_type
-          and p.player_id = a.player_id)`,
+    sql`select count(*) as n from slot_players p left join (${playing}) a
+        on p.time_slot_id = a.time_slot_id and p.game_day = a.game_day
+          and p.play_type = a.play_type and p.player_id = a.player_id
+        where a.player_id is null`,
   );
   return { totals: totals + strayTotals, players: players + strayPlayers };
 }

@@ -112,6 +112,14 @@ test('check passes sound books and names each kind of fault', async (t) => {
       /^FAILED: [1-9]\d* game players differ from their bets(; [^(]*)? \(/,
     ],
     [
+      'a player added to a game without a bet in it',
+      (db) =>
+        sql`insert into slot_players (time_slot_id, game_day, play_type, player_id)
+          select time_slot_id, game_day, 'jodi', player_id from slot_players
+          where play_type = 'single' and time_slot_id = 1`.execute(db),
+      /^FAILED: 1 game players differ from their bets(; [^(]*)? \(/,
+    ],
+    [
       'a ledger row whose balance after is wrong',
       (db) =>
         sql`update ledger set balance_after_paise = balance_after_paise - 5 where id = (select min(id) from ledger)`.execute(
