@@ -9,8 +9,9 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { loadConfig } from '../server/src/config.ts';
-import { openDb, writeTx, type Db } from '../server/src/db/index.ts';
+import { isPostgres, openDb, writeTx, type Db } from '../server/src/db/index.ts';
 import { fixedClock } from '../server/src/domain/clock.ts';
 import { ALL_PATTIS } from '../server/src/domain/exposure.ts';
 import { formatPaise } from '../server/src/domain/money.ts';
@@ -429,6 +430,10 @@ async function runSize(n: number): Promise<{ label: string; run: SizeRun }> {
     const byConsole = await slotsOf(db, 'Sunday Special');
     await seedPending(db, byCli, n, ids);
     await seedPending(db, byConsole, n, ids);
+    // A slot's bets come in over the hours before it closes, and autovacuum (inserts set it off)
+    // has visited them by then; rows written a moment ago would each be looked at for the first
+    // time by the publication, which then also sets every row's hint bits.
+    if (isPostgres(db)) await sql`vacuum analyze`.execute(db);
     const seedS = (performance.now() - t0) / 1000;
 
     const origin = await listen(app);
