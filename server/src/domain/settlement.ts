@@ -27,7 +27,7 @@ import {
 } from './results.ts';
 import { allSettings } from './settings.ts';
 import { gameTotals, playersIn } from './slot-totals.ts';
-import { creditAllIn, takeBackIn } from './wallet.ts';
+import { creditAllIn, takeBackAllIn } from './wallet.ts';
 import { winText } from './push-texts.ts';
 
 export interface ResultOrder {
@@ -1111,18 +1111,8 @@ async function takeBackWins(
     .sort((a, b) => a.player_id - b.player_id || a.id - b.id);
   let takenPaise = 0;
   for (const b of taken) {
-    const paise = Number(b.won_paise);
-    await takeBackIn(tx, {
-      playerId: b.player_id,
-      amountPaise: paise,
-      kind: 'win_reversed',
-      description: `Win reversed ${run.market_name} ${g.slotName} ${g.playType} ${b.digit}: result corrected`,
-      categoryId: run.market_id,
-      ref: `bet:${b.id}`,
-      now,
-    });
     touched.set(b.player_id, 0);
-    takenPaise += paise;
+    takenPaise += Number(b.won_paise);
   }
   await notePlayers(tx, run.id, touched);
   await tx
@@ -1134,6 +1124,19 @@ async function takeBackWins(
     }))
     .where('id', '=', run.id)
     .execute();
+  // Last: the players' wallets, which their saves wait for, stay locked only until the commit.
+  await takeBackAllIn(
+    tx,
+    taken.map((b) => ({
+      playerId: b.player_id,
+      amountPaise: Number(b.won_paise),
+      kind: 'win_reversed' as const,
+      description: `Win reversed ${run.market_name} ${g.slotName} ${g.playType} ${b.digit}: result corrected`,
+      categoryId: run.market_id,
+      ref: `bet:${b.id}`,
+      now,
+    })),
+  );
 }
 
 async function correctionOutcome(tx: Db, runId: number): Promise<Outcome> {

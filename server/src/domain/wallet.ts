@@ -179,10 +179,14 @@ export async function applyEntryIn(
   return { balancePaise: row.balance_paise, entryId: entry.id };
 }
 
-// Credits of several players in one statement, each its own ledger row with the balance after
-// it and the player's next row number, the wallets locked in player order (two settlements paying the same players never wait on
-// each other in a circle). Parameters: players, amounts, kinds, descriptions, markets, refs, times.
-const CREDIT_ALL = preparedOnServer(`with e as (
+// Entries of several players in one statement, each its own ledger row with the balance after
+// it and the player's next row number, the wallets locked in player order (two settlements
+// paying the same players never wait on each other in a circle). Credits add to the balance;
+// take-backs subtract from it and from what a correction held, and a wallet holding less than
+// its take-backs is left out (the caller counts the rows). Parameters: players, amounts (signed),
+// kinds, descriptions, markets, refs, times.
+const entriesAll = (held: boolean) =>
+  preparedOnServer(`with e as (
     select * from unnest($1::bigint[], $2::bigint[], $3::text[], $4::text[], $5::bigint[],
       $6::text[], $7::text[])
       with ordinality as e (player_id, amount, kind, description, category_id, ref, created_at, n)
@@ -197,9 +201,10 @@ const CREDIT_ALL = preparedOnServer(`with e as (
   ),
   paid as (
     update wallets w set balance_paise = w.balance_paise + owed.total,
+      ${held ? 'held_paise = w.held_paise + owed.total,' : ''}
       ledger_rows = w.ledger_rows + owed.rows, updated_at = owed.now
     from owed join locked on locked.player_id = owed.player_id
-    where w.player_id = owed.player_id
+    where w.player_id = owed.player_id${held ? ' and w.held_paise >= -owed.total' : ''}
     returning w.player_id, w.balance_paise, w.ledger_rows, w.ledger_mac, owed.total, owed.rows
   ),
   written as (
@@ -216,6 +221,8 @@ const CREDIT_ALL = preparedOnServer(`with e as (
       category_id, ref, created_at
   )
   select written.*, paid.ledger_mac as prev from written join paid using (player_id)`);
+const CREDIT_ALL = entriesAll(false);
+const TAKE_BACK_ALL = entriesAll(true);
 
 // The rows' MACs, and each wallet's new head, once the credits' statement has numbered them.
 const MAC_ALL = `with macs as (
@@ -231,18 +238,27 @@ const MAC_ALL = `with macs as (
  * taken in player order: on PostgreSQL in one statement, so that the wallets stay locked only
  * from it to the commit when it comes last in the transaction.
  */
-export async function creditAllIn(tx: Db, credits: readonly WalletChange[]): Promise<void> {
-  if (!credits.length) return;
-  for (const c of credits) assertPositivePaise(c.amountPaise);
-  const ordered = [...credits].sort((a, b) => a.playerId - b.playerId);
+export function creditAllIn(tx: Db, credits: readonly WalletChange[]): Promise<void> {
+  return entriesAllIn(tx, credits, 1);
+}
+
+/** Take-backs of what corrections held, as creditAllIn credits: never refused for want of spendable money. */
+export function takeBackAllIn(tx: Db, takeBacks: readonly WalletChange[]): Promise<void> {
+  return entriesAllIn(tx, takeBacks, -1);
+}
+
+async function entriesAllIn(tx: Db, changes: readonly WalletChange[], sign: 1 | -1): Promise<void> {
+  if (!changes.length) return;
+  for (const c of changes) assertPositivePaise(c.amountPaise);
+  const ordered = [...changes].sort((a, b) => a.playerId - b.playerId);
   if (!isPostgres(tx)) {
-    for (const c of ordered) await applyEntryIn(tx, c, 1);
+    for (const c of ordered) await applyEntryIn(tx, c, sign, sign < 0);
     return;
   }
   const { rows } = await tx.executeQuery<LedgerFields & { id: number; prev: string | null }>(
-    CompiledQuery.raw(CREDIT_ALL, [
+    CompiledQuery.raw(sign > 0 ? CREDIT_ALL : TAKE_BACK_ALL, [
       ordered.map((c) => c.playerId),
-      ordered.map((c) => c.amountPaise),
+      ordered.map((c) => sign * c.amountPaise),
       ordered.map((c) => c.kind),
       ordered.map((c) => c.description),
       ordered.map((c) => c.categoryId ?? null),
@@ -252,7 +268,9 @@ export async function creditAllIn(tx: Db, credits: readonly WalletChange[]): Pro
   );
   if (rows.length !== ordered.length) {
     const paid = new Set(rows.map((r) => r.player_id));
-    throw new NoWallet(ordered.find((c) => !paid.has(c.playerId))?.playerId ?? 0);
+    const missed = ordered.find((c) => !paid.has(c.playerId))?.playerId ?? 0;
+    if (sign < 0) throw new Error(`player ${missed} holds less than a take-back`);
+    throw new NoWallet(missed);
   }
   const key = booksKeyOf(tx);
   const sorted = [...rows].sort((a, b) => a.player_id - b.player_id || a.seq - b.seq);
@@ -280,8 +298,6 @@ export async function applyChangeIn(tx: Db, change: WalletChange, sign: 1 | -1):
 }
 
 export const creditIn = (tx: Db, change: WalletChange) => applyChangeIn(tx, change, 1);
-/** Takes back what a correction held for it: never refused for want of spendable money. */
-export const takeBackIn = (tx: Db, change: WalletChange) => applyEntryIn(tx, change, -1, true);
 export const debitIn = (tx: Db, change: WalletChange) => applyChangeIn(tx, change, -1);
 
 /** Adds money; returns the new balance in paise. */
