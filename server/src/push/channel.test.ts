@@ -201,7 +201,10 @@ test('a message waits in the outbox until a live stream takes it', async (t) => 
   assert.equal(await until(async () => (await row()).outcome), 'streamed');
 });
 
-test('stream opens go through a few per tick, the rest in order, and a full queue says come back', async () => {
+test('stream opens go through a few per tick, the rest in order, and a full queue says come back', async (t) => {
+  // The ticks by hand: on a loaded machine a real 30 ms tick came late, or the process ended
+  // first, the gate's timer keeping no process alive.
+  t.mock.timers.enable({ apis: ['setInterval'] });
   const gate = rateGate(2, 30, 3);
   const order: number[] = [];
   const turns = [1, 2, 3, 4, 5].map((n) => {
@@ -212,8 +215,13 @@ test('stream opens go through a few per tick, the rest in order, and a full queu
   assert.equal(gate.turn(), null, 'past the queue: refused at once');
   await new Promise((r) => setImmediate(r));
   assert.deepEqual(order, [1, 2], 'the first two at once');
-  await new Promise((r) => setTimeout(r, 45));
+  t.mock.timers.tick(29);
+  await new Promise((r) => setImmediate(r));
+  assert.deepEqual(order, [1, 2], 'nothing more before the tick');
+  t.mock.timers.tick(1);
+  await new Promise((r) => setImmediate(r));
   assert.deepEqual(order, [1, 2, 3, 4], 'two more a tick later');
+  t.mock.timers.tick(30);
   await Promise.all(turns);
   assert.deepEqual(order, [1, 2, 3, 4, 5]);
 });
