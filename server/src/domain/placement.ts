@@ -96,8 +96,8 @@ export function betDescription(order: BetOrder): string {
 }
 
 // On PostgreSQL every statement is a round trip, and the round trips were most of a save's cost:
-// the checks and writes in two statements. The first claims the key and takes
-// a share lock on the slot's row. Publication locks that row for update, so a placement either
+// the checks and writes in two statements. The first claims the key, takes
+// a share lock on the slot's row and reads the wallet (unlocked) for the staking row's MAC. Publication locks that row for update, so a placement either
 // waits for the publication of its own slot or finishes before it starts (and settlement sees its
 // bets), and never waits for another slot's; SQLite's one writer orders them already. The second statement starts once the lock is held, so it sees
 // a result published while it waited; it takes the stake and writes the ledger row and the bets
@@ -109,10 +109,24 @@ const CLAIM_AND_LOCK = preparedOnServer(`with claim as (
     on conflict (player_id, key) do nothing
     returning player_id
   )
-  select (select count(*) from claim)::int as claimed from time_slots where id = $7 for key share`);
-const LOCK = preparedOnServer('select 0 as claimed from time_slots where id = $1 for key share');
+  select (select count(*) from claim)::int as claimed, w.balance_paise as balance,
+    w.ledger_rows as rows, w.ledger_mac as mac
+  from time_slots left join wallets w on w.player_id = $1
+  where time_slots.id = $7 for key share of time_slots`);
+const LOCK = preparedOnServer(`select 0 as claimed, w.balance_paise as balance,
+    w.ledger_rows as rows, w.ledger_mac as mac
+  from time_slots left join wallets w on w.player_id = $2
+  where time_slots.id = $1 for key share of time_slots`);
 
-const PAY_AND_WRITE = new Map<number, string>();
+/** What the first statement read of the wallet, unlocked: its balance, row count and head. */
+interface Head {
+  claimed: number;
+  balance: number | null;
+  rows: number | null;
+  mac: string | null;
+}
+
+const PAY_AND_WRITE = new Map<string, string>();
 
 const SEAL_ENTRY = `with entry as (update ledger set mac = $1::text where id = $2::bigint)
   update wallets set ledger_mac = $1::text where player_id = $3::bigint`;
@@ -151,29 +165,36 @@ export function orderStakes(order: BetOrder): string {
   );
 }
 
-/** Parameters: player, total, now, description, market, slot, game day, play type, then each line's digit and amount. */
-function payAndWrite(lines: number): string {
-  let text = PAY_AND_WRITE.get(lines);
+/**
+ * Parameters: player, total, now, description, market, slot, game day, play type, then each
+ * line's digit and amount; sealed, first the staking row's MAC and the wallet's row count it was
+ * computed for: the stake is taken only while the wallet still has that count (nothing changed
+ * its balance since it was read), and the row is written with its MAC.
+ */
+function payAndWrite(lines: number, sealed: boolean): string {
+  const known = `${lines}${sealed ? ' sealed' : ''}`;
+  let text = PAY_AND_WRITE.get(known);
   if (text) return text;
+  const first = sealed ? 11 : 9;
   const values = Array.from(
     { length: lines },
-    (_, i) => `($${9 + 2 * i}::text, $${10 + 2 * i}::bigint, ${i})`,
+    (_, i) => `($${first + 2 * i}::text, $${first + 1 + 2 * i}::bigint, ${i})`,
   ).join(', ');
   text = `with published as (
     select 1 from results where time_slot_id = $6::bigint and game_day = $7::text
   ),
   taken as (
     update wallets set balance_paise = balance_paise - $2::bigint, ledger_rows = ledger_rows + 1,
-      updated_at = $3::text
+      updated_at = $3::text${sealed ? ', ledger_mac = $9::text' : ''}
     where player_id = $1::bigint and balance_paise - held_paise >= $2::bigint
-      and not exists (select 1 from published)
+      and not exists (select 1 from published)${sealed ? ' and ledger_rows = $10::bigint' : ''}
     returning balance_paise, ledger_rows, ledger_mac
   ),
   entry as (
     insert into ledger (player_id, seq, kind, amount_paise, balance_after_paise, description,
-      category_id, ref, created_at)
+      category_id, ref, created_at${sealed ? ', mac' : ''})
     select $1::bigint, ledger_rows, 'bet', -$2::bigint, balance_paise, $4::text, $5::bigint,
-      null, $3::text
+      null, $3::text${sealed ? ', $9::text' : ''}
     from taken
     returning id
   ),
@@ -210,7 +231,7 @@ function payAndWrite(lines: number): string {
     (select ledger_mac from taken) as prev,
     (select id from entry) as entry,
     (select count(*) from written)::int as bets`;
-  PAY_AND_WRITE.set(lines, preparedOnServer(text));
+  PAY_AND_WRITE.set(known, preparedOnServer(text));
   return text;
 }
 
@@ -237,8 +258,8 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
         now,
         order.slot.id,
       ])
-    : CompiledQuery.raw(LOCK, [order.slot.id]);
-  const [lock] = (await tx.executeQuery<{ claimed: number }>(locked)).rows;
+    : CompiledQuery.raw(LOCK, [order.slot.id, order.playerId]);
+  const [lock] = (await tx.executeQuery<Head>(locked)).rows;
   if (!lock) throw new Error(`slot ${order.slot.id} is gone`);
   if (order.idempotency && lock.claimed !== 1) {
     const earlier = await earlierAnswer(tx, order.playerId, order.idempotency);
@@ -258,16 +279,36 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
     order.gameDay,
     order.playType,
   ];
-  for (const l of order.lines) params.push(l.digit, l.amountPaise);
+  const lines = order.lines.flatMap((l) => [l.digit, l.amountPaise]);
+  const key = booksKeyOf(tx);
+  // The staking row's MAC from the wallet as the first statement read it, written by the same
+  // statement that takes the stake; a wallet changed meanwhile (the same player's other save, a
+  // credit) takes the stake in a statement of its own and its MAC in one more.
+  if (lock.rows !== null && lock.balance !== null) {
+    const seq = Number(lock.rows) + 1;
+    const fields = stakeEntry(order, seq, Number(lock.balance) - order.totalPaise, now);
+    const mac = ledgerMac(key, fields, orderStakes(order), lock.mac ?? LEDGER_GENESIS);
+    const [sealed] = (
+      await tx.executeQuery<Outcome>(
+        CompiledQuery.raw(payAndWrite(order.lines.length, true), [
+          ...params,
+          mac,
+          Number(lock.rows),
+          ...lines,
+        ]),
+      )
+    ).rows;
+    if (!sealed) throw new Error('the save statement answered no row');
+    if (sealed.published) throw new SlotClosed();
+    if (sealed.balance !== null) {
+      if (sealed.bets !== order.lines.length) throw new Error('not every bet was written');
+      return answer;
+    }
+  }
   const [outcome] = (
-    await tx.executeQuery<{
-      published: boolean;
-      balance: number | null;
-      seq: number;
-      prev: string | null;
-      entry: number;
-      bets: number;
-    }>(CompiledQuery.raw(payAndWrite(order.lines.length), params))
+    await tx.executeQuery<Outcome>(
+      CompiledQuery.raw(payAndWrite(order.lines.length, false), [...params, ...lines]),
+    )
   ).rows;
   if (!outcome) throw new Error('the save statement answered no row');
   if (outcome.published) throw new SlotClosed();
@@ -280,9 +321,18 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   // its own; the wallet's row is still this transaction's, as it was for the one before.
   const fields = stakeEntry(order, Number(outcome.seq), Number(outcome.balance), now);
   // A wallet from before the books is chained at start, before any save.
-  const mac = ledgerMac(booksKeyOf(tx), fields, orderStakes(order), outcome.prev ?? LEDGER_GENESIS);
+  const mac = ledgerMac(key, fields, orderStakes(order), outcome.prev ?? LEDGER_GENESIS);
   await tx.executeQuery(CompiledQuery.raw(SEAL_ENTRY, [mac, outcome.entry, order.playerId]));
   return answer;
+}
+
+interface Outcome {
+  published: boolean;
+  balance: number | null;
+  seq: number;
+  prev: string | null;
+  entry: number;
+  bets: number;
 }
 
 const walletOf = preparedQuery(1, (db, playerId) =>
