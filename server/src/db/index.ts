@@ -260,12 +260,6 @@ export function sqliteReadConnection(db: Db): BetterSqlite3.Database | null {
 }
 
 /**
- * Runs fn as one write transaction. On SQLite it starts with BEGIN IMMEDIATE so the
- * write lock is taken up front (waiting out busy_timeout) instead of failing with
- * SQLITE_BUSY when a deferred transaction tries to upgrade. Not re-entrant: fn must use
- * the handle it is given and must not call writeTx again.
- */
-/**
  * Reads that must agree with one another, in one snapshot: a deferred transaction on SQLite (in
  * WAL, its first read fixes what it sees), REPEATABLE READ on PostgreSQL. Nothing is written.
  */
@@ -300,62 +294,68 @@ export function writeGate(db: Db): Int32Array | null {
 }
 
 /**
+ * One try at BEGIN IMMEDIATE without SQLite's own wait: false while another connection holds
+ * the write lock (and past deadline, that error), any other error as it is.
+ */
+export function tryBeginImmediate(file: BetterSqlite3.Database, deadline: number): boolean {
+  const timeout = file.pragma('busy_timeout', { simple: true }) as number;
+  file.pragma('busy_timeout = 0');
+  try {
+    file.exec('begin immediate');
+    return true;
+  } catch (e) {
+    if ((e as { code?: unknown }).code !== 'SQLITE_BUSY' || performance.now() >= deadline) {
+      throw e;
+    }
+    return false;
+  } finally {
+    file.pragma(`busy_timeout = ${timeout}`);
+  }
+}
+
+/**
  * BEGIN IMMEDIATE without blocking the thread: while another connection (the writer thread)
  * holds the write lock, tried again on a later turn of the event loop rather than in SQLite's
  * sleeping wait, which would hold every request of this thread meanwhile.
  */
-async function beginImmediate(conn: Db, file: BetterSqlite3.Database): Promise<void> {
-  const waitMs = file.pragma('busy_timeout', { simple: true }) as number;
-  const deadline = performance.now() + waitMs;
-  for (;;) {
-    file.pragma('busy_timeout = 0');
-    try {
-      await sql`begin immediate`.execute(conn);
-      return;
-    } catch (e) {
-      if ((e as { code?: unknown }).code !== 'SQLITE_BUSY' || performance.now() >= deadline) {
-        throw e;
-      }
-    } finally {
-      file.pragma(`busy_timeout = ${waitMs}`);
-    }
+async function beginImmediate(file: BetterSqlite3.Database): Promise<void> {
+  const deadline = performance.now() + (file.pragma('busy_timeout', { simple: true }) as number);
+  while (!tryBeginImmediate(file, deadline)) {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
 
+/**
+ * Runs fn as one write transaction. On SQLite it starts with BEGIN IMMEDIATE so the
+ * write lock is taken up front (waiting out busy_timeout) instead of failing with
+ * SQLITE_BUSY when a deferred transaction tries to upgrade. Not re-entrant: fn must use
+ * the handle it is given and must not call writeTx again.
+ */
 export async function writeTx<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
   if (isPostgres(db)) return db.transaction().execute(fn);
   const file = connections.get(db);
+  // A connection with a writer thread beside it counts itself in while it waits and writes.
   const gate = file ? writeGates.get(file) : undefined;
-  if (!file || !gate) return sqliteTx(db, fn);
-  Atomics.add(gate, 0, 1);
+  if (gate) Atomics.add(gate, 0, 1);
   try {
     return await db.connection().execute(async (conn) => {
-      await beginImmediate(conn, file);
-      return inOpenTx(conn, fn);
+      if (file && gate) await beginImmediate(file);
+      else await sql`begin immediate`.execute(conn);
+      try {
+        const result = await fn(conn);
+        await sql`commit`.execute(conn);
+        return result;
+      } catch (e) {
+        // Also after a failed commit, so the shared connection is never left inside a transaction.
+        await sql`rollback`.execute(conn).catch(() => undefined);
+        throw e;
+      }
     });
   } finally {
-    Atomics.sub(gate, 0, 1);
-    Atomics.notify(gate, 0);
-  }
-}
-
-function sqliteTx<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    return inOpenTx(conn, fn);
-  });
-}
-
-async function inOpenTx<T>(conn: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
-  try {
-    const result = await fn(conn);
-    await sql`commit`.execute(conn);
-    return result;
-  } catch (e) {
-    // Also after a failed commit, so the shared connection is never left inside a transaction.
-    await sql`rollback`.execute(conn).catch(() => undefined);
-    throw e;
+    if (gate) {
+      Atomics.sub(gate, 0, 1);
+      Atomics.notify(gate, 0);
+    }
   }
 }
 

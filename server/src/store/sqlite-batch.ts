@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import { tryBeginImmediate } from '../db/index.ts';
 import type { Clock } from '../domain/clock.ts';
 
 /** One write of a batch: an operation by name, its argument and the clock it runs by. */
@@ -30,23 +31,7 @@ const sleeper = new Int32Array(new SharedArrayBuffer(4));
  */
 export function beginWhenFree(file: BetterSqlite3.Database, waitMs: number): void {
   const deadline = performance.now() + waitMs;
-  const timeout = file.pragma('busy_timeout', { simple: true }) as number;
-  file.pragma('busy_timeout = 0');
-  try {
-    for (;;) {
-      try {
-        file.exec('begin immediate');
-        return;
-      } catch (e) {
-        if ((e as { code?: unknown }).code !== 'SQLITE_BUSY' || performance.now() >= deadline) {
-          throw e;
-        }
-      }
-      Atomics.wait(sleeper, 0, 0, RETRY_MS);
-    }
-  } finally {
-    file.pragma(`busy_timeout = ${timeout}`);
-  }
+  while (!tryBeginImmediate(file, deadline)) Atomics.wait(sleeper, 0, 0, RETRY_MS);
 }
 
 /**
