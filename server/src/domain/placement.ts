@@ -281,47 +281,40 @@ export async function placeBetsIn(tx: Db, order: BetOrder, clock: Clock): Promis
   ];
   const lines = order.lines.flatMap((l) => [l.digit, l.amountPaise]);
   const key = booksKeyOf(tx);
+  const stakes = orderStakes(order);
+  // A wallet from before the books is chained at start, before any save.
+  const macOf = (seq: number, balance: number, prev: string | null) =>
+    ledgerMac(key, stakeEntry(order, seq, balance, now), stakes, prev ?? LEDGER_GENESIS);
+  const save = async (sealed: unknown[] | null): Promise<Outcome> => {
+    const text = payAndWrite(order.lines.length, sealed !== null);
+    const [row] = (
+      await tx.executeQuery<Outcome>(
+        CompiledQuery.raw(text, [...params, ...(sealed ?? []), ...lines]),
+      )
+    ).rows;
+    if (!row) throw new Error('the save statement answered no row');
+    if (row.published) throw new SlotClosed();
+    if (row.balance !== null && row.bets !== order.lines.length) {
+      throw new Error('not every bet was written');
+    }
+    return row;
+  };
   // The staking row's MAC from the wallet as the first statement read it, written by the same
   // statement that takes the stake; a wallet changed meanwhile (the same player's other save, a
   // credit) takes the stake in a statement of its own and its MAC in one more.
   if (lock.rows !== null && lock.balance !== null) {
-    const seq = Number(lock.rows) + 1;
-    const fields = stakeEntry(order, seq, Number(lock.balance) - order.totalPaise, now);
-    const mac = ledgerMac(key, fields, orderStakes(order), lock.mac ?? LEDGER_GENESIS);
-    const [sealed] = (
-      await tx.executeQuery<Outcome>(
-        CompiledQuery.raw(payAndWrite(order.lines.length, true), [
-          ...params,
-          mac,
-          Number(lock.rows),
-          ...lines,
-        ]),
-      )
-    ).rows;
-    if (!sealed) throw new Error('the save statement answered no row');
-    if (sealed.published) throw new SlotClosed();
-    if (sealed.balance !== null) {
-      if (sealed.bets !== order.lines.length) throw new Error('not every bet was written');
-      return answer;
-    }
+    const rows = Number(lock.rows);
+    const mac = macOf(rows + 1, Number(lock.balance) - order.totalPaise, lock.mac);
+    if ((await save([mac, rows])).balance !== null) return answer;
   }
-  const [outcome] = (
-    await tx.executeQuery<Outcome>(
-      CompiledQuery.raw(payAndWrite(order.lines.length, false), [...params, ...lines]),
-    )
-  ).rows;
-  if (!outcome) throw new Error('the save statement answered no row');
-  if (outcome.published) throw new SlotClosed();
+  const outcome = await save(null);
   if (outcome.balance === null) {
     const [wallet] = await walletOf(tx, order.playerId);
     throw wallet ? new InsufficientFunds() : new NoWallet(order.playerId);
   }
-  if (outcome.bets !== order.lines.length) throw new Error('not every bet was written');
   // The row's MAC needs the balance and number the statement gave it, so it is a statement of
   // its own; the wallet's row is still this transaction's, as it was for the one before.
-  const fields = stakeEntry(order, Number(outcome.seq), Number(outcome.balance), now);
-  // A wallet from before the books is chained at start, before any save.
-  const mac = ledgerMac(key, fields, orderStakes(order), outcome.prev ?? LEDGER_GENESIS);
+  const mac = macOf(Number(outcome.seq), Number(outcome.balance), outcome.prev);
   await tx.executeQuery(CompiledQuery.raw(SEAL_ENTRY, [mac, outcome.entry, order.playerId]));
   return answer;
 }
