@@ -1,5 +1,4 @@
 /** Publishing a slot's result, correcting it, the preview of either, and the market's chart. */
-import type { Db } from '../db/index.ts';
 import type { Clock } from '../domain/clock.ts';
 import { formatPaise } from '../domain/money.ts';
 import { dayBoard } from '../domain/operations.ts';
